@@ -1,0 +1,48 @@
+/** The app configuration returned by the app lookup; stored whole. */
+export interface AppConfig {
+  app_identifier?: string;
+  settings?: { single_event_app?: boolean; single_event?: number | string; [key: string]: unknown };
+  [field: string]: unknown;
+}
+
+/** App-level state: the configuration (unset when the lookup failed) and whether start-up finished. */
+export interface AppState {
+  config?: AppConfig;
+  /** Whether "app-loaded" was sent. */
+  loaded?: boolean;
+}
+
+/** The query parameters of the start address that sign-in links carry. */
+export interface StartParams {
+  ec?: string;
+  ch?: string;
+  pr?: string;
+  email?: string;
+}
+
+/** The open event: the service's event record plus the fields the event shell adds. */
+export interface CurrentEvent {
+  id: number | string;
+  [field: string]: unknown;
+}
+
+/** A log entry of the Globals console channel. */
+export interface LogEntry {
+  message?: string;
+  data?: unknown;
+  level?: 'error' | 'info' | 'debug' | string;
+}
+
+/** A row of the event's menu: one feature, with its sub-entries once the tree is built. */
+export interface Feature {
+  id: number;
+  parentId?: number | null;
+  order?: number;
+  name?: Record<string, string>;
+  icon?: string;
+  action?: string;
+  visibility?: string;
+  action_options?: Record<string, unknown>;
+  children?: Feature[];
+  [field: string]: unknown;
+}

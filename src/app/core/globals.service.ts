@@ -1,0 +1,319 @@
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { Observable, Subject, filter, firstValueFrom } from 'rxjs';
+
+import { DEVICE_INFO, DISPLAY_CUTOUT, IN_APP_BROWSER, IS_NATIVE_APP, KEY_VALUE_STORAGE } from '../platform/platform-tokens';
+import { SETTINGS_COOKIE_NAME, readSettingsCookie, writeSettingsCookie } from '../platform/settings-cookie';
+import { APP_SETTINGS } from './app-settings';
+import { AppConfig, AppState, CurrentEvent, Feature, LogEntry, StartParams } from './app-state';
+import { AuthState } from './auth-state';
+import { BusMessage } from './bus-message';
+import { IN_APP_BROWSER_OPTIONS, isOpenableAddress, replacePlaceholders } from './external-link';
+import { MobileOs, mobileOperatingSystem } from './operating-system';
+import { PageVisit } from './page-visit';
+import {
+  DeviceGrade,
+  MOBILE_WIDTH_LIMIT,
+  ViewOverrides,
+  ViewSettings,
+  deviceGradeFor,
+  initialViewSettings,
+  iosPaddings,
+  layoutMetrics,
+} from './screen-metrics';
+import { generateUuid } from './uuid';
+
+const PAGE_HISTORY_LENGTH = 40;
+
+/** The sidebar of messages and notifications. */
+export interface SidebarState {
+  /** Whether the sidebar is open. */
+  open: boolean;
+  tab: 'messages' | 'notifications' | null;
+}
+
+/**
+ * App-wide state, the message bus, device storage and settings, the loader counter, screen
+ * metrics and the small utilities many screens share.
+ */
+@Injectable({ providedIn: 'root' })
+export class Globals {
+  private readonly document = inject(DOCUMENT);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly storage = inject(KEY_VALUE_STORAGE);
+  private readonly deviceInfo = inject(DEVICE_INFO);
+  private readonly cutout = inject(DISPLAY_CUTOUT);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly bus = new Subject<BusMessage>();
+
+  private readonly authState = signal<AuthState>({});
+  private readonly appState = signal<AppState>({});
+  private readonly loading = signal(false);
+  private readonly openEvent = signal<CurrentEvent | undefined>(undefined);
+  private readonly mobileMenuOpen = signal(false);
+  private readonly sidebarState = signal<SidebarState>({ open: false, tab: null });
+  private readonly grade = signal<DeviceGrade>('desktop');
+  private history: PageVisit[] = [];
+
+  /** Id of the open event as written in the address. */
+  readonly eventId = signal<string | undefined>(undefined);
+  /** The feature whose screen is shown. */
+  readonly currentFeature = signal<Feature | undefined>(undefined);
+  /** Top level of the event's menu tree. */
+  readonly menu = signal<Feature[] | undefined>(undefined);
+  /** Whether the program screens show the expanded layout. */
+  readonly scheduleExpanded = signal(false);
+  /** Topmost parent of the open session. */
+  rootParentSession: number | undefined;
+  /** The push notification that opened the app. */
+  startupNotification: Record<string, unknown> | undefined;
+
+  /** Sign-in state; written by the sign-in service through `patchAuth`. */
+  readonly auth = this.authState.asReadonly();
+  /** The app configuration and whether start-up finished. */
+  readonly app = this.appState.asReadonly();
+  /** Whether the loader overlay is shown. */
+  readonly isLoading = this.loading.asReadonly();
+  /** The open event. */
+  readonly currentEvent = this.openEvent.asReadonly();
+  /** Whether the mobile menu is open. */
+  readonly menuOpen = this.mobileMenuOpen.asReadonly();
+  readonly sidebar = this.sidebarState.asReadonly();
+  /** "mobile", "tablet" or "desktop", recomputed on resize. */
+  readonly deviceGrade = this.grade.asReadonly();
+
+  /** Query parameters of the start address. */
+  params: StartParams | undefined;
+  /** Open loading requests; may go below zero when a release has no matching request. */
+  loderCounter = 0;
+  /** The settings record once read from its cookie. */
+  settingsList: Record<string, unknown> | false = false;
+  /** This installation's device id. */
+  deviceUuid: string | null | undefined;
+  /** Push registration token. */
+  notificationToken: string | undefined;
+  /** Whether the app runs inside the phone shell. */
+  readonly isNativeApp = inject(IS_NATIVE_APP);
+  readonly platform: MobileOs;
+  /** Whether the window was narrower than 800 pixels at start; fixed for the run. */
+  readonly isMobile: boolean;
+  viewSettings: ViewSettings = initialViewSettings();
+
+  constructor() {
+    const win = this.getWindow();
+    this.platform = mobileOperatingSystem(win.navigator.userAgent || win.navigator.vendor || '');
+    this.isMobile = win.innerWidth < MOBILE_WIDTH_LIMIT;
+  }
+
+  // Message bus
+
+  /** Delivers a message synchronously to every current subscriber, in subscription order. */
+  sendMessage(message: BusMessage): void {
+    this.bus.next(message);
+  }
+
+  /** Every message sent after subscribing; nothing is replayed. */
+  getMessages(): Observable<BusMessage> {
+    return this.bus.asObservable();
+  }
+
+  /** Resolves once start-up has finished, at once when it already has. */
+  async whenAppLoaded(): Promise<void> {
+    if (this.appState().loaded) return;
+    await firstValueFrom(this.bus.pipe(filter((m) => m.action === 'app-loaded')));
+    this.patchApp({ loaded: true });
+  }
+
+  // State updates
+
+  /** Merges changes into the sign-in state. */
+  patchAuth(changes: Partial<AuthState>): void {
+    this.authState.update((state) => ({ ...state, ...changes }));
+  }
+
+  /** Replaces the sign-in state. */
+  setAuth(state: AuthState): void {
+    this.authState.set(state);
+  }
+
+  /** Merges changes into the app state. */
+  patchApp(changes: Partial<AppState>): void {
+    this.appState.update((state) => ({ ...state, ...changes }));
+  }
+
+  /** The loaded app configuration, if any. */
+  appConfig(): AppConfig | undefined {
+    return this.appState().config;
+  }
+
+  setCurrentEvent(event: CurrentEvent | undefined): void {
+    this.openEvent.set(event);
+  }
+
+  setSidebar(state: SidebarState): void {
+    this.sidebarState.set(state);
+  }
+
+  setMenuOpen(open: boolean): void {
+    this.mobileMenuOpen.set(open);
+  }
+
+  toggleMobileMenu(): void {
+    this.mobileMenuOpen.update((open) => !open);
+  }
+
+  // Storage and settings
+
+  /** The stored value, or null when the key was never written (or cannot be read). */
+  getStorageItem(key: string): Promise<unknown> {
+    return this.storage.get(key);
+  }
+
+  setStorageItem(key: string, value: string | number | boolean): Promise<boolean> {
+    return this.storage.set(key, value);
+  }
+
+  deleteStorageItem(key: string): Promise<boolean> {
+    return this.storage.remove(key);
+  }
+
+  /** A setting's value, or false when it was never set. */
+  getSetting(key: string): unknown {
+    const record = this.settingsRecord();
+    return key in record ? record[key] : false;
+  }
+
+  /** Sets one setting and writes the whole record back to its cookie. */
+  setSetting(key: string, value: unknown): void {
+    const record = { ...this.settingsRecord(), [key]: value };
+    this.settingsList = record;
+    this.savesettings();
+  }
+
+  private savesettings(): void {
+    writeSettingsCookie(SETTINGS_COOKIE_NAME, this.settingsRecord());
+  }
+
+  private settingsRecord(): Record<string, unknown> {
+    if (this.settingsList === false) this.settingsList = readSettingsCookie(SETTINGS_COOKIE_NAME);
+    return this.settingsList;
+  }
+
+  // Loader
+
+  /** Counts a loading request in (true) or out (false); the overlay shows while the count is above 0. */
+  setIsLoading(isLoading: boolean): void {
+    if (isLoading) {
+      this.loading.set(true);
+      this.loderCounter++;
+    } else {
+      this.loderCounter--;
+    }
+    if (this.loderCounter <= 0) this.loading.set(false);
+  }
+
+  // External links
+
+  /** Opens an address from data with its placeholders filled, in the in-app or a new browser window. */
+  async openExternalLink(url: string, options: { open_in_system?: unknown } = {}): Promise<void> {
+    const address = this.replaceUrlPlaceHolders(url);
+    if (!isOpenableAddress(address)) {
+      this.log({ message: 'Refused to open a link that is not http(s)', level: 'error' });
+      return;
+    }
+    if (this.isNativeApp) {
+      await this.browser.open(address, options.open_in_system ? '_system' : '_blank', IN_APP_BROWSER_OPTIONS);
+    } else {
+      this.getWindow().open(address, '_blank', 'noopener');
+    }
+  }
+
+  /** Fills the user's key and id and the open event's id into an address. */
+  replaceUrlPlaceHolders(url: string): string {
+    const auth = this.authState();
+    return replacePlaceholders(url, {
+      loggedIn: !!auth.loggedIn,
+      key: auth.key,
+      userId: auth.userId,
+      eventId: this.openEvent()?.id,
+    });
+  }
+
+  // Page history
+
+  addPageHistory(visit: PageVisit): void {
+    this.history = [...this.history, visit].slice(-PAGE_HISTORY_LENGTH);
+  }
+
+  /** The last pages visited, oldest first. */
+  get pageHistory(): readonly PageVisit[] {
+    return this.history;
+  }
+
+  getCurrentPage(): PageVisit | undefined {
+    return this.history[this.history.length - 1];
+  }
+
+  /** The page before the current one, or false with fewer than two. */
+  getPreviousPage(): PageVisit | false {
+    return this.history.length < 2 ? false : this.history[this.history.length - 2];
+  }
+
+  // Utilities
+
+  generateUuid(): string {
+    return generateUuid();
+  }
+
+  /** Console log with a level; prints nothing in a production build. */
+  log(entry: LogEntry): void {
+    if (!entry.message && entry.data === undefined) return;
+    const level = ['error', 'info', 'debug'].includes(entry.level ?? '') ? entry.level : 'info';
+    if (this.settings.production) return;
+    const parts: unknown[] = entry.message
+      ? entry.data === undefined ? [entry.message] : [entry.message, entry.data]
+      : ['Debug: ', entry.data];
+    if (level === 'error') console.error(...parts, { stackTrace: true });
+    else console.log(...parts);
+  }
+
+  getWindow(): Window {
+    return this.document.defaultView as Window;
+  }
+
+  getMobileOperatingSystem(): MobileOs {
+    return this.platform;
+  }
+
+  // Screen metrics
+
+  /** Decides the notch paddings from the phone's cutout and model. */
+  async setDevicePaddings(): Promise<void> {
+    const model = await this.deviceInfo.model();
+    this.log({ message: 'setDevicePaddings: init' });
+    this.log({ message: 'device.model: ', data: model });
+    if (this.platform !== 'ios') return;
+    const hasCutout = await this.cutout.hasCutout();
+    this.log({ message: 'Cutout result: ', data: hasCutout });
+    this.viewSettings = iosPaddings(this.viewSettings, hasCutout, model);
+    this.log({ message: 'Viewsettings: ', data: this.viewSettings });
+  }
+
+  /** Publishes the layout metrics, with a screen's own toolbar heights where given. */
+  initView(overrides: ViewOverrides = {}): void {
+    this.log({ message: 'Initview: ', data: this.viewSettings });
+    if (!this.isMobile) return;
+    const metrics = layoutMetrics(this.viewSettings, overrides);
+    const style = this.document.documentElement.style;
+    for (const [name, value] of Object.entries(metrics)) style.setProperty(name, value);
+    this.log({ message: '[initView]:', data: metrics, level: 'debug' });
+  }
+
+  /** Sets `--vh` to one hundredth of the window's inner height (browser only). */
+  setViewportUnit(): void {
+    this.document.documentElement.style.setProperty('--vh', `${this.getWindow().innerHeight / 100}px`);
+  }
+
+  processResolutionChange(): void {
+    this.grade.set(deviceGradeFor(this.getWindow().innerWidth));
+  }
+}

@@ -1,0 +1,183 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+
+import { APP_SETTINGS } from '../core/app-settings';
+import { AppConfig } from '../core/app-state';
+import { ServiceRecord } from '../core/bus-message';
+import { Globals } from '../core/globals.service';
+
+/** A list response of the service. */
+export interface ListResponse<T = ServiceRecord> {
+  data: T[];
+}
+
+/** Query parameters of a request, in the order they are written. */
+export type Query = Record<string, string | number | boolean>;
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/**
+ * The one client of the event service's REST interface. It builds every address under the base
+ * address, attaches the common headers and returns the pending response; callers decide what a
+ * failure means.
+ */
+@Injectable({ providedIn: 'root' })
+export class Api {
+  private readonly http = inject(HttpClient);
+  private readonly globals = inject(Globals);
+  private readonly baseUrl = inject(APP_SETTINGS).apiUrl;
+  private noAuth = false;
+
+  /** The REST base address. */
+  getApiUrl(): string {
+    return this.baseUrl;
+  }
+
+  /** With true, the next request built goes without the user's credentials. */
+  setNoAuth(flag: unknown): void {
+    if (flag === true) this.noAuth = true;
+  }
+
+  /** The query suffix "?k=v&…" with keys and values percent-encoded; empty for no keys. */
+  generateSuffix(query?: Query | null): string {
+    const pairs = Object.entries(query ?? {}).map(
+      ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
+    );
+    return pairs.length ? `?${pairs.join('&')}` : '';
+  }
+
+  readonly app = {
+    lookup: (type: string, query: string) => this.request<AppConfig>('GET', ['apps', 'lookup', type, query]),
+  };
+
+  readonly events = {
+    get: (eventId: Id) => this.request<ServiceRecord>('GET', ['events', eventId]),
+    sync: (eventId: Id) => this.request<Record<string, string> | null>('GET', ['events', eventId, 'sync']),
+    getRole: (eventId: Id) => this.request<ServiceRecord>('GET', ['events', eventId, 'role']),
+    people: { getAll: (eventId: Id, query?: Query) => this.list(['events', eventId, 'people'], query) },
+    groups: { getAll: (eventId: Id, query?: Query) => this.list(['events', eventId, 'groups'], query) },
+    program: { getAll: (eventId: Id, query?: Query) => this.list(['events', eventId, 'sessions'], query) },
+    tags: { getAll: (eventId: Id, query?: Query) => this.list(['events', eventId, 'sessions', 'tags'], query) },
+    locations: { getAll: (eventId: Id, query?: Query) => this.list(['events', eventId, 'locations'], query) },
+    menu: { getAll: (eventId: Id, query?: Query) => this.list(['events', eventId, 'menu'], query) },
+    pages: { getAll: (eventId: Id, query?: Query) => this.list(['events', eventId, 'pages'], query) },
+    documents: {
+      getAll: (eventId: Id, query?: Query) => this.bare<ListResponse>(['events', eventId, 'documents'], query),
+    },
+    folders: {
+      getAll: (eventId: Id, query?: Query) =>
+        this.bare<ListResponse>(['events', eventId, 'documents', 'folders'], query),
+    },
+    socialwall: {
+      getAll: (eventId: Id, query?: Query) => this.list(['events', eventId, 'wall'], query),
+      newPost: (eventId: Id, post: { content: string; featureId: Id }) =>
+        this.request<ServiceRecord>('POST', ['events', eventId, 'wall'], post),
+      likePost: (eventId: Id, postId: Id) => this.request<void>('POST', ['events', eventId, 'wall', postId, 'like'], {}),
+      unlikePost: (eventId: Id, postId: Id) => this.request<void>('DELETE', ['events', eventId, 'wall', postId, 'like']),
+      replyToPost: (eventId: Id, postId: Id, reply: { content: string }) =>
+        this.request<ServiceRecord>('POST', ['events', eventId, 'wall', postId, 'replies'], reply),
+    },
+    conversations: {
+      getMessages: (eventId: Id, conversationId: Id) =>
+        this.list(['events', eventId, 'conversations', conversationId, 'messages']),
+      addMessage: (eventId: Id, conversationId: Id, message: { content: string }) =>
+        this.request<void>('POST', ['events', eventId, 'conversations', conversationId, 'messages'], {
+          ...message,
+          type: 'interactivity',
+        }),
+    },
+    qna: {
+      getOne: (eventId: Id, qnaId: Id) => this.request<ServiceRecord>('GET', ['events', eventId, 'qna', qnaId]),
+      getQuestions: (eventId: Id, qnaId: Id) =>
+        this.list(['events', eventId, 'qna', qnaId, 'questions'], { frontend: true }),
+      addQuestion: (eventId: Id, qnaId: Id, question: { question: string }) =>
+        this.request<void>('POST', ['events', eventId, 'qna', qnaId, 'questions'], question),
+    },
+    broadcasts: {
+      getOne: (eventId: Id, broadcastId: Id) =>
+        this.request<ServiceRecord>('GET', ['events', eventId, 'broadcasts', broadcastId]),
+      read: (broadcastId: Id) => this.request<void>('POST', ['broadcasts', broadcastId, 'read'], {}),
+    },
+  };
+
+  readonly user = {
+    login: (credentials: { email: string; password: string }) =>
+      this.request<{ apiKey: string }>('POST', ['login'], { ...credentials, method: 'email' }),
+    register: (registration: ServiceRecord) => this.request<{ apiKey: string }>('POST', ['register'], registration),
+    update: (changes: { password: string }) => this.request<void>('PUT', ['user'], changes),
+    info: () => this.request<ServiceRecord>('GET', ['user', 'profile']),
+    authWebsockets: (request: { clientId: string }) =>
+      this.request<{ token: string }>('POST', ['websockets', 'authentication'], request),
+    profile: {
+      update: (profile: { firstName: string; lastName: string }) =>
+        this.request<void>('PUT', ['user', 'profile'], profile),
+    },
+    invitation: {
+      confirm: (code: string) => this.request<void>('POST', ['user', 'invitations', code], {}),
+    },
+    code: {
+      check: (request: { token: string }) => this.request<ServiceRecord>('POST', ['token', 'check'], request),
+      confirmConfirmation: (email: string, code: string) =>
+        this.request<{ apiKey: string }>('POST', ['users', email, 'confirm', code], {}),
+    },
+    conversations: {
+      get: () => this.list(['user', 'conversations']),
+      getOne: (conversationId: Id) => this.request<ServiceRecord>('GET', ['user', 'conversations', conversationId]),
+      new: (message: { content: string; participants: number[] }) =>
+        this.request<{ id: number }>('POST', ['user', 'conversations'], message),
+      addMessage: (conversationId: Id, message: { content: string }) =>
+        this.request<ServiceRecord>('POST', ['user', 'conversations', conversationId], message),
+      read: (conversationId: Id, marker: { messageId: Id }) =>
+        this.request<void>('POST', ['user', 'conversations', conversationId, 'read'], marker),
+    },
+    notifications: {
+      get: (query?: Query) => this.list(['notifications'], query),
+    },
+    reset: {
+      request: (request: { email: string }) => this.request<{ result: string }>('POST', ['reset'], request),
+      confirm: (token: string, changes: { password: string }) =>
+        this.request<void>('POST', ['reset', token], changes),
+    },
+  };
+
+  readonly device = {
+    register: (device: { os: string; osVersion?: string } | { notificationToken: string }) =>
+      this.request<void>('POST', ['devices'], device),
+  };
+
+  /** The common headers of a request; reading the credentials turns a pending `noAuth` off. */
+  buildHeaders(method: Method): HttpHeaders {
+    const headers: Record<string, string> = {};
+    if (method === 'POST' || method === 'PUT') headers['Content-Type'] = 'application/json';
+    const appId = this.globals.appConfig()?.app_identifier;
+    if (appId) headers['X-APPID'] = appId;
+    if (this.globals.isNativeApp && this.globals.notificationToken) {
+      headers['X-NOTIFICATIONTOKEN'] = this.globals.notificationToken;
+    }
+    if (this.globals.deviceUuid) headers['X-DEVICEUUID'] = this.globals.deviceUuid;
+    const auth = this.globals.auth();
+    if (auth.loggedIn && auth.key && !this.noAuth) headers['Authorization'] = 'Basic ' + btoa(':' + auth.key);
+    this.noAuth = false;
+    return new HttpHeaders(headers);
+  }
+
+  private request<T>(method: Method, path: Id[], body?: unknown, query?: Query): Observable<T> {
+    return this.http.request<T>(method, this.url(path, query), { body, headers: this.buildHeaders(method) });
+  }
+
+  private list(path: Id[], query?: Query): Observable<ListResponse> {
+    return this.request<ListResponse>('GET', path, undefined, query);
+  }
+
+  /** A GET without any of the common headers. */
+  private bare<T>(path: Id[], query?: Query): Observable<T> {
+    return this.http.get<T>(this.url(path, query));
+  }
+
+  private url(path: Id[], query?: Query): string {
+    return `${this.baseUrl}/${path.map((segment) => encodeURIComponent(String(segment))).join('/')}${this.generateSuffix(query)}`;
+  }
+}
+
+type Id = string | number;
