@@ -1,5 +1,5 @@
 import { AppSettings } from '../app/core/app-settings';
-import { environment as production } from './environment';
+import { DEMO_SETTINGS } from './demo-settings';
 
 /** Development build: the same service, with console logging. */
-export const environment: AppSettings = { ...production, production: false };
+export const environment: AppSettings = { ...DEMO_SETTINGS, production: false };

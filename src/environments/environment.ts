@@ -1,15 +1,5 @@
 import { AppSettings } from '../app/core/app-settings';
+import { DEMO_SETTINGS } from './demo-settings';
 
-/** Build settings of the local demo build: the local event service on the same origin. */
-export const environment: AppSettings = {
-  production: true,
-  defaultLanguage: 'en-US',
-  supportedLanguages: ['en-US', 'fr-FR'],
-  apiUrl: '/v1',
-  mediaUrl: '/media',
-  realtimeChannelId: 'qvdemochannel001',
-  realtimeEndpoint: '/v3/websocket',
-  videoPlayerUrl: 'https://player.vimeo.com',
-  websiteUrl: 'https://example.org',
-  crashReportDsn: '',
-};
+/** Build settings of the production build. */
+export const environment: AppSettings = DEMO_SETTINGS;

@@ -30,7 +30,8 @@ export class Device {
   /** Registers this installation; resolves whether the service accepted it. */
   async registerDevice(): Promise<boolean> {
     const native = this.globals.isNativeApp;
-    const id = native ? await this.deviceInfo.identifier() : this.globals.generateUuid();
+    // A phone that cannot tell its identifier gets one of our own rather than an empty id.
+    const id = (native && (await this.deviceInfo.identifier())) || this.globals.generateUuid();
     const body = native
       ? { os: String(this.globals.platform), osVersion: await this.deviceInfo.osVersion() }
       : { os: 'web' };

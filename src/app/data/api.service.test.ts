@@ -1,0 +1,94 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Observable } from 'rxjs';
+
+import { Globals } from '../core/globals.service';
+import { provideAppTesting } from '../testing/app-test-providers';
+import { Api } from './api.service';
+
+describe('Api', () => {
+  function setUp(native = false) {
+    TestBed.configureTestingModule({ providers: provideAppTesting({ platform: { native } }) });
+    return {
+      api: TestBed.inject(Api),
+      globals: TestBed.inject(Globals),
+      http: TestBed.inject(HttpTestingController),
+    };
+  }
+
+  function headersOf(http: HttpTestingController, call: Observable<unknown>) {
+    call.subscribe();
+    const request = http.expectOne(() => true);
+    request.flush({});
+    return request.request.headers;
+  }
+
+  function signIn(globals: Globals) {
+    globals.patchApp({ config: { app_identifier: 'app-7' } });
+    globals.deviceUuid = 'dev-1';
+    globals.notificationToken = 'push-1';
+    globals.patchAuth({ loggedIn: true, key: 'secret-key' });
+  }
+
+  it('sends no app id, device id or credentials before they are known', () => {
+    const { api, http } = setUp();
+    const headers = headersOf(http, api.app.lookup('cname', 'example.org'));
+    expect(headers.keys()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a GET', call: (api: Api) => api.user.info(), contentType: null },
+    { name: 'a DELETE', call: (api: Api) => api.events.socialwall.unlikePost(1, 2), contentType: null },
+    { name: 'a POST with {}', call: (api: Api) => api.events.broadcasts.read(3), contentType: 'application/json' },
+    { name: 'a PUT', call: (api: Api) => api.user.update({ password: 'x' }), contentType: 'application/json' },
+  ])('$name of a signed-in user carries the common headers', ({ call, contentType }) => {
+    const { api, globals, http } = setUp();
+    signIn(globals);
+    const headers = headersOf(http, call(api));
+    expect(headers.get('Content-Type')).toBe(contentType);
+    expect(headers.get('X-APPID')).toBe('app-7');
+    expect(headers.get('X-DEVICEUUID')).toBe('dev-1');
+    expect(headers.get('Authorization')).toBe('Basic ' + btoa(':secret-key'));
+    expect(headers.has('X-NOTIFICATIONTOKEN')).toBe(false);
+  });
+
+  it('sends the push token only from the phone app', () => {
+    const { api, globals, http } = setUp(true);
+    signIn(globals);
+    expect(headersOf(http, api.user.info()).get('X-NOTIFICATIONTOKEN')).toBe('push-1');
+  });
+
+  it('sends the document and folder lists without any header', () => {
+    const { api, globals, http } = setUp();
+    signIn(globals);
+    expect(headersOf(http, api.events.documents.getAll(4)).keys()).toEqual([]);
+    expect(headersOf(http, api.events.folders.getAll(4, { sync: 'x' })).keys()).toEqual([]);
+  });
+
+  it('leaves out the credentials of exactly one request after setNoAuth(true)', () => {
+    const { api, globals, http } = setUp();
+    signIn(globals);
+    api.setNoAuth('yes');
+    expect(headersOf(http, api.user.info()).has('Authorization')).toBe(true);
+    api.setNoAuth(true);
+    expect(headersOf(http, api.events.socialwall.newPost(1, { content: 'hi', featureId: 2 })).has('Authorization')).toBe(false);
+    expect(headersOf(http, api.user.info()).has('Authorization')).toBe(true);
+  });
+
+  it('percent-encodes path segments and query values', () => {
+    const { api, http } = setUp();
+    api.user.code.confirmConfirmation('a/b+c@x.org', '../1').subscribe();
+    http.expectOne('https://api.test/v1/users/a%2Fb%2Bc%40x.org/confirm/..%2F1').flush({});
+    api.events.people.getAll(12, { sync: '2026-06-03T09:00:00+02:00' }).subscribe();
+    http.expectOne('https://api.test/v1/events/12/people?sync=2026-06-03T09%3A00%3A00%2B02%3A00').flush({ data: [] });
+    api.events.qna.getQuestions(1, 2).subscribe();
+    http.expectOne('https://api.test/v1/events/1/qna/2/questions?frontend=true').flush({ data: [] });
+  });
+
+  it('builds an empty suffix for no keys', () => {
+    const { api } = setUp();
+    expect(api.generateSuffix({})).toBe('');
+    expect(api.generateSuffix(undefined)).toBe('');
+    expect(api.generateSuffix({ sync: 'a b', n: 1 })).toBe('?sync=a%20b&n=1');
+  });
+});

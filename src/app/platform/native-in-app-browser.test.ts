@@ -1,0 +1,65 @@
+import { TestBed } from '@angular/core/testing';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+
+import { NativeInAppBrowser } from './native-in-app-browser';
+
+vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => undefined) } }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn(async () => ({ completed: true })) } }));
+
+const OPTIONS =
+  'location=no,hideurlbar=yes,usewkwebview=yes,toolbarposition=top,toolbarcolor=#ffffff,closebuttoncaption=Close';
+
+describe('NativeInAppBrowser', () => {
+  let browser: NativeInAppBrowser;
+
+  beforeEach(() => {
+    vi.mocked(Browser.open).mockClear();
+    vi.mocked(AppLauncher.openUrl).mockClear();
+    TestBed.configureTestingModule({ providers: [NativeInAppBrowser] });
+    browser = TestBed.inject(NativeInAppBrowser);
+  });
+
+  it('opens "_blank" in the in-app browser with a white toolbar', async () => {
+    await browser.open('https://example.org/page?a=1', '_blank', OPTIONS);
+
+    expect(Browser.open).toHaveBeenCalledWith({
+      url: 'https://example.org/page?a=1',
+      toolbarColor: '#ffffff',
+      presentationStyle: 'fullscreen',
+    });
+    expect(AppLauncher.openUrl).not.toHaveBeenCalled();
+  });
+
+  it('hands "_system" to the system browser', async () => {
+    await browser.open('https://media.example.org/doc.pdf', '_system', OPTIONS);
+
+    expect(AppLauncher.openUrl).toHaveBeenCalledWith({ url: 'https://media.example.org/doc.pdf' });
+    expect(Browser.open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['toolbarcolor=#1a2b3c', '#1a2b3c'],
+    ['toolbarcolor=red', '#ffffff'],
+    ['toolbarcolor=#fff', '#ffffff'],
+    ['', '#ffffff'],
+  ])('takes the toolbar colour from %j as %s', async (options, color) => {
+    await browser.open('https://example.org/', '_blank', options);
+
+    expect(Browser.open).toHaveBeenCalledWith(expect.objectContaining({ toolbarColor: color }));
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/hosts', 'tel:+123'])('refuses %s on both targets', async (url) => {
+    await expect(browser.open(url, '_blank', OPTIONS)).rejects.toThrow(/not http/);
+    await expect(browser.open(url, '_system', OPTIONS)).rejects.toThrow(/not http/);
+
+    expect(Browser.open).not.toHaveBeenCalled();
+    expect(AppLauncher.openUrl).not.toHaveBeenCalled();
+  });
+
+  it('rejects when the system browser did not open the address', async () => {
+    vi.mocked(AppLauncher.openUrl).mockResolvedValueOnce({ completed: false });
+
+    await expect(browser.open('https://example.org/', '_system', OPTIONS)).rejects.toThrow(/did not open/);
+  });
+});

@@ -1,0 +1,35 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+
+import { BrowserTarget, InAppBrowser, parseBrowserOptions, webAddress } from './in-app-browser';
+
+const DEFAULT_TOOLBAR_COLOR = '#ffffff';
+
+/**
+ * External addresses on the phone: "_blank" opens the system's in-app browser sheet (Safari view
+ * on iOS, a custom tab on Android), "_system" hands the address to the system browser. Of the
+ * options only `toolbarcolor` can be applied: the sheet always uses the system's modern engine,
+ * shows its own address line and close button at the top, and takes no caption for it.
+ */
+@Injectable()
+export class NativeInAppBrowser implements InAppBrowser {
+  private readonly document = inject(DOCUMENT);
+
+  async open(url: string, target: BrowserTarget, options: string): Promise<void> {
+    // The in-app browser sheet takes only http(s); iOS ends the app on any other scheme.
+    const address = webAddress(url, this.document.baseURI);
+    if (target === '_system') {
+      const { completed } = await AppLauncher.openUrl({ url: address });
+      if (!completed) throw new Error(`The system browser did not open ${address}`);
+      return;
+    }
+    await Browser.open({ url: address, toolbarColor: toolbarColor(options), presentationStyle: 'fullscreen' });
+  }
+}
+
+// Android reads the colour as #rrggbb only.
+function toolbarColor(options: string): string {
+  const color = parseBrowserOptions(options).get('toolbarcolor');
+  return color && /^#[0-9a-f]{6}$/i.test(color) ? color : DEFAULT_TOOLBAR_COLOR;
+}

@@ -1,0 +1,64 @@
+import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+
+import { BrowserDeviceInfo } from './browser-device-info';
+import { BrowserDisplayCutout } from './browser-display-cutout';
+import { BrowserInAppBrowser } from './browser-in-app-browser';
+import { BrowserOrientationLock } from './browser-orientation-lock';
+import { BrowserSplashScreen } from './browser-splash-screen';
+import { BrowserStatusBar } from './browser-status-bar';
+import { BrowserSwipeBack } from './browser-swipe-back';
+import { CODE_UPDATER } from './code-updater';
+import { CookieKeyValueStorage } from './cookie-key-value-storage';
+import { DEVICE_INFO } from './device-info';
+import { DISPLAY_CUTOUT } from './display-cutout';
+import { IN_APP_BROWSER } from './in-app-browser';
+import { KEY_VALUE_STORAGE } from './key-value-storage';
+import { IS_NATIVE_APP, isNativeApp } from './native-app';
+import { NativeCodeUpdater } from './native-code-updater';
+import { NativeDeviceInfo } from './native-device-info';
+import { NativeDisplayCutout } from './native-display-cutout';
+import { NativeInAppBrowser } from './native-in-app-browser';
+import { NativeKeyValueStorage } from './native-key-value-storage';
+import { NativeOrientationLock } from './native-orientation-lock';
+import { NativeSplashScreen } from './native-splash-screen';
+import { NativeStatusBar } from './native-status-bar';
+import { NativeSwipeBack } from './native-swipe-back';
+import { ORIENTATION_LOCK } from './orientation-lock';
+import { SPLASH_SCREEN } from './splash-screen';
+import { STATUS_BAR } from './status-bar';
+import { SWIPE_BACK } from './swipe-back';
+import { UnavailableCodeUpdater } from './unavailable-code-updater';
+
+export { isNativeApp } from './native-app';
+
+const BROWSER: Provider[] = [
+  { provide: KEY_VALUE_STORAGE, useClass: CookieKeyValueStorage },
+  { provide: DEVICE_INFO, useClass: BrowserDeviceInfo },
+  { provide: SPLASH_SCREEN, useClass: BrowserSplashScreen },
+  { provide: STATUS_BAR, useClass: BrowserStatusBar },
+  { provide: ORIENTATION_LOCK, useClass: BrowserOrientationLock },
+  { provide: CODE_UPDATER, useClass: UnavailableCodeUpdater },
+  { provide: IN_APP_BROWSER, useClass: BrowserInAppBrowser },
+  { provide: DISPLAY_CUTOUT, useClass: BrowserDisplayCutout },
+  { provide: SWIPE_BACK, useClass: BrowserSwipeBack },
+];
+
+const NATIVE: Provider[] = [
+  { provide: KEY_VALUE_STORAGE, useClass: NativeKeyValueStorage },
+  { provide: DEVICE_INFO, useClass: NativeDeviceInfo },
+  { provide: SPLASH_SCREEN, useClass: NativeSplashScreen },
+  { provide: STATUS_BAR, useClass: NativeStatusBar },
+  { provide: ORIENTATION_LOCK, useClass: NativeOrientationLock },
+  { provide: CODE_UPDATER, useClass: NativeCodeUpdater },
+  { provide: IN_APP_BROWSER, useClass: NativeInAppBrowser },
+  { provide: DISPLAY_CUTOUT, useClass: NativeDisplayCutout },
+  { provide: SWIPE_BACK, useClass: NativeSwipeBack },
+];
+
+/**
+ * The platform adapters for this run: the phone's when the app runs inside the phone shell, the
+ * browser's otherwise. Decided once, at bootstrap.
+ */
+export function providePlatform(native: boolean = isNativeApp()): EnvironmentProviders {
+  return makeEnvironmentProviders([{ provide: IS_NATIVE_APP, useValue: native }, ...(native ? NATIVE : BROWSER)]);
+}

@@ -1,0 +1,219 @@
+import { Provider } from '@angular/core';
+
+import { CODE_UPDATER, CodeUpdater, CodeUpdateStatus } from '../code-updater';
+import { DEVICE_INFO, DeviceInfo } from '../device-info';
+import { DISPLAY_CUTOUT, DisplayCutout } from '../display-cutout';
+import { BrowserTarget, IN_APP_BROWSER, InAppBrowser } from '../in-app-browser';
+import { KEY_VALUE_STORAGE, KeyValueStorage } from '../key-value-storage';
+import { IS_NATIVE_APP } from '../native-app';
+import { ORIENTATION_LOCK, OrientationLock } from '../orientation-lock';
+import { SPLASH_SCREEN, SplashScreen } from '../splash-screen';
+import { STATUS_BAR, StatusBar } from '../status-bar';
+import { SWIPE_BACK, SwipeBack } from '../swipe-back';
+
+/** In-memory storage that keeps value types, like the phone's. */
+export class FakeStorage implements KeyValueStorage {
+  /** The stored values; tests may read and seed it directly. */
+  readonly values: Map<string, unknown>;
+  /** Whether writes and removals fail (resolve false and change nothing). */
+  failing = false;
+
+  constructor(seed: Record<string, unknown> = {}) {
+    this.values = new Map(Object.entries(seed));
+  }
+
+  get(key: string): Promise<unknown> {
+    return Promise.resolve(this.values.get(key) ?? null);
+  }
+
+  set(key: string, value: unknown): Promise<boolean> {
+    if (this.failing) return Promise.resolve(false);
+    if (value === null || value === undefined) this.values.delete(key);
+    else this.values.set(key, value);
+    return Promise.resolve(true);
+  }
+
+  remove(key: string): Promise<boolean> {
+    if (this.failing) return Promise.resolve(false);
+    this.values.delete(key);
+    return Promise.resolve(true);
+  }
+}
+
+/** Device information with settable answers. */
+export class FakeDeviceInfo implements DeviceInfo {
+  modelId = 'iPhone15,2';
+  deviceId = 'fake-device-id';
+  os = '17.4';
+  packageName = 'com.example.attendee';
+
+  constructor(values: Partial<Pick<FakeDeviceInfo, 'modelId' | 'deviceId' | 'os' | 'packageName'>> = {}) {
+    Object.assign(this, values);
+  }
+
+  model(): Promise<string> {
+    return Promise.resolve(this.modelId);
+  }
+
+  identifier(): Promise<string> {
+    return Promise.resolve(this.deviceId);
+  }
+
+  osVersion(): Promise<string> {
+    return Promise.resolve(this.os);
+  }
+
+  packageId(): Promise<string> {
+    return Promise.resolve(this.packageName);
+  }
+}
+
+/** Counts how often the splash screen was hidden. */
+export class FakeSplashScreen implements SplashScreen {
+  hideCalls = 0;
+
+  hide(): Promise<void> {
+    this.hideCalls++;
+    return Promise.resolve();
+  }
+}
+
+/** Counts how often the default status bar style was set. */
+export class FakeStatusBar implements StatusBar {
+  defaultStyleCalls = 0;
+
+  setDefaultStyle(): Promise<void> {
+    this.defaultStyleCalls++;
+    return Promise.resolve();
+  }
+}
+
+/** Counts portrait locks. */
+export class FakeOrientationLock implements OrientationLock {
+  portraitLocks = 0;
+
+  lockPortrait(): Promise<void> {
+    this.portraitLocks++;
+    return Promise.resolve();
+  }
+}
+
+/** A code updater whose statuses the test emits by hand. */
+export class FakeCodeUpdater implements CodeUpdater {
+  /** What `currentPackage` resolves to. */
+  installedPackage: unknown | null = null;
+  /** How many cycles were started. */
+  syncCalls = 0;
+  private onStatus: ((status: CodeUpdateStatus) => void) | undefined;
+
+  currentPackage(): Promise<unknown | null> {
+    return Promise.resolve(this.installedPackage);
+  }
+
+  sync(onStatus: (status: CodeUpdateStatus) => void): void {
+    this.syncCalls++;
+    this.onStatus = onStatus;
+  }
+
+  /** Reports a status to the latest cycle's callback. */
+  emit(status: CodeUpdateStatus): void {
+    if (!this.onStatus) throw new Error('FakeCodeUpdater.emit: no cycle was started');
+    this.onStatus(status);
+  }
+}
+
+/** One call of the fake in-app browser. */
+export interface OpenedAddress {
+  url: string;
+  target: BrowserTarget;
+  options: string;
+}
+
+/** Records every address opened. */
+export class FakeInAppBrowser implements InAppBrowser {
+  readonly opened: OpenedAddress[] = [];
+  /** When set, `open` rejects with it (and records nothing). */
+  failure: Error | undefined;
+
+  open(url: string, target: BrowserTarget, options: string): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    this.opened.push({ url, target, options });
+    return Promise.resolve();
+  }
+}
+
+/** A display cutout query with a settable answer. */
+export class FakeDisplayCutout implements DisplayCutout {
+  cutout = false;
+
+  hasCutout(): Promise<boolean> {
+    return Promise.resolve(this.cutout);
+  }
+}
+
+/** Records every switch of the edge-swipe gesture. */
+export class FakeSwipeBack implements SwipeBack {
+  readonly calls: boolean[] = [];
+
+  /** The last value set, or undefined before the first call. */
+  get enabled(): boolean | undefined {
+    return this.calls.at(-1);
+  }
+
+  setEnabled(enabled: boolean): Promise<void> {
+    this.calls.push(enabled);
+    return Promise.resolve();
+  }
+}
+
+/** One fake per platform adapter, and whether the app counts as the installed phone app. */
+export interface FakePlatform {
+  native: boolean;
+  storage: FakeStorage;
+  deviceInfo: FakeDeviceInfo;
+  splashScreen: FakeSplashScreen;
+  statusBar: FakeStatusBar;
+  orientationLock: FakeOrientationLock;
+  codeUpdater: FakeCodeUpdater;
+  inAppBrowser: FakeInAppBrowser;
+  displayCutout: FakeDisplayCutout;
+  swipeBack: FakeSwipeBack;
+}
+
+/** A full set of fakes, a browser run unless `native` is given; any fake can be passed in. */
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    native: false,
+    storage: new FakeStorage(),
+    deviceInfo: new FakeDeviceInfo(),
+    splashScreen: new FakeSplashScreen(),
+    statusBar: new FakeStatusBar(),
+    orientationLock: new FakeOrientationLock(),
+    codeUpdater: new FakeCodeUpdater(),
+    inAppBrowser: new FakeInAppBrowser(),
+    displayCutout: new FakeDisplayCutout(),
+    swipeBack: new FakeSwipeBack(),
+    ...overrides,
+  };
+}
+
+/**
+ * Providers of every platform token with fakes. Pass the set from `createFakePlatform` to drive
+ * it from the test, or a partial set (missing fakes are made here; get them with
+ * `TestBed.inject(TOKEN) as FakeX`).
+ */
+export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): Provider[] {
+  const platform = createFakePlatform(fakes);
+  return [
+    { provide: IS_NATIVE_APP, useValue: platform.native },
+    { provide: KEY_VALUE_STORAGE, useValue: platform.storage },
+    { provide: DEVICE_INFO, useValue: platform.deviceInfo },
+    { provide: SPLASH_SCREEN, useValue: platform.splashScreen },
+    { provide: STATUS_BAR, useValue: platform.statusBar },
+    { provide: ORIENTATION_LOCK, useValue: platform.orientationLock },
+    { provide: CODE_UPDATER, useValue: platform.codeUpdater },
+    { provide: IN_APP_BROWSER, useValue: platform.inAppBrowser },
+    { provide: DISPLAY_CUTOUT, useValue: platform.displayCutout },
+    { provide: SWIPE_BACK, useValue: platform.swipeBack },
+  ];
+}

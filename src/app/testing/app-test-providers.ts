@@ -1,0 +1,21 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { environment } from '../../environments/environment';
+import { APP_SETTINGS, AppSettings } from '../core/app-settings';
+import { FakePlatform, provideFakePlatform } from '../platform/testing/fake-platform';
+
+/** What a unit test of app services needs: settings, fake platform, HTTP through the testing backend. */
+export function provideAppTesting(
+  options: { platform?: Partial<FakePlatform>; settings?: Partial<AppSettings> } = {},
+): (Provider | EnvironmentProviders)[] {
+  return [
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    provideTranslateService(),
+    { provide: APP_SETTINGS, useValue: { ...environment, apiUrl: 'https://api.test/v1', ...options.settings } },
+    ...provideFakePlatform(options.platform),
+  ];
+}
