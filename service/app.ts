@@ -1,0 +1,79 @@
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { installCompression } from './http/compress.ts';
+import { installFaults } from './http/faults.ts';
+import { appRoutes } from './routes/apps.ts';
+import { devRoutes } from './routes/dev.ts';
+import { deviceRoutes } from './routes/devices.ts';
+import { eventRoutes } from './routes/events.ts';
+import { webRoutes } from './routes/web.ts';
+import type { Store } from './store/store.ts';
+
+/** The repository's root folder. */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Everything `buildApp` needs. */
+export interface ServiceOptions {
+  /** The data; the caller opens it (a file, or ":memory:" in tests) and closes it. */
+  store: Store;
+  /** Text served as /app.bundle (a single-event build's identifier); none by default. */
+  appBundle?: string;
+  /** Folder of the built app; default dist/attendee-app/browser under the repository. */
+  appDir?: string;
+  /** Whether to register the development interface (/dev); default true. */
+  devRoutes?: boolean;
+  /** Whether Fastify logs requests (never their headers); default false. */
+  logger?: boolean;
+}
+
+/** Largest JSON body of the REST interface. */
+const BODY_LIMIT = 1024 * 1024;
+/** Largest fixture posted to the development interface (a generated big event is tens of MB). */
+const FIXTURE_LIMIT = 512 * 1024 * 1024;
+
+/**
+ * The local event service as a Fastify instance, not yet listening. Further areas of the interface
+ * (sign-in, wall actions, Q&A, chat, conversations, notifications, broadcasts, the realtime channel
+ * at /v3/websocket) are added as plugins of their own in `routes/` and registered here.
+ */
+export async function buildApp(options: ServiceOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { maxParamLength: 300 },
+    // A body field of the wrong type is refused rather than converted.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  const appDir = options.appDir ?? join(REPO_ROOT, 'dist', 'attendee-app', 'browser');
+  const { store } = options;
+
+  installFaults(app);
+  installCompression(app);
+  app.setErrorHandler(errorHandler);
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (request.method === 'GET' && (path === '/' || path === '/index.html') && !existsSync(join(appDir, 'index.html'))) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet. Run `npm run build`, then reload.\n');
+    }
+    return reply.code(404).send({ msg: 'not_found' });
+  });
+
+  await app.register(appRoutes, { store, appBundle: options.appBundle });
+  await app.register(deviceRoutes, { store });
+  await app.register(eventRoutes, { store });
+  if (options.devRoutes ?? true) await app.register(devRoutes, { store, fixtureLimit: FIXTURE_LIMIT });
+  await app.register(webRoutes, { appDir });
+  return app;
+}
+
+function errorHandler(this: FastifyInstance, error: FastifyError, _request: unknown, reply: import('fastify').FastifyReply) {
+  if (error.validation) return reply.code(400).send({ msg: 'invalid_request', message: error.message });
+  const status = error.statusCode ?? 500;
+  if (status >= 500) {
+    this.log.error(error);
+    return reply.code(500).send({ msg: 'server_error' });
+  }
+  return reply.code(status).send({ msg: error.code ?? 'bad_request', message: error.message });
+}

@@ -1,0 +1,63 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Store } from '../store/store.ts';
+
+/** Who sent a request: nobody signed in, a user, or someone with a key the service does not know. */
+export type Caller = { kind: 'guest' } | { kind: 'user'; userId: number } | { kind: 'invalid' };
+
+/** The open event of an event route and the user asking for it (null for a guest). */
+export interface EventContext {
+  eventId: number;
+  userId: number | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `eventAccess` on event routes. */
+    eventContext: EventContext | null;
+  }
+}
+
+const MAX_HEADER = 512;
+
+/**
+ * The caller of a request from its Authorization header: HTTP Basic with an empty user name and the
+ * API key as the password. A header that is present but not such a key makes the caller invalid
+ * rather than a guest, so that a stale key is reported instead of silently ignored.
+ */
+export function identify(request: FastifyRequest, store: Store): Caller {
+  const header = request.headers.authorization;
+  if (header === undefined || header === '') return { kind: 'guest' };
+  const match = header.length <= MAX_HEADER ? /^Basic ([A-Za-z0-9+/=]+)$/i.exec(header.trim()) : null;
+  if (!match) return { kind: 'invalid' };
+  const decoded = Buffer.from(match[1], 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  const key = colon >= 0 ? decoded.slice(colon + 1) : '';
+  if (!key) return { kind: 'invalid' };
+  const userId = store.accounts.userForKey(key);
+  return userId === null ? { kind: 'invalid' } : { kind: 'user', userId };
+}
+
+/**
+ * The pre-handler of every event route: answers 404 for an unknown event and 401 for an invalid
+ * key; a private event further refuses guests (401) and users without a role in it (403).
+ * `checkAccess: false` skips the caller entirely (routes the app calls without any credentials).
+ */
+export function eventAccess(store: Store, options: { checkAccess: boolean } = { checkAccess: true }) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const eventId = Number((request.params as { eventId: string }).eventId);
+    const event = store.events.get(eventId);
+    if (!event) return void reply.code(404).send({ msg: 'event_not_found' });
+    if (!options.checkAccess) {
+      request.eventContext = { eventId, userId: null };
+      return;
+    }
+    const caller = identify(request, store);
+    if (caller.kind === 'invalid') return void reply.code(401).send({ msg: 'invalid_key' });
+    const userId = caller.kind === 'user' ? caller.userId : null;
+    if (event.isPrivate) {
+      if (userId === null) return void reply.code(401).send({ msg: 'login_required' });
+      if (!store.events.hasRole(eventId, userId)) return void reply.code(403).send({ msg: 'no_access' });
+    }
+    request.eventContext = { eventId, userId };
+  };
+}

@@ -1,0 +1,140 @@
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
+import type { Db } from './database.ts';
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
+
+/** A user account as the service keeps it (never with its password or keys). */
+export interface User {
+  id: number;
+  email: string;
+  firstName: string;
+  lastName: string;
+  image: string;
+  hasPassword: boolean;
+  confirmed: boolean;
+  confirmationRequired: boolean;
+}
+
+/** What it takes to create an account. */
+export interface NewUser {
+  id?: number;
+  email: string;
+  password?: string;
+  firstName?: string;
+  lastName?: string;
+  image?: string;
+  confirmed?: boolean;
+  confirmationRequired?: boolean;
+}
+
+/** The stored form of a password: scrypt with its parameters and a random salt. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), hash.toString('base64url')].join('$');
+}
+
+/** Whether a password matches its stored form. */
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64url');
+  const actual = scryptSync(password, Buffer.from(salt, 'base64url'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(actual, expected);
+}
+
+/** The stored form of an API key. Keys are 256 random bits, so a plain digest is enough. */
+export function hashKey(key: string): string {
+  return createHash('sha256').update(key).digest('hex');
+}
+
+/** User accounts and their API keys. */
+export class AccountStore {
+  private readonly q: Record<string, Statement>;
+
+  constructor(db: Db) {
+    this.q = {
+      insert: db.prepare(`
+        INSERT INTO users (id, email, first_name, last_name, image, password_hash, confirmed, confirmation_required, created_ms)
+        VALUES (@id, @email, @firstName, @lastName, @image, @passwordHash, @confirmed, @confirmationRequired, @now)`),
+      byId: db.prepare('SELECT * FROM users WHERE id = ?'),
+      all: db.prepare('SELECT * FROM users ORDER BY id'),
+      insertKey: db.prepare('INSERT INTO api_keys (key_hash, user_id, created_ms) VALUES (?, ?, ?)'),
+      userForKey: db.prepare('SELECT user_id FROM api_keys WHERE key_hash = ?').pluck(),
+    };
+  }
+
+  /** Creates an account and returns its id; the password, when given, is stored hashed. */
+  create(user: NewUser): number {
+    const result = this.q.insert.run({
+      id: user.id ?? null,
+      email: user.email,
+      firstName: user.firstName ?? '',
+      lastName: user.lastName ?? '',
+      image: user.image ?? '',
+      passwordHash: user.password ? hashPassword(user.password) : null,
+      confirmed: user.confirmed ? 1 : 0,
+      confirmationRequired: user.confirmationRequired ? 1 : 0,
+      now: Date.now(),
+    });
+    return Number(result.lastInsertRowid);
+  }
+
+  /** Creates an account together with a key for it (registration; tests use it to act as a user). */
+  createWithKey(user: NewUser): { userId: number; key: string } {
+    const userId = this.create(user);
+    return { userId, key: this.issueKey(userId) };
+  }
+
+  /** A new API key for the user; only its digest is kept, so this is the one time it is seen. */
+  issueKey(userId: number): string {
+    const key = randomBytes(32).toString('base64url');
+    this.q.insertKey.run(hashKey(key), userId, Date.now());
+    return key;
+  }
+
+  /** The id of the key's user, or null for a key the service never issued. */
+  userForKey(key: string): number | null {
+    return (this.q.userForKey.get(hashKey(key)) as number | undefined) ?? null;
+  }
+
+  /** One account, or undefined. */
+  get(id: number): User | undefined {
+    const row = this.q.byId.get(id) as UserRow | undefined;
+    return row && toUser(row);
+  }
+
+  /** Every account, by id. */
+  list(): User[] {
+    return (this.q.all.all() as UserRow[]).map(toUser);
+  }
+}
+
+interface UserRow {
+  id: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+  image: string;
+  password_hash: string | null;
+  confirmed: number;
+  confirmation_required: number;
+}
+
+function toUser(row: UserRow): User {
+  return {
+    id: row.id,
+    email: row.email,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    image: row.image,
+    hasPassword: row.password_hash !== null,
+    confirmed: row.confirmed === 1,
+    confirmationRequired: row.confirmation_required === 1,
+  };
+}

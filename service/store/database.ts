@@ -1,0 +1,108 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+/** An open SQLite database of the service. */
+export type Db = Database.Database;
+
+/** Each entry upgrades the schema by one version; `PRAGMA user_version` records how many ran. */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE apps (app_identifier TEXT PRIMARY KEY, config TEXT NOT NULL);
+  CREATE TABLE app_lookups (
+    type TEXT NOT NULL CHECK (type IN ('bundle', 'cname')),
+    query TEXT NOT NULL,
+    app_identifier TEXT NOT NULL REFERENCES apps ON DELETE CASCADE,
+    PRIMARY KEY (type, query)
+  );
+
+  CREATE TABLE events (
+    id INTEGER PRIMARY KEY,
+    private INTEGER NOT NULL DEFAULT 0,
+    clock_ms INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- One row of one component of one event, stored as the JSON the interface returns minus _meta.
+  -- user_id mirrors a person row's userId: a present person row with it is that user's role.
+  CREATE TABLE rows (
+    event_id INTEGER NOT NULL REFERENCES events ON DELETE CASCADE,
+    component TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    data TEXT NOT NULL,
+    action_type TEXT NOT NULL,
+    action_ms INTEGER NOT NULL,
+    user_id INTEGER,
+    UNIQUE (event_id, component, id)
+  );
+  CREATE INDEX rows_changes ON rows (event_id, component, action_ms);
+  CREATE INDEX rows_users ON rows (event_id, user_id) WHERE user_id IS NOT NULL;
+
+  -- When a user's role in an event last changed (granted, changed or withdrawn).
+  CREATE TABLE roles (
+    event_id INTEGER NOT NULL REFERENCES events ON DELETE CASCADE,
+    user_id INTEGER NOT NULL,
+    action_ms INTEGER NOT NULL,
+    PRIMARY KEY (event_id, user_id)
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    first_name TEXT NOT NULL DEFAULT '',
+    last_name TEXT NOT NULL DEFAULT '',
+    image TEXT NOT NULL DEFAULT '',
+    password_hash TEXT,
+    confirmed INTEGER NOT NULL DEFAULT 0,
+    confirmation_required INTEGER NOT NULL DEFAULT 0,
+    created_ms INTEGER NOT NULL
+  );
+  CREATE TABLE api_keys (
+    key_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users ON DELETE CASCADE,
+    created_ms INTEGER NOT NULL
+  );
+  CREATE INDEX api_keys_users ON api_keys (user_id);
+
+  CREATE TABLE event_codes (
+    code TEXT PRIMARY KEY COLLATE NOCASE,
+    event_id INTEGER NOT NULL REFERENCES events ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('invitation', 'account')),
+    user_id INTEGER REFERENCES users ON DELETE CASCADE,
+    profile TEXT,
+    redeemed_by INTEGER REFERENCES users ON DELETE SET NULL
+  );
+
+  CREATE TABLE devices (
+    uuid TEXT PRIMARY KEY,
+    os TEXT,
+    os_version TEXT,
+    notification_token TEXT,
+    user_id INTEGER REFERENCES users ON DELETE SET NULL,
+    created_ms INTEGER NOT NULL,
+    updated_ms INTEGER NOT NULL
+  );
+  `,
+];
+
+/** Opens (and creates or upgrades) the database in a file, or in memory for ":memory:". */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}

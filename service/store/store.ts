@@ -1,0 +1,61 @@
+import { AccountStore } from './account-store.ts';
+import { AppStore } from './app-store.ts';
+import { CodeStore } from './code-store.ts';
+import { openDatabase, type Db } from './database.ts';
+import { DeviceStore } from './device-store.ts';
+import { EventStore } from './event-store.ts';
+
+/** The service's data: one SQLite database and a repository per kind of record. */
+export class Store {
+  /** Event content, change clocks and roles. */
+  readonly events: EventStore;
+  /** User accounts and API keys. */
+  readonly accounts: AccountStore;
+  /** App configurations. */
+  readonly apps: AppStore;
+  /** App installations. */
+  readonly devices: DeviceStore;
+  /** Event codes. */
+  readonly codes: CodeStore;
+
+  private constructor(readonly db: Db) {
+    this.events = new EventStore(db);
+    this.accounts = new AccountStore(db);
+    this.apps = new AppStore(db);
+    this.devices = new DeviceStore(db);
+    this.codes = new CodeStore(db);
+  }
+
+  /** Opens the store in a file, or in memory for ":memory:". */
+  static open(file: string): Store {
+    return new Store(openDatabase(file));
+  }
+
+  /** Whether nothing was ever loaded (no app and no event). */
+  isEmpty(): boolean {
+    return !this.db.prepare('SELECT EXISTS (SELECT 1 FROM apps) OR EXISTS (SELECT 1 FROM events)').pluck().get();
+  }
+
+  /** Removes all data that a fixture provides. Installations stay, detached from the removed accounts. */
+  clear(): void {
+    this.db.exec(`
+      DELETE FROM rows; DELETE FROM roles; DELETE FROM event_codes; DELETE FROM events;
+      UPDATE devices SET user_id = NULL; DELETE FROM api_keys; DELETE FROM users;
+      DELETE FROM app_lookups; DELETE FROM apps;`);
+  }
+
+  /** A small persistent setting of the service itself. */
+  getMeta(key: string): string | undefined {
+    return this.db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key) as string | undefined;
+  }
+
+  /** Writes a setting of the service itself. */
+  setMeta(key: string, value: string): void {
+    this.db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, value);
+  }
+
+  /** Closes the database. */
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { startService } from './test/helper.ts';
+
+function tempDir(t: { after: (fn: () => void) => void }): string {
+  const dir = mkdtempSync(join(tmpdir(), 'service-web-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+describe('web routes', () => {
+  test('serves the built app compressed, and says how to build it when it is missing', async (t) => {
+    const built = tempDir(t);
+    const page = `<!doctype html><title>App</title>${'<p>text</p>'.repeat(300)}`;
+    writeFileSync(join(built, 'index.html'), page);
+    const service = await startService(t, { appDir: built });
+    const base = await service.listen();
+    const br = await service.app.inject({ url: '/', headers: { 'accept-encoding': 'gzip, br' } });
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(br.rawPayload).toString(), page);
+    const viaSocket = await fetch(`${base}/index.html`);
+    assert.equal(await viaSocket.text(), page);
+
+    const empty = await startService(t, { appDir: tempDir(t) });
+    const missing = await empty.get('/');
+    assert.equal(missing.statusCode, 404);
+    assert.match(missing.body, /npm run build/);
+    assert.deepEqual((await empty.get('/v1/nothing')).json(), { msg: 'not_found' });
+  });
+
+  test('compresses big JSON answers with gzip when brotli is not accepted', async (t) => {
+    const service = await startService(t);
+    const response = await service.app.inject({ url: '/v1/events/1207/people', headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(response.headers['content-encoding'], 'gzip');
+    assert.equal(JSON.parse(gunzipSync(response.rawPayload).toString()).data.length, 61);
+  });
+
+  test('draws media by address, with the picture variants, and nothing outside its folders', async (t) => {
+    const service = await startService(t);
+    const avatar = await service.get('/media/avatars/anna-lindqvist.svg');
+    assert.equal(avatar.statusCode, 200);
+    assert.match(String(avatar.headers['content-type']), /^image\/svg\+xml/);
+    assert.match(avatar.body, /<svg[^>]*>.*>AL<\/text>/);
+    for (const variant of ['/media/banners/tidewater-summit@2x.svg', '/media/photos/stage-1_thumb.svg', '/media/logos/tidewater.svg']) {
+      assert.equal((await service.get(variant)).statusCode, 200, variant);
+    }
+    const pdf = await service.get('/media/docs/attendee-handbook.pdf');
+    assert.equal(pdf.headers['content-type'], 'application/pdf');
+    assert.match(pdf.body, /^%PDF-1\.4[\s\S]*Attendee Handbook[\s\S]*%%EOF\n$/);
+    for (const bad of ['/media/../package.json', '/media/avatars/..%2Fx.svg', '/media/secrets/a.svg', '/media/avatars/a.png']) {
+      assert.equal((await service.get(bad)).statusCode, 404, bad);
+    }
+  });
+});
