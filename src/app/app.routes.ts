@@ -1,4 +1,25 @@
 import { Routes } from '@angular/router';
 
-/** Routes in the address fragment. */
-export const routes: Routes = [];
+import { StartComponent } from './shell/start.component';
+
+/** Routes in the address fragment; the event's screens load on first use. */
+export const routes: Routes = [
+  {
+    path: 'e/:eventId',
+    loadComponent: () => import('./shell/event-shell.component').then((m) => m.EventShellComponent),
+    children: [
+      {
+        path: '',
+        pathMatch: 'full',
+        loadComponent: () => import('./shell/event-home.component').then((m) => m.EventHomeComponent),
+      },
+      {
+        path: 'f/:featureId',
+        loadComponent: () => import('./shell/feature-host.component').then((m) => m.FeatureHostComponent),
+        children: [],
+      },
+    ],
+  },
+  { path: '', pathMatch: 'full', component: StartComponent },
+  { path: '**', redirectTo: '' },
+];

@@ -20,9 +20,27 @@ export interface StartParams {
   email?: string;
 }
 
+/** A text in several languages: language code to text. */
+export type LanguageMap = Record<string, string>;
+
 /** The open event: the service's event record plus the fields the event shell adds. */
 export interface CurrentEvent {
   id: number | string;
+  name?: LanguageMap;
+  default_language?: string;
+  startDate?: string;
+  endDate?: string;
+  logo?: string;
+  background?: string;
+  timezone?: string;
+  /** The language of the event's texts: always `default_language`. */
+  chosenLanguage?: string;
+  /** The event's dates for display. */
+  disDate?: string;
+  /** The signed-in user's role in the event, false without one. */
+  role?: Record<string, unknown> | false;
+  /** Ids of the role's groups. */
+  userGroups?: number[];
   [field: string]: unknown;
 }
 
@@ -38,10 +56,10 @@ export interface Feature {
   id: number;
   parentId?: number | null;
   order?: number;
-  name?: Record<string, string>;
+  name?: LanguageMap;
   icon?: string;
   action?: string;
-  visibility?: string;
+  visibility?: number;
   action_options?: Record<string, unknown>;
   children?: Feature[];
   [field: string]: unknown;

@@ -21,6 +21,8 @@ import { Globals } from './globals.service';
 import { I18nService } from './i18n.service';
 import { Logger } from './logger';
 import { parsePageVisit } from './page-visit';
+import { FooterToolbarComponent } from '../shell/footer-toolbar.component';
+import { MobileMenuComponent } from '../shell/mobile-menu.component';
 import { SwipeDetector } from './swipe-detector';
 import { ThemeService } from './theme.service';
 
@@ -39,7 +41,7 @@ const LOOKUP_RETRIES = 2;
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, AppLoaderComponent],
+  imports: [RouterOutlet, AppLoaderComponent, MobileMenuComponent, FooterToolbarComponent],
   host: {
     '(window:focus)': 'onFocus()',
     '(window:blur)': 'onBlur()',
@@ -53,7 +55,11 @@ const LOOKUP_RETRIES = 2;
         [class.ios]="globals.platform === 'ios'"
         [class.android]="globals.platform === 'android'"
       >
-        <router-outlet />
+        <mobile-menu />
+        <div class="app-content">
+          <router-outlet />
+        </div>
+        <footer-toolbar />
       </div>
     }
     <app-loader [isLoading]="globals.isLoading()" message="" />
@@ -62,8 +68,11 @@ const LOOKUP_RETRIES = 2;
     .app-root-container {
       display: flex;
       flex-direction: column;
-      min-height: 100%;
       height: 100%;
+    }
+    .app-content {
+      flex: 1;
+      min-height: 0;
     }
   `,
 })

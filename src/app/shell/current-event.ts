@@ -1,0 +1,31 @@
+import { CurrentEvent } from '../core/app-state';
+import { SyncedRecord } from '../data/synced-row';
+import { formatEventDates } from './event-dates';
+
+/**
+ * The open event's record for the screens: the stored event record with its language, display
+ * dates, and the signed-in user's role and groups (false and empty when signed out or without role).
+ */
+export function buildCurrentEvent(
+  details: SyncedRecord,
+  roleRecord: SyncedRecord | undefined,
+  loggedIn: boolean,
+  locale: string,
+): CurrentEvent {
+  const event = details as CurrentEvent;
+  const roleData = roleRecord?.['data'] as Record<string, unknown> | undefined;
+  const role = loggedIn && roleRecord?.['role'] && roleData ? roleData : false;
+  const groups = role && Array.isArray(role['groups']) ? (role['groups'] as { id: unknown }[]) : [];
+  return {
+    ...event,
+    chosenLanguage: event.default_language,
+    disDate: event.startDate && event.endDate ? formatEventDates(event.startDate, event.endDate, locale) : '',
+    role,
+    userGroups: groups.map((group) => Number(group.id)),
+  };
+}
+
+/** The event's name in its own language. */
+export function eventName(event: CurrentEvent | undefined): string {
+  return event?.name?.[event.default_language ?? 'en'] ?? '';
+}

@@ -1,0 +1,37 @@
+import { CdkMenu, CdkMenuItem, CdkMenuTrigger } from '@angular/cdk/menu';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+
+import { Auth } from '../auth/auth.service';
+import { Globals } from '../core/globals.service';
+import { eventName } from './current-event';
+import { toggleSidebar } from './sidebar-toggle';
+
+/** The desktop header: the event's logo and name, the sidebar buttons, login or the account menu. */
+@Component({
+  selector: 'desktop-header',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [CdkMenu, CdkMenuItem, CdkMenuTrigger],
+  templateUrl: './desktop-header.component.html',
+  styleUrl: './desktop-header.component.css',
+})
+export class DesktopHeaderComponent {
+  protected readonly globals = inject(Globals);
+  protected readonly auth = inject(Auth);
+  protected readonly event = this.globals.currentEvent;
+  protected readonly name = computed(() => eventName(this.event()));
+  protected readonly loggedIn = computed(() => !!this.globals.auth().loggedIn);
+  protected readonly user = computed(() => (this.loggedIn() ? this.globals.auth().user : null));
+
+  protected sidebarOn(tab: 'messages' | 'notifications'): boolean {
+    const sidebar = this.globals.sidebar();
+    return sidebar.open && sidebar.tab === tab;
+  }
+
+  openMessages(): void {
+    toggleSidebar(this.globals, 'messages');
+  }
+
+  openNotifications(): void {
+    toggleSidebar(this.globals, 'notifications');
+  }
+}

@@ -1,0 +1,54 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+
+import { convertMedia } from '../core/convert-media';
+import { Globals } from '../core/globals.service';
+import { eventName } from './current-event';
+import { LeftNaviButtonComponent } from './left-navi-button.component';
+import { MenuTreeComponent } from './menu-tree.component';
+
+/** The event's home: its header picture and the menu. */
+@Component({
+  selector: 'event-home',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [LeftNaviButtonComponent, MenuTreeComponent],
+  template: `
+    @if (globals.isMobile) {
+      <header class="screen-header">
+        <left-navi-button />
+        <h1>{{ name() }}</h1>
+      </header>
+    }
+    @if (event(); as current) {
+      <div class="home">
+        @if (current.background) {
+          <img class="banner" [src]="banner()" alt="" />
+        }
+        <menu-tree class="home-menu" [items]="globals.menu()" [borders]="true" />
+      </div>
+    }
+  `,
+  styleUrl: './screen-header.css',
+  styles: `
+    .home {
+      max-width: 960px;
+      margin: 0 auto;
+      background: var(--light-background-color);
+    }
+    .banner {
+      display: block;
+      width: 100%;
+      height: auto;
+    }
+  `,
+})
+export class EventHomeComponent {
+  protected readonly globals = inject(Globals);
+  protected readonly event = this.globals.currentEvent;
+  protected readonly name = computed(() => eventName(this.event()));
+  protected readonly banner = computed(() => convertMedia(this.event()?.background, '@2x'));
+
+  constructor() {
+    this.globals.initView();
+    this.globals.log({ message: 'Home component' });
+  }
+}

@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+
+import { Auth } from '../auth/auth.service';
+import { Globals } from '../core/globals.service';
+import { toggleSidebar } from './sidebar-toggle';
+
+/** The phone's bottom bar: menu, home, notifications, messages and login. */
+@Component({
+  selector: 'footer-toolbar',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [RouterLink],
+  template: `
+    @if (globals.isMobile) {
+      <nav class="toolbar" aria-label="Main">
+        <button type="button" aria-label="Menu" (click)="globals.toggleMobileMenu()">
+          <i class="fa fa-bars" aria-hidden="true"></i>
+        </button>
+        @if (event(); as current) {
+          <a [routerLink]="'/e/' + current.id" aria-label="Home"><i class="fa fa-house" aria-hidden="true"></i></a>
+        }
+        @if (loggedIn()) {
+          <button
+            type="button"
+            aria-label="Notifications"
+            [class.active]="sidebarOn('notifications')"
+            (click)="toggleNotifications()"
+          >
+            <i class="fa fa-bell" aria-hidden="true"></i>
+          </button>
+          <button type="button" aria-label="Messages" [class.active]="sidebarOn('messages')" (click)="toggleConversations()">
+            <i class="fa fa-comments" aria-hidden="true"></i>
+          </button>
+        } @else {
+          <button type="button" aria-label="Login" (click)="auth.openModal()">
+            <i class="fa fa-user" aria-hidden="true"></i>
+          </button>
+        }
+      </nav>
+    }
+  `,
+  styles: `
+    .toolbar {
+      position: fixed;
+      left: 0;
+      right: 0;
+      bottom: 0;
+      z-index: 900;
+      display: flex;
+      justify-content: space-around;
+      align-items: flex-start;
+      height: var(--bottom-toolbar-height);
+      padding-bottom: var(--bottom-toolbar-notch-padding);
+      background: var(--toolbar-background-color);
+      border-top: 1px solid var(--subtle-border-color);
+    }
+    button,
+    a {
+      flex: 1;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      height: 44px;
+      border: 0;
+      background: none;
+      color: var(--secondary-color);
+      font-size: 1.25rem;
+      cursor: pointer;
+    }
+    .active {
+      color: var(--accent-color);
+    }
+  `,
+})
+export class FooterToolbarComponent {
+  protected readonly globals = inject(Globals);
+  protected readonly auth = inject(Auth);
+  protected readonly event = this.globals.currentEvent;
+  protected readonly loggedIn = computed(() => !!this.globals.auth().loggedIn);
+
+  protected sidebarOn(tab: 'messages' | 'notifications'): boolean {
+    const sidebar = this.globals.sidebar();
+    return sidebar.open && sidebar.tab === tab;
+  }
+
+  toggleConversations(): void {
+    toggleSidebar(this.globals, 'messages');
+  }
+
+  toggleNotifications(): void {
+    toggleSidebar(this.globals, 'notifications');
+  }
+}
