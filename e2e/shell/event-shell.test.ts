@@ -50,7 +50,7 @@ test.describe('event shell', () => {
     await expect(page).toHaveURL(new RegExp(`#/e/${DEMO_EVENT.id}$`));
     await list.getByRole('link', { name: 'Code of Conduct' }).click();
     await expect(page).toHaveURL(new RegExp(`#/e/${DEMO_EVENT.id}/f/8$`));
-    await expect(page.getByRole('heading', { name: 'Code of Conduct' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Code of Conduct', exact: true })).toBeVisible();
     const again = await menu(page, isMobile);
     await expect(again.getByRole('link', { name: 'Code of Conduct' })).toHaveAttribute('aria-current', 'page');
   });

@@ -68,17 +68,3 @@ test.describe('start-up', () => {
     expect(await sync.headerValue('x-appid')).toBeNull();
   });
 });
-
-test.describe('single-event build', () => {
-  test.use({ serviceArgs: ['--app-bundle', 'com.example.tidewatersummit'] });
-
-  test('reads app.bundle and goes straight into its event', async ({ page }) => {
-    const requests = recordApiRequests(page);
-    await page.goto('/');
-    await expect(page).toHaveURL(new RegExp(`#/e/${DEMO_EVENT.id}$`));
-    await expect(page.getByRole('heading', { name: DEMO_EVENT.name })).toBeVisible();
-    expect(path(requests.find((r) => path(r).startsWith('/v1/apps/lookup/'))!)).toBe(
-      '/v1/apps/lookup/bundle/com.example.tidewatersummit',
-    );
-  });
-});

@@ -69,7 +69,9 @@ import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component'
       background: var(--primary-button-background-color);
       color: var(--primary-button-text-color);
       text-decoration: none;
-      font-weight: 600;
+      /* Large bold text keeps the theme's white on accent readable. */
+      font-size: 1.2rem;
+      font-weight: 700;
     }
   `,
 })
