@@ -12,6 +12,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 
+import { Auth } from '../auth/auth.service';
+import { AuthComponent } from '../auth/auth.component';
 import { Api } from '../data/api.service';
 import { Device } from '../data/device.service';
 import { CODE_UPDATER, CodeUpdateStatus, DEVICE_INFO, ORIENTATION_LOCK, SPLASH_SCREEN, STATUS_BAR, SWIPE_BACK } from '../platform/platform-tokens';
@@ -41,7 +43,7 @@ const LOOKUP_RETRIES = 2;
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, AppLoaderComponent, MobileMenuComponent, FooterToolbarComponent],
+  imports: [RouterOutlet, AppLoaderComponent, MobileMenuComponent, FooterToolbarComponent, AuthComponent],
   host: {
     '(window:focus)': 'onFocus()',
     '(window:blur)': 'onBlur()',
@@ -59,6 +61,12 @@ const LOOKUP_RETRIES = 2;
         <div class="app-content">
           <router-outlet />
         </div>
+        @if (globals.auth().showModal) {
+          <!-- The dialog's code loads when it first opens. -->
+          @defer (on immediate) {
+            <auth />
+          }
+        }
         <footer-toolbar />
       </div>
     }
@@ -87,6 +95,7 @@ export class AppComponent implements OnInit {
   private readonly theme = inject(ThemeService);
   private readonly i18n = inject(I18nService);
   private readonly device = inject(Device);
+  private readonly auth = inject(Auth);
   private readonly deviceInfo = inject(DEVICE_INFO);
   private readonly codeUpdater = inject(CODE_UPDATER);
   private readonly orientation = inject(ORIENTATION_LOCK);
@@ -144,6 +153,7 @@ export class AppComponent implements OnInit {
     await this.setDateLocale();
     const config = this.globals.appConfig();
     if (config) {
+      await this.auth.init();
       log.debug('Past config init block');
     }
     this.appLoaded.set(true);

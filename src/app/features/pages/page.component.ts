@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ViewEncapsulation,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
@@ -17,8 +26,10 @@ import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component'
     <article class="page" [innerHTML]="content()"></article>
   `,
   styleUrl: '../../shell/screen-header.css',
+  // Not encapsulated: the rules must reach the page's own HTML, which carries no view attributes.
+  encapsulation: ViewEncapsulation.None,
   styles: `
-    .page {
+    page-component .page {
       max-width: 860px;
       margin: 0 auto;
       padding: var(--padding-double-fixed);
@@ -29,9 +40,12 @@ import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component'
       overflow-y: auto;
       min-height: var(--app-container-height, calc(100vh - 64px));
     }
-    .page :is(img, video, iframe) {
+    page-component .page :is(img, video, iframe, table) {
       max-width: 100%;
       height: auto;
+    }
+    page-component .page > :first-child {
+      margin-top: 0;
     }
   `,
 })
