@@ -1,0 +1,141 @@
+// The benchmark page: the app's real synchroniser, database and REST client in a bare Angular
+// injector, with hooks the benchmark driver calls. It is bundled on its own by bench/run.ts and
+// never becomes part of the app's build.
+import '@angular/compiler';
+import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { createApplication } from '@angular/platform-browser';
+import { Dexie } from 'dexie';
+import { firstValueFrom } from 'rxjs';
+
+import { APP_SETTINGS } from '../../src/app/core/app-settings';
+import { EventData } from '../../src/app/data/event-data.service';
+import { EventDatabase } from '../../src/app/data/event-database.service';
+import { EVENT_DB_SCHEMA, EventDb, eventDbName } from '../../src/app/data/event-db';
+import { providePlatform } from '../../src/app/platform/provide-platform';
+import { environment } from '../../src/environments/environment';
+import type { Measurement } from './bench-hooks';
+
+/** List paths of the components, as the REST client requests them in a first run. */
+const LISTS: Record<string, string> = {
+  people: 'people',
+  program: 'sessions',
+  tags: 'sessions/tags',
+  menu: 'menu',
+  pages: 'pages',
+  locations: 'locations',
+  groups: 'groups',
+  documents: 'documents',
+  folders: 'documents/folders',
+  socialwall: 'wall',
+};
+
+async function main(): Promise<void> {
+  const app = await createApplication({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(withFetch()),
+      providePlatform(false),
+      { provide: APP_SETTINGS, useValue: environment },
+    ],
+  });
+  const eventData = app.injector.get(EventData);
+  const eventDatabase = app.injector.get(EventDatabase);
+  const http = app.injector.get(HttpClient);
+  const fetchJson = async (url: string) => (await fetch(url)).json();
+  const httpJson = (url: string) => firstValueFrom(http.get<unknown>(url));
+  performance.setResourceTimingBufferSize(100_000);
+
+  window.bench = {
+    async firstSync(eventId) {
+      if (eventDatabase.isOpen) await eventDatabase.deleteDb();
+      await Dexie.delete(eventDbName(eventId));
+      await eventData.setEvent(eventId);
+      let resolvedMs = 0;
+      const measurement = await measure(async () => {
+        const started = performance.now();
+        if (!(await eventData.sync())) throw new Error('the first sync failed');
+        resolvedMs = performance.now() - started;
+        await eventData.whenStored();
+      });
+      return { ...measurement, resolvedMs };
+    },
+
+    async sync() {
+      return measure(async () => {
+        if (!(await eventData.sync())) throw new Error('the sync failed');
+        await eventData.whenStored();
+      });
+    },
+
+    floor: (eventId) => floor(eventId, fetchJson),
+    floorWithHttpClient: (eventId) => floor(eventId, httpJson),
+
+    async storedCounts(eventId) {
+      const db = new EventDb(eventId);
+      const counts = Object.fromEntries(await Promise.all(db.tables.map(async (t) => [t.name, await t.count()])));
+      db.close();
+      return counts;
+    },
+  };
+}
+
+/** Fetches, parses and stores what a first run does, with one bulk write per table and nothing else. */
+async function floor(eventId: number, getJson: (url: string) => Promise<unknown>): Promise<Measurement> {
+  const name = eventDbName(`floor_${eventId}`);
+  await Dexie.delete(name);
+  const db = new Dexie(name);
+  db.version(3).stores(EVENT_DB_SCHEMA);
+  await db.open();
+  const base = `${environment.apiUrl}/events/${eventId}`;
+  const measurement = await measure(async () => {
+    // The summary decides what a run fetches, so it comes first here too.
+    await getJson(`${base}/sync`);
+    await Promise.all([
+      getJson(base).then((details) => db.table('key_values').put(details, 'details')),
+      ...Object.entries(LISTS).map(async ([table, path]) => {
+        const { data } = (await getJson(`${base}/${path}`)) as { data: { id: number }[] };
+        await db.table(table).bulkPut(data, data.map((row) => row.id));
+      }),
+    ]);
+  });
+  db.close();
+  await Dexie.delete(name);
+  return measurement;
+}
+
+/**
+ * Wall time, REST traffic and the JS heap's peak above its level after a collection, for one
+ * piece of work. The heap is sampled between tasks, so garbage not yet collected counts too.
+ */
+async function measure(work: () => Promise<void>): Promise<Measurement> {
+  window.gc?.();
+  const heap = () => performance.memory?.usedJSHeapSize ?? 0;
+  const baseline = heap();
+  let peak = baseline;
+  const sampler = setInterval(() => (peak = Math.max(peak, heap())), 1);
+  performance.clearResourceTimings();
+  const started = performance.now();
+  try {
+    await work();
+  } finally {
+    clearInterval(sampler);
+  }
+  const wallMs = performance.now() - started;
+  peak = Math.max(peak, heap());
+  const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) =>
+    new URL(entry.name).pathname.startsWith(environment.apiUrl + '/'),
+  );
+  return {
+    wallMs,
+    heapPeakBytes: peak - baseline,
+    requests: requests.length,
+    transferBytes: requests.reduce((sum, r) => sum + r.transferSize, 0),
+    bodyBytes: requests.reduce((sum, r) => sum + r.decodedBodySize, 0),
+  };
+}
+
+main().catch((error) => {
+  console.error(error);
+  document.title = 'bench failed';
+});

@@ -1,0 +1,398 @@
+import { TestBed } from '@angular/core/testing';
+import { filter, firstValueFrom } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import { APP_SETTINGS } from '../core/app-settings';
+import { BusAction } from '../core/bus-message';
+import { Globals } from '../core/globals.service';
+import { providePlatform } from '../platform/provide-platform';
+import { Api } from './api.service';
+import { EventData } from './event-data.service';
+import { EventDatabase } from './event-database.service';
+import { EventQueries } from './event-queries.service';
+import { SyncRecord } from './synced-row';
+import { FakeEventApi } from './testing/fake-event-api';
+
+/** A change date `minutes` after 10:00 UTC. */
+const at = (minutes: number) => new Date(Date.UTC(2026, 5, 1, 10, minutes)).toISOString().replace('.000Z', '+00:00');
+const row = (id: number, date: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  ...fields,
+  _meta: { actionType: 'u', actionDate: date },
+});
+const gone = (id: number, date: string) => ({ id, _meta: { actionType: 'd', actionDate: date } });
+
+describe('EventData', () => {
+  let api: FakeEventApi;
+  let globals: Globals;
+  let eventData: EventData;
+  let eventDatabase: EventDatabase;
+  let queries: EventQueries;
+  let messages: BusAction[];
+  let logged: string[];
+  let eventId = 500;
+
+  beforeEach(async () => {
+    api = new FakeEventApi();
+    TestBed.configureTestingModule({
+      providers: [
+        providePlatform(false),
+        { provide: APP_SETTINGS, useValue: { ...environment, production: false } },
+        { provide: Api, useValue: api.asApi() },
+      ],
+    });
+    globals = TestBed.inject(Globals);
+    eventData = TestBed.inject(EventData);
+    eventDatabase = TestBed.inject(EventDatabase);
+    queries = TestBed.inject(EventQueries);
+    messages = [];
+    logged = [];
+    globals.getMessages().subscribe((m) => messages.push(m.action));
+    vi.spyOn(globals, 'log').mockImplementation((entry) => void logged.push(entry.message ?? ''));
+    await eventData.setEvent(++eventId);
+  });
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    await eventDatabase.deleteDb();
+  });
+
+  const storedRecord = async () => {
+    await eventData.whenStored();
+    return (await eventDatabase.db.key_values.get('sync')) as SyncRecord | undefined;
+  };
+  const storeRecord = (record: SyncRecord) => eventDatabase.db.key_values.put(record, 'sync');
+  const ids = (rows: { id: unknown }[]) => rows.map((r) => r.id);
+  const nextSynced = () => firstValueFrom(globals.getMessages().pipe(filter((m) => m.action === 'event-synced')));
+
+  describe('a first run', () => {
+    it('fetches the event record and, in full, every component the summary dates', async () => {
+      api.summary = { details: at(1), people: at(2), program: at(3), menu: at(4), pages: null, role: at(5) };
+      api.details = { id: eventId, name: 'Expo', _meta: { actionDate: at(1) } };
+      api.lists = {
+        people: [row(1, at(2)), row(2, at(1))],
+        program: [row(10, at(3))],
+        tags: [row(20, at(0))],
+        menu: [row(30, at(4))],
+        pages: [row(40, at(0))],
+      };
+
+      expect(await eventData.sync()).toBe(true);
+
+      expect(api.componentsRequested().sort()).toEqual(['details', 'menu', 'people', 'program', 'tags']);
+      expect(api.requests.every((r) => r.query === undefined)).toBe(true);
+      expect(messages).toEqual(['event-synced']);
+      expect(eventData.lastSyncTs).toEqual(expect.any(Number));
+      expect(await queries.details()).toEqual(api.details);
+      expect(ids(await queries.people())).toEqual([1, 2]);
+      expect(await eventDatabase.db.people.get(2)).toEqual({ ...row(2, at(1)), groupIds: [] });
+      expect(await storedRecord()).toEqual({
+        details: at(1),
+        people: at(2),
+        program: at(3),
+        tags: at(0),
+        menu: at(4),
+      });
+    });
+
+    it('fetches the role only while a user is signed in, dated by the role itself', async () => {
+      api.summary = { role: at(5) };
+      api.role = { role: true, data: { groups: [], _meta: { actionDate: at(5) } }, _meta: { actionDate: at(1) } };
+
+      await eventData.sync();
+      expect(api.requestsOf('role')).toEqual([]);
+      expect(await queries.role()).toBeUndefined();
+
+      globals.patchAuth({ loggedIn: true, key: 'key-1' });
+      await eventData.sync();
+      expect(api.requestsOf('role')).toHaveLength(1);
+      expect(await queries.role()).toEqual(api.role);
+      expect((await storedRecord())?.['role']).toBe(at(5));
+    });
+
+    it('stores people with their group ids, documents with their folder id and folders with their parent id', async () => {
+      api.summary = { people: at(1), documents: at(1), folders: at(1) };
+      api.lists = {
+        people: [row(1, at(1), { groups: [{ id: 2 }, { id: 9 }] }), row(2, at(1), { groups: [{ id: 9 }] })],
+        documents: [row(1, at(1)), row(2, at(1), { folder: { id: 7, folderName: 'Slides' } })],
+        folders: [row(7, at(1)), row(8, at(1), { parentId: 7 }), row(9, at(1), { parentId: null })],
+      };
+
+      await eventData.sync();
+
+      expect((await queries.person(1))?.groupIds).toEqual([2, 9]);
+      expect(ids(await queries.peopleInGroups([2, 9]))).toEqual([1, 2]);
+      expect(ids(await queries.documentsInFolders([0]))).toEqual([1]);
+      expect(ids(await queries.documentsInFolders([7]))).toEqual([2]);
+      expect(ids(await queries.foldersInFolders([0]))).toEqual([7, 9]);
+      expect(ids(await queries.foldersInFolders([7]))).toEqual([8]);
+    });
+  });
+
+  describe('a later run', () => {
+    it.each([
+      ['nothing stored', undefined, at(5), [{ component: 'people' }]],
+      ['an earlier date stored', at(2), at(5), [{ component: 'people', query: { sync: at(2) } }]],
+      ['the same instant written in another zone', '2026-06-01T12:05:00+02:00', at(5), []],
+      ['a later date stored', at(6), at(5), []],
+      ['no summary date', at(2), null, []],
+      ['no summary date and nothing stored', undefined, undefined, []],
+      ['an unreadable date stored', 'last week', at(5), [{ component: 'people' }]],
+    ])('with %s', async (_case, stored, summary, expected) => {
+      if (stored !== undefined) await storeRecord({ people: stored });
+      api.summary = { people: summary };
+
+      await eventData.sync();
+
+      expect(api.requestsOf('people')).toEqual(expected);
+    });
+
+    it('fetches sessions and tags together from the sessions\' date, even when no tag changed', async () => {
+      await storeRecord({ program: at(1), tags: at(0) });
+      api.summary = { program: at(3) };
+      api.lists = { program: [row(10, at(3))] };
+
+      await eventData.sync();
+
+      expect(api.requestsOf('program')).toEqual([{ component: 'program', query: { sync: at(1) } }]);
+      expect(api.requestsOf('tags')).toEqual([{ component: 'tags', query: { sync: at(1) } }]);
+      expect(await storedRecord()).toEqual({ program: at(3), tags: at(0) });
+    });
+
+    it('counts a change of tags alone as bringing the sessions up to date, so nothing is fetched again', async () => {
+      await storeRecord({ program: at(1) });
+      api.summary = { program: at(3) };
+      api.lists = { tags: [row(20, at(3))] };
+
+      await eventData.sync();
+      expect(await storedRecord()).toEqual({ program: at(3), tags: at(3) });
+      api.requests.length = 0;
+      await eventData.sync();
+
+      expect(api.componentsRequested().filter((c) => c === 'program' || c === 'tags')).toEqual([]);
+    });
+
+    it('removes deleted rows, ignores rows without a change record, and dates by the newest change', async () => {
+      await eventDatabase.db.bulkPut('people', [row(1, at(0)), row(2, at(0))], [1, 2]);
+      await storeRecord({ people: at(0) });
+      api.summary = { people: at(3) };
+      api.lists = { people: [row(1, at(2), { firstName: 'New' }), gone(2, at(3)), { id: 3, firstName: 'No record' }] };
+
+      await eventData.sync();
+
+      expect(await queries.people()).toEqual([{ ...row(1, at(2), { firstName: 'New' }), groupIds: [] }]);
+      expect((await storedRecord())?.['people']).toBe(at(3));
+    });
+
+    it('lets a complete list remove rows that a failed run left behind and the service deleted since', async () => {
+      api.summary = { people: at(1), documents: at(1) };
+      api.lists = { people: [row(1, at(0)), row(2, at(1))] };
+      api.failing.set('documents', 500);
+      expect(await eventData.sync()).toBe(false);
+
+      api.failing.clear();
+      api.summary = { people: at(3), documents: at(1) };
+      api.lists = { people: [row(1, at(0))] };
+      expect(await eventData.sync()).toBe(true);
+
+      expect(api.requestsOf('people').map((r) => r.query)).toEqual([undefined, undefined]);
+      expect(ids(await queries.people())).toEqual([1]);
+    });
+
+    it('keeps the date after an empty answer and asks again on the next run', async () => {
+      await storeRecord({ pages: at(1) });
+      api.summary = { pages: at(4) };
+
+      await eventData.sync();
+      await eventData.sync();
+
+      expect((await storedRecord())?.['pages']).toBe(at(1));
+      expect(api.requestsOf('pages')).toEqual([
+        { component: 'pages', query: { sync: at(1) } },
+        { component: 'pages', query: { sync: at(1) } },
+      ]);
+    });
+  });
+
+  describe('failures', () => {
+    it('fails the run when one component fails: no "event-synced", every date kept, the others still stored', async () => {
+      const before = { people: at(1), documents: at(1), details: at(1) };
+      await storeRecord(before);
+      api.summary = { people: at(2), documents: at(2), details: at(2), menu: at(2) };
+      api.lists = { people: [row(1, at(2))], menu: [row(5, at(2))] };
+      api.failing.set('documents', 500);
+
+      expect(await eventData.sync()).toBe(false);
+      expect(eventData.lastFailure).toBe('refused');
+
+      expect(messages).toEqual([]);
+      expect(eventData.lastSyncTs).toBe(false);
+      expect(logged).toContain('Error from synccomponent: documents');
+      expect(await storedRecord()).toEqual(before);
+      expect(ids(await queries.menu())).toEqual([5]);
+      expect(ids(await queries.people())).toEqual([1]);
+    });
+
+    it.each([
+      ['the service is not reached', (fake: FakeEventApi) => fake.failing.set('sync', 0), 'unreachable'],
+      ['the summary is refused', (fake: FakeEventApi) => fake.failing.set('sync', 403), 'refused'],
+      ['the summary has no body', (fake: FakeEventApi) => (fake.summary = null), 'refused'],
+    ])('ends with false and changes nothing when %s', async (_case, arrange, failure) => {
+      api.summary = { people: at(1) };
+      arrange(api);
+
+      expect(await eventData.sync()).toBe(false);
+
+      expect(eventData.lastFailure).toBe(failure);
+      expect(api.componentsRequested()).toEqual([]);
+      expect(messages).toEqual([]);
+    });
+
+    it('tells an unreachable service from a refusal when a component fails, and forgets it after a success', async () => {
+      api.summary = { people: at(1) };
+      api.failing.set('people', 0);
+      await eventData.sync();
+      expect(eventData.lastFailure).toBe('unreachable');
+
+      api.failing.clear();
+      expect(await eventData.sync()).toBe(true);
+      expect(eventData.lastFailure).toBeUndefined();
+    });
+
+    it('fails a single record whose store fails', async () => {
+      api.summary = { details: at(1) };
+      vi.spyOn(eventDatabase.db.key_values, 'put').mockRejectedValueOnce(new Error('QuotaExceededError'));
+
+      expect(await eventData.sync()).toBe(false);
+      expect(logged).toContain('Error from synccomponent: details');
+    });
+
+    it('keeps the dates of rows that could not be stored, so that the next run fetches them again', async () => {
+      await storeRecord({ people: at(1) });
+      api.summary = { people: at(2) };
+      api.lists = { people: [row(1, at(2))] };
+      vi.spyOn(eventDatabase.db, 'bulkPut').mockRejectedValueOnce(new Error('QuotaExceededError'));
+
+      expect(await eventData.sync()).toBe(true);
+      expect((await storedRecord())?.['people']).toBe(at(1));
+      await eventData.sync();
+
+      expect(api.requestsOf('people').map((r) => r.query)).toEqual([{ sync: at(1) }, { sync: at(1) }]);
+      expect(ids(await queries.people())).toEqual([1]);
+    });
+
+    it('resolves false, never rejects, before an event is bound or when the record cannot be read', async () => {
+      await eventDatabase.deleteDb();
+      expect(await eventData.sync()).toBe(false);
+
+      await eventData.setEvent(eventId);
+      vi.spyOn(eventDatabase.db.key_values, 'get').mockRejectedValueOnce(new Error('broken'));
+      expect(await eventData.sync()).toBe(false);
+    });
+  });
+
+  describe('graceful runs', () => {
+    it('start at once when none completed, then only more than 180000 ms after the last completed run', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.UTC(2026, 5, 1, 9));
+      const runs = () => api.requestsOf('sync').length;
+
+      let synced = nextSynced();
+      eventData.gracefulSync();
+      await synced;
+      expect(runs()).toBe(1);
+
+      vi.setSystemTime(Date.UTC(2026, 5, 1, 9) + 180_000);
+      eventData.gracefulSync();
+      // A run of the test's own, started after it: a wrongly started run would have asked first.
+      await eventData.sync();
+      expect(runs()).toBe(2);
+
+      vi.setSystemTime(Date.now() + 180_001);
+      synced = nextSynced();
+      eventData.gracefulSync();
+      await synced;
+      expect(runs()).toBe(3);
+    });
+
+    it('start at once again after the event is bound anew', async () => {
+      await eventData.sync();
+      await eventData.setEvent(eventId);
+      expect(eventData.lastSyncTs).toBe(false);
+
+      const synced = nextSynced();
+      eventData.gracefulSync();
+      await synced;
+      expect(api.requestsOf('sync')).toHaveLength(2);
+    });
+  });
+
+  describe('ordering and overlapping runs', () => {
+    it('lets a screen that reads on "event-synced" see the rows of the run', async () => {
+      api.summary = { people: at(1) };
+      api.lists = { people: Array.from({ length: 300 }, (_, i) => row(i + 1, at(1))) };
+      let read: Promise<unknown[]> | undefined;
+      globals.getMessages().subscribe((m) => {
+        if (m.action === 'event-synced') read = queries.people();
+      });
+
+      await eventData.sync();
+
+      expect(await read).toHaveLength(300);
+    });
+
+    it('keeps the newer rows when an older answer of an overlapping run arrives last', async () => {
+      api.summary = { people: at(1) };
+      api.lists = { people: [row(1, at(1), { firstName: 'Old' }), row(2, at(1))] };
+      const firstAnswer = api.hold('people');
+      const first = eventData.sync();
+      await firstAnswer.requested;
+
+      api.summary = { people: at(3) };
+      api.lists = { people: [row(1, at(2), { firstName: 'New' }), gone(2, at(3))] };
+      expect(await eventData.sync()).toBe(true);
+      firstAnswer.release();
+      expect(await first).toBe(true);
+
+      expect(await queries.people()).toEqual([{ ...row(1, at(2), { firstName: 'New' }), groupIds: [] }]);
+    });
+
+    it('keeps a newer row that an older complete list of an overlapping run lacks', async () => {
+      api.summary = { people: at(1) };
+      api.lists = { people: [row(1, at(1))] };
+      const firstAnswer = api.hold('people');
+      const first = eventData.sync();
+      await firstAnswer.requested;
+
+      api.summary = { people: at(2) };
+      api.lists = { people: [row(1, at(1)), row(2, at(2))] };
+      await eventData.sync();
+      firstAnswer.release();
+      await first;
+      await eventData.whenStored();
+
+      expect(ids(await queries.people())).toEqual([1, 2]);
+    });
+
+    it('drops a run overtaken by deleting the database and binding the event anew', async () => {
+      globals.patchAuth({ loggedIn: true, key: 'key-1' });
+      api.summary = { people: at(1), role: at(1) };
+      api.lists = { people: [row(1, at(1), { firstName: 'Seen by the user' })] };
+      const roleAnswer = api.hold('role');
+      const signedInRun = eventData.sync();
+      await roleAnswer.requested;
+
+      globals.patchAuth({ loggedIn: false, key: null });
+      await eventDatabase.deleteDb();
+      await eventData.setEvent(eventId);
+      api.lists = { people: [row(2, at(1))] };
+      expect(await eventData.sync()).toBe(true);
+      roleAnswer.release();
+
+      expect(await signedInRun).toBe(false);
+      expect(messages).toEqual(['event-synced']);
+      expect(ids(await queries.people())).toEqual([2]);
+      expect(await queries.role()).toBeUndefined();
+    });
+  });
+});

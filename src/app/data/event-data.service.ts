@@ -1,0 +1,295 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { Globals } from '../core/globals.service';
+import { Api } from './api.service';
+import { AppliedVersions } from './applied-versions';
+import { EventDatabase } from './event-database.service';
+import { EventDb } from './event-db';
+import { SplitRows, prepareRows, splitRows } from './row-preparation';
+import { RecordComponent, RowsComponent, SYNC_COMPONENTS, SyncComponent } from './sync-components';
+import { isLater, parseInstant } from './sync-date';
+import { SyncRecord, SyncSummary } from './synced-row';
+
+/** Least time between two graceful runs. */
+export const GRACEFUL_SYNC_INTERVAL_MS = 180_000;
+
+/** What one component of a run brought: the newest change date it applied, or null. */
+export interface ComponentResult {
+  component: string;
+  latestDate: string | null;
+}
+
+/**
+ * Why a run ended with false: "unreachable" when a request did not reach the service (no network),
+ * "refused" when the service answered with an error, or the local database failed.
+ */
+export type SyncFailure = 'unreachable' | 'refused';
+
+type EventId = number | string;
+
+/** Everything one run works with, fixed when it starts. */
+interface Run {
+  eventId: EventId;
+  db: EventDb;
+  versions: AppliedVersions;
+  record: SyncRecord;
+  summary: SyncSummary;
+  /** The run's row writes, each resolving to whether it was stored. */
+  writes: Promise<boolean>[];
+}
+
+/** A component that did not complete; the run ends with false. */
+class ComponentFailed extends Error {
+  constructor(
+    component: string,
+    readonly failure: SyncFailure,
+  ) {
+    super(component);
+  }
+}
+
+/**
+ * The synchroniser: keeps the open event's local database up to date with the service,
+ * incrementally.
+ *
+ * States: unbound until `setEvent`; then each run goes reading the record → summary → components
+ * (all at once) → completed ("event-synced", then the record stored once its row writes have
+ * settled) or failed. Runs are not serialised: each reads the record at its start and stores it at
+ * its end, and an answer overtaken by a newer one of an overlapping run never stores older
+ * versions over it (`AppliedVersions`).
+ *
+ * Failure classes:
+ * - summary request failed or empty: false, nothing changes;
+ * - a component request (or a record store) failed: false at once, the record keeps its dates,
+ *   no "event-synced"; the other components go on and what they store stays;
+ * - a row write failed: the run's result stands, but the record is not stored, so the next run
+ *   fetches those rows again instead of believing it has them;
+ * - the event was bound anew during the run (another event, or the database was deleted): false,
+ *   because its rows went to a database that is no longer in use.
+ *
+ * Nothing is retried within a run; the next run (graceful, on focus, on sign-in) starts from the
+ * dates last stored.
+ */
+@Injectable({ providedIn: 'root' })
+export class EventData {
+  private readonly api = inject(Api);
+  private readonly globals = inject(Globals);
+  private readonly eventDatabase = inject(EventDatabase);
+
+  private eventId: EventId | undefined;
+  private lastCompleted: number | false = false;
+  private failure: SyncFailure | undefined;
+  private readonly versions = new WeakMap<EventDb, AppliedVersions>();
+  private recordStored: Promise<void> = Promise.resolve();
+
+  /** When the last run completed (milliseconds since the epoch), or false when none did since `setEvent`. */
+  get lastSyncTs(): number | false {
+    return this.lastCompleted;
+  }
+
+  /** Why the run that ended last failed; undefined when it completed (or none ended yet). */
+  get lastFailure(): SyncFailure | undefined {
+    return this.failure;
+  }
+
+  /** Binds the synchroniser to an event and opens its local database. */
+  async setEvent(eventId: EventId): Promise<void> {
+    this.eventId = eventId;
+    this.lastCompleted = false;
+    try {
+      await this.eventDatabase.init(eventId);
+    } catch (error) {
+      // Runs fail while the database cannot be opened; the caller learns it from `sync`.
+      this.globals.log({ message: 'Error opening the event database', data: error, level: 'error' });
+    }
+  }
+
+  /** One synchronisation run: true when every component completed, false otherwise; never rejects. */
+  async sync(): Promise<boolean> {
+    let outcome: true | SyncFailure;
+    try {
+      outcome = await this.run();
+    } catch (error) {
+      this.globals.log({ message: 'Error from sync', data: error, level: 'error' });
+      outcome = 'refused';
+    }
+    this.failure = outcome === true ? undefined : outcome;
+    return outcome === true;
+  }
+
+  /** Starts a run, without waiting for it, unless one completed less than three minutes ago. */
+  gracefulSync(): void {
+    if (this.lastCompleted !== false && Date.now() - this.lastCompleted <= GRACEFUL_SYNC_INTERVAL_MS) return;
+    void this.sync();
+  }
+
+  /** Resolves once the rows and the sync record of the last completed run are stored (or failed). */
+  whenStored(): Promise<void> {
+    return this.recordStored;
+  }
+
+  private async run(): Promise<true | SyncFailure> {
+    const eventId = this.eventId;
+    if (eventId === undefined || !this.eventDatabase.isOpen) return 'refused';
+    const db = this.eventDatabase.db;
+    // A run that completed just before may still be storing its record; reading before it lands
+    // would fetch again what that run brought.
+    await this.recordStored;
+    const record: SyncRecord = { ...((await db.key_values.get('sync')) as SyncRecord | undefined) };
+
+    let summary: SyncSummary | null;
+    try {
+      summary = await firstValueFrom(this.api.events.sync(eventId));
+    } catch (error) {
+      this.globals.log({ message: 'Error from API: ', data: error, level: 'error' });
+      return failureOf(error);
+    }
+    if (!summary || typeof summary !== 'object') return 'refused';
+
+    const run: Run = { eventId, db, versions: this.versionsOf(db), record, summary, writes: [] };
+    const signedIn = this.globals.auth().loggedIn === true;
+    const components = SYNC_COMPONENTS.filter((c) => c.kind === 'rows' || !c.signedInOnly || signedIn);
+    let results: ComponentResult[];
+    try {
+      // Promise.all settles at the first failure; the other components go on regardless.
+      results = await Promise.all(components.map((c) => this.syncComponent(c, run)));
+    } catch (error) {
+      return error instanceof ComponentFailed ? error.failure : 'refused';
+    }
+    if (!this.isCurrent(db)) return 'refused';
+
+    this.recordStored = this.storeRecord(run, nextRecord(record, summary, results));
+    this.lastCompleted = Date.now();
+    this.globals.sendMessage({ action: 'event-synced' });
+    return true;
+  }
+
+  private syncComponent(component: SyncComponent, run: Run): Promise<ComponentResult> {
+    return component.kind === 'record' ? this.syncRecord(component, run) : this.syncRows(component, run);
+  }
+
+  private async syncRecord(component: RecordComponent, run: Run): Promise<ComponentResult> {
+    const { name } = component;
+    const stored = usableDate(run.record[name]);
+    if (stored !== undefined && !isLater(run.summary[name], stored)) return { component: name, latestDate: null };
+    run.versions.begin();
+    try {
+      const response = await firstValueFrom(component.fetch(this.api, run.eventId));
+      const date = component.dateOf(response);
+      if (run.versions.admit('key_values', name, date)) await run.db.key_values.put(response, name);
+      return { component: name, latestDate: typeof date === 'string' ? date : null };
+    } catch (error) {
+      throw this.componentFailed(name, error);
+    } finally {
+      run.versions.end();
+    }
+  }
+
+  private async syncRows(component: RowsComponent, run: Run): Promise<ComponentResult> {
+    const { name, dateKey, table } = component;
+    const newest = run.summary[dateKey];
+    const since = usableDate(run.record[dateKey]);
+    const changed = typeof newest === 'string' && newest !== '' && (since === undefined || isLater(newest, since));
+    if (!changed) return { component: name, latestDate: null };
+    run.versions.begin();
+    try {
+      let response: { data?: unknown } | null;
+      try {
+        const query = since === undefined ? undefined : { sync: since };
+        response = await firstValueFrom(component.fetch(this.api, run.eventId, query));
+      } catch (error) {
+        throw this.componentFailed(name, error);
+      }
+      const rows = Array.isArray(response?.data) ? response.data : [];
+      const split = splitRows(prepareRows(name, rows));
+      this.applyRows(component, run, split, since === undefined);
+      return { component: name, latestDate: split.latestDate };
+    } finally {
+      run.versions.end();
+    }
+  }
+
+  /** Issues the writes of one answer; they are not awaited, as the store orders later reads after them. */
+  private applyRows({ name, table }: RowsComponent, run: Run, split: SplitRows, complete: boolean): void {
+    const newer = complete ? run.versions.keysNewerThan(table, split.latestDate) : [];
+    const apply = run.versions.admitRows(table, split);
+    const write = (done: Promise<void>) => run.writes.push(this.written(name, done));
+    if (complete) {
+      // A complete list carries no deletions. Rows stored by an earlier run that failed before
+      // it could store its date are in the table although the service may have deleted them
+      // since; a complete list therefore replaces the table, except for rows an overlapping run
+      // applied with a change newer than this list.
+      const retain = new Set([...split.presentKeys, ...newer]);
+      write(run.db.replaceRows(table, apply.present, apply.presentKeys, retain));
+      return;
+    }
+    if (apply.present.length) write(run.db.bulkPut(table, apply.present, apply.presentKeys));
+    if (apply.deletedKeys.length) write(run.db.bulkDelete(table, apply.deletedKeys));
+  }
+
+  private async written(component: string, write: Promise<void>): Promise<boolean> {
+    try {
+      await write;
+      return true;
+    } catch (error) {
+      this.globals.log({ message: 'Error from synccomponent: ' + component, data: error, level: 'error' });
+      return false;
+    }
+  }
+
+  private async storeRecord(run: Run, record: SyncRecord): Promise<void> {
+    const stored = await Promise.all(run.writes);
+    if (!stored.every(Boolean) || !this.isCurrent(run.db)) return;
+    try {
+      await run.db.key_values.put(record, 'sync');
+    } catch (error) {
+      this.globals.log({ message: 'Error storing the sync record', data: error, level: 'error' });
+    }
+  }
+
+  private componentFailed(component: string, error: unknown): ComponentFailed {
+    this.globals.log({ message: 'Error from synccomponent: ' + component, data: error, level: 'error' });
+    return new ComponentFailed(component, failureOf(error));
+  }
+
+  private versionsOf(db: EventDb): AppliedVersions {
+    let versions = this.versions.get(db);
+    if (!versions) this.versions.set(db, (versions = new AppliedVersions()));
+    return versions;
+  }
+
+  private isCurrent(db: EventDb): boolean {
+    return this.eventDatabase.isOpen && this.eventDatabase.db === db;
+  }
+}
+
+function failureOf(error: unknown): SyncFailure {
+  // HttpClient reports a request that got no answer at all with status 0.
+  return error instanceof HttpErrorResponse && error.status === 0 ? 'unreachable' : 'refused';
+}
+
+/** A stored date worth sending back: one the service can read (anything else means a full fetch). */
+function usableDate(value: unknown): string | undefined {
+  return typeof value === 'string' && parseInstant(value) !== null ? value : undefined;
+}
+
+/**
+ * The run's record: the dates it started from, advanced by every component that brought a date.
+ * Sessions and tags share the summary's "program" date; when only tags changed (or changed last),
+ * the sessions' date alone would stay behind the summary for ever and both would be fetched on
+ * every run. Their shared date therefore also advances to the tags' date, but never beyond the
+ * summary's date taken before both requests, which both answers are sure to cover.
+ */
+function nextRecord(record: SyncRecord, summary: SyncSummary, results: readonly ComponentResult[]): SyncRecord {
+  const next: SyncRecord = { ...record };
+  for (const { component, latestDate } of results) if (latestDate !== null) next[component] = latestDate;
+  const tags = results.find((r) => r.component === 'tags')?.latestDate;
+  const covered = summary['program'];
+  if (tags && typeof covered === 'string' && parseInstant(covered) !== null) {
+    const shared = isLater(tags, covered) ? covered : tags;
+    if (next['program'] === undefined || isLater(shared, next['program'])) next['program'] = shared;
+  }
+  return next;
+}

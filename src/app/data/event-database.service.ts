@@ -1,0 +1,65 @@
+import { Injectable } from '@angular/core';
+import { Dexie } from 'dexie';
+
+import { EventDb, EventTableName, eventDbName } from './event-db';
+import { RowKey } from './synced-row';
+
+/**
+ * The local copy of the open event's data: one database per event, of which the one opened last
+ * is in use. The synchroniser is its only writer; screens read through `db` (or `EventQueries`).
+ */
+@Injectable({ providedIn: 'root' })
+export class EventDatabase {
+  private current: EventDb | undefined;
+
+  /** The open database; reading it before `init` (or after `deleteDb`) is a programming error. */
+  get db(): EventDb {
+    if (!this.current) throw new Error('No event database is open');
+    return this.current;
+  }
+
+  /** Whether a database is open. */
+  get isOpen(): boolean {
+    return this.current !== undefined;
+  }
+
+  /**
+   * Opens the event's database, creating it when it does not exist. Another event's database is
+   * closed and stays on the device; the same event's open database is kept.
+   */
+  async init(eventId: number | string): Promise<void> {
+    const name = eventDbName(eventId);
+    if (this.current?.name === name && !this.current.hasBeenClosed()) return;
+    this.current?.close();
+    const db = new EventDb(eventId);
+    this.current = db;
+    try {
+      await db.open();
+    } catch (error) {
+      // A layout newer than this code knows (the app was downgraded) cannot be opened. The tables
+      // are only a copy of the service's data, so start again from an empty database.
+      if ((error as { name?: string }).name !== Dexie.errnames.Version || this.current !== db) throw error;
+      await Dexie.delete(name);
+      const fresh = new EventDb(eventId);
+      this.current = fresh;
+      await fresh.open();
+    }
+  }
+
+  /** Stores rows in a table of the open database under the given keys. */
+  bulkPut(table: EventTableName, rows: readonly object[], keys: readonly RowKey[]): Promise<void> {
+    return this.db.bulkPut(table, rows, keys);
+  }
+
+  /** Removes rows with the given keys from a table of the open database. */
+  bulkDelete(table: EventTableName, keys: readonly RowKey[]): Promise<void> {
+    return this.db.bulkDelete(table, keys);
+  }
+
+  /** Deletes the open event's database from the device; `init` must follow before the next use. */
+  async deleteDb(): Promise<void> {
+    const db = this.current;
+    this.current = undefined;
+    await db?.delete();
+  }
+}

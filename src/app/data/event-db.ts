@@ -1,0 +1,104 @@
+import { Dexie, type Table } from 'dexie';
+
+import {
+  DocumentRow,
+  FolderRow,
+  GroupRow,
+  MenuRow,
+  PersonRow,
+  RowKey,
+  SessionRow,
+  SyncedRecord,
+  SyncedRow,
+  SyncRecord,
+  WallPostRow,
+} from './synced-row';
+
+/** The version of the table layout below; raise it, and declare the new layout, when it changes. */
+export const EVENT_DB_VERSION = 3;
+
+/**
+ * Every table with its indexes. Each key is kept outside the row ("++" without a key path); the
+ * synchroniser always passes the keys, so a content row's key is its own `id`. `folderId` and
+ * `parentId` are declared multi-entry although they hold one number, as the layout on devices
+ * already has them.
+ */
+export const EVENT_DB_SCHEMA = {
+  key_values: '++',
+  people: '++, id, firstName, lastName, *groupIds',
+  program: '++, startTime, endTime, parentId',
+  menu: '++, parentId',
+  pages: '++',
+  tags: '++',
+  groups: '++, entityType',
+  locations: '++',
+  socialwall: '++, featureId, id, postDate',
+  documents: '++, id, *folderId',
+  folders: '++, id, *parentId',
+  wall: '++, featureId, postDate',
+} as const;
+
+/** The name of a local table. */
+export type EventTableName = keyof typeof EVENT_DB_SCHEMA;
+
+/** A table that holds synchronised rows (every table but `key_values` and the unused `wall`). */
+export type RowTableName = Exclude<EventTableName, 'key_values' | 'wall'>;
+
+/** A named record of `key_values`. */
+export type KeyValue = SyncRecord | SyncedRecord;
+
+/** The database name of an event. */
+export function eventDbName(eventId: number | string): string {
+  return `event_${eventId}`;
+}
+
+/** One event's local database. */
+export class EventDb extends Dexie {
+  /** Named records: "sync", "details", "role". */
+  key_values!: Table<KeyValue, string>;
+  people!: Table<PersonRow, RowKey>;
+  program!: Table<SessionRow, RowKey>;
+  menu!: Table<MenuRow, RowKey>;
+  pages!: Table<SyncedRow, RowKey>;
+  tags!: Table<SyncedRow, RowKey>;
+  groups!: Table<GroupRow, RowKey>;
+  locations!: Table<SyncedRow, RowKey>;
+  socialwall!: Table<WallPostRow, RowKey>;
+  documents!: Table<DocumentRow, RowKey>;
+  folders!: Table<FolderRow, RowKey>;
+  /** Declared by the layout and never written. */
+  wall!: Table<WallPostRow, RowKey>;
+
+  constructor(eventId: number | string) {
+    super(eventDbName(eventId));
+    this.version(EVENT_DB_VERSION).stores(EVENT_DB_SCHEMA);
+  }
+
+  /** Stores rows under the given keys, replacing whole rows that have those keys. */
+  async bulkPut(table: EventTableName, rows: readonly object[], keys: readonly RowKey[]): Promise<void> {
+    await this.table(table).bulkPut(rows, keys);
+  }
+
+  /**
+   * Stores rows under the given keys and, in the same transaction, removes every other row whose
+   * key is not in `retain`: what a complete list from the service leaves out no longer exists.
+   */
+  async replaceRows(
+    table: EventTableName,
+    rows: readonly object[],
+    keys: readonly RowKey[],
+    retain: ReadonlySet<RowKey>,
+  ): Promise<void> {
+    const target = this.table(table);
+    await this.transaction('rw', target, async () => {
+      const gone = (await target.toCollection().primaryKeys()).filter((key) => !retain.has(key as RowKey));
+      if (gone.length) await target.bulkDelete(gone);
+      if (rows.length) await target.bulkPut(rows, keys);
+    });
+  }
+
+  /** Removes the rows with the given keys; absent keys are ignored. */
+  async bulkDelete(table: EventTableName, keys: readonly RowKey[]): Promise<void> {
+    await this.table(table).bulkDelete([...keys]);
+  }
+}

@@ -1,0 +1,145 @@
+import { Injectable, inject } from '@angular/core';
+
+import { EventDatabase } from './event-database.service';
+import { EventDb } from './event-db';
+import {
+  DocumentRow,
+  FolderRow,
+  GroupRow,
+  MenuRow,
+  PersonRow,
+  RowKey,
+  SessionRow,
+  SyncedRecord,
+  SyncedRow,
+  WallPostRow,
+} from './synced-row';
+import { parseInstant } from './sync-date';
+
+/**
+ * The reads the screens make on the open event's local database. Every method reads only; a
+ * missing row resolves to undefined, and "any of" queries return a row once however many of the
+ * given values it matches.
+ */
+@Injectable({ providedIn: 'root' })
+export class EventQueries {
+  private readonly eventDatabase = inject(EventDatabase);
+
+  private get db(): EventDb {
+    return this.eventDatabase.db;
+  }
+
+  /** The event record as the service sent it, `_meta` included. */
+  details(): Promise<SyncedRecord | undefined> {
+    return this.db.key_values.get('details') as Promise<SyncedRecord | undefined>;
+  }
+
+  /** The signed-in user's role response (`role` and `data`), when one was fetched. */
+  role(): Promise<SyncedRecord | undefined> {
+    return this.db.key_values.get('role') as Promise<SyncedRecord | undefined>;
+  }
+
+  /** Every menu row. */
+  menu(): Promise<MenuRow[]> {
+    return this.db.menu.toArray();
+  }
+
+  /** The menu row of a feature id. */
+  feature(featureId: RowKey): Promise<MenuRow | undefined> {
+    return this.db.menu.get(featureId);
+  }
+
+  /** Every person. */
+  people(): Promise<PersonRow[]> {
+    return this.db.people.toArray();
+  }
+
+  /** People in any of the groups. */
+  peopleInGroups(groupIds: readonly RowKey[]): Promise<PersonRow[]> {
+    return this.db.people.where('groupIds').anyOf(groupIds).distinct().toArray();
+  }
+
+  /** The person with this `id`. */
+  person(id: RowKey): Promise<PersonRow | undefined> {
+    return this.db.people.where('id').equals(id).first();
+  }
+
+  /** Groups of one entity type (the people list shows type 4, groups of people). */
+  groupsOfType(entityType: number): Promise<GroupRow[]> {
+    return this.db.groups.where('entityType').equals(entityType).toArray();
+  }
+
+  /** The content page with this id. */
+  page(pageId: RowKey): Promise<SyncedRow | undefined> {
+    return this.db.pages.get(pageId);
+  }
+
+  /** Every session. */
+  sessions(): Promise<SessionRow[]> {
+    return this.db.program.toArray();
+  }
+
+  /** The session with this id. */
+  session(sessionId: RowKey): Promise<SessionRow | undefined> {
+    return this.db.program.get(sessionId);
+  }
+
+  /** The sub-sessions of a session. */
+  subSessions(parentId: RowKey): Promise<SessionRow[]> {
+    return this.db.program.where('parentId').equals(parentId).toArray();
+  }
+
+  /** Every session tag. */
+  tags(): Promise<SyncedRow[]> {
+    return this.db.tags.toArray();
+  }
+
+  /** Every location. */
+  locations(): Promise<SyncedRow[]> {
+    return this.db.locations.toArray();
+  }
+
+  /** Every wall post. */
+  wallPosts(): Promise<WallPostRow[]> {
+    return this.db.socialwall.toArray();
+  }
+
+  /**
+   * Wall posts of any of the features, newest `postDate` first. Ordered by instant rather than by
+   * the index's text order, which differs when posts carry different zone offsets; posts without
+   * a readable date come last.
+   */
+  async wallPostsOfFeatures(featureIds: readonly RowKey[]): Promise<WallPostRow[]> {
+    const posts = await this.db.socialwall.where('featureId').anyOf(featureIds).distinct().toArray();
+    const instant = (post: WallPostRow) => parseInstant(post.postDate) ?? Number.NEGATIVE_INFINITY;
+    return posts
+      .map((post) => ({ post, at: instant(post) }))
+      .sort((a, b) => (a.at === b.at ? 0 : a.at < b.at ? 1 : -1))
+      .map(({ post }) => post);
+  }
+
+  /** Wall posts whose `id` is this one (at most one). */
+  wallPostsWithId(id: RowKey): Promise<WallPostRow[]> {
+    return this.db.socialwall.where('id').equals(id).toArray();
+  }
+
+  /** The document with this `id`. */
+  document(id: RowKey): Promise<DocumentRow | undefined> {
+    return this.db.documents.where('id').equals(id).first();
+  }
+
+  /** Documents in any of the folders; 0 is the top level. */
+  documentsInFolders(folderIds: readonly RowKey[]): Promise<DocumentRow[]> {
+    return this.db.documents.where('folderId').anyOf(folderIds).distinct().toArray();
+  }
+
+  /** Folders whose parent is any of the given folders; 0 is the top level. */
+  foldersInFolders(parentIds: readonly RowKey[]): Promise<FolderRow[]> {
+    return this.db.folders.where('parentId').anyOf(parentIds).distinct().toArray();
+  }
+
+  /** The folder with this `id`. */
+  folder(id: RowKey): Promise<FolderRow | undefined> {
+    return this.db.folders.where('id').equals(id).first();
+  }
+}

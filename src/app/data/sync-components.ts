@@ -1,0 +1,75 @@
+import { Observable } from 'rxjs';
+
+import { ServiceRecord } from '../core/bus-message';
+import { Api, ListResponse, Query } from './api.service';
+import { RowTableName } from './event-db';
+
+type EventId = number | string;
+
+/** A part of the event stored as one record in `key_values` under its name. */
+export interface RecordComponent {
+  kind: 'record';
+  name: 'details' | 'role';
+  /** Whether it is fetched only while a user is signed in. */
+  signedInOnly: boolean;
+  fetch(api: Api, eventId: EventId): Observable<ServiceRecord>;
+  /** The change date the response carries, if any. */
+  dateOf(response: unknown): unknown;
+}
+
+/** A part of the event stored as rows of its own table. */
+export interface RowsComponent {
+  kind: 'rows';
+  name: RowTableName;
+  /** The summary's and the sync record's key that decides whether and since when to fetch. */
+  dateKey: string;
+  table: RowTableName;
+  fetch(api: Api, eventId: EventId, query?: Query): Observable<ListResponse>;
+}
+
+/** One synchronised part of the event. */
+export type SyncComponent = RecordComponent | RowsComponent;
+
+const rows = (
+  name: RowTableName,
+  fetch: RowsComponent['fetch'],
+  dateKey: string = name,
+): RowsComponent => ({ kind: 'rows', name, dateKey, table: name, fetch });
+
+/** Every component, in the order a run starts them. */
+export const SYNC_COMPONENTS: readonly SyncComponent[] = [
+  {
+    kind: 'record',
+    name: 'details',
+    signedInOnly: false,
+    fetch: (api, id) => api.events.get(id),
+    dateOf: (response) => metaDate(response),
+  },
+  rows('people', (api, id, q) => api.events.people.getAll(id, q)),
+  rows('program', (api, id, q) => api.events.program.getAll(id, q)),
+  // Tags change with the sessions: the service dates both under "program".
+  rows('tags', (api, id, q) => api.events.tags.getAll(id, q), 'program'),
+  rows('menu', (api, id, q) => api.events.menu.getAll(id, q)),
+  rows('pages', (api, id, q) => api.events.pages.getAll(id, q)),
+  rows('locations', (api, id, q) => api.events.locations.getAll(id, q)),
+  rows('groups', (api, id, q) => api.events.groups.getAll(id, q)),
+  rows('documents', (api, id, q) => api.events.documents.getAll(id, q)),
+  rows('folders', (api, id, q) => api.events.folders.getAll(id, q)),
+  rows('socialwall', (api, id, q) => api.events.socialwall.getAll(id, q)),
+  {
+    kind: 'record',
+    name: 'role',
+    signedInOnly: true,
+    fetch: (api, id) => api.events.getRole(id),
+    // The role's own change date sits with the role; the envelope's is the fallback.
+    dateOf: (response) => metaDate(field(response, 'data')) ?? metaDate(response),
+  },
+];
+
+function field(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+function metaDate(value: unknown): unknown {
+  return field(field(value, '_meta'), 'actionDate') ?? undefined;
+}
