@@ -1,4 +1,4 @@
-import { CurrentEvent } from '../core/app-state';
+import { CurrentEvent, Feature } from '../core/app-state';
 import { SyncedRecord } from '../data/synced-row';
 import { formatEventDates } from './event-dates';
 
@@ -28,4 +28,9 @@ export function buildCurrentEvent(
 /** The event's name in its own language. */
 export function eventName(event: CurrentEvent | undefined): string {
   return event?.name?.[event.default_language ?? 'en'] ?? '';
+}
+
+/** A feature's name in the event's own language. */
+export function featureName(feature: Feature | undefined, event: CurrentEvent | undefined): string {
+  return feature?.name?.[event?.default_language ?? 'en'] ?? '';
 }

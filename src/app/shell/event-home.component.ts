@@ -3,20 +3,17 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { convertMedia } from '../core/convert-media';
 import { Globals } from '../core/globals.service';
 import { eventName } from './current-event';
-import { LeftNaviButtonComponent } from './left-navi-button.component';
+import { ScreenHeaderComponent } from './screen-header.component';
 import { MenuTreeComponent } from './menu-tree.component';
 
 /** The event's home: its header picture and the menu. */
 @Component({
   selector: 'event-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LeftNaviButtonComponent, MenuTreeComponent],
+  imports: [ScreenHeaderComponent, MenuTreeComponent],
   template: `
     @if (globals.isMobile) {
-      <header class="screen-header">
-        <left-navi-button />
-        <h1>{{ name() }}</h1>
-      </header>
+      <screen-header [title]="name()" />
     }
     @if (event(); as current) {
       <div class="home">
@@ -27,7 +24,6 @@ import { MenuTreeComponent } from './menu-tree.component';
       </div>
     }
   `,
-  styleUrl: './screen-header.css',
   styles: `
     .home {
       max-width: 960px;

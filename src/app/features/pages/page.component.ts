@@ -11,21 +11,18 @@ import {
 
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
-import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
+import { featureName } from '../../shell/current-event';
+import { ScreenHeaderComponent } from '../../shell/screen-header.component';
 
 /** A content page written by the organiser, shown as sanitised HTML. */
 @Component({
   selector: 'page-component',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LeftNaviButtonComponent],
+  imports: [ScreenHeaderComponent],
   template: `
-    <header class="screen-header">
-      <left-navi-button />
-      <h1>{{ title() }}</h1>
-    </header>
+    <screen-header [title]="title()" />
     <article class="page" [innerHTML]="content()"></article>
   `,
-  styleUrl: '../../shell/screen-header.css',
   // Not encapsulated: the rules must reach the page's own HTML, which carries no view attributes.
   encapsulation: ViewEncapsulation.None,
   styles: `
@@ -55,10 +52,7 @@ export class PageComponent {
   private loadedFeatureId: number | undefined;
 
   protected readonly content = signal('');
-  protected readonly title = computed(() => {
-    const language = this.globals.currentEvent()?.default_language ?? 'en';
-    return this.globals.currentFeature()?.name?.[language] ?? '';
-  });
+  protected readonly title = computed(() => featureName(this.globals.currentFeature(), this.globals.currentEvent()));
 
   constructor() {
     effect(() => {

@@ -12,18 +12,16 @@ import {
 
 import { Globals } from '../../core/globals.service';
 import { isOpenableAddress } from '../../core/external-link';
-import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
+import { featureName } from '../../shell/current-event';
+import { ScreenHeaderComponent } from '../../shell/screen-header.component';
 
 /** A link feature: the outside address in a frame when it may be embedded, otherwise a link to it. */
 @Component({
   selector: 'url-component',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LeftNaviButtonComponent],
+  imports: [ScreenHeaderComponent],
   template: `
-    <header class="screen-header">
-      <left-navi-button />
-      <h1>{{ title() }}</h1>
-    </header>
+    <screen-header [title]="title()" />
     @if (embedded()) {
       <iframe
         #frame
@@ -41,7 +39,6 @@ import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component'
       </div>
     }
   `,
-  styleUrl: '../../shell/screen-header.css',
   styles: `
     .frame {
       display: block;
@@ -80,10 +77,7 @@ export class UrlComponent {
   private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
   private filled: unknown;
 
-  protected readonly title = computed(() => {
-    const feature = this.globals.currentFeature();
-    return feature?.name?.[this.globals.currentEvent()?.default_language ?? 'en'] ?? '';
-  });
+  protected readonly title = computed(() => featureName(this.globals.currentFeature(), this.globals.currentEvent()));
   protected readonly address = signal('');
   protected readonly embedded = computed(() => !!this.globals.currentFeature()?.action_options?.['iFrameAllow']);
   protected readonly openable = computed(() => !!this.address() && isOpenableAddress(this.address()));
