@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 
 import { DEMO_EVENT, demoFixture } from '../support/demo-fixture';
 import { expect, test } from '../support/fixtures';
+import { hasLocalRecord } from '../support/local-database';
 
 const home = `/#/e/${DEMO_EVENT.id}`;
 const feature = (id: number) => `${home}/f/${id}`;
@@ -80,6 +81,8 @@ test.describe('event shell', () => {
   test('opens from the local copy when the service is out of reach', async ({ page }) => {
     await page.goto(home);
     await expect(page.getByRole('heading', { name: DEMO_EVENT.name })).toBeVisible();
+    // The run's record is stored once its rows are: then the device holds the event.
+    await expect.poll(() => hasLocalRecord(page, DEMO_EVENT.id, 'sync')).toBe(true);
     await page.route('**/v1/events/**', (route) => route.abort('connectionrefused'));
     await page.reload();
     await expect(page.getByRole('heading', { name: DEMO_EVENT.name })).toBeVisible();
