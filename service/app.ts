@@ -8,6 +8,7 @@ import { appRoutes } from './routes/apps.ts';
 import { devRoutes } from './routes/dev.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { eventRoutes } from './routes/events.ts';
+import { signInRoutes } from './routes/sign-in.ts';
 import { webRoutes } from './routes/web.ts';
 import type { Store } from './store/store.ts';
 
@@ -63,6 +64,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
   await app.register(appRoutes, { store, appBundle: options.appBundle });
   await app.register(deviceRoutes, { store });
   await app.register(eventRoutes, { store });
+  await app.register(signInRoutes, { store, devRoutes: options.devRoutes ?? true });
   if (options.devRoutes ?? true) await app.register(devRoutes, { store, fixtureLimit: FIXTURE_LIMIT });
   await app.register(webRoutes, { appDir });
   return app;

@@ -90,7 +90,7 @@ function banner(store: Store, base: string, appBundle: string | undefined): stri
     const what =
       code.kind === 'account'
         ? `existing account ${store.accounts.get(code.userId ?? 0)?.email ?? code.userId}`
-        : `invitation, ${profile.firstName && profile.lastName && profile.email ? 'full' : 'partial'} profile`;
+        : `invitation, ${profile.firstName && profile.lastName && profile.email ? 'full' : Object.keys(profile).length ? 'partial' : 'no'} profile`;
     lines.push(`    ${code.code}  event ${code.eventId}: ${what}`);
   }
   return lines.join('\n');

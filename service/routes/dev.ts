@@ -94,6 +94,5 @@ export const devRoutes: FastifyPluginAsync<{ store: Store; fixtureLimit: number 
     },
   );
 
-  // The mail outbox fills once the service sends mail (sign-in codes, reset links).
-  app.get('/dev/outbox', async () => ({ data: [] }));
+  // GET /dev/outbox is served by the sign-in routes, which send the mail.
 };

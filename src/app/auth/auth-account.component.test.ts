@@ -1,0 +1,117 @@
+import { AuthAccountComponent } from './auth-account.component';
+import { refused } from './testing/fake-user-api';
+import { renderScreen } from './testing/render-screen';
+
+describe('auth-account', () => {
+  const registration = { view: 'register-complete-profile', modalTab: 'account', showModal: true };
+  const profileMode = { view: 'complete-profile', modalTab: 'account', showModal: true, loggedIn: true, key: 'k1' };
+
+  async function filled(options: Parameters<typeof renderScreen>[1] = {}) {
+    const screen = await renderScreen(AuthAccountComponent, { state: registration, ...options });
+    await screen.fill('input[name=firstName]', 'Ada');
+    await screen.fill('input[name=lastName]', 'Byron');
+    await screen.fill('input[name=email]', 'ada@example.com');
+    await screen.fill('input[name=password]', 'secret1');
+    screen.query<HTMLInputElement>('input[name=consent]')!.click();
+    await screen.settle();
+    return screen;
+  }
+
+  const marked = (screen: Awaited<ReturnType<typeof filled>>) =>
+    [...screen.element.querySelectorAll('.auth-field-error')].map(
+      (row) => row.querySelector('input')?.getAttribute('name') ?? '',
+    );
+
+  it('registers with the form and the current event code, signs in and closes', async () => {
+    const screen = await filled({
+      answers: { 'code.check': { valid: true, invitation: { id: 7, profile: {} } }, register: { apiKey: 'k9' }, info: { id: 9 } },
+      before: ({ auth }) => auth.processToken('ABC123', 'code'),
+    });
+    screen.globals.patchAuth(registration);
+    await screen.submit();
+    expect(screen.api.callsOf('register')).toEqual([
+      [{ method: 'email', firstName: 'Ada', lastName: 'Byron', password: 'secret1', email: 'ada@example.com', eventCode: 'ABC123' }],
+    ]);
+    expect(screen.globals.auth()).toMatchObject({ loggedIn: true, showModal: false });
+  });
+
+  it.each([
+    { field: 'password', value: 'five5', marks: ['password'] },
+    { field: 'firstName', value: '', marks: ['firstName'] },
+    { field: 'email', value: '', marks: ['email'] },
+  ])('marks $field = "$value" after a submit and sends nothing', async ({ field, value, marks }) => {
+    const screen = await filled();
+    await screen.fill(`input[name=${field}]`, value);
+    expect(marked(screen)).toEqual([]);
+    await screen.submit();
+    expect(marked(screen)).toEqual(marks);
+    expect(screen.api.callsOf('register')).toEqual([]);
+  });
+
+  it('requires the consent box for a registration', async () => {
+    const screen = await filled();
+    screen.query<HTMLInputElement>('input[name=consent]')!.click();
+    await screen.submit();
+    expect(marked(screen)).toEqual(['consent']);
+    expect(screen.api.callsOf('register')).toEqual([]);
+  });
+
+  it('saves a profile without the consent box, marking it all the same', async () => {
+    const screen = await renderScreen(AuthAccountComponent, { state: profileMode });
+    expect(screen.query('input[name=email]')).toBeNull();
+    await screen.fill('input[name=firstName]', 'Ada');
+    await screen.fill('input[name=lastName]', 'Byron');
+    await screen.submit();
+    expect(screen.api.callsOf('profile.update')).toEqual([[{ firstName: 'Ada', lastName: 'Byron' }]]);
+    expect(marked(screen)).toEqual(['consent']);
+    expect(screen.globals.auth().showModal).toBe(false);
+  });
+
+  it('offers the sign-in after "account_exists" and keeps the address marked', async () => {
+    const screen = await filled({ answers: { register: refused(409, 'account_exists') } });
+    await screen.submit();
+    expect(screen.text()).toContain('This email address already has an account registered to it. Want to login?');
+    await screen.fill('input[name=email]', 'other@example.com');
+    expect(marked(screen)).toEqual(['email']);
+    screen.button('login').click();
+    expect(screen.globals.auth()).toMatchObject({ view: 'start', modalTab: 'start' });
+  });
+
+  it.each([
+    { name: 'names without address', profile: { firstName: 'Ada', lastName: 'Byron' }, typed: '', values: ['Ada', 'Byron', ''] },
+    { name: 'the invited address', profile: { firstName: 'Ada', email: 'ada@example.com' }, typed: '', values: ['Ada', '', 'ada@example.com'] },
+    { name: 'the typed address over the invited one', profile: { email: 'ada@example.com' }, typed: 'me@example.com', values: ['', '', 'me@example.com'] },
+  ])('fills in the invitation: $name', async ({ profile, typed, values }) => {
+    const screen = await renderScreen(AuthAccountComponent, {
+      answers: { 'code.check': { valid: true, invitation: { id: 7, profile } } },
+      before: async ({ auth }) => {
+        auth.setEmail(typed);
+        await auth.processToken('ABC123', 'code');
+      },
+    });
+    expect(screen.globals.auth().view).toBe('register-complete-profile');
+    const value = (name: string) => screen.query<HTMLInputElement>(`input[name=${name}]`)!.value;
+    expect([value('firstName'), value('lastName'), value('email')]).toEqual(values);
+  });
+
+  it('holds off a click beside the dialog while shown, in both modes', async () => {
+    const screen = await renderScreen(AuthAccountComponent, { state: profileMode });
+    expect(screen.auth.notCLosable()).toBe(true);
+    screen.auth.dismissModal();
+    expect(screen.globals.auth().showModal).toBe(true);
+    screen.fixture.destroy();
+    expect(screen.auth.notCLosable()).toBe(false);
+  });
+
+  it('"Cancel" on the profile forgets the code, signs out and closes', async () => {
+    const screen = await renderScreen(AuthAccountComponent, {
+      state: profileMode,
+      stored: { 'qv-eventcode': 'ABC123', 'qv-eventcoderes': '{}' },
+    });
+    screen.button('Cancel').click();
+    await screen.settle();
+    expect(screen.storage.values.size).toBe(0);
+    expect(screen.globals.auth()).toMatchObject({ loggedIn: false, showModal: false });
+    expect(screen.sent).toContain('logged-out');
+  });
+});

@@ -1,0 +1,257 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { APP_SETTINGS } from '../core/app-settings';
+import { Globals } from '../core/globals.service';
+import { Api } from '../data/api.service';
+import { Auth } from './auth.service';
+import { BusyLabelComponent } from './busy-label.component';
+import { legalPageUrl } from './legal-pages';
+import { RegistrationBody } from './token-check-result';
+
+const MIN_PASSWORD_LENGTH = 6;
+
+/**
+ * The account form: registration (name, e-mail address, password, consent) or, for a confirmed
+ * user without a name, the profile (name only). A click beside the dialog is ignored while it shows.
+ */
+@Component({
+  selector: 'auth-account',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [BusyLabelComponent],
+  template: `
+    <div class="auth-top-bar">
+      @if (registration) {
+        <button type="button" class="auth-icon-button" aria-label="Back" (click)="auth.back()">
+          <i class="fa-solid fa-arrow-left" aria-hidden="true"></i>
+        </button>
+      } @else {
+        <span class="auth-icon-space"></span>
+      }
+      <h2 id="auth-dialog-title" class="auth-top-bar-title">
+        {{ registration ? 'Create an Account' : 'How should we address you?' }}
+      </h2>
+      <span class="auth-icon-space"></span>
+    </div>
+    <form class="auth-content" novalidate (submit)="submit($event)">
+      <p class="auth-text">
+        @if (registration) {
+          Complete the information below to create an account.
+        } @else {
+          We need to know your name so people can recognize you within the event.
+        }
+      </p>
+      <div class="auth-field-row" [class.auth-field-error]="errors().firstName">
+        <input
+          type="text"
+          name="firstName"
+          class="auth-input"
+          placeholder="First Name"
+          aria-label="First Name"
+          autocomplete="given-name"
+          required
+          [attr.aria-invalid]="errors().firstName"
+          [value]="firstName()"
+          (input)="firstName.set($any($event.target).value)"
+          [disabled]="loadingForm()"
+        />
+      </div>
+      <div class="auth-field-row" [class.auth-field-error]="errors().lastName">
+        <input
+          type="text"
+          name="lastName"
+          class="auth-input"
+          placeholder="Last Name"
+          aria-label="Last Name"
+          autocomplete="family-name"
+          required
+          [attr.aria-invalid]="errors().lastName"
+          [value]="lastName()"
+          (input)="lastName.set($any($event.target).value)"
+          [disabled]="loadingForm()"
+        />
+      </div>
+      @if (registration) {
+        <div class="auth-field-row" [class.auth-field-error]="errors().email">
+          <input
+            type="email"
+            name="email"
+            class="auth-input"
+            placeholder="name@example.com"
+            aria-label="Email address"
+            autocomplete="email"
+            required
+            [attr.aria-invalid]="errors().email"
+            [value]="auth.email()"
+            (input)="auth.setEmail($any($event.target).value)"
+            [disabled]="loadingForm()"
+          />
+        </div>
+        <div class="auth-field-row" [class.auth-field-error]="errors().password">
+          <input
+            type="password"
+            name="password"
+            class="auth-input"
+            placeholder="Choose a password..."
+            aria-label="Password"
+            autocomplete="new-password"
+            required
+            minlength="6"
+            [attr.aria-invalid]="errors().password"
+            [value]="password()"
+            (input)="password.set($any($event.target).value)"
+            [disabled]="loadingForm()"
+          />
+        </div>
+        <p class="auth-hint">
+          <i class="fa-solid fa-circle-info" aria-hidden="true"></i>
+          <span>Passwords should have a minimum length of 6 characters.</span>
+        </p>
+      }
+      <label class="auth-consent" [class.auth-field-error]="errors().consent">
+        <input
+          type="checkbox"
+          name="consent"
+          [attr.aria-invalid]="errors().consent"
+          [checked]="consent()"
+          (change)="consent.set($any($event.target).checked)"
+          [disabled]="loadingForm()"
+        />
+        <span>
+          I accept the
+          <a [href]="privacyUrl" target="_blank" rel="noopener" (click)="openLink($event, privacyUrl)">privacy policy</a>
+          &amp;
+          <a [href]="termsUrl" target="_blank" rel="noopener" (click)="openLink($event, termsUrl)">terms of service</a>
+        </span>
+      </label>
+      @if (existingEmail()) {
+        <p class="auth-notice" role="alert">
+          This email address already has an account registered to it. Want to
+          <button type="button" class="auth-inline-link" (click)="auth.switchView('start')">login</button>?
+        </p>
+      }
+      <button type="submit" class="auth-button auth-button-primary" [disabled]="loadingForm()">
+        <auth-busy-label [label]="registration ? 'Create Account' : 'Save Profile'" [busy]="loadingForm()" />
+      </button>
+      @if (!registration) {
+        <button type="button" class="auth-link-button" (click)="cancel()">Cancel</button>
+      }
+    </form>
+  `,
+})
+export class AuthAccountComponent {
+  protected readonly auth = inject(Auth);
+  private readonly globals = inject(Globals);
+  private readonly api = inject(Api);
+  private readonly websiteUrl = inject(APP_SETTINGS).websiteUrl;
+
+  /** Whether the screen registers a new account (otherwise it completes the signed-in user's profile). */
+  protected readonly registration = this.globals.auth().view === 'register-complete-profile';
+  protected readonly firstName = signal('');
+  protected readonly lastName = signal('');
+  protected readonly password = signal('');
+  protected readonly consent = signal(false);
+  /** Whether a submit was tried; fields show their marks only from then on. */
+  protected readonly submitted = signal(false);
+  protected readonly loadingForm = signal(false);
+  /** Whether the service answered that the address already has an account. */
+  protected readonly existingEmail = signal(false);
+  protected readonly privacyUrl = legalPageUrl(this.websiteUrl, '/privacy-policy/');
+  protected readonly termsUrl = legalPageUrl(this.websiteUrl, '/terms-of-service/');
+
+  /** Which fields fail their rule, whether or not a submit was tried yet. */
+  private readonly failing = computed(() => ({
+    firstName: !this.firstName(),
+    lastName: !this.lastName(),
+    email: this.registration && (!this.auth.email() || this.existingEmail()),
+    password: this.registration && this.password().length < MIN_PASSWORD_LENGTH,
+    consent: !this.consent(),
+  }));
+
+  protected readonly errors = computed(() => {
+    const failing = this.failing();
+    const shown = this.submitted();
+    return {
+      firstName: shown && failing.firstName,
+      lastName: shown && failing.lastName,
+      email: shown && failing.email,
+      password: shown && failing.password,
+      consent: shown && failing.consent,
+    };
+  });
+
+  private readonly valid = computed(() => {
+    const failing = this.failing();
+    const names = !failing.firstName && !failing.lastName;
+    // The consent box is marked in profile mode too, but only registration requires it.
+    return this.registration ? names && !failing.email && !failing.password && !failing.consent : names;
+  });
+
+  constructor() {
+    this.auth.setNotClosable(true);
+    inject(DestroyRef).onDestroy(() => this.auth.setNotClosable(false));
+    const profile = this.auth.eventCodeResult()?.invitation?.profile;
+    if (this.registration && profile) {
+      if (profile.firstName) this.firstName.set(profile.firstName);
+      if (profile.lastName) this.lastName.set(profile.lastName);
+      if (profile.email && !this.auth.email()) this.auth.setEmail(profile.email);
+    }
+  }
+
+  protected async submit(event: Event): Promise<void> {
+    event.preventDefault();
+    if (this.loadingForm()) return;
+    this.globals.log({ message: 'Submitting form' });
+    this.globals.log({ message: 'Form valid: ', data: this.valid() });
+    this.submitted.set(true);
+    if (!this.valid()) return;
+    if (this.registration) await this.register();
+    else await this.saveProfile();
+  }
+
+  protected async cancel(): Promise<void> {
+    this.auth.forgetEventCode();
+    await this.auth.removeStoredCode();
+    if (this.globals.auth().loggedIn) void this.auth.logout();
+    this.auth.closeModal();
+  }
+
+  protected openLink(event: Event, url: string): void {
+    event.preventDefault();
+    void this.globals.openExternalLink(url);
+  }
+
+  private async register(): Promise<void> {
+    const body: RegistrationBody = {
+      method: 'email',
+      firstName: this.firstName(),
+      lastName: this.lastName(),
+      password: this.password(),
+      email: this.auth.email(),
+    };
+    const eventCode = this.auth.eventCode();
+    if (eventCode) body.eventCode = eventCode;
+    this.loadingForm.set(true);
+    const result = await this.auth.register(body);
+    this.globals.log({ message: 'register response', data: result });
+    this.loadingForm.set(false);
+    if (result.valid) this.auth.closeModal();
+    else if (result.msg === 'account_exists') this.existingEmail.set(true);
+  }
+
+  private async saveProfile(): Promise<void> {
+    this.loadingForm.set(true);
+    try {
+      const response = await firstValueFrom(
+        this.api.user.profile.update({ firstName: this.firstName(), lastName: this.lastName() }),
+        { defaultValue: undefined },
+      );
+      this.globals.log({ message: 'result from API', data: response });
+      this.loadingForm.set(false);
+      this.auth.closeModal();
+    } catch (error) {
+      this.globals.log({ message: 'Error from API: ', data: (error as { status?: number })?.status, level: 'error' });
+      this.loadingForm.set(false);
+    }
+  }
+}

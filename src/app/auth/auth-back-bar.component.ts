@@ -1,0 +1,33 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+
+import { Auth } from './auth.service';
+
+/** The top bar of a dialog screen: a back arrow to the remembered view and, optionally, the headline. */
+@Component({
+  selector: 'auth-back-bar',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="auth-top-bar">
+      @if (showBack()) {
+        <button type="button" class="auth-icon-button" aria-label="Back" (click)="auth.back()">
+          <i class="fa-solid fa-arrow-left" aria-hidden="true"></i>
+        </button>
+      } @else {
+        <span class="auth-icon-space"></span>
+      }
+      @if (headline()) {
+        <h2 id="auth-dialog-title" class="auth-top-bar-title">{{ headline() }}</h2>
+      } @else {
+        <span class="auth-top-bar-title"></span>
+      }
+      <span class="auth-icon-space"></span>
+    </div>
+  `,
+})
+export class AuthBackBarComponent {
+  protected readonly auth = inject(Auth);
+  /** The screen's headline; without one the bar holds only the back arrow. */
+  readonly headline = input('');
+  /** Whether the back arrow is shown. */
+  readonly showBack = input(true);
+}

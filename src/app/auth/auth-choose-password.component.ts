@@ -1,0 +1,143 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { Globals } from '../core/globals.service';
+import { Api } from '../data/api.service';
+import { Auth } from './auth.service';
+import { BusyLabelComponent } from './busy-label.component';
+
+const MIN_PASSWORD_LENGTH = 6;
+
+/**
+ * Sets a password: offered to a freshly confirmed user, or, opened from a reset link, the new
+ * password of the account, after which the user is signed in with it.
+ */
+@Component({
+  selector: 'auth-choose-password',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [BusyLabelComponent],
+  template: `
+    @if (!passwordResetDone()) {
+      <form class="auth-content auth-content-top" novalidate (submit)="submit($event)">
+        @if (passwordReset) {
+          <h2 id="auth-dialog-title" class="auth-headline">Reset your Password</h2>
+          <p class="auth-text">You can now choose a new password.</p>
+        } @else {
+          <h2 id="auth-dialog-title" class="auth-headline">Want to set a Password?</h2>
+          <p class="auth-text">
+            Using a password with your account might be easier if you want to login on to other devices in the future.
+          </p>
+          <p class="auth-text">You can also skip this step and keep logging in with an email link like you just did.</p>
+        }
+        <div class="auth-field-row" [class.auth-field-error]="passwordError()">
+          <input
+            type="password"
+            name="password"
+            class="auth-input"
+            placeholder="Choose a password..."
+            aria-label="Password"
+            autocomplete="new-password"
+            [attr.aria-invalid]="passwordError()"
+            [value]="password()"
+            (input)="password.set($any($event.target).value)"
+            [disabled]="loadingForm()"
+          />
+        </div>
+        <p class="auth-hint">
+          <i class="fa-solid fa-circle-info" aria-hidden="true"></i>
+          <span>Passwords should have a minimum length of 6 characters.</span>
+        </p>
+        <button type="submit" class="auth-button auth-button-primary" [disabled]="loadingForm()">
+          <auth-busy-label label="Save Password" [busy]="loadingForm()" />
+        </button>
+        @if (!passwordReset) {
+          <button type="button" class="auth-button auth-button-secondary" [disabled]="loadingForm()" (click)="auth.closeModal()">
+            Skip
+          </button>
+        }
+      </form>
+    } @else {
+      <div class="auth-content auth-content-top auth-centred">
+        <i class="fa-solid fa-circle-check auth-info-icon" aria-hidden="true"></i>
+        <h2 id="auth-dialog-title" class="auth-headline">Password changed!</h2>
+        <p class="auth-text">
+          @if (confirmedCode()) {
+            We saved your new password, logged you in and confirmed your event code. You have full access to the event now!
+          } @else {
+            We saved your new password and automaticallly logged you in. Good luck!
+          }
+        </p>
+        <button type="button" class="auth-button auth-button-primary" (click)="auth.closeModal()">Close</button>
+      </div>
+    }
+  `,
+})
+export class AuthChoosePasswordComponent {
+  protected readonly auth = inject(Auth);
+  private readonly globals = inject(Globals);
+  private readonly api = inject(Api);
+
+  /** Whether the screen sets a new password from a reset link. */
+  protected readonly passwordReset = !!this.globals.params?.pr;
+  protected readonly password = signal('');
+  protected readonly loadingForm = signal(false);
+  protected readonly passwordError = signal(false);
+  protected readonly passwordResetDone = signal(false);
+  /** Whether a stored event code was confirmed for the account after the reset. */
+  protected readonly confirmedCode = signal(false);
+
+  protected async submit(event: Event): Promise<void> {
+    event.preventDefault();
+    if (this.loadingForm()) return;
+    this.globals.log({ message: 'Submitting form' });
+    this.passwordError.set(false);
+    if (this.password().length < MIN_PASSWORD_LENGTH) {
+      this.passwordError.set(true);
+      return;
+    }
+    this.loadingForm.set(true);
+    if (this.passwordReset) await this.resetPassword();
+    else await this.setPassword();
+  }
+
+  private async setPassword(): Promise<void> {
+    try {
+      const answer = await firstValueFrom(this.api.user.update({ password: this.password() }), {
+        defaultValue: undefined,
+      });
+      this.globals.log({ message: 'result from API', data: answer });
+      this.loadingForm.set(false);
+      this.auth.closeModal();
+    } catch (error) {
+      this.failed(error);
+    }
+  }
+
+  private async resetPassword(): Promise<void> {
+    const params = this.globals.params ?? {};
+    try {
+      const answer = await firstValueFrom(this.api.user.reset.confirm(params.pr ?? '', { password: this.password() }), {
+        defaultValue: undefined,
+      });
+      this.globals.log({ message: 'result from reset confirm', data: answer });
+    } catch (error) {
+      this.failed(error);
+      return;
+    }
+    const signedIn = await this.auth.login(params.email ?? '', this.password());
+    this.globals.log({ message: 'Login response', data: signedIn });
+    const storedCode = this.auth.storedEventCode();
+    if (storedCode && (await this.auth.confirmInvitation(storedCode))) {
+      await this.auth.removeStoredCode();
+      this.confirmedCode.set(true);
+    }
+    this.loadingForm.set(false);
+    if (signedIn) this.passwordResetDone.set(true);
+  }
+
+  private failed(error: unknown): void {
+    this.globals.log({ message: 'Error from API: ', data: (error as { status?: number })?.status, level: 'error' });
+    this.loadingForm.set(false);
+    this.passwordError.set(true);
+  }
+}

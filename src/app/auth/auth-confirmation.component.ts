@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+
+import { Globals } from '../core/globals.service';
+import { AuthBackBarComponent } from './auth-back-bar.component';
+import { Auth } from './auth.service';
+import { CodeFieldComponent } from './code-field.component';
+
+/** Confirms an existing account with the code e-mailed to it (typed, or from the e-mail's link). */
+@Component({
+  selector: 'auth-confirmation',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [AuthBackBarComponent, CodeFieldComponent],
+  template: `
+    <auth-back-bar />
+    <div class="auth-content auth-centred">
+      <img class="auth-picture" src="/assets/mail-sent.png" alt="" width="160" height="120" />
+      <h2 id="auth-dialog-title" class="auth-headline">Please check your Inbox!</h2>
+      @if (wasLoggedIn && storedAccountEmail()) {
+        <p class="auth-text">
+          This event code belongs to the account with email address <strong>{{ storedAccountEmail() }}</strong>.
+        </p>
+      } @else if (!wasLoggedIn && auth.eventCodeResult()) {
+        <p class="auth-text">Since you already logged in once before, we need to confirm it's really you.</p>
+      }
+      <p class="auth-text">
+        We sent an email to <strong>{{ confirmationEmail }}</strong> with a confirmation link and code. Please click
+        the link in the email or enter the code in the box below to access your account.
+      </p>
+      <auth-code-field
+        label="Confirmation code"
+        [(code)]="confirmationCode"
+        [disabled]="checkingCode()"
+        [busy]="checkingCode()"
+        [error]="confirmationCodeError()"
+        (keyRelease)="check()"
+      />
+    </div>
+  `,
+})
+export class AuthConfirmationComponent {
+  protected readonly auth = inject(Auth);
+  private readonly globals = inject(Globals);
+
+  protected readonly confirmationCode = signal('');
+  protected readonly checkingCode = signal(false);
+  protected readonly confirmationCodeError = signal(false);
+  /** Whether opening this screen signed somebody out. */
+  protected readonly wasLoggedIn: boolean;
+  /** The address the code was sent to: the link's, else the account's that the token belongs to. */
+  protected readonly confirmationEmail: string;
+  protected readonly storedAccountEmail = computed(() => {
+    const stored = this.auth.storedEventCodeRes();
+    return stored ? stored.user?.email : undefined;
+  });
+
+  constructor() {
+    // Not awaited: the sign-out clears the in-memory state at once, so the check below goes
+    // without the old key while the event's data is reset in the background.
+    this.wasLoggedIn = !!this.globals.auth().loggedIn || !!this.auth.storedEventCode();
+    if (this.wasLoggedIn) void this.auth.logout();
+    const params = this.globals.params;
+    this.confirmationEmail =
+      params?.ch && params.email ? params.email : (this.auth.eventCodeResult()?.user?.email ?? '');
+    if (params?.ch) {
+      this.confirmationCode.set(params.ch);
+      void this.check();
+    }
+  }
+
+  protected async check(): Promise<void> {
+    this.confirmationCodeError.set(false);
+    const code = this.confirmationCode();
+    if (code.length !== 6 || this.checkingCode()) return;
+    this.checkingCode.set(true);
+    const accepted = await this.auth.confirmConfirmation(this.confirmationEmail, code);
+    this.globals.sendMessage({ action: 'role-changed' });
+    this.globals.log({ message: 'Code checking res', data: accepted });
+    this.checkingCode.set(false);
+    const storedCode = this.auth.storedEventCode();
+    if (accepted && storedCode && (await this.auth.confirmInvitation(storedCode))) {
+      await this.auth.removeStoredCode();
+    }
+    if (accepted) {
+      const user = this.globals.auth().user;
+      this.auth.switchView(user?.firstName && user.lastName ? 'choose-password' : 'complete-profile');
+    } else {
+      this.confirmationCodeError.set(true);
+    }
+    this.globals.patchAuth({ noAccess: false });
+  }
+}

@@ -1,0 +1,50 @@
+import { AuthEnterPasswordComponent } from './auth-enter-password.component';
+import { refused } from './testing/fake-user-api';
+import { renderScreen } from './testing/render-screen';
+
+describe('auth-enter-password', () => {
+  const state = { view: 'enter-password', modalTab: 'enter-password', showModal: true };
+
+  it('signs in with the dialog address, confirms the current code and closes', async () => {
+    const screen = await renderScreen(AuthEnterPasswordComponent, {
+      state,
+      answers: { 'code.check': { valid: true, existingUser: true, user: { email: 'erik@example.com' } }, login: { apiKey: 'k' }, info: { id: 5 } },
+      before: ({ auth }) => auth.processToken('TDS26D', 'code'),
+    });
+    expect(document.activeElement).toBe(screen.query('input[name=password]'));
+    await screen.fill('input[name=password]', 'summit2026');
+    await screen.submit();
+    expect(screen.api.callsOf('login')).toEqual([[{ email: 'erik@example.com', password: 'summit2026' }]]);
+    expect(screen.api.callsOf('invitation.confirm')).toEqual([['TDS26D']]);
+    expect(screen.globals.auth().showModal).toBe(false);
+  });
+
+  it('marks a refused password and keeps "Forgot Password?" available', async () => {
+    const screen = await renderScreen(AuthEnterPasswordComponent, { state, answers: { login: refused(401) } });
+    await screen.submit();
+    expect(screen.query('form .auth-field-row.auth-field-error')).not.toBeNull();
+    expect(screen.button('Forgot Password?').disabled).toBe(false);
+  });
+
+  it('signs out a signed-in user and explains whose account the code belongs to', async () => {
+    const screen = await renderScreen(AuthEnterPasswordComponent, {
+      state: { ...state, loggedIn: true, key: 'old' },
+      answers: { 'code.check': { valid: true, existingUser: true, user: { email: 'erik@example.com' } } },
+      before: ({ auth }) => auth.processToken('TDS26D', 'code'),
+    });
+    expect(screen.globals.auth().loggedIn).toBe(false);
+    expect(screen.text()).toContain('This event code belongs to the account with email address erik@example.com.');
+  });
+
+  it.each([
+    { before: 'enter-password', after: 'start' },
+    { before: undefined, after: 'enter-password' },
+    { before: 'start', after: 'start' },
+  ])('remembers "$after" for its back arrow over "$before"; "Forgot Password?" remembers the password screen', async ({ before, after }) => {
+    const screen = await renderScreen(AuthEnterPasswordComponent, { state, before: ({ auth }) => auth.setPreviousView(before) });
+    expect(screen.auth.previousView()).toBe(after);
+    screen.button('Forgot Password?').click();
+    expect(screen.auth.previousView()).toBe('enter-password');
+    expect(screen.globals.auth().modalTab).toBe('forgot-password');
+  });
+});

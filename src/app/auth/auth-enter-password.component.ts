@@ -1,0 +1,98 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+
+import { Globals } from '../core/globals.service';
+import { AuthBackBarComponent } from './auth-back-bar.component';
+import { previousViewForPasswordScreen } from './auth-views';
+import { Auth } from './auth.service';
+import { BusyLabelComponent } from './busy-label.component';
+
+/** Password sign-in to an existing account. */
+@Component({
+  selector: 'auth-enter-password',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [AuthBackBarComponent, BusyLabelComponent],
+  template: `
+    <auth-back-bar headline="Please enter your Password" />
+    <div class="auth-content">
+      <p class="auth-text">
+        @if (wasLoggedIn) {
+          This event code belongs to the account with email address
+          <strong>{{ auth.eventCodeResult()?.user?.email }}</strong>. Please enter the password for this account
+          below.
+        } @else {
+          Please enter your previously chosen password to continue.
+        }
+      </p>
+      <form novalidate (submit)="submit($event)">
+        <div class="auth-field-row" [class.auth-field-error]="formError()">
+          <input
+            #passwordField
+            type="password"
+            name="password"
+            class="auth-input"
+            placeholder="Enter your password..."
+            aria-label="Password"
+            autocomplete="current-password"
+            cdkFocusInitial
+            [attr.aria-invalid]="formError()"
+            [value]="password()"
+            (input)="password.set($any($event.target).value)"
+            [disabled]="loadingForm()"
+          />
+        </div>
+        <button type="submit" class="auth-button auth-button-primary" [disabled]="loadingForm()">
+          <auth-busy-label label="Login" [busy]="loadingForm()" />
+        </button>
+      </form>
+      <button type="button" class="auth-link-button" [disabled]="loadingForm()" (click)="forgotPassword()">
+        Forgot Password?
+      </button>
+    </div>
+  `,
+})
+export class AuthEnterPasswordComponent {
+  protected readonly auth = inject(Auth);
+  private readonly globals = inject(Globals);
+  private readonly passwordField = viewChild.required<ElementRef<HTMLInputElement>>('passwordField');
+
+  protected readonly password = signal('');
+  protected readonly loadingForm = signal(false);
+  protected readonly formError = signal(false);
+  /** Whether opening this screen signed somebody out. */
+  protected readonly wasLoggedIn: boolean;
+
+  constructor() {
+    this.wasLoggedIn = !!this.globals.auth().loggedIn;
+    if (this.wasLoggedIn) void this.auth.logout();
+    this.auth.setPreviousView(previousViewForPasswordScreen(this.auth.previousView()));
+    afterNextRender(() => this.passwordField().nativeElement.focus());
+  }
+
+  protected async submit(event: Event): Promise<void> {
+    event.preventDefault();
+    if (this.loadingForm()) return;
+    this.globals.log({ message: 'Submitting form' });
+    this.loadingForm.set(true);
+    this.formError.set(false);
+    const signedIn = await this.auth.login(this.auth.email(), this.password());
+    this.globals.log({ message: 'Login response', data: signedIn });
+    const eventCode = this.auth.eventCode();
+    if (eventCode) await this.auth.confirmInvitation(eventCode);
+    this.loadingForm.set(false);
+    if (signedIn) this.auth.closeModal();
+    else this.formError.set(true);
+  }
+
+  protected forgotPassword(): void {
+    this.auth.setPreviousView('enter-password');
+    this.auth.switchView('forgot-password');
+  }
+}

@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+
+import { AuthBackBarComponent } from './auth-back-bar.component';
+import { Auth } from './auth.service';
+import { BusyLabelComponent } from './busy-label.component';
+import { CodeFieldComponent } from './code-field.component';
+import { EventCodeCheck } from './event-code-check';
+
+/** Asks a visitor whose e-mail address has no account for an event code, or lets them register without. */
+@Component({
+  selector: 'auth-eventcode-request',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [AuthBackBarComponent, CodeFieldComponent, BusyLabelComponent],
+  template: `
+    <auth-back-bar headline="Do you have an event code?" />
+    <div class="auth-content">
+      <p class="auth-text">With an event code you have less information to fill in and direct access to the event.</p>
+      <auth-code-field
+        label="Event code"
+        errorMessage="This event code is invalid."
+        [(code)]="codeCheck.eventCode"
+        [disabled]="codeCheck.checkingCode()"
+        [busy]="codeCheck.checkingCode()"
+        [error]="codeCheck.eventCodeError()"
+        (keyRelease)="codeCheck.run()"
+      />
+      <button
+        type="button"
+        class="auth-button auth-button-primary"
+        [disabled]="codeCheck.checkingCode()"
+        (click)="codeCheck.run()"
+      >
+        <auth-busy-label label="Continue" [busy]="codeCheck.checkingCode()" />
+      </button>
+      <button
+        type="button"
+        class="auth-button auth-button-secondary"
+        [disabled]="codeCheck.checkingCode()"
+        (click)="withoutCode()"
+      >
+        I don't have a code
+      </button>
+    </div>
+  `,
+})
+export class AuthEventcodeRequestComponent {
+  private readonly auth = inject(Auth);
+  protected readonly codeCheck = new EventCodeCheck(this.auth);
+
+  protected async withoutCode(): Promise<void> {
+    this.auth.forgetEventCode();
+    await this.auth.removeStoredCode();
+    this.auth.switchView('register-complete-profile');
+  }
+}

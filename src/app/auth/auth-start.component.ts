@@ -1,0 +1,130 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+
+import { Globals } from '../core/globals.service';
+import { Auth } from './auth.service';
+import { BusyLabelComponent } from './busy-label.component';
+import { CodeFieldComponent } from './code-field.component';
+import { EventCodeCheck } from './event-code-check';
+
+/** The dialog's first screen: an event code, or the e-mail address of an existing account. */
+@Component({
+  selector: 'auth-start',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [CodeFieldComponent, BusyLabelComponent],
+  template: `
+    @if (!notCLosable) {
+      <!-- The whole bar acts as a click beside the dialog; the close mark is its visible part. -->
+      <div class="auth-top-bar" (click)="auth.dismissModal()">
+        <span class="auth-icon-space"></span>
+        <span class="auth-top-bar-title"></span>
+        @if (!noAccess()) {
+          <button type="button" class="auth-icon-button" aria-label="Close">
+            <i class="fa-solid fa-xmark" aria-hidden="true"></i>
+          </button>
+        } @else {
+          <span class="auth-icon-space"></span>
+        }
+      </div>
+    }
+    <div class="auth-content" [class.auth-content-top]="notCLosable">
+      <section class="auth-box">
+        <h2 id="auth-dialog-title" class="auth-headline">{{ intro().headline }}</h2>
+        <p class="auth-text">{{ intro().text }}</p>
+        <auth-code-field
+          label="Event code"
+          errorMessage="This event code is invalid."
+          [(code)]="codeCheck.eventCode"
+          [disabled]="codeCheck.checkingCode()"
+          [busy]="codeCheck.checkingCode()"
+          [error]="codeCheck.eventCodeError()"
+          (keyRelease)="codeCheck.run()"
+        />
+      </section>
+      @if (showAccountBox()) {
+        <div class="auth-divider"><span>or</span></div>
+        <section class="auth-box">
+          <h2 class="auth-headline">Do you have an existing account?</h2>
+          <p class="auth-text">Enter your email address below to continue</p>
+          <form novalidate (submit)="submitEmail($event)">
+            <div class="auth-field-row" [class.auth-field-error]="formError()">
+              <input
+                type="email"
+                name="email"
+                class="auth-input"
+                placeholder="name@example.com"
+                aria-label="Email address"
+                autocomplete="email"
+                [attr.aria-invalid]="formError()"
+                [value]="email()"
+                (input)="email.set($any($event.target).value)"
+                [disabled]="loadingForm()"
+              />
+            </div>
+            <button type="submit" class="auth-button auth-button-primary" [disabled]="loadingForm()">
+              <auth-busy-label label="Continue" [busy]="loadingForm()" />
+            </button>
+          </form>
+        </section>
+      }
+    </div>
+  `,
+})
+export class AuthStartComponent {
+  protected readonly auth = inject(Auth);
+  private readonly globals = inject(Globals);
+
+  /** The e-mail field's value. */
+  protected readonly email = signal('');
+  /** Whether an e-mail check runs. */
+  protected readonly loadingForm = signal(false);
+  /** Whether the last e-mail check failed. */
+  protected readonly formError = signal(false);
+  protected readonly codeCheck = new EventCodeCheck(this.auth, () => this.loadingForm());
+  /** Read once: the top bar stays as it was when the screen opened. */
+  protected readonly notCLosable = this.auth.notCLosable();
+  protected readonly noAccess = computed(() => !!this.globals.auth().noAccess);
+
+  private readonly loginRequired = computed(() => this.globals.auth().view === 'login-required');
+  private readonly hasRole = computed(() => !!this.globals.currentEvent()?.role);
+
+  protected readonly intro = computed(() => {
+    if (!this.loginRequired()) {
+      return { headline: 'Did you receive an event code?', text: 'Enter your event code below to access the event.' };
+    }
+    return this.hasRole()
+      ? { headline: 'This feature requires a login!', text: 'Login with your event code or with your existing account.' }
+      : {
+          headline: 'This feature requires an event code!',
+          text: 'Enter the event code you received from your event organiser.',
+        };
+  });
+
+  /** A signed-in user without a role only lacks an event code, so no account is asked for. */
+  protected readonly showAccountBox = computed(
+    () => !(this.loginRequired() && this.globals.auth().loggedIn && !this.hasRole()),
+  );
+
+  constructor() {
+    const ec = this.globals.params?.ec;
+    if (ec) {
+      this.codeCheck.eventCode.set(ec);
+      void this.codeCheck.run();
+    }
+    const view = this.globals.auth().view;
+    this.globals.log({ message: 'Setting previousview', data: view });
+    this.auth.setPreviousView(view);
+  }
+
+  protected async submitEmail(event: Event): Promise<void> {
+    event.preventDefault();
+    if (this.loadingForm()) return;
+    this.globals.log({ message: 'Submitting form' });
+    this.loadingForm.set(true);
+    this.formError.set(false);
+    this.auth.setEmail(this.email());
+    await this.auth.processToken(this.email(), 'email');
+    this.loadingForm.set(false);
+    // Only seen when no next screen fitted: otherwise this screen is already gone.
+    this.formError.set(true);
+  }
+}

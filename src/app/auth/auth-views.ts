@@ -1,0 +1,64 @@
+/** The dialog views and the screen each one shows. */
+export type AuthView =
+  | 'start'
+  | 'login-required'
+  | 'terms'
+  | 'register-complete-profile'
+  | 'complete-profile'
+  | 'confirmation'
+  | 'enter-password'
+  | 'forgot-password'
+  | 'choose-password'
+  | 'choose-password-reset'
+  | 'eventcode-request'
+  | 'info-confirmed';
+
+/** The screens of the dialog host, by `modalTab`. */
+export type AuthScreen =
+  | 'start'
+  | 'register-terms'
+  | 'account'
+  | 'confirmation'
+  | 'enter-password'
+  | 'forgot-password'
+  | 'choose-password'
+  | 'eventcode-request'
+  | 'info';
+
+/** Which screen each view shows; several views share a screen and tell it apart by the view. */
+export const VIEW_SCREENS: Readonly<Record<AuthView, AuthScreen>> = {
+  start: 'start',
+  'login-required': 'start',
+  terms: 'register-terms',
+  'register-complete-profile': 'account',
+  'complete-profile': 'account',
+  confirmation: 'confirmation',
+  'enter-password': 'enter-password',
+  'forgot-password': 'forgot-password',
+  'choose-password': 'choose-password',
+  'choose-password-reset': 'choose-password',
+  'eventcode-request': 'eventcode-request',
+  'info-confirmed': 'info',
+};
+
+/** The screen for a view; a name outside the table keeps the current screen. */
+export function screenForView(view: string | undefined, current: string | undefined): string | undefined {
+  return view !== undefined && Object.hasOwn(VIEW_SCREENS, view) ? VIEW_SCREENS[view as AuthView] : current;
+}
+
+/** The view the dialog opens at, from the start address's parameters. */
+export function openingView(params: { email?: string; ch?: string; pr?: string } | undefined): AuthView {
+  if (!params?.email) return 'start';
+  if (params.ch) return 'confirmation';
+  if (params.pr) return 'choose-password-reset';
+  return 'start';
+}
+
+/**
+ * The view the password screen's back arrow should return to: never the password screen itself
+ * when it was reached from elsewhere, and its own view when nothing was remembered.
+ */
+export function previousViewForPasswordScreen(previous: string | undefined): string {
+  if (previous === 'enter-password') return 'start';
+  return previous || 'enter-password';
+}

@@ -1,0 +1,278 @@
+import { refused } from './testing/fake-user-api';
+import { setUpAuth } from './testing/auth-test-bed';
+import { InvitationProfile, TokenCheckResult } from './token-check-result';
+
+const PROFILE = { id: 42, firstName: 'Ada', lastName: 'Byron' };
+
+describe('Auth', () => {
+  describe('start-up', () => {
+    it('starts signed out without asking for a profile when no key is stored', async () => {
+      const { auth, globals, api } = setUpAuth();
+      await auth.init();
+      expect(globals.auth().loggedIn).toBe(false);
+      expect(api.callsOf('info')).toEqual([]);
+    });
+
+    it('restores a stored key, loads the profile and announces the sign-in', async () => {
+      const { auth, globals, sent } = setUpAuth({ stored: { 'qv-key': 'k1' }, answers: { info: PROFILE } });
+      await auth.init();
+      expect(globals.auth()).toMatchObject({ loggedIn: true, key: 'k1', user: PROFILE, userId: 42 });
+      expect(sent).toEqual(['logged-in']);
+    });
+
+    it.each([
+      { name: 'a key the service rejects', info: refused(401, 'invalid_key') },
+      { name: 'a profile without id', info: { firstName: 'Nobody' } },
+    ])('ends signed out with the key deleted after $name', async ({ info }) => {
+      const { auth, globals, storage, sent } = setUpAuth({ stored: { 'qv-key': 'stale' }, answers: { info } });
+      await auth.init();
+      expect(globals.auth()).toMatchObject({ loggedIn: false, key: null, user: null, userId: null });
+      expect(storage.values.has('qv-key')).toBe(false);
+      expect(sent).toEqual([]);
+    });
+
+    it('sends the profile request with the key already in use', async () => {
+      let keyDuringRequest: unknown;
+      const { auth, globals, api } = setUpAuth({ stored: { 'qv-key': 'k1' } });
+      api.answers.info = () => {
+        keyDuringRequest = globals.auth().loggedIn && globals.auth().key;
+        return PROFILE;
+      };
+      await auth.init();
+      expect(keyDuringRequest).toBe('k1');
+    });
+
+    it.each([
+      { stored: { 'qv-eventcode': 'ABC123', 'qv-eventcoderes': '{"valid":true}' }, code: 'ABC123', result: { valid: true } },
+      { stored: { 'qv-eventcode': 'ABC123', 'qv-eventcoderes': '{broken' }, code: 'ABC123', result: false },
+      { stored: {}, code: false, result: false },
+    ])('reads the stored event code $stored', async ({ stored, code, result }) => {
+      const { auth } = setUpAuth({ stored });
+      await auth.init();
+      expect(auth.storedEventCode()).toEqual(code);
+      expect(auth.storedEventCodeRes()).toEqual(result);
+    });
+  });
+
+  describe('signing out', () => {
+    it('resets the open event before announcing the sign-out, and keeps the stored code', async () => {
+      const { auth, globals, storage, steps } = setUpAuth({
+        stored: { 'qv-key': 'k1', 'qv-eventcode': 'ABC123' },
+        answers: { info: PROFILE },
+        event: { id: 12 },
+      });
+      globals.eventId.set('12');
+      await auth.init();
+      steps.length = 0;
+      await auth.logout();
+      expect(steps).toEqual(['deleteDb', 'setEvent 12', 'sync', 'logged-out']);
+      expect(globals.auth()).toMatchObject({ loggedIn: false, key: null, user: null });
+      expect(storage.values.get('qv-eventcode')).toBe('ABC123');
+    });
+
+    it('clears the signed-in state at once, before the local data is reset', () => {
+      const { auth, globals } = setUpAuth({ event: { id: 12 } });
+      globals.patchAuth({ loggedIn: true, key: 'k1' });
+      void auth.logout();
+      expect(globals.auth().loggedIn).toBe(false);
+    });
+
+    it('does not touch local data when no event is open', async () => {
+      const { auth, steps } = setUpAuth();
+      await auth.logout();
+      expect(steps).toEqual(['logged-out']);
+    });
+  });
+
+  describe('signing in', () => {
+    it('stores the key of a password sign-in and lifts the no-access lock', async () => {
+      const { auth, globals, storage } = setUpAuth({ answers: { login: { apiKey: 'k2' }, info: PROFILE } });
+      globals.patchAuth({ noAccess: true, showModal: true });
+      expect(await auth.login('ada@example.com', 'secret')).toBe(true);
+      expect(storage.values.get('qv-key')).toBe('k2');
+      expect(globals.auth()).toMatchObject({ loggedIn: true, key: 'k2', noAccess: false });
+      auth.closeModal();
+      expect(globals.auth().showModal).toBe(false);
+    });
+
+    it('reports a refused password and leaves the state as it was', async () => {
+      const { auth, globals } = setUpAuth({ answers: { login: refused(401, 'invalid_credentials') } });
+      globals.patchAuth({ loggedIn: false, noAccess: true });
+      expect(await auth.login('ada@example.com', 'wrong')).toBe(false);
+      expect(globals.auth()).toMatchObject({ loggedIn: false, noAccess: true });
+    });
+
+    it.each([
+      { name: 'accepted', answer: { apiKey: 'k3' }, result: { valid: true, msg: null } },
+      { name: 'an existing account', answer: refused(409, 'account_exists'), result: { valid: false, msg: 'account_exists' } },
+      { name: 'refused without reason', answer: refused(500), result: { valid: false, msg: null } },
+    ])('reports a registration that is $name', async ({ answer, result }) => {
+      const { auth } = setUpAuth({ answers: { register: answer, info: PROFILE } });
+      expect(await auth.register({ method: 'email', eventCode: 'ABC123', agreeWithTerms: true })).toEqual(result);
+    });
+
+    it('confirms an account with the e-mailed code', async () => {
+      const { auth, api, globals } = setUpAuth({ answers: { 'code.confirmConfirmation': { apiKey: 'k4' }, info: PROFILE } });
+      expect(await auth.confirmConfirmation('ada@example.com', 'XYZ789')).toBe(true);
+      expect(api.callsOf('code.confirmConfirmation')).toEqual([['ada@example.com', 'XYZ789']]);
+      expect(globals.auth().userId).toBe(42);
+    });
+  });
+
+  describe('processToken', () => {
+    const invitation = (profile?: InvitationProfile, id: number | undefined = 7) => ({ id, event: { id: 12 }, profile });
+    const full = { firstName: 'Ada', lastName: 'Byron', email: 'ada@example.com' };
+
+    interface RuleCase {
+      rule: string;
+      type: 'code' | 'email';
+      result: TokenCheckResult;
+      signedIn?: boolean;
+      view: string;
+      previous?: string;
+    }
+    const rules: RuleCase[] = [
+      { rule: 'a', type: 'code', result: { valid: true, invitation: invitation(full) }, signedIn: true, view: 'info-confirmed' },
+      { rule: 'b', type: 'code', result: { valid: true, invitation: invitation(full) }, view: 'terms' },
+      { rule: 'b', type: 'email', result: { invitation: invitation(full) }, signedIn: true, view: 'terms' },
+      { rule: 'c', type: 'code', result: { valid: true, invitation: invitation({ firstName: 'Ada' }) }, view: 'register-complete-profile', previous: 'start' },
+      { rule: 'd', type: 'code', result: { valid: true, existingUser: true, user: { email: 'b@x.org', confirmationRequired: true } }, view: 'confirmation' },
+      { rule: 'e', type: 'email', result: { existingUser: true, user: { email: 'b@x.org' } }, view: 'enter-password' },
+      { rule: 'f', type: 'email', result: { valid: false, existingUser: false }, view: 'eventcode-request', previous: 'start' },
+    ];
+
+    it.each(rules)('rule $rule: a $type check leads to "$view"', async ({ type, result, signedIn, view, previous }) => {
+      const { auth, globals } = setUpAuth({ answers: { 'code.check': result } });
+      if (signedIn) globals.patchAuth({ loggedIn: true, key: 'k1' });
+      auth.setPreviousView(undefined);
+      expect(await auth.processToken('TOKEN1', type)).toBeUndefined();
+      expect(globals.auth().view).toBe(view);
+      expect(auth.previousView()).toBe(previous);
+      expect(auth.eventCode()).toBe('TOKEN1');
+      expect(auth.eventCodeResult()).toEqual(result);
+    });
+
+    it('rule a confirms the code for the signed-in account and announces the new role', async () => {
+      const { auth, api, globals, sent } = setUpAuth({ answers: { 'code.check': { valid: true } } });
+      globals.patchAuth({ loggedIn: true, key: 'k1' });
+      await auth.processToken('abc123', 'code');
+      expect(api.callsOf('invitation.confirm')).toEqual([['abc123']]);
+      expect(sent).toEqual(['role-changed']);
+    });
+
+    it('rule a fails when the service refuses the invitation, and the dialog stays', async () => {
+      const { auth, globals, sent } = setUpAuth({
+        answers: { 'code.check': { valid: true }, 'invitation.confirm': refused(409, 'code_used') },
+      });
+      globals.patchAuth({ loggedIn: true, key: 'k1', view: 'start', modalTab: 'start' });
+      expect(await auth.processToken('abc123', 'code')).toBe(false);
+      expect(globals.auth()).toMatchObject({ view: 'start', loggedIn: true, key: 'k1' });
+      expect(sent).toEqual([]);
+    });
+
+    it('rule e takes the account address as the dialog address', async () => {
+      const { auth } = setUpAuth({ answers: { 'code.check': { valid: true, existingUser: true, user: { email: 'b@x.org' } } } });
+      auth.setEmail('typed@x.org');
+      await auth.processToken('ABC123', 'code');
+      expect(auth.email()).toBe('b@x.org');
+    });
+
+    it.each([
+      { name: 'an existing user without user record', result: { existingUser: true } },
+      { name: 'an invitation with id but no profile', result: { valid: true, invitation: { id: 7 } } },
+    ])('rule g: $name stays where it is', async ({ result }) => {
+      const { auth, globals } = setUpAuth({ answers: { 'code.check': result } });
+      globals.patchAuth({ view: 'start', modalTab: 'start' });
+      expect(await auth.processToken('ABC123', 'code')).toBe(false);
+      expect(globals.auth().view).toBe('start');
+    });
+
+    it('stores an accepted code with its result, but never an e-mail address', async () => {
+      const result = { valid: true, invitation: invitation(full) };
+      const { auth, storage, api } = setUpAuth({ answers: { 'code.check': result } });
+      await auth.processToken('ABC123', 'code');
+      expect(storage.values.get('qv-eventcode')).toBe('ABC123');
+      expect(JSON.parse(String(storage.values.get('qv-eventcoderes')))).toEqual(result);
+      expect(auth.storedEventCode()).toBe(false);
+
+      api.answers['code.check'] = { existingUser: true, user: { email: 'b@x.org' } };
+      await auth.processToken('b@x.org', 'email');
+      expect(storage.values.get('qv-eventcode')).toBe('ABC123');
+    });
+
+    it.each([
+      { name: 'a failed check', answer: refused(500), type: 'code' as const },
+      { name: 'a failed e-mail check', answer: refused(429), type: 'email' as const },
+      { name: 'a code neither valid nor of an account', answer: { valid: false, existingUser: false }, type: 'code' as const },
+    ])('rejects $name without touching storage', async ({ answer, type }) => {
+      const { auth, storage, globals } = setUpAuth({ answers: { 'code.check': answer } });
+      globals.patchAuth({ view: 'start', modalTab: 'start' });
+      expect(await auth.processToken('ZZZ999', type)).toBe(false);
+      expect(storage.values.size).toBe(0);
+      expect(globals.auth().view).toBe('start');
+    });
+
+    it.each([
+      { single: 12, invited: 13, accepted: false },
+      { single: '12', invited: 12, accepted: true },
+      { single: 12, invited: undefined, accepted: true },
+    ])('in a single-event app for $single, a code for event $invited is accepted: $accepted', async ({ single, invited, accepted }) => {
+      const { auth, storage } = setUpAuth({
+        config: { settings: { single_event_app: true, single_event: single } },
+        answers: { 'code.check': { valid: true, invitation: { id: 7, event: { id: invited }, profile: full } } },
+      });
+      const outcome = await auth.processToken('ABC123', 'code');
+      expect(outcome === false).toBe(!accepted);
+      expect(storage.values.has('qv-eventcode')).toBe(accepted);
+    });
+  });
+
+  describe('dialog', () => {
+    it.each([
+      { params: undefined, view: 'start', tab: 'start' },
+      { params: { ec: 'ABC123' }, view: 'start', tab: 'start' },
+      { params: { email: 'a@x.org', ch: 'XYZ789' }, view: 'confirmation', tab: 'confirmation' },
+      { params: { email: 'a@x.org', pr: 'token' }, view: 'choose-password-reset', tab: 'choose-password' },
+      { params: { ch: 'XYZ789' }, view: 'start', tab: 'start' },
+    ])('opens at "$view" for the start parameters $params', ({ params, view, tab }) => {
+      const { auth, globals } = setUpAuth({ params });
+      auth.openModal();
+      expect(globals.auth()).toMatchObject({ showModal: true, view, modalTab: tab });
+      expect(globals.auth().noAccess).toBeUndefined();
+    });
+
+    it('cannot be closed after an event refused access, until a sign-in', async () => {
+      const { auth, globals } = setUpAuth({ answers: { register: { apiKey: 'k5' }, info: PROFILE } });
+      auth.openModal('no-access');
+      auth.closeModal();
+      auth.dismissModal();
+      expect(globals.auth().showModal).toBe(true);
+      await auth.register({ method: 'email', eventCode: 'ABC123', agreeWithTerms: true });
+      auth.closeModal();
+      expect(globals.auth().showModal).toBe(false);
+    });
+
+    it('ignores a click beside it while a screen forbids it, and keeps view and screen when closed', () => {
+      const { auth, globals } = setUpAuth();
+      auth.openView('terms');
+      auth.setNotClosable(true);
+      auth.dismissModal();
+      expect(globals.auth().showModal).toBe(true);
+      auth.setNotClosable(false);
+      auth.dismissModal();
+      expect(globals.auth()).toMatchObject({ showModal: false, view: 'terms', modalTab: 'register-terms' });
+    });
+
+    it('goes back to the remembered view, and keeps the screen when nothing is remembered', () => {
+      const { auth, globals } = setUpAuth();
+      auth.openView('enter-password');
+      auth.setPreviousView('start');
+      auth.back();
+      expect(globals.auth()).toMatchObject({ view: 'start', modalTab: 'start' });
+      auth.switchView('enter-password');
+      auth.setPreviousView(undefined);
+      auth.back();
+      expect(globals.auth()).toMatchObject({ view: undefined, modalTab: 'enter-password' });
+    });
+  });
+});

@@ -1,0 +1,342 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { Observable, firstValueFrom } from 'rxjs';
+
+import { UserProfile } from '../core/auth-state';
+import { Globals } from '../core/globals.service';
+import { Api } from '../data/api.service';
+import { EventData } from '../data/event-data.service';
+import { EventDatabase } from '../data/event-database.service';
+import { openingView, screenForView } from './auth-views';
+import { RegisterResult, RegistrationBody, TokenCheckResult } from './token-check-result';
+
+/** Storage key of the signed-in user's API key. */
+export const KEY_STORAGE_KEY = 'qv-key';
+/** Storage key of the last accepted event code. */
+export const EVENT_CODE_STORAGE_KEY = 'qv-eventcode';
+/** Storage key of that code's check result, as JSON text. */
+export const EVENT_CODE_RESULT_STORAGE_KEY = 'qv-eventcoderes';
+
+/** What a token passed to `processToken` is. */
+export type TokenType = 'code' | 'email';
+
+/**
+ * The signed-in state and the sign-in dialog's navigation.
+ *
+ * Signed-in state: absent before `init`, then signed out (`loggedIn` false) or signed in
+ * (`loggedIn` true and `key` set at once, `user` once the profile arrived). Every sign-in goes
+ * through `processValidAuth`; every sign-out through `resetAuth`, by `logout` or because the
+ * profile could not be loaded for the key (rejected key, no network). Nothing is retried: a failed
+ * request leaves the state as it was and the caller reports false.
+ *
+ * Dialog: open while `showModal` is set; `view` names where it is and `modalTab` the screen that
+ * view shows. `noAccess` (an event refused the guest) keeps it open until a sign-in succeeds;
+ * `notCLosable` (set by the account screen) stops a click beside it from closing it.
+ */
+@Injectable({ providedIn: 'root' })
+export class Auth {
+  private readonly globals = inject(Globals);
+  private readonly api = inject(Api);
+  private readonly eventDatabase = inject(EventDatabase);
+  private readonly eventData = inject(EventData);
+
+  private readonly token = signal<string | undefined>(undefined);
+  private readonly tokenResult = signal<TokenCheckResult | undefined>(undefined);
+  private readonly address = signal('');
+  private readonly storedCode = signal<string | false>(false);
+  private readonly storedCodeResult = signal<TokenCheckResult | false>(false);
+  private readonly remembered = signal<string | undefined>(undefined);
+  private readonly closeGuard = signal(false);
+
+  /** The event code or e-mail address last checked; absent once the user declined a code. */
+  readonly eventCode = this.token.asReadonly();
+  /** The check result of `eventCode`. */
+  readonly eventCodeResult = this.tokenResult.asReadonly();
+  /** The e-mail address the dialog works with. */
+  readonly email = this.address.asReadonly();
+  /** The event code found in storage at start-up, or false. */
+  readonly storedEventCode = this.storedCode.asReadonly();
+  /** The check result found in storage at start-up, or false. */
+  readonly storedEventCodeRes = this.storedCodeResult.asReadonly();
+  /** The view the back arrows return to. */
+  readonly previousView = this.remembered.asReadonly();
+  /** Whether a click beside the dialog is ignored (the account screen is shown). */
+  readonly notCLosable = this.closeGuard.asReadonly();
+
+  // Start-up
+
+  /** Restores the stored key and the stored event code. */
+  async init(): Promise<void> {
+    const key = await this.globals.getStorageItem(KEY_STORAGE_KEY);
+    // Only whether a key exists is logged; the key itself is a credential.
+    this.globals.log({ message: 'AUTH: Cookie Key: ', data: key ? 'present' : 'none' });
+    if (key) await this.initUser(String(key));
+    else this.globals.patchAuth({ loggedIn: false });
+
+    const code = await this.globals.getStorageItem(EVENT_CODE_STORAGE_KEY);
+    const result = await this.globals.getStorageItem(EVENT_CODE_RESULT_STORAGE_KEY);
+    this.storedCode.set(code ? String(code) : false);
+    this.storedCodeResult.set(parseStoredResult(result));
+  }
+
+  // Signing in and out
+
+  /** Stores the key of a successful sign-in and takes it into use. */
+  async processValidAuth(response: { apiKey: string }): Promise<void> {
+    await this.globals.setStorageItem(KEY_STORAGE_KEY, response.apiKey);
+    await this.initUser(response.apiKey);
+  }
+
+  /** Takes a key into use and loads the user's profile; a key without a profile signs out. */
+  async initUser(key: string): Promise<void> {
+    // Set before the profile request so that it (and anything started meanwhile) carries the key.
+    this.globals.patchAuth({ loggedIn: true, key });
+    let profile: UserProfile | undefined;
+    try {
+      profile = (await firstValueFrom(this.api.user.info())) as UserProfile;
+    } catch (error) {
+      this.logApiError(error);
+    }
+    // A sign-out or another sign-in while the profile was on its way owns the state now.
+    if (this.globals.auth().key !== key) return;
+    if (profile && profile.id !== undefined && profile.id !== null) {
+      this.globals.patchAuth({ user: profile, userId: profile.id });
+      this.globals.sendMessage({ action: 'logged-in' });
+    } else {
+      await this.resetAuth();
+    }
+  }
+
+  /** Clears the signed-in state, then the open event's local data, which is fetched again as a guest. */
+  async resetAuth(): Promise<void> {
+    this.globals.patchAuth({ loggedIn: false, key: null, user: null, userId: null });
+    await this.globals.deleteStorageItem(KEY_STORAGE_KEY);
+    const event = this.globals.currentEvent();
+    if (!event) return;
+    const eventId = this.globals.eventId() ?? event.id;
+    try {
+      await this.eventDatabase.deleteDb();
+      await this.eventData.setEvent(eventId);
+      await this.eventData.sync();
+    } catch (error) {
+      this.globals.log({ message: 'Resetting the event data failed', data: describeError(error), level: 'error' });
+    }
+  }
+
+  /** Signs out and announces it once the event's data was reset. */
+  async logout(): Promise<void> {
+    await this.resetAuth();
+    this.globals.sendMessage({ action: 'logged-out' });
+  }
+
+  /** Password sign-in; true when the service accepted the password. */
+  async login(email: string, password: string): Promise<boolean> {
+    const response = await this.call(this.api.user.login({ email, password }));
+    if (!hasKey(response)) return false;
+    await this.processValidAuth(response);
+    this.globals.patchAuth({ noAccess: false });
+    return true;
+  }
+
+  /** Creates an account and signs it in. */
+  async register(body: RegistrationBody): Promise<RegisterResult> {
+    let response: unknown;
+    try {
+      response = await firstValueFrom(this.api.user.register({ ...body }));
+    } catch (error) {
+      this.logApiError(error);
+      return { valid: false, msg: errorMessage(error) };
+    }
+    if (!hasKey(response)) return { valid: false, msg: null };
+    this.globals.patchAuth({ noAccess: false });
+    await this.processValidAuth(response);
+    return { valid: true, msg: null };
+  }
+
+  /** Confirms an account with the code e-mailed to it and signs it in. */
+  async confirmConfirmation(email: string, code: string): Promise<boolean> {
+    const response = await this.call(this.api.user.code.confirmConfirmation(email, code));
+    if (!hasKey(response)) return false;
+    this.globals.log({ message: 'Register from API' });
+    await this.processValidAuth(response);
+    return true;
+  }
+
+  /** Confirms an event code as an invitation for the signed-in account; false when refused. */
+  async confirmInvitation(code: string): Promise<boolean> {
+    try {
+      await firstValueFrom(this.api.user.invitation.confirm(code), { defaultValue: undefined });
+      return true;
+    } catch (error) {
+      this.logApiError(error);
+      return false;
+    }
+  }
+
+  // Event codes and e-mail addresses
+
+  /**
+   * Checks an event code or e-mail address and moves the dialog on. Resolves false when the
+   * token is refused or the check fails; otherwise with nothing, also when no next screen fits.
+   */
+  async processToken(token: string, type: TokenType): Promise<false | undefined> {
+    const result = (await this.call(this.api.user.code.check({ token }))) as TokenCheckResult | undefined;
+    if (!result) return false;
+    if (type === 'code' && !result.valid && !result.existingUser) return false;
+
+    this.token.set(token);
+    this.tokenResult.set(result);
+
+    const settings = this.globals.appConfig()?.settings;
+    const invitedEventId = result.invitation?.event?.id;
+    if (
+      type === 'code' &&
+      settings?.single_event_app &&
+      invitedEventId !== undefined &&
+      invitedEventId !== null &&
+      String(invitedEventId) !== String(settings.single_event)
+    ) {
+      return false;
+    }
+
+    if (type === 'code') {
+      await this.globals.setStorageItem(EVENT_CODE_STORAGE_KEY, token);
+      await this.globals.setStorageItem(EVENT_CODE_RESULT_STORAGE_KEY, JSON.stringify(result));
+    }
+    return this.nextStep(token, type, result);
+  }
+
+  /** Deletes the stored event code and its check result. */
+  async removeStoredCode(): Promise<void> {
+    this.storedCode.set(false);
+    this.storedCodeResult.set(false);
+    await this.globals.deleteStorageItem(EVENT_CODE_STORAGE_KEY);
+    await this.globals.deleteStorageItem(EVENT_CODE_RESULT_STORAGE_KEY);
+  }
+
+  /** Forgets the current token (the user declined to use a code). */
+  forgetEventCode(): void {
+    this.token.set(undefined);
+  }
+
+  /** Sets the e-mail address the dialog works with. */
+  setEmail(email: string): void {
+    this.address.set(email);
+  }
+
+  /** Sets the view the back arrows return to. */
+  setPreviousView(view: string | undefined): void {
+    this.remembered.set(view);
+  }
+
+  /** Whether a click beside the dialog is to be ignored. */
+  setNotClosable(notClosable: boolean): void {
+    this.closeGuard.set(notClosable);
+  }
+
+  // Dialog navigation
+
+  /** Opens the dialog at the view the start address's parameters call for. */
+  openModal(reason?: 'no-access'): void {
+    this.switchView(openingView(this.globals.params));
+    this.globals.patchAuth(reason === 'no-access' ? { showModal: true, noAccess: true } : { showModal: true });
+  }
+
+  /** Opens the dialog (if closed) at a given view. */
+  openView(view: string): void {
+    this.switchView(view);
+    this.globals.patchAuth({ showModal: true });
+  }
+
+  /** Closes the dialog unless an event refused access. */
+  closeModal(): void {
+    if (this.globals.auth().noAccess) return;
+    this.globals.patchAuth({ showModal: false });
+  }
+
+  /** What a click beside the dialog (or Escape) does: close it, unless a screen forbids it. */
+  dismissModal(): void {
+    if (!this.closeGuard()) this.closeModal();
+  }
+
+  /** Moves the dialog to a view; a name without a screen keeps the screen shown. */
+  switchView(view: string | undefined): void {
+    this.globals.patchAuth({ view, modalTab: screenForView(view, this.globals.auth().modalTab) });
+  }
+
+  /** Returns to the remembered view. */
+  back(): void {
+    this.switchView(this.remembered());
+  }
+
+  private async nextStep(token: string, type: TokenType, result: TokenCheckResult): Promise<false | undefined> {
+    const profile = result.invitation?.profile;
+    const user = result.user;
+    if (type === 'code' && result.valid && this.globals.auth().loggedIn) {
+      if (!(await this.confirmInvitation(token))) return false;
+      this.switchView('info-confirmed');
+      this.globals.sendMessage({ action: 'role-changed' });
+    } else if (!result.existingUser && profile && profile.firstName && profile.lastName && profile.email) {
+      this.switchView('terms');
+    } else if (!result.existingUser && profile) {
+      this.remembered.set('start');
+      this.switchView('register-complete-profile');
+    } else if (result.existingUser && user && user.confirmationRequired) {
+      this.switchView('confirmation');
+    } else if (result.existingUser && user) {
+      this.address.set(user.email ?? '');
+      this.switchView('enter-password');
+    } else if (!result.existingUser && !result.invitation?.id) {
+      this.remembered.set('start');
+      this.switchView('eventcode-request');
+    } else {
+      return false;
+    }
+    return undefined;
+  }
+
+  /** The response of a request, or undefined when it failed (logged). */
+  private async call<T>(request: Observable<T>): Promise<T | undefined> {
+    try {
+      return await firstValueFrom(request);
+    } catch (error) {
+      this.logApiError(error);
+      return undefined;
+    }
+  }
+
+  private logApiError(error: unknown): void {
+    this.globals.log({ message: 'Error from API: ', data: describeError(error), level: 'error' });
+  }
+}
+
+function hasKey(response: unknown): response is { apiKey: string } {
+  const key = (response as { apiKey?: unknown } | null | undefined)?.apiKey;
+  return typeof key === 'string' && key.length > 0;
+}
+
+function parseStoredResult(value: unknown): TokenCheckResult | false {
+  if (!value) return false;
+  if (typeof value === 'object') return value as TokenCheckResult;
+  try {
+    const parsed: unknown = JSON.parse(String(value));
+    return parsed && typeof parsed === 'object' ? (parsed as TokenCheckResult) : false;
+  } catch {
+    return false;
+  }
+}
+
+/** The `msg` of a refused request's error body, or null. */
+function errorMessage(error: unknown): string | null {
+  const msg = (error as { error?: { msg?: unknown } } | null)?.error?.msg;
+  return typeof msg === 'string' ? msg : null;
+}
+
+// Status and the service's reason only: addresses of these requests carry codes and reset tokens.
+function describeError(error: unknown): unknown {
+  if (error && typeof error === 'object' && 'status' in error) {
+    const { status, error: body } = error as { status: number; error?: unknown };
+    const msg = (body as { msg?: unknown } | null)?.msg;
+    return msg === undefined ? { status } : { status, msg };
+  }
+  return error instanceof Error ? error.message : error;
+}

@@ -1,0 +1,59 @@
+import { TestBed } from '@angular/core/testing';
+
+import { AppConfig, CurrentEvent, StartParams } from '../../core/app-state';
+import { BusAction } from '../../core/bus-message';
+import { Globals } from '../../core/globals.service';
+import { Api } from '../../data/api.service';
+import { EventData } from '../../data/event-data.service';
+import { EventDatabase } from '../../data/event-database.service';
+import { FakeStorage } from '../../platform/testing/fake-platform';
+import { provideAppTesting } from '../../testing/app-test-providers';
+import { Auth } from '../auth.service';
+import { FakeAnswer, FakeUserApi, UserOperation } from './fake-user-api';
+
+/** What a sign-in test starts from. */
+export interface AuthTestOptions {
+  /** Device storage at start. */
+  stored?: Record<string, unknown>;
+  answers?: Partial<Record<UserOperation, FakeAnswer>>;
+  config?: AppConfig;
+  event?: CurrentEvent;
+  params?: StartParams;
+}
+
+/**
+ * The sign-in service with fakes around it. `steps` records, in order, the local data reset
+ * ("deleteDb", "setEvent <id>", "sync") and every bus action sent.
+ */
+export function setUpAuth(options: AuthTestOptions = {}) {
+  const storage = new FakeStorage(options.stored);
+  const api = new FakeUserApi();
+  api.answers = { ...options.answers };
+  const steps: string[] = [];
+  const eventDatabase = { deleteDb: async () => void steps.push('deleteDb') };
+  const eventData = {
+    setEvent: async (id: number | string) => void steps.push(`setEvent ${id}`),
+    sync: async () => {
+      steps.push('sync');
+      return true;
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideAppTesting({ platform: { storage } }),
+      { provide: Api, useValue: api },
+      { provide: EventDatabase, useValue: eventDatabase },
+      { provide: EventData, useValue: eventData },
+    ],
+  });
+  const globals = TestBed.inject(Globals);
+  if (options.config) globals.patchApp({ config: options.config });
+  if (options.event) globals.setCurrentEvent(options.event);
+  globals.params = options.params;
+  const sent: BusAction[] = [];
+  globals.getMessages().subscribe((message) => {
+    sent.push(message.action);
+    steps.push(message.action);
+  });
+  return { auth: TestBed.inject(Auth), globals, api, storage, steps, sent };
+}
