@@ -6,7 +6,8 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './ensure-chromium.mjs';
 import { serviceTestFiles } from './service-test-files.mjs';
 
-const reports = 'test-results/reports';
+// Outside test-results/, which the browser test runner empties when it starts.
+const reports = 'test-reports';
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
