@@ -31,6 +31,26 @@ describe('Auth', () => {
       expect(sent).toEqual([]);
     });
 
+    it('keeps the key when the service cannot be reached, and asks for the profile again on focus', async () => {
+      const { auth, globals, storage, sent, api } = setUpAuth({ stored: { 'qv-key': 'k1' }, answers: { info: refused(0) } });
+      await auth.init();
+      expect(globals.auth()).toMatchObject({ loggedIn: true, key: 'k1' });
+      expect(storage.values.get('qv-key')).toBe('k1');
+      expect(sent).toEqual([]);
+
+      api.answers.info = PROFILE;
+      globals.sendMessage({ action: 'window-focus' });
+      await vi.waitFor(() => expect(globals.auth().user).toEqual(PROFILE));
+      expect(sent).toEqual(['window-focus', 'logged-in']);
+    });
+
+    it('forgets the single-use link parameters once signed in', async () => {
+      const params = { email: 'a@x.org', ch: '123456', ec: 'ABC123' };
+      const { auth, globals } = setUpAuth({ stored: { 'qv-key': 'k1' }, answers: { info: PROFILE }, params });
+      await auth.init();
+      expect(globals.params).toEqual({ email: 'a@x.org', ec: 'ABC123' });
+    });
+
     it('sends the profile request with the key already in use', async () => {
       let keyDuringRequest: unknown;
       const { auth, globals, api } = setUpAuth({ stored: { 'qv-key': 'k1' } });

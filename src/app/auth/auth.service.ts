@@ -1,5 +1,6 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, filter, firstValueFrom } from 'rxjs';
 
 import { UserProfile } from '../core/auth-state';
 import { Globals } from '../core/globals.service';
@@ -62,6 +63,16 @@ export class Auth {
   /** Whether a click beside the dialog is ignored (the account screen is shown). */
   readonly notCLosable = this.closeGuard.asReadonly();
 
+  constructor() {
+    this.globals
+      .getMessages()
+      .pipe(filter((message) => message.action === 'window-focus'))
+      .subscribe(() => {
+        const { loggedIn, key, user } = this.globals.auth();
+        if (loggedIn && key && !user) void this.initUser(key);
+      });
+  }
+
   // Start-up
 
   /** Restores the stored key and the stored event code. */
@@ -91,16 +102,26 @@ export class Auth {
     // Set before the profile request so that it (and anything started meanwhile) carries the key.
     this.globals.patchAuth({ loggedIn: true, key });
     let profile: UserProfile | undefined;
+    let unreachable = false;
     try {
       profile = (await firstValueFrom(this.api.user.info())) as UserProfile;
     } catch (error) {
       this.logApiError(error);
+      unreachable = error instanceof HttpErrorResponse && error.status === 0;
     }
     // A sign-out or another sign-in while the profile was on its way owns the state now.
     if (this.globals.auth().key !== key) return;
     if (profile && profile.id !== undefined && profile.id !== null) {
       this.globals.patchAuth({ user: profile, userId: profile.id });
+      // The link parameters of the start address are single-use; a later dialog starts afresh.
+      if (this.globals.params) {
+        const { ch: _ch, pr: _pr, ...rest } = this.globals.params;
+        this.globals.params = rest;
+      }
       this.globals.sendMessage({ action: 'logged-in' });
+    } else if (unreachable) {
+      // Without a network the key is kept; the profile is asked for again at the next focus.
+      this.globals.log({ message: 'Profile not reachable, keeping the sign-in' });
     } else {
       await this.resetAuth();
     }
