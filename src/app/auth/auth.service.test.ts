@@ -81,7 +81,7 @@ describe('Auth', () => {
         answers: { info: PROFILE },
         event: { id: 12 },
       });
-      globals.eventId.set('12');
+      globals.setEventId('12');
       await auth.init();
       steps.length = 0;
       await auth.logout();

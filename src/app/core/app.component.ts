@@ -123,6 +123,8 @@ export class AppComponent implements OnInit {
 
   /** Prepares the screen and starts the start-up sequence without waiting for it. */
   async initApp(): Promise<void> {
+    // Listening first: the router's first navigation may end while the paddings are read.
+    this.initRouterEnteredPageBroadcast();
     if (this.globals.isNativeApp) {
       await this.globals.setDevicePaddings();
       if (this.globals.platform === 'ios') void this.swipeBack.setEnabled(true);
@@ -135,45 +137,63 @@ export class AppComponent implements OnInit {
     this.initGestures();
     this.globals.processResolutionChange();
     this.theme.changeTheme('original');
-    this.initRouterEnteredPageBroadcast();
   }
 
-  /** The start-up sequence proper. */
+  /** The start-up sequence proper; a step that fails is logged and the next one runs. */
   async loadApp(): Promise<void> {
     if (this.settings.production) Logger.enableProductionMode();
     log.debug('init');
     const native = this.globals.isNativeApp;
-    if (native) await this.updateCodebase();
-    if (native && !(await this.deviceInfo.model()).toLowerCase().includes('ipad')) {
-      await this.orientation.lockPortrait();
-    }
-    this.i18n.init(this.settings.defaultLanguage, this.settings.supportedLanguages);
-    await this.device.init();
-    await this.getAppConfig();
-    await this.setDateLocale();
+    if (native) await this.step('code update', () => this.updateCodebase());
+    if (native) await this.step('orientation', () => this.lockOrientation());
+    await this.step('language', async () =>
+      this.i18n.init(this.settings.defaultLanguage, this.settings.supportedLanguages),
+    );
+    await this.step('device', () => this.device.init());
+    await this.step('app lookup', () => this.getAppConfig());
+    await this.step('date locale', () => this.setDateLocale());
     const config = this.globals.appConfig();
     if (config) {
-      await this.auth.init();
+      await this.step('sign-in state', () => this.auth.init());
       log.debug('Past config init block');
     }
     this.appLoaded.set(true);
     log.debug('APP LOADED');
     this.globals.patchApp({ loaded: true });
     this.globals.sendMessage({ action: 'app-loaded' });
-    if (native && config?.settings && config.settings.single_event_app === false) {
-      await this.splashScreen.hide();
+    if (native && config?.settings && !config.settings.single_event_app) {
+      await this.step('splash screen', () => this.splashScreen.hide());
     }
+  }
+
+  private async step(name: string, run: () => Promise<unknown>): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      log.error(`Start-up step "${name}" failed`, describe(error));
+    }
+  }
+
+  private async lockOrientation(): Promise<void> {
+    if (!(await this.deviceInfo.model()).toLowerCase().includes('ipad')) await this.orientation.lockPortrait();
   }
 
   /** Brings the app's code up to date on the phone; resolves null in every outcome. */
   updateCodebase(attempt = 0): Promise<null> {
-    return new Promise<null>((resolve) => {
+    return new Promise<null>((settle) => {
+      // Statuses a cycle reports after this call settled (a late one of a stalled cycle) are ignored.
+      let settled = false;
+      const resolve = (result: null | Promise<null>) => {
+        settled = true;
+        settle(result);
+      };
       let watchdog: ReturnType<typeof setTimeout> | undefined;
       const cancelWatchdog = () => {
         if (watchdog) this.clearTimer(watchdog);
         watchdog = undefined;
       };
       const onStatus = (status: CodeUpdateStatus) => {
+        if (settled) return;
         log.debug('syncStatus result: ', status);
         log.debug('syncStatus result switch: ' + status);
         switch (status) {

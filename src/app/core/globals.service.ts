@@ -54,14 +54,19 @@ export class Globals {
   private readonly grade = signal<DeviceGrade>('desktop');
   private history: PageVisit[] = [];
 
+  private readonly openEventId = signal<string | undefined>(undefined);
+  private readonly shownFeature = signal<Feature | undefined>(undefined);
+  private readonly menuTree = signal<Feature[] | undefined>(undefined);
+  private readonly expandedSchedule = signal(false);
+
   /** Id of the open event as written in the address. */
-  readonly eventId = signal<string | undefined>(undefined);
+  readonly eventId = this.openEventId.asReadonly();
   /** The feature whose screen is shown. */
-  readonly currentFeature = signal<Feature | undefined>(undefined);
+  readonly currentFeature = this.shownFeature.asReadonly();
   /** Top level of the event's menu tree. */
-  readonly menu = signal<Feature[] | undefined>(undefined);
+  readonly menu = this.menuTree.asReadonly();
   /** Whether the program screens show the expanded layout. */
-  readonly scheduleExpanded = signal(false);
+  readonly scheduleExpanded = this.expandedSchedule.asReadonly();
   /** Topmost parent of the open session. */
   rootParentSession: number | undefined;
   /** The push notification that opened the app. */
@@ -77,6 +82,7 @@ export class Globals {
   readonly currentEvent = this.openEvent.asReadonly();
   /** Whether the mobile menu is open. */
   readonly menuOpen = this.mobileMenuOpen.asReadonly();
+  /** The messages and notifications sidebar. */
   readonly sidebar = this.sidebarState.asReadonly();
   /** "mobile", "tablet" or "desktop", recomputed on resize. */
   readonly deviceGrade = this.grade.asReadonly();
@@ -93,9 +99,11 @@ export class Globals {
   notificationToken: string | undefined;
   /** Whether the app runs inside the phone shell. */
   readonly isNativeApp = inject(IS_NATIVE_APP);
+  /** The phone's operating system, from the user agent. */
   readonly platform: MobileOs;
   /** Whether the window was narrower than 800 pixels at start; fixed for the run. */
   readonly isMobile: boolean;
+  /** Notch paddings and default toolbar heights. */
   viewSettings: ViewSettings = initialViewSettings();
 
   constructor() {
@@ -145,18 +153,42 @@ export class Globals {
     return this.appState().config;
   }
 
+  /** Sets the open event's record. */
   setCurrentEvent(event: CurrentEvent | undefined): void {
     this.openEvent.set(event);
   }
 
+  /** Sets the id of the event the address names. */
+  setEventId(eventId: string | undefined): void {
+    this.openEventId.set(eventId);
+  }
+
+  /** Sets the feature whose screen is shown. */
+  setCurrentFeature(feature: Feature | undefined): void {
+    this.shownFeature.set(feature);
+  }
+
+  /** Sets the top level of the event's menu tree. */
+  setMenu(menu: Feature[] | undefined): void {
+    this.menuTree.set(menu);
+  }
+
+  /** Sets whether the program screens show the expanded layout. */
+  setScheduleExpanded(expanded: boolean): void {
+    this.expandedSchedule.set(expanded);
+  }
+
+  /** Opens or closes the sidebar. */
   setSidebar(state: SidebarState): void {
     this.sidebarState.set(state);
   }
 
+  /** Opens or closes the mobile menu. */
   setMenuOpen(open: boolean): void {
     this.mobileMenuOpen.set(open);
   }
 
+  /** Opens the mobile menu when closed, closes it when open. */
   toggleMobileMenu(): void {
     this.mobileMenuOpen.update((open) => !open);
   }
@@ -168,10 +200,12 @@ export class Globals {
     return this.storage.get(key);
   }
 
+  /** Stores a value; resolves whether it was kept. */
   setStorageItem(key: string, value: string | number | boolean): Promise<boolean> {
     return this.storage.set(key, value);
   }
 
+  /** Removes a stored value; resolves whether it is gone. */
   deleteStorageItem(key: string): Promise<boolean> {
     return this.storage.remove(key);
   }
@@ -240,6 +274,7 @@ export class Globals {
 
   // Page history
 
+  /** Records a page visit, keeping the newest 40. */
   addPageHistory(visit: PageVisit): void {
     this.history = [...this.history, visit].slice(-PAGE_HISTORY_LENGTH);
   }
@@ -249,6 +284,7 @@ export class Globals {
     return this.history;
   }
 
+  /** The newest page visit, if any. */
   getCurrentPage(): PageVisit | undefined {
     return this.history[this.history.length - 1];
   }
@@ -260,6 +296,7 @@ export class Globals {
 
   // Utilities
 
+  /** A new version-4 style identifier. */
   generateUuid(): string {
     return generateUuid();
   }
@@ -276,10 +313,12 @@ export class Globals {
     else console.log(...parts);
   }
 
+  /** The web view's window. */
   getWindow(): Window {
     return this.document.defaultView as Window;
   }
 
+  /** "android", "ios" or false. */
   getMobileOperatingSystem(): MobileOs {
     return this.platform;
   }
@@ -313,6 +352,7 @@ export class Globals {
     this.document.documentElement.style.setProperty('--vh', `${this.getWindow().innerHeight / 100}px`);
   }
 
+  /** Recomputes the device grade from the window width. */
   processResolutionChange(): void {
     this.grade.set(deviceGradeFor(this.getWindow().innerWidth));
   }

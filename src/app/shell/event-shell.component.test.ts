@@ -44,11 +44,18 @@ describe('EventShellComponent', () => {
 
   afterEach(() => vi.useRealTimers());
 
+  // The shell opens its event from an effect on the address's id.
+  async function open(fixture: { detectChanges(): void; whenStable(): Promise<unknown> }, done: () => void) {
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await vi.waitFor(done);
+  }
+
   it('builds the current event and the menu tree after the first run', async () => {
     const { fixture, globals } = setUp(true);
     const processed: string[] = [];
     globals.getMessages().subscribe((m) => processed.push(m.action));
-    await fixture.componentInstance.ngOnInit();
+    await open(fixture, () => expect(processed).toContain('processed-event-data'));
     expect(globals.eventId()).toBe('12');
     expect(globals.currentEvent()).toMatchObject({ id: 12, chosenLanguage: 'en', disDate: '3-5 June 2026', role: false });
     expect(globals.menu()?.map((f) => [f.id, f.children?.map((c) => c.id)])).toEqual([
@@ -64,7 +71,7 @@ describe('EventShellComponent', () => {
     { name: 'no network, event on the device', lastFailure: 'unreachable' as const, stored: true, opens: false },
   ])('a failed first run because of $name opens the no-access dialog: $opens', async ({ lastFailure, stored, opens }) => {
     const { fixture, auth, globals } = setUp(false, lastFailure, stored);
-    await fixture.componentInstance.ngOnInit();
+    await open(fixture, () => expect(auth.openModal.mock.calls.length + (globals.menu() ? 1 : 0)).toBe(1));
     expect(auth.openModal).toHaveBeenCalledTimes(opens ? 1 : 0);
     if (opens) expect(auth.openModal).toHaveBeenCalledWith('no-access');
     expect(!!globals.currentEvent()).toBe(!opens);
@@ -72,8 +79,8 @@ describe('EventShellComponent', () => {
 
   it('synchronises gracefully on each focus, with one 5-minute follow-up per focus', async () => {
     const { fixture, eventData, globals } = setUp(true);
-    await fixture.componentInstance.ngOnInit();
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await open(fixture, () => expect(eventData.gracefulSync).toHaveBeenCalled());
     expect(eventData.gracefulSync).toHaveBeenCalledTimes(1);
     globals.sendMessage({ action: 'window-focus' });
     expect(eventData.gracefulSync).toHaveBeenCalledTimes(1);
@@ -89,9 +96,20 @@ describe('EventShellComponent', () => {
     expect(eventData.gracefulSync).toHaveBeenCalledTimes(4);
   });
 
+  it('opens the other event when the address moves to it, and forgets the event when closed', async () => {
+    const { fixture, eventData, globals } = setUp(true);
+    await open(fixture, () => expect(globals.menu()).toBeDefined());
+    fixture.componentRef.setInput('eventId', '13');
+    await open(fixture, () => expect(eventData.setEvent).toHaveBeenLastCalledWith('13'));
+    await vi.waitFor(() => expect(globals.eventId()).toBe('13'));
+    fixture.destroy();
+    expect(globals.currentEvent()).toBeUndefined();
+    expect(globals.eventId()).toBeUndefined();
+  });
+
   it('synchronises again on sign-in, sign-out and role changes', async () => {
     const { fixture, eventData, globals } = setUp(true);
-    await fixture.componentInstance.ngOnInit();
+    await open(fixture, () => expect(eventData.gracefulSync).toHaveBeenCalled());
     for (const action of ['logged-in', 'logged-out', 'role-changed'] as const) globals.sendMessage({ action });
     expect(eventData.sync).toHaveBeenCalledTimes(4);
   });

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterOutlet } from '@angular/router';
+import { filter } from 'rxjs';
 
 import { Auth } from '../auth/auth.service';
 import { Feature } from '../core/app-state';
@@ -32,7 +33,7 @@ const DEFERRED_SYNC_MS = 300_000;
   templateUrl: './event-shell.component.html',
   styleUrl: './event-shell.component.css',
 })
-export class EventShellComponent implements OnInit {
+export class EventShellComponent {
   protected readonly globals = inject(Globals);
   private readonly auth = inject(Auth);
   private readonly eventData = inject(EventData);
@@ -47,49 +48,79 @@ export class EventShellComponent implements OnInit {
   readonly eventId = input.required<string>();
   /** Whether the event's data is there to show. */
   protected readonly eventLoaded = signal(false);
+  /** Counts openings; an opening that is no longer the latest stops at its next step. */
+  private opening = 0;
+  /** Whether the bus reactions run: from the end of the first opening on. */
+  private listening = false;
 
   constructor() {
-    this.destroyRef.onDestroy(() => this.cancelDeferredSync());
+    this.destroyRef.onDestroy(() => {
+      this.opening++;
+      this.cancelDeferredSync();
+      this.clearEvent();
+    });
+    // The same shell stays when the address moves to another event: open that one instead.
+    effect(() => {
+      const eventId = this.eventId();
+      untracked(() => void this.init(eventId));
+    });
+    this.listen();
   }
 
-  async ngOnInit(): Promise<void> {
-    const eventId = this.eventId();
-    this.globals.eventId.set(eventId);
+  /** Opens an event: binds and synchronises its data, then shows it or asks for a sign-in. */
+  async init(eventId: string): Promise<void> {
+    const opening = ++this.opening;
+    const current = () => opening === this.opening;
+    this.cancelDeferredSync();
+    if (this.globals.eventId() !== eventId) this.clearEvent();
+    this.eventLoaded.set(false);
+    this.globals.setEventId(eventId);
     await this.eventData.setEvent(eventId);
-    const result = await this.eventData.sync();
+    const result = current() && (await this.eventData.sync());
+    if (!current()) return;
     this.globals.log({ message: 'Event sync res', data: result });
-    if (this.destroyRef.destroyed) return;
     if (result) {
       this.eventLoaded.set(true);
       await this.processEvent();
+      if (!current()) return;
       this.initSyncInterval();
     } else if (this.eventData.lastFailure === 'unreachable' && (await this.queries.details())) {
       // Offline start: show the local copy; the next focus synchronises again.
+      if (!current()) return;
       this.eventLoaded.set(true);
       await this.processEvent();
     } else {
-      this.eventLoaded.set(false);
       this.auth.openModal('no-access');
     }
+    if (!current()) return;
     if (this.globals.isNativeApp && this.globals.appConfig()?.settings?.single_event_app) {
       void this.splashScreen.hide();
     }
-    this.listen();
+    this.listening = true;
+  }
+
+  private clearEvent(): void {
+    this.globals.setCurrentEvent(undefined);
+    this.globals.setMenu(undefined);
+    this.globals.setCurrentFeature(undefined);
+    this.globals.setEventId(undefined);
   }
 
   /** Rebuilds the current event and its menu from the local database. */
   async processEvent(): Promise<void> {
+    const opening = this.opening;
     const details = await this.queries.details();
-    if (!details) return;
     const loggedIn = !!this.globals.auth().loggedIn;
     const role = loggedIn ? await this.queries.role() : undefined;
+    const rows = (await this.queries.menu()) as unknown as Feature[];
+    // Another event was opened, or the shell closed, while the rows were read.
+    if (!details || opening !== this.opening) return;
     const locale = this.globals.getWindow().navigator.language?.split('-')[0] || 'en';
     const event = buildCurrentEvent(details, role, loggedIn, locale);
     this.globals.setCurrentEvent(event);
-    this.title.setTitle(event.name?.[event.chosenLanguage ?? 'en'] ?? eventName(event));
-    const rows = (await this.queries.menu()) as unknown as Feature[];
+    this.title.setTitle(eventName(event));
     this.menuState.reset();
-    this.globals.menu.set(buildMenuTree(rows));
+    this.globals.setMenu(buildMenuTree(rows));
     this.globals.sendMessage({ action: 'processed-event-data' });
   }
 
@@ -111,7 +142,10 @@ export class EventShellComponent implements OnInit {
   private listen(): void {
     this.globals
       .getMessages()
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        filter(() => this.listening),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe((message) => {
         switch (message.action) {
           case 'window-focus':

@@ -48,7 +48,7 @@ export class FeatureHostComponent {
     this.featureLoaded.set(false);
     const row = (await this.queries.feature(featureId)) as Feature | undefined;
     if (Number(this.featureId()) !== featureId) return;
-    this.globals.currentFeature.set(row);
+    this.globals.setCurrentFeature(row);
     this.featureLoaded.set(true);
   }
 }

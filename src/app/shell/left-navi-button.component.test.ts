@@ -20,7 +20,7 @@ describe('LeftNaviButtonComponent', () => {
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(phone ? 390 : 1280);
     TestBed.configureTestingModule({ providers: [...provideAppTesting(), provideRouter([])] });
     const globals = TestBed.inject(Globals);
-    globals.eventId.set('12');
+    globals.setEventId('12');
     history.forEach((page) => globals.addPageHistory(page));
     const fixture = TestBed.createComponent(LeftNaviButtonComponent);
     fixture.detectChanges();

@@ -39,6 +39,11 @@ export class MenuTreeComponent {
   );
   protected readonly url = this.currentUrl.url;
 
+  /** Whether the address is the event home itself (its query aside). */
+  protected isHome(): boolean {
+    return this.url().split(/[?#]/)[0] === this.homeLink();
+  }
+
   protected isRouting(item: Feature): boolean {
     return isMenuItemRouting(item, this.viewer());
   }

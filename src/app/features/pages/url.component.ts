@@ -43,7 +43,7 @@ import { ScreenHeaderComponent } from '../../shell/screen-header.component';
     .frame {
       display: block;
       width: 100%;
-      height: 84vh;
+      height: calc(var(--vh, 1vh) * 84);
       border: 0;
     }
     .outside {
@@ -91,14 +91,14 @@ export class UrlComponent {
         const options = feature.action_options ?? {};
         const address = this.globals.replaceUrlPlaceHolders(String(options['url'] ?? ''));
         this.filled = { ...feature, action_options: { ...options, url: address } };
-        this.globals.currentFeature.set(this.filled as typeof feature);
+        this.globals.setCurrentFeature(this.filled as typeof feature);
         this.address.set(address);
       });
     });
     // The frame's address is set on the element only once it is known to be http(s).
     effect(() => {
       const frame = this.frame()?.nativeElement;
-      if (frame && this.openable()) frame.src = this.address();
+      if (frame) frame.src = this.openable() ? this.address() : 'about:blank';
     });
   }
 }
