@@ -102,6 +102,19 @@ describe('AppComponent start-up', () => {
     expect(globals.app().loaded).toBe(true);
   });
 
+  it('goes on past a failing step and still announces "app-loaded"', async () => {
+    const app = setUp();
+    platform.storage.values.delete('deviceUuid');
+    platform.storage.set = () => Promise.reject(new Error('storage is full'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const loading = app.loadApp();
+    (await bundle()).flush('b');
+    (await lookup()).flush({ app_identifier: 'x' });
+    await loading;
+    expect(messages).toContainEqual({ action: 'app-loaded' });
+    expect(globals.appConfig()?.app_identifier).toBe('x');
+  });
+
   it.each([
     { model: 'iPhone15,2', locks: 1 },
     { model: 'iPad13,4', locks: 0 },
