@@ -115,7 +115,8 @@ export class AccountStore {
   }
 }
 
-interface UserRow {
+/** A row of the users table. */
+export interface UserRow {
   id: number;
   email: string;
   first_name: string;
@@ -126,7 +127,8 @@ interface UserRow {
   confirmation_required: number;
 }
 
-function toUser(row: UserRow): User {
+/** A user as the routes see it, from its table row. */
+export function toUser(row: UserRow): User {
   return {
     id: row.id,
     email: row.email,

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
-import { hashPassword, verifyPassword, type User } from './account-store.ts';
+import { hashPassword, toUser, verifyPassword, type User, type UserRow } from './account-store.ts';
 import type { Db } from './database.ts';
 import type { EventCode } from './code-store.ts';
 import type { Store } from './store.ts';
@@ -119,13 +119,13 @@ export class SignInStore {
   /** The account with this address (in any letter case), or undefined. */
   userByEmail(email: string): SignInUser | undefined {
     const row = this.q.userByEmail.get(email) as UserRow | undefined;
-    return row && toUser(row);
+    return row && toSignInUser(row);
   }
 
   /** The account with this id, or undefined. */
   user(id: number): SignInUser | undefined {
     const row = this.q.userById.get(id) as UserRow | undefined;
-    return row && toUser(row);
+    return row && toSignInUser(row);
   }
 
   /** The account that the address and password belong to, or undefined; as slow for unknown addresses. */
@@ -287,16 +287,6 @@ export class SignInStore {
   }
 }
 
-interface UserRow {
-  id: number;
-  email: string;
-  first_name: string;
-  last_name: string;
-  image: string;
-  password_hash: string | null;
-  confirmed: number;
-  confirmation_required: number;
-}
 
 interface CodeRow {
   user_id: number;
@@ -325,18 +315,8 @@ interface OutboxRow {
   sent_ms: number;
 }
 
-function toUser(row: UserRow): SignInUser {
-  return {
-    id: row.id,
-    email: row.email,
-    firstName: row.first_name,
-    lastName: row.last_name,
-    image: row.image,
-    hasPassword: row.password_hash !== null,
-    passwordHash: row.password_hash,
-    confirmed: row.confirmed === 1,
-    confirmationRequired: row.confirmation_required === 1,
-  };
+function toSignInUser(row: UserRow): SignInUser {
+  return { ...toUser(row), passwordHash: row.password_hash };
 }
 
 function toCode(row: CodeRow2): CodeRecord {
