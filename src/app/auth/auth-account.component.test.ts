@@ -67,11 +67,15 @@ describe('auth-account', () => {
     expect(screen.globals.auth().showModal).toBe(false);
   });
 
-  it('offers the sign-in after "account_exists" and keeps the address marked', async () => {
+  it('offers the sign-in after "account_exists" and marks that address until another is typed', async () => {
     const screen = await filled({ answers: { register: refused(409, 'account_exists') } });
     await screen.submit();
     expect(screen.text()).toContain('This email address already has an account registered to it. Want to login?');
+    const taken = screen.query<HTMLInputElement>('input[name=email]')!.value;
+    expect(marked(screen)).toEqual(['email']);
     await screen.fill('input[name=email]', 'other@example.com');
+    expect(marked(screen)).toEqual([]);
+    await screen.fill('input[name=email]', taken);
     expect(marked(screen)).toEqual(['email']);
     screen.button('login').click();
     expect(screen.globals.auth()).toMatchObject({ view: 'start', modalTab: 'start' });

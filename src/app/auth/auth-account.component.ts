@@ -154,8 +154,10 @@ export class AuthAccountComponent {
   /** Whether a submit was tried; fields show their marks only from then on. */
   protected readonly submitted = signal(false);
   protected readonly loadingForm = signal(false);
-  /** Whether the service answered that the address already has an account. */
-  protected readonly existingEmail = signal(false);
+  /** The address the service answered already has an account; its mark stays while it is typed. */
+  private readonly takenEmail = signal<string | null>(null);
+  /** Whether the address typed is one the service said already has an account. */
+  protected readonly existingEmail = computed(() => this.takenEmail() !== null && this.takenEmail() === this.auth.email());
   protected readonly privacyUrl = legalPageUrl(this.websiteUrl, '/privacy-policy/');
   protected readonly termsUrl = legalPageUrl(this.websiteUrl, '/terms-of-service/');
 
@@ -236,7 +238,7 @@ export class AuthAccountComponent {
     this.globals.log({ message: 'register response', data: result });
     this.loadingForm.set(false);
     if (result.valid) this.auth.closeModal();
-    else if (result.msg === 'account_exists') this.existingEmail.set(true);
+    else if (result.msg === 'account_exists') this.takenEmail.set(this.auth.email());
   }
 
   private async saveProfile(): Promise<void> {

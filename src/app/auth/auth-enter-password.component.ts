@@ -85,7 +85,8 @@ export class AuthEnterPasswordComponent {
     const signedIn = await this.auth.login(this.auth.email(), this.password());
     this.globals.log({ message: 'Login response', data: signedIn });
     const eventCode = this.auth.eventCode();
-    if (eventCode) await this.auth.confirmInvitation(eventCode);
+    // An e-mail address reached this screen as the token too; only a code opens an invitation.
+    if (eventCode && !eventCode.includes('@')) await this.auth.confirmInvitation(eventCode);
     this.loadingForm.set(false);
     if (signedIn) this.auth.closeModal();
     else this.formError.set(true);

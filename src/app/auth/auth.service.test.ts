@@ -41,7 +41,17 @@ describe('Auth', () => {
       api.answers.info = PROFILE;
       globals.sendMessage({ action: 'window-focus' });
       await vi.waitFor(() => expect(globals.auth().user).toEqual(PROFILE));
-      expect(sent).toEqual(['window-focus', 'logged-in']);
+      globals.sendMessage({ action: 'window-focus' });
+      expect(sent).toEqual(['window-focus', 'logged-in', 'window-focus']);
+      expect(api.callsOf('info')).toHaveLength(2);
+    });
+
+    it('reports a sign-in whose profile cannot be loaded as failed, and asks no more', async () => {
+      const { auth, globals, api } = setUpAuth({ answers: { login: { apiKey: 'k9' }, info: refused(0) } });
+      expect(await auth.login('a@x.org', 'secret1')).toBe(false);
+      expect(globals.auth()).toMatchObject({ loggedIn: false, key: null });
+      globals.sendMessage({ action: 'window-focus' });
+      expect(api.callsOf('info')).toHaveLength(1);
     });
 
     it('forgets the single-use link parameters once signed in', async () => {
@@ -172,12 +182,14 @@ describe('Auth', () => {
       expect(auth.eventCodeResult()).toEqual(result);
     });
 
-    it('rule a confirms the code for the signed-in account and announces the new role', async () => {
+    it('rule a confirms the code for the signed-in account, lifts a no-access lock and announces the new role', async () => {
       const { auth, api, globals, sent } = setUpAuth({ answers: { 'code.check': { valid: true } } });
-      globals.patchAuth({ loggedIn: true, key: 'k1' });
+      globals.patchAuth({ loggedIn: true, key: 'k1', noAccess: true, showModal: true });
       await auth.processToken('abc123', 'code');
       expect(api.callsOf('invitation.confirm')).toEqual([['abc123']]);
       expect(sent).toEqual(['role-changed']);
+      auth.closeModal();
+      expect(globals.auth()).toMatchObject({ noAccess: false, showModal: false });
     });
 
     it('rule a fails when the service refuses the invitation, and the dialog stays', async () => {

@@ -63,13 +63,17 @@ export class Auth {
   /** Whether a click beside the dialog is ignored (the account screen is shown). */
   readonly notCLosable = this.closeGuard.asReadonly();
 
+  /** The restored key whose profile could not be reached at start; asked for again on focus. */
+  private unconfirmedKey: string | undefined;
+
   constructor() {
     this.globals
       .getMessages()
       .pipe(filter((message) => message.action === 'window-focus'))
       .subscribe(() => {
-        const { loggedIn, key, user } = this.globals.auth();
-        if (loggedIn && key && !user) void this.initUser(key);
+        const key = this.unconfirmedKey;
+        this.unconfirmedKey = undefined;
+        if (key && this.globals.auth().key === key && !this.globals.auth().user) void this.initUser(key, true);
       });
   }
 
@@ -80,7 +84,7 @@ export class Auth {
     const key = await this.globals.getStorageItem(KEY_STORAGE_KEY);
     // Only whether a key exists is logged; the key itself is a credential.
     this.globals.log({ message: 'AUTH: Cookie Key: ', data: key ? 'present' : 'none' });
-    if (key) await this.initUser(String(key));
+    if (key) await this.initUser(String(key), true);
     else this.globals.patchAuth({ loggedIn: false });
 
     const code = await this.globals.getStorageItem(EVENT_CODE_STORAGE_KEY);
@@ -91,14 +95,19 @@ export class Auth {
 
   // Signing in and out
 
-  /** Stores the key of a successful sign-in and takes it into use. */
-  async processValidAuth(response: { apiKey: string }): Promise<void> {
+  /** Stores the key of a successful sign-in and takes it into use; resolves whether the user is signed in. */
+  async processValidAuth(response: { apiKey: string }): Promise<boolean> {
     await this.globals.setStorageItem(KEY_STORAGE_KEY, response.apiKey);
     await this.initUser(response.apiKey);
+    // A key whose profile could not be loaded was dropped again: that sign-in did not succeed.
+    return this.globals.auth().key === response.apiKey && !!this.globals.auth().user;
   }
 
-  /** Takes a key into use and loads the user's profile; a key without a profile signs out. */
-  async initUser(key: string): Promise<void> {
+  /**
+   * Takes a key into use and loads the user's profile; a key without a profile signs out. A
+   * restored key (`restoring`) whose profile cannot be reached for want of a network is kept.
+   */
+  async initUser(key: string, restoring = false): Promise<void> {
     // Set before the profile request so that it (and anything started meanwhile) carries the key.
     this.globals.patchAuth({ loggedIn: true, key });
     let profile: UserProfile | undefined;
@@ -119,9 +128,10 @@ export class Auth {
         this.globals.params = rest;
       }
       this.globals.sendMessage({ action: 'logged-in' });
-    } else if (unreachable) {
+    } else if (unreachable && restoring) {
       // Without a network the key is kept; the profile is asked for again at the next focus.
       this.globals.log({ message: 'Profile not reachable, keeping the sign-in' });
+      this.unconfirmedKey = key;
     } else {
       await this.resetAuth();
     }
@@ -153,7 +163,7 @@ export class Auth {
   async login(email: string, password: string): Promise<boolean> {
     const response = await this.call(this.api.user.login({ email, password }));
     if (!hasKey(response)) return false;
-    await this.processValidAuth(response);
+    if (!(await this.processValidAuth(response))) return false;
     this.globals.patchAuth({ noAccess: false });
     return true;
   }
@@ -169,7 +179,7 @@ export class Auth {
     }
     if (!hasKey(response)) return { valid: false, msg: null };
     this.globals.patchAuth({ noAccess: false });
-    await this.processValidAuth(response);
+    if (!(await this.processValidAuth(response))) return { valid: false, msg: null };
     return { valid: true, msg: null };
   }
 
@@ -178,8 +188,7 @@ export class Auth {
     const response = await this.call(this.api.user.code.confirmConfirmation(email, code));
     if (!hasKey(response)) return false;
     this.globals.log({ message: 'Register from API' });
-    await this.processValidAuth(response);
-    return true;
+    return this.processValidAuth(response);
   }
 
   /** Confirms an event code as an invitation for the signed-in account; false when refused. */
@@ -294,6 +303,8 @@ export class Auth {
     const user = result.user;
     if (type === 'code' && result.valid && this.globals.auth().loggedIn) {
       if (!(await this.confirmInvitation(token))) return false;
+      // The code gave this user access: a dialog opened for a refused event may close now.
+      this.globals.patchAuth({ noAccess: false });
       this.switchView('info-confirmed');
       this.globals.sendMessage({ action: 'role-changed' });
     } else if (!result.existingUser && profile && profile.firstName && profile.lastName && profile.email) {
