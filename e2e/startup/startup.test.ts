@@ -39,6 +39,19 @@ test.describe('start-up', () => {
     }
   });
 
+  test('shows the root layout on the start page of a multi-event app', async ({ page, isMobile }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/#?\/?$/);
+    if (isMobile) {
+      const bar = page.getByRole('navigation', { name: 'Main' });
+      await expect(bar.getByRole('button', { name: 'Menu' })).toBeVisible();
+      await expect(bar.getByRole('button', { name: 'Login' })).toBeVisible();
+    } else {
+      await expect(page.locator('app-root').getByRole('status')).toHaveCount(0);
+      await expect(page.getByRole('navigation')).toHaveCount(0);
+    }
+  });
+
   test('a device registered once is not registered again', async ({ page }) => {
     await page.goto('/');
     await expect.poll(() => page.context().cookies().then((c) => c.some((x) => x.name === 'deviceUuid'))).toBe(true);
