@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { installCompression } from './http/compress.ts';
 import { installFaults } from './http/faults.ts';
 import { appRoutes } from './routes/apps.ts';
@@ -25,9 +25,25 @@ export interface ServiceOptions {
   appDir?: string;
   /** Whether to register the development interface (/dev); default true. */
   devRoutes?: boolean;
-  /** Whether Fastify logs requests (never their headers); default false. */
+  /** Whether Fastify logs requests (by route pattern, never their addresses or headers); default false. */
   logger?: boolean;
 }
+
+/**
+ * Requests are logged by their route pattern: the addresses themselves carry confirmation codes,
+ * reset tokens, event codes and e-mail addresses. Requests that match no route show no address.
+ */
+const REQUEST_LOG = {
+  serializers: {
+    req: (request: FastifyRequest) => ({
+      method: request.method,
+      url: request.routeOptions.url,
+      host: request.host,
+      remoteAddress: request.ip,
+      remotePort: request.socket?.remotePort,
+    }),
+  },
+};
 
 /** Largest JSON body of the REST interface. */
 const BODY_LIMIT = 1024 * 1024;
@@ -41,7 +57,7 @@ const FIXTURE_LIMIT = 512 * 1024 * 1024;
  */
 export async function buildApp(options: ServiceOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger ? REQUEST_LOG : false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 300 },
     // A body field of the wrong type is refused rather than converted.

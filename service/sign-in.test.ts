@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { describe, test, type TestContext } from 'node:test';
+import Fastify from 'fastify';
+import { REPO_ROOT } from './app.ts';
+import { signInRoutes, type SignInLimits } from './routes/sign-in.ts';
 import { SignInStore, CONFIRMATION_CODE_LIFETIME_MS } from './store/sign-in-store.ts';
 import { Store } from './store/store.ts';
 import { loadFixture } from './fixture/load.ts';
@@ -34,6 +39,33 @@ function assertIncludes(actual: unknown, expected: unknown, message?: string): v
 
 const check = (service: TestService, token: string) => service.send('POST', '/v1/token/check', { token });
 const asUser = (key: string) => ({ authorization: basic(key) });
+
+/** The sign-in routes alone, with the given limits and a clock the test moves. */
+async function signInService(t: TestContext, limits: Partial<SignInLimits> = {}) {
+  let time = 1_000_000;
+  const store = Store.open(':memory:');
+  loadFixture(store, demoFixture());
+  const app = Fastify();
+  await app.register(signInRoutes, { store, limits, now: () => time });
+  t.after(async () => {
+    await app.close();
+    store.close();
+  });
+  const service: TestService = {
+    app,
+    store,
+    get: (url, key) => app.inject({ method: 'GET', url, headers: key ? asUser(key) : {} }),
+    send: (method, url, body, headers = {}) => app.inject({ method, url, payload: body as object, headers }),
+    listen: () => Promise.reject(new Error('not needed')),
+  };
+  /** A request from another client address. */
+  const from = (ip: string, url: string, body: object, headers: Record<string, string> = {}) =>
+    app.inject({ method: 'POST', url, payload: body, headers, remoteAddress: ip });
+  return { service, from, advance: (ms: number) => (time += ms) };
+}
+
+const confirm = (service: TestService, email: string, code: string) =>
+  service.send('POST', `/v1/users/${encodeURIComponent(email)}/confirm/${code}`, {});
 
 /** The newest mail to an address, with the code or token its link carries. */
 async function lastMail(service: TestService, to: string) {
@@ -75,7 +107,6 @@ describe('sign-in routes', () => {
       ['TDS26D', { valid: true, existingUser: true, user: { email: ERIK, confirmationRequired: false } }],
       ['TDS26C', { valid: true, existingUser: true, user: { email: BEN, confirmationRequired: true } }],
       [` ${ANNA} `, { valid: false, existingUser: true, user: { email: ANNA, confirmationRequired: false } }],
-      ['farah.haddad@example.com', { valid: false, existingUser: false, invitation: { event: { id: 1207 }, profile: { firstName: 'Farah' } } }],
       ['nobody@example.com', { valid: false, existingUser: false }],
       ['ZZZZZZ', { valid: false, existingUser: false }],
       ['TDS26A-', { valid: false, existingUser: false }],
@@ -107,15 +138,32 @@ describe('sign-in routes', () => {
     assert.equal((await service.send('POST', `/v1/users/${encodeURIComponent(BEN)}/confirm/${mail.ch}`, {})).statusCode, 400, 'used once');
   });
 
-  test('a code is burnt after five wrong guesses, and a second mail within 30 s sends no new code', async (t) => {
-    const service = await startService(t);
+  test('asking again mails the pending code with its guesses spent, at most every 30 s and five times an hour', async (t) => {
+    const { service, advance } = await signInService(t);
+    const mailsToBen = async () => ((await service.get('/dev/outbox')).json().data as { to: string }[]).filter((m) => m.to === BEN).length;
     await check(service, BEN);
-    await check(service, BEN);
-    const mails = (await service.get('/dev/outbox')).json().data;
-    assert.equal(mails.length, 1);
     const { ch } = await lastMail(service, BEN);
-    for (let i = 0; i < 5; i++) await service.send('POST', `/v1/users/${encodeURIComponent(BEN)}/confirm/WRONG${i}`, {});
-    assert.equal((await service.send('POST', `/v1/users/${encodeURIComponent(BEN)}/confirm/${ch}`, {})).statusCode, 400);
+    for (const guess of ['WRONG1', 'WRONG2']) assert.equal((await confirm(service, BEN, guess)).statusCode, 400);
+    await check(service, 'TDS26C');
+    assert.equal(await mailsToBen(), 1, 'no second mail within 30 s');
+    advance(30_000);
+    await check(service, BEN);
+    assert.equal(await mailsToBen(), 2);
+    assert.equal((await lastMail(service, BEN)).ch, ch, 'the same code again, so the first mail still works');
+    for (const guess of ['WRONG3', 'WRONG4', 'WRONG5']) await confirm(service, BEN, guess);
+    assert.equal((await confirm(service, BEN, ch!)).statusCode, 400, 'burnt after five wrong guesses in all');
+
+    for (let i = 0; i < 5; i++) {
+      advance(30_000);
+      await check(service, BEN);
+    }
+    assert.equal(await mailsToBen(), 5, 'five mails an hour');
+    advance(60 * 60_000);
+    await check(service, BEN);
+    assert.equal(await mailsToBen(), 6);
+    const fresh = await lastMail(service, BEN);
+    assert.notEqual(fresh.ch, ch, 'a burnt code is replaced');
+    assert.equal((await confirm(service, BEN, fresh.ch!)).statusCode, 200);
   });
 
   test('registration from a complete invitation, from a form, and for an address that has an account', async (t) => {
@@ -149,6 +197,26 @@ describe('sign-in routes', () => {
     }
   });
 
+  test('an address is no proof of an invitation: checking or registering with it leaves the invitation open', async (t) => {
+    const service = await startService(t);
+    const FARAH = 'farah.haddad@example.com';
+    for (const token of [FARAH, ` ${FARAH.toUpperCase()} `]) {
+      assert.deepEqual((await check(service, token)).json(), { valid: false, existingUser: false }, token);
+    }
+    const terms = await service.send('POST', '/v1/register', { method: 'email', eventCode: FARAH, agreeWithTerms: true });
+    assert.deepEqual([terms.statusCode, terms.json().msg], [400, 'profile_incomplete']);
+
+    const form = { method: 'email', firstName: 'Farah', lastName: 'Haddad', password: 'secret1', eventCode: FARAH };
+    for (const email of [FARAH, 'mallory@example.com']) {
+      const response = await service.send('POST', '/v1/register', { ...form, email });
+      assert.equal(response.statusCode, 200, email);
+      assert.equal((await service.get('/v1/events/1207/role', response.json().apiKey)).json().role, false, email);
+      const account = service.store.accounts.list().find((u) => u.email === email);
+      assertIncludes(account, { confirmed: false }, `${email} still has to prove the address`);
+    }
+    assertIncludes((await check(service, 'TDS26A')).json(), { valid: true, existingUser: false }, 'the invitation is still open');
+  });
+
   test('a signed-in user opens an invitation once; codes of other accounts are refused', async (t) => {
     const service = await startService(t);
     const erikKey = await keyOf(service, ERIK);
@@ -170,6 +238,60 @@ describe('sign-in routes', () => {
     assert.equal((await service.send('POST', '/v1/user/invitations/TDS26D', {}, erik)).statusCode, 200, 'his own account code');
   });
 
+  test('codes a signed-in user tries that do not exist count against the limit of token checks', async (t) => {
+    const { service, from } = await signInService(t, { checksPerClient: { limit: 3, windowMs: 60_000 } });
+    const erik = asUser(await keyOf(service, ERIK));
+    for (const code of ['NOPE01', 'NOPE02', 'not-a-code']) {
+      assert.equal((await service.send('POST', `/v1/user/invitations/${code}`, {}, erik)).statusCode, 404, code);
+    }
+    assert.equal((await service.send('POST', '/v1/user/invitations/TDS26E', {}, erik)).statusCode, 429, 'even a right code');
+    assert.equal((await check(service, 'TDS26E')).statusCode, 429, 'and checks of the same client');
+    assert.equal((await from('10.0.0.2', '/v1/user/invitations/TDS26E', {}, erik)).statusCode, 200, 'other clients are not held up');
+  });
+
+  test('the request log names routes by their pattern, not by the codes, tokens and addresses in them', async (t) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'service', 'main.ts'), '--memory', '--port', '0', '--log'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    t.after(() => child.kill());
+    let output = '';
+    const waitFor = <T>(find: () => T | undefined) =>
+      new Promise<T>((resolve, reject) => {
+        const look = () => {
+          const found = find();
+          if (found === undefined) return;
+          child.stdout.off('data', look);
+          resolve(found);
+        };
+        child.stdout.on('data', look);
+        child.once('exit', (code) => reject(new Error(`the service ended (${code}):\n${output}`)));
+        look();
+      });
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk));
+    const base = await waitFor(() => /Event service at (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1]);
+    const logLines = () => output.split('\n').filter((line) => line.startsWith('{')).map((line) => JSON.parse(line));
+
+    const secrets = ['QX7PLM', 'nHcWf1Zl3pQ8xY0aB5dE7gT2', 'TDS26A', 'ben.okafor'];
+    const requests: [string, string, number][] = [
+      [`/v1/users/${encodeURIComponent(BEN)}/confirm/QX7PLM`, '/v1/users/:email/confirm/:code', 400],
+      ['/v1/reset/nHcWf1Zl3pQ8xY0aB5dE7gT2', '/v1/reset/:token', 400],
+      ['/v1/user/invitations/TDS26A', '/v1/user/invitations/:code', 401],
+    ];
+    for (const [path] of requests) {
+      await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"password":"long-enough"}' });
+    }
+    const lines = await waitFor(() => {
+      const all = logLines();
+      return all.filter((line) => line.res).length >= requests.length ? all : undefined;
+    });
+    const incoming = lines.filter((line) => line.req).map((line) => [line.req.method, line.req.url]);
+    assert.deepEqual(incoming, requests.map(([, pattern]) => ['POST', pattern]));
+    const statuses = lines.filter((line) => line.res).map((line) => line.res.statusCode);
+    assert.deepEqual(statuses, requests.map(([, , status]) => status));
+    const logged = JSON.stringify(lines);
+    for (const secret of secrets) assert.equal(logged.includes(secret), false, secret);
+  });
+
   test('profile and password changes', async (t) => {
     const service = await startService(t);
     const key = await keyOf(service, ANNA);
@@ -186,6 +308,36 @@ describe('sign-in routes', () => {
     assert.equal((await login(service, ANNA, 'newpass1')).statusCode, 200);
   });
 
+  test('a new password revokes the other keys of the account, a reset all of them', async (t) => {
+    const service = await startService(t);
+    const [changing, other] = [await keyOf(service, ANNA), await keyOf(service, ANNA)];
+    const danas = await keyOf(service, 'dana.moreau@example.com');
+    assert.equal((await service.send('PUT', '/v1/user', { password: 'newpass1' }, asUser(changing))).statusCode, 200);
+    const status = async (key: string) => (await service.get('/v1/user/profile', key)).statusCode;
+    assert.deepEqual([await status(changing), await status(other), await status(danas)], [200, 401, 200]);
+
+    await service.send('POST', '/v1/reset', { email: ANNA });
+    const { pr } = await lastMail(service, ANNA);
+    assert.equal((await service.send('POST', `/v1/reset/${pr}`, { password: 'fresh-pass' })).statusCode, 200);
+    assert.deepEqual([await status(changing), await status(danas)], [401, 200]);
+    assert.equal(await status(await keyOf(service, ANNA, 'fresh-pass')), 200);
+  });
+
+  test('failed logins for one address are limited across all clients too', async (t) => {
+    const { service, from } = await signInService(t, {
+      loginFailuresPerAccount: { limit: 2, windowMs: 60_000 },
+      loginFailuresPerAddress: { limit: 3, windowMs: 60_000 },
+    });
+    const attempt = (ip: string, email: string, password: string) =>
+      from(ip, '/v1/login', { email, password, method: 'email' }).then((r) => r.statusCode);
+    assert.deepEqual([await attempt('10.0.0.1', ERIK, 'wrong1'), await attempt('10.0.0.1', ERIK, 'wrong2')], [401, 401]);
+    assert.equal(await attempt('10.0.0.1', ERIK, 'wrong3'), 429, 'one client for one address');
+    assert.equal(await attempt('10.0.0.2', ERIK, PASSWORD), 200, 'a success does not clear the count across clients');
+    assert.equal(await attempt('10.0.0.2', ERIK.toUpperCase(), 'wrong4'), 401);
+    assert.equal(await attempt('10.0.0.3', ERIK, PASSWORD), 429, 'any client, once the address had three failures');
+    assert.equal(await attempt('10.0.0.3', ANNA, PASSWORD), 200, 'other addresses still sign in');
+  });
+
   test('a reset link sets a new password once; unknown addresses and floods are refused', async (t) => {
     const service = await startService(t);
     assert.deepEqual((await service.send('POST', '/v1/reset', { email: ERIK })).json(), { result: 'success' });
@@ -200,6 +352,19 @@ describe('sign-in routes', () => {
     assert.equal((await service.send('POST', '/v1/reset', { email: 'nobody@example.com' })).statusCode, 404);
     for (let i = 0; i < 4; i++) await service.send('POST', '/v1/reset', { email: ERIK });
     assert.equal((await service.send('POST', '/v1/reset', { email: ERIK })).statusCode, 429);
+  });
+
+  test('reset requests of one client neither block another client nor count when no mail is sent', async (t) => {
+    const { service, from } = await signInService(t, {
+      resetRequestsPerAccount: { limit: 2, windowMs: 60_000 },
+      resetMailsPerAddress: { limit: 3, windowMs: 60_000 },
+    });
+    const reset = (ip: string, email: string) => from(ip, '/v1/reset', { email }).then((r) => r.statusCode);
+    for (let i = 0; i < 3; i++) assert.equal(await reset('10.0.0.1', 'nobody@example.com'), 404, 'unknown addresses mail nothing');
+    assert.deepEqual([await reset('10.0.0.1', ERIK), await reset('10.0.0.1', ERIK), await reset('10.0.0.1', ERIK)], [200, 200, 429]);
+    assert.equal(await reset('10.0.0.1', ANNA), 200, 'the same client for another address');
+    assert.equal(await reset('10.0.0.2', ERIK), 200, 'the owner on another client');
+    assert.equal(await reset('10.0.0.3', ERIK), 429, 'three mails to one address in all');
   });
 
   test('mail links point at this machine, whatever Host header a request forges', async (t) => {
@@ -222,37 +387,51 @@ describe('sign-in records', () => {
     let now = 1_000_000;
     const store = Store.open(':memory:');
     loadFixture(store, demoFixture());
-    const signIn = new SignInStore(store, () => now);
-    return { signIn, store, advance: (ms: number) => (now += ms), close: () => store.close() };
+    const clock = () => now;
+    const signIn = new SignInStore(store, clock);
+    return { signIn, store, clock, advance: (ms: number) => (now += ms), close: () => store.close() };
   }
 
   test('confirmation codes and reset tokens expire', (t) => {
     const { signIn, advance, close } = records();
     t.after(close);
-    const code = signIn.issueConfirmationCode(2);
+    const code = signIn.confirmationCodeToSend(2);
     const token = signIn.issueResetToken(5);
     advance(CONFIRMATION_CODE_LIFETIME_MS + 1);
     assert.equal(signIn.consumeConfirmationCode(2, code), false);
     assert.equal(signIn.resetTokenUser(token), undefined);
   });
 
-  test('a new code or token replaces the earlier one', (t) => {
-    const { signIn, close } = records();
+  test('a pending code is sent again until it expires; a new token replaces the earlier one', (t) => {
+    const { signIn, advance, close } = records();
     t.after(close);
-    const first = signIn.issueConfirmationCode(2);
-    const second = signIn.issueConfirmationCode(2);
-    const oldToken = signIn.issueResetToken(5);
-    const newToken = signIn.issueResetToken(5);
+    const first = signIn.confirmationCodeToSend(2);
+    assert.equal(signIn.confirmationCodeToSend(2), first);
+    advance(CONFIRMATION_CODE_LIFETIME_MS);
+    const second = signIn.confirmationCodeToSend(2);
     assert.equal(signIn.consumeConfirmationCode(2, first), first === second);
     assert.equal(signIn.consumeConfirmationCode(2, second), true);
+    const oldToken = signIn.issueResetToken(5);
+    const newToken = signIn.issueResetToken(5);
     assert.equal(signIn.resetTokenUser(oldToken), undefined);
     assert.equal(signIn.resetTokenUser(newToken), 5);
+  });
+
+  test('after a restart a pending code is replaced, keeping the wrong guesses spent on it', (t) => {
+    const { signIn, store, clock, close } = records();
+    t.after(close);
+    signIn.confirmationCodeToSend(2);
+    for (const guess of ['WRONG1', 'WRONG2', 'WRONG3', 'WRONG4']) signIn.consumeConfirmationCode(2, guess);
+    const restarted = new SignInStore(store, clock);
+    const code = restarted.confirmationCodeToSend(2);
+    assert.equal(restarted.consumeConfirmationCode(2, 'WRONG5'), false);
+    assert.equal(restarted.consumeConfirmationCode(2, code), false, 'the fifth wrong guess burnt it');
   });
 
   test('codes, tokens and passwords are kept only as digests', (t) => {
     const { signIn, store, close } = records();
     t.after(close);
-    const code = signIn.issueConfirmationCode(2);
+    const code = signIn.confirmationCodeToSend(2);
     const token = signIn.issueResetToken(5);
     signIn.setPassword(5, 'plain-text-pass');
     const dump = JSON.stringify([

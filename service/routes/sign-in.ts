@@ -8,21 +8,27 @@ import type { Store } from '../store/store.ts';
 export interface SignInLimits {
   /** Failed logins of one client for one address. */
   loginFailuresPerAccount: RateLimit;
+  /** Failed logins for one address from all clients together. */
+  loginFailuresPerAddress: RateLimit;
   /** Failed logins of one client. */
   loginFailuresPerClient: RateLimit;
-  /** Token checks of one client (event codes are short). */
+  /** Token checks of one client, and event codes a signed-in client tried that do not exist (event codes are short). */
   checksPerClient: RateLimit;
   /** Wrong confirmation codes of one client. */
   confirmFailuresPerClient: RateLimit;
-  /** Reset links asked for one address. */
+  /** Reset links mailed to one address at the request of one client. */
   resetRequestsPerAccount: RateLimit;
+  /** Reset links mailed to one address in all. */
+  resetMailsPerAddress: RateLimit;
   /** Reset links asked by one client. */
   resetRequestsPerClient: RateLimit;
   /** Unknown or expired reset tokens of one client. */
   resetFailuresPerClient: RateLimit;
   /** Accounts created by one client. */
   registrationsPerClient: RateLimit;
-  /** Least time between two confirmation mails to one account; the earlier code stays valid. */
+  /** Confirmation mails to one account. */
+  confirmationMailsPerAccount: RateLimit;
+  /** Least time between two confirmation mails to one account. */
   confirmationMailIntervalMs: number;
 }
 
@@ -31,13 +37,16 @@ const MINUTE = 60_000;
 /** Limits of the service; tests pass tighter ones. */
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   loginFailuresPerAccount: { limit: 10, windowMs: 15 * MINUTE },
+  loginFailuresPerAddress: { limit: 50, windowMs: 60 * MINUTE },
   loginFailuresPerClient: { limit: 100, windowMs: 15 * MINUTE },
   checksPerClient: { limit: 120, windowMs: MINUTE },
   confirmFailuresPerClient: { limit: 30, windowMs: 15 * MINUTE },
   resetRequestsPerAccount: { limit: 5, windowMs: 60 * MINUTE },
+  resetMailsPerAddress: { limit: 20, windowMs: 60 * MINUTE },
   resetRequestsPerClient: { limit: 60, windowMs: 60 * MINUTE },
   resetFailuresPerClient: { limit: 30, windowMs: 15 * MINUTE },
   registrationsPerClient: { limit: 60, windowMs: 60 * MINUTE },
+  confirmationMailsPerAccount: { limit: 5, windowMs: 60 * MINUTE },
   confirmationMailIntervalMs: 30_000,
 };
 
@@ -56,6 +65,7 @@ const text = (maxLength: number) => ({ type: 'string', maxLength });
 const passwordField = { type: 'string', minLength: MIN_PASSWORD, maxLength: 200 };
 const nameField = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' };
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
+const CONFIRMATION_SUBJECT = 'Your confirmation code';
 
 /** What a token check answers; the app reads these fields. */
 interface CheckResult {
@@ -69,7 +79,8 @@ interface CheckResult {
  * Sign-in, registration, profile, event codes and password reset, with the mail they send.
  * Passwords are checked against scrypt hashes; confirmation codes and reset links are single-use,
  * expire, and are kept only as digests; logins, checks, code guesses and reset requests are
- * rate-limited per client address (and per account where one is named).
+ * rate-limited per client address (and per account where one is named). An e-mail address is
+ * never proof of anything: only a mailed code or link, a password or an event code is.
  */
 export const signInRoutes: FastifyPluginAsync<SignInRoutesOptions> = async (app, options) => {
   const { store } = options;
@@ -78,10 +89,12 @@ export const signInRoutes: FastifyPluginAsync<SignInRoutesOptions> = async (app,
   const signIn = new SignInStore(store, now);
   const limiter = (rule: RateLimit) => new RateLimiter(rule, now);
   const loginPerAccount = limiter(limits.loginFailuresPerAccount);
+  const loginPerAddress = limiter(limits.loginFailuresPerAddress);
   const loginPerClient = limiter(limits.loginFailuresPerClient);
   const checks = limiter(limits.checksPerClient);
   const confirmFailures = limiter(limits.confirmFailuresPerClient);
   const resetPerAccount = limiter(limits.resetRequestsPerAccount);
+  const resetPerAddress = limiter(limits.resetMailsPerAddress);
   const resetPerClient = limiter(limits.resetRequestsPerClient);
   const resetFailures = limiter(limits.resetFailuresPerClient);
   const registrations = limiter(limits.registrationsPerClient);
@@ -96,14 +109,17 @@ export const signInRoutes: FastifyPluginAsync<SignInRoutesOptions> = async (app,
     return null;
   };
 
+  // Counted from the outbox, so that replacing the data starts afresh like the codes do.
   const sendConfirmation = (request: FastifyRequest, user: SignInUser) => {
-    if (!signIn.mayIssueConfirmation(user.id, limits.confirmationMailIntervalMs)) return;
-    const code = signIn.issueConfirmationCode(user.id);
+    const { limit, windowMs } = limits.confirmationMailsPerAccount;
+    const sent = signIn.mailsSince(user.id, CONFIRMATION_SUBJECT, now() - windowMs);
+    if (sent.count >= limit || (sent.lastMs !== null && sent.lastMs + limits.confirmationMailIntervalMs > now())) return;
+    const code = signIn.confirmationCodeToSend(user.id);
     const link = `${appAddress(request)}/#/?email=${encodeURIComponent(user.email)}&ch=${code}`;
     signIn.send({
       userId: user.id,
       to: user.email,
-      subject: 'Your confirmation code',
+      subject: CONFIRMATION_SUBJECT,
       text:
         `Hello${user.firstName ? ' ' + user.firstName : ''},\n\n` +
         `your confirmation code is ${code}. Enter it in the app, or open this link to sign in:\n${link}\n\n` +
@@ -115,10 +131,10 @@ export const signInRoutes: FastifyPluginAsync<SignInRoutesOptions> = async (app,
   const checkToken = (token: string): { result: CheckResult; account?: SignInUser } => {
     const value = token.trim();
     if (value.includes('@')) {
+      // Anyone may know an address, so it names an account but opens no invitation made out to it.
       const account = signIn.userByEmail(value);
       if (account) return { result: { valid: false, existingUser: true, user: accountPart(account) }, account };
-      const invitation = signIn.invitationForEmail(value);
-      return { result: { valid: false, existingUser: false, ...(invitation && { invitation: invitationPart(invitation) }) } };
+      return { result: { valid: false, existingUser: false } };
     }
     const code = /^[A-Za-z0-9]{6}$/.test(value) ? signIn.code(value) : undefined;
     if (!code) return { result: { valid: false, existingUser: false } };
@@ -156,14 +172,19 @@ export const signInRoutes: FastifyPluginAsync<SignInRoutesOptions> = async (app,
       },
     },
     async (request, reply) => {
-      const accountKey = `${request.ip}|${request.body.email.toLowerCase()}`;
-      if (loginPerAccount.exhausted(accountKey) || loginPerClient.exhausted(request.ip)) return tooMany(reply);
+      const address = request.body.email.toLowerCase();
+      const accountKey = `${request.ip}|${address}`;
+      if (loginPerAccount.exhausted(accountKey) || loginPerAddress.exhausted(address) || loginPerClient.exhausted(request.ip)) {
+        return tooMany(reply);
+      }
       const user = signIn.checkPassword(request.body.email, request.body.password);
       if (!user) {
         loginPerAccount.record(accountKey);
+        loginPerAddress.record(address);
         loginPerClient.record(request.ip);
         return reply.code(401).send({ msg: 'invalid_credentials' });
       }
+      // The count across clients stays: one success must not give guessers elsewhere a fresh allowance.
       loginPerAccount.forget(accountKey);
       return { apiKey: store.accounts.issueKey(user.id) };
     },
@@ -245,7 +266,8 @@ export const signInRoutes: FastifyPluginAsync<SignInRoutesOptions> = async (app,
     async (request, reply) => {
       const userId = signedIn(request, reply);
       if (userId === null) return reply;
-      signIn.setPassword(userId, request.body.password);
+      // Other sign-ins may be someone who learnt the old password; the one changing it stays.
+      signIn.changePassword(userId, request.body.password, requestKey(request));
       return {};
     },
   );
@@ -291,8 +313,12 @@ export const signInRoutes: FastifyPluginAsync<SignInRoutesOptions> = async (app,
     async (request, reply) => {
       const userId = signedIn(request, reply);
       if (userId === null) return reply;
+      if (checks.exhausted(request.ip)) return tooMany(reply);
       const code = /^[A-Za-z0-9]{6}$/.test(request.params.code) ? signIn.code(request.params.code) : undefined;
-      if (!code) return reply.code(404).send({ msg: 'code_not_found' });
+      if (!code) {
+        checks.record(request.ip);
+        return reply.code(404).send({ msg: 'code_not_found' });
+      }
       const outcome = useCode(code, userId);
       if (outcome === 'not_your_code') return reply.code(403).send({ msg: outcome });
       if (outcome === 'code_used') return reply.code(409).send({ msg: outcome });
@@ -305,10 +331,15 @@ export const signInRoutes: FastifyPluginAsync<SignInRoutesOptions> = async (app,
     { schema: { body: { type: 'object', required: ['email'], properties: { email: text(254) } } } },
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase();
-      if (resetPerAccount.exhausted(email) || !resetPerClient.take(request.ip)) return tooMany(reply);
-      resetPerAccount.record(email);
+      const accountKey = `${request.ip}|${email}`;
+      // Only mails sent count per address, so that others cannot use up an account's resets for it.
+      if (resetPerAccount.exhausted(accountKey) || resetPerAddress.exhausted(email) || !resetPerClient.take(request.ip)) {
+        return tooMany(reply);
+      }
       const user = signIn.userByEmail(email);
       if (!user) return reply.code(404).send({ msg: 'account_not_found' });
+      resetPerAccount.record(accountKey);
+      resetPerAddress.record(email);
       const token = signIn.issueResetToken(user.id);
       const link = `${appAddress(request)}/#/?email=${encodeURIComponent(user.email)}&pr=${token}`;
       signIn.send({
@@ -362,10 +393,16 @@ function invitationPart(code: CodeRecord): NonNullable<CheckResult['invitation']
   return { id: code.invitationId, event: { id: code.eventId }, ...profile };
 }
 
-/** The unused invitation a registration names by its code or its invited address, if any. */
+/** The unused invitation a registration names by its code, if any; an address names none. */
 function openInvitation(signIn: SignInStore, token: string): CodeRecord | undefined {
-  const code = token.includes('@') ? signIn.invitationForEmail(token) : signIn.code(token);
+  const code = token.includes('@') ? undefined : signIn.code(token);
   return code?.kind === 'invitation' && code.redeemedBy === null ? code : undefined;
+}
+
+/** The API key a signed-in request carries (its Basic password), as `identify` reads it. */
+function requestKey(request: FastifyRequest): string {
+  const decoded = Buffer.from((request.headers.authorization ?? '').trim().replace(/^Basic /i, ''), 'base64').toString('utf8');
+  return decoded.slice(decoded.indexOf(':') + 1);
 }
 
 /**

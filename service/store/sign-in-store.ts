@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
-import { hashPassword, toUser, verifyPassword, type User, type UserRow } from './account-store.ts';
+import { hashKey, hashPassword, toUser, verifyPassword, type User, type UserRow } from './account-store.ts';
 import type { Db } from './database.ts';
 import type { EventCode } from './code-store.ts';
 import type { Store } from './store.ts';
@@ -65,6 +65,7 @@ const SCHEMA = `
     link TEXT,
     sent_ms INTEGER NOT NULL
   );
+  CREATE INDEX IF NOT EXISTS outbox_users ON outbox (user_id, subject, sent_ms);
 `;
 
 /**
@@ -73,6 +74,9 @@ const SCHEMA = `
  */
 export class SignInStore {
   private readonly q: Record<string, Statement>;
+  // The text of pending confirmation codes, kept by this process only (the database holds digests)
+  // so that a repeated request mails the same code again.
+  private readonly pendingCodes = new Map<number, string>();
 
   constructor(
     private readonly store: Store,
@@ -87,8 +91,8 @@ export class SignInStore {
       setConfirmed: db.prepare('UPDATE users SET confirmed = 1, confirmation_required = 0 WHERE id = ?'),
       setNames: db.prepare('UPDATE users SET first_name = ?, last_name = ? WHERE id = ?'),
       putCode: db.prepare(`
-        INSERT INTO confirmation_codes (user_id, code_hash, failures, created_ms, expires_ms) VALUES (?, ?, 0, ?, ?)
-        ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, failures = 0,
+        INSERT INTO confirmation_codes (user_id, code_hash, failures, created_ms, expires_ms) VALUES (?, ?, ?, ?, ?)
+        ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, failures = excluded.failures,
           created_ms = excluded.created_ms, expires_ms = excluded.expires_ms`),
       getCode: db.prepare('SELECT * FROM confirmation_codes WHERE user_id = ?'),
       failCode: db.prepare('UPDATE confirmation_codes SET failures = failures + 1 WHERE user_id = ?'),
@@ -96,15 +100,16 @@ export class SignInStore {
       putToken: db.prepare('INSERT INTO reset_tokens (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)'),
       getToken: db.prepare('SELECT * FROM reset_tokens WHERE token_hash = ?'),
       dropTokens: db.prepare('DELETE FROM reset_tokens WHERE user_id = ?'),
+      dropKeys: db.prepare('DELETE FROM api_keys WHERE user_id = ?'),
+      dropOtherKeys: db.prepare('DELETE FROM api_keys WHERE user_id = ? AND key_hash <> ?'),
       mail: db.prepare(
         'INSERT INTO outbox (user_id, recipient, subject, body, link, sent_ms) VALUES (?, ?, ?, ?, ?, ?)',
       ),
       outbox: db.prepare('SELECT * FROM outbox ORDER BY id'),
+      mailsSince: db.prepare(
+        'SELECT COALESCE(SUM(sent_ms > ?), 0) AS count, MAX(sent_ms) AS last FROM outbox WHERE user_id = ? AND subject = ?',
+      ),
       code: db.prepare('SELECT rowid AS invitation_id, * FROM event_codes WHERE code = ?'),
-      invitationByEmail: db.prepare(`
-        SELECT rowid AS invitation_id, * FROM event_codes
-        WHERE kind = 'invitation' AND redeemed_by IS NULL AND json_extract(profile, '$.email') = ? COLLATE NOCASE
-        ORDER BY event_id LIMIT 1`),
       accountCodes: db.prepare("SELECT rowid AS invitation_id, * FROM event_codes WHERE kind = 'account' AND user_id = ?"),
       redeem: db.prepare('UPDATE event_codes SET redeemed_by = ? WHERE code = ? AND redeemed_by IS NULL'),
       nextPersonId: db.prepare("SELECT COALESCE(MAX(id), 0) + 1 FROM rows WHERE event_id = ? AND component = 'people'").pluck(),
@@ -140,6 +145,14 @@ export class SignInStore {
     this.q.setPassword.run(hashPassword(password), userId);
   }
 
+  /** Sets a signed-in account's password and revokes every key but the one it was changed with. */
+  changePassword(userId: number, password: string, keptKey: string): void {
+    this.store.db.transaction(() => {
+      this.setPassword(userId, password);
+      this.q.dropOtherKeys.run(userId, hashKey(keptKey));
+    })();
+  }
+
   /** Marks the address of an account as proven. */
   markConfirmed(userId: number): void {
     this.q.setConfirmed.run(userId);
@@ -155,19 +168,24 @@ export class SignInStore {
     })();
   }
 
-  /** Whether a confirmation code should be sent: none was in the last `intervalMs`. */
-  mayIssueConfirmation(userId: number, intervalMs: number): boolean {
-    const row = this.q.getCode.get(userId) as CodeRow | undefined;
-    return !row || row.created_ms + intervalMs <= this.now() || row.expires_ms <= this.now();
-  }
-
-  /** A new confirmation code for the account, replacing any earlier one. */
-  issueConfirmationCode(userId: number): string {
-    let code = '';
-    for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-    const now = this.now();
-    this.q.putCode.run(userId, codeDigest(userId, code), now, now + CONFIRMATION_CODE_LIFETIME_MS);
-    return code;
+  /**
+   * The account's confirmation code to mail: the pending one while it is unexpired, so that asking
+   * again neither cancels a code already mailed nor restores its allowance of guesses; else a new one.
+   */
+  confirmationCodeToSend(userId: number): string {
+    return this.store.db.transaction(() => {
+      const row = this.q.getCode.get(userId) as CodeRow | undefined;
+      const live = row && row.expires_ms > this.now() && row.failures < CONFIRMATION_CODE_MAX_FAILURES ? row : undefined;
+      const pending = this.pendingCodes.get(userId);
+      if (live && pending && sameDigest(live.code_hash, codeDigest(userId, pending))) return pending;
+      // Only a restart loses a pending code's text; its replacement inherits the guesses spent.
+      let code = '';
+      for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+      const now = this.now();
+      this.q.putCode.run(userId, codeDigest(userId, code), live?.failures ?? 0, now, now + CONFIRMATION_CODE_LIFETIME_MS);
+      this.pendingCodes.set(userId, code);
+      return code;
+    })();
   }
 
   /**
@@ -179,17 +197,22 @@ export class SignInStore {
       const row = this.q.getCode.get(userId) as CodeRow | undefined;
       if (!row) return false;
       if (row.expires_ms <= this.now() || row.failures >= CONFIRMATION_CODE_MAX_FAILURES) {
-        this.q.dropCode.run(userId);
+        this.dropCode(userId);
         return false;
       }
       if (!sameDigest(row.code_hash, codeDigest(userId, code.toUpperCase()))) {
-        if (row.failures + 1 >= CONFIRMATION_CODE_MAX_FAILURES) this.q.dropCode.run(userId);
+        if (row.failures + 1 >= CONFIRMATION_CODE_MAX_FAILURES) this.dropCode(userId);
         else this.q.failCode.run(userId);
         return false;
       }
-      this.q.dropCode.run(userId);
+      this.dropCode(userId);
       return true;
     })();
+  }
+
+  private dropCode(userId: number): void {
+    this.q.dropCode.run(userId);
+    this.pendingCodes.delete(userId);
   }
 
   /** A new reset token for the account; earlier ones stop working. */
@@ -209,13 +232,15 @@ export class SignInStore {
     return row && row.expires_ms > this.now() ? row.user_id : undefined;
   }
 
-  /** Sets the new password of a reset and uses up every reset token of the account. */
+  /** Sets the new password of a reset, uses up every reset token and revokes every key of the account. */
   completeReset(userId: number, password: string): void {
     this.store.db.transaction(() => {
       this.setPassword(userId, password);
       // The link reached the account's mailbox, which proves the address.
       this.markConfirmed(userId);
       this.q.dropTokens.run(userId);
+      // Whoever knew the old password may have signed in with it.
+      this.q.dropKeys.run(userId);
     })();
   }
 
@@ -224,6 +249,12 @@ export class SignInStore {
   /** Records a mail as sent. */
   send(mail: { userId: number; to: string; subject: string; text: string; link?: string }): void {
     this.q.mail.run(mail.userId, mail.to, mail.subject, mail.text, mail.link ?? null, this.now());
+  }
+
+  /** How many mails with this subject the account was sent after `sinceMs`, and when the last of all was. */
+  mailsSince(userId: number, subject: string, sinceMs: number): { count: number; lastMs: number | null } {
+    const row = this.q.mailsSince.get(sinceMs, userId, subject) as { count: number; last: number | null };
+    return { count: row.count, lastMs: row.last };
   }
 
   /** Every mail sent, oldest first. */
@@ -243,12 +274,6 @@ export class SignInStore {
   /** The event code (in any letter case), or undefined. */
   code(code: string): CodeRecord | undefined {
     const row = this.q.code.get(code) as CodeRow2 | undefined;
-    return row && toCode(row);
-  }
-
-  /** An open invitation made out to this address, or undefined. */
-  invitationForEmail(email: string): CodeRecord | undefined {
-    const row = this.q.invitationByEmail.get(email) as CodeRow2 | undefined;
     return row && toCode(row);
   }
 
