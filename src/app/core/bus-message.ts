@@ -35,6 +35,3 @@ export type BusMessage =
 
 /** The action names of the bus. */
 export type BusAction = BusMessage['action'];
-
-/** The message of one action, for receivers that narrow by name. */
-export type BusMessageOf<A extends BusAction> = Extract<BusMessage, { action: A }>;
