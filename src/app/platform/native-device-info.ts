@@ -1,12 +1,14 @@
-import { Injectable } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Device, type DeviceInfo as PhoneInfo } from '@capacitor/device';
+import { Injectable, inject } from '@angular/core';
+import type { DeviceInfo as PhoneInfo } from '@capacitor/device';
 
 import { DeviceInfo } from './device-info';
+import { APP_PLUGIN, DEVICE_PLUGIN } from './phone-plugins';
 
 /** Device information from the phone; a question the phone cannot answer gives "". */
 @Injectable()
 export class NativeDeviceInfo implements DeviceInfo {
+  private readonly device = inject(DEVICE_PLUGIN);
+  private readonly app = inject(APP_PLUGIN);
   private info: Promise<PhoneInfo> | undefined;
 
   async model(): Promise<string> {
@@ -15,7 +17,7 @@ export class NativeDeviceInfo implements DeviceInfo {
 
   async identifier(): Promise<string> {
     try {
-      return (await Device.getId()).identifier ?? '';
+      return (await this.device.getId()).identifier ?? '';
     } catch (error) {
       console.warn('The phone did not report a device identifier', error);
       return '';
@@ -28,7 +30,7 @@ export class NativeDeviceInfo implements DeviceInfo {
 
   async packageId(): Promise<string> {
     try {
-      return (await App.getInfo()).id ?? '';
+      return (await this.app.getInfo()).id ?? '';
     } catch (error) {
       console.warn('The phone did not report the package identifier', error);
       return '';
@@ -36,7 +38,7 @@ export class NativeDeviceInfo implements DeviceInfo {
   }
 
   private async phoneInfo(what: string): Promise<PhoneInfo | undefined> {
-    this.info ??= Device.getInfo();
+    this.info ??= this.device.getInfo();
     try {
       return await this.info;
     } catch (error) {

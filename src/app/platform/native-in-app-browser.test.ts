@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Browser } from '@capacitor/browser';
 
 import { NativeInAppBrowser } from './native-in-app-browser';
+import { APP_LAUNCHER_PLUGIN, BROWSER_PLUGIN } from './phone-plugins';
 
-vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => undefined) } }));
-vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: vi.fn(async () => ({ completed: true })) } }));
+const Browser = { open: vi.fn(async (_options: unknown) => undefined) };
+const AppLauncher = { openUrl: vi.fn(async (_options: unknown) => ({ completed: true })) };
 
 const OPTIONS =
   'location=no,hideurlbar=yes,usewkwebview=yes,toolbarposition=top,toolbarcolor=#ffffff,closebuttoncaption=Close';
@@ -14,9 +13,15 @@ describe('NativeInAppBrowser', () => {
   let browser: NativeInAppBrowser;
 
   beforeEach(() => {
-    vi.mocked(Browser.open).mockClear();
-    vi.mocked(AppLauncher.openUrl).mockClear();
-    TestBed.configureTestingModule({ providers: [NativeInAppBrowser] });
+    Browser.open.mockClear();
+    AppLauncher.openUrl.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        NativeInAppBrowser,
+        { provide: BROWSER_PLUGIN, useValue: Browser },
+        { provide: APP_LAUNCHER_PLUGIN, useValue: AppLauncher },
+      ],
+    });
     browser = TestBed.inject(NativeInAppBrowser);
   });
 
@@ -58,7 +63,7 @@ describe('NativeInAppBrowser', () => {
   });
 
   it('rejects when the system browser did not open the address', async () => {
-    vi.mocked(AppLauncher.openUrl).mockResolvedValueOnce({ completed: false });
+    AppLauncher.openUrl.mockResolvedValueOnce({ completed: false });
 
     await expect(browser.open('https://example.org/', '_system', OPTIONS)).rejects.toThrow(/did not open/);
   });

@@ -1,8 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { AppLauncher } from '@capacitor/app-launcher';
-import { Browser } from '@capacitor/browser';
-
 import { BrowserTarget, InAppBrowser, parseBrowserOptions, webAddress } from './in-app-browser';
+import { APP_LAUNCHER_PLUGIN, BROWSER_PLUGIN } from './phone-plugins';
 
 const DEFAULT_TOOLBAR_COLOR = '#ffffff';
 
@@ -15,16 +13,18 @@ const DEFAULT_TOOLBAR_COLOR = '#ffffff';
 @Injectable()
 export class NativeInAppBrowser implements InAppBrowser {
   private readonly document = inject(DOCUMENT);
+  private readonly browser = inject(BROWSER_PLUGIN);
+  private readonly launcher = inject(APP_LAUNCHER_PLUGIN);
 
   async open(url: string, target: BrowserTarget, options: string): Promise<void> {
     // The in-app browser sheet takes only http(s); iOS ends the app on any other scheme.
     const address = webAddress(url, this.document.baseURI);
     if (target === '_system') {
-      const { completed } = await AppLauncher.openUrl({ url: address });
+      const { completed } = await this.launcher.openUrl({ url: address });
       if (!completed) throw new Error(`The system browser did not open ${address}`);
       return;
     }
-    await Browser.open({ url: address, toolbarColor: toolbarColor(options), presentationStyle: 'fullscreen' });
+    await this.browser.open({ url: address, toolbarColor: toolbarColor(options), presentationStyle: 'fullscreen' });
   }
 }
 

@@ -1,20 +1,25 @@
-import { Preferences } from '@capacitor/preferences';
+import { TestBed } from '@angular/core/testing';
 
 import { NativeKeyValueStorage } from './native-key-value-storage';
+import { PREFERENCES_PLUGIN } from './phone-plugins';
 
 // The phone's storage keeps only text, as the real plugin does.
-const phone = vi.hoisted(() => new Map<string, string>());
-
-vi.mock('@capacitor/preferences', () => ({
-  Preferences: {
-    get: vi.fn(async ({ key }: { key: string }) => ({ value: phone.get(key) ?? null })),
-    set: vi.fn(async ({ key, value }: { key: string; value: string }) => void phone.set(key, value)),
-    remove: vi.fn(async ({ key }: { key: string }) => void phone.delete(key)),
-  },
-}));
+const phone = new Map<string, string>();
+const Preferences = {
+  get: vi.fn(async ({ key }: { key: string }) => ({ value: phone.get(key) ?? null })),
+  set: vi.fn(async ({ key, value }: { key: string; value: string }) => void phone.set(key, value)),
+  remove: vi.fn(async ({ key }: { key: string }) => void phone.delete(key)),
+};
 
 describe('NativeKeyValueStorage', () => {
-  const storage = new NativeKeyValueStorage();
+  let storage: NativeKeyValueStorage;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [NativeKeyValueStorage, { provide: PREFERENCES_PLUGIN, useValue: Preferences }],
+    });
+    storage = TestBed.inject(NativeKeyValueStorage);
+  });
 
   afterEach(() => {
     phone.clear();

@@ -1,7 +1,7 @@
-import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
+import { Injectable, inject } from '@angular/core';
 
 import { KeyValueStorage } from './key-value-storage';
+import { PREFERENCES_PLUGIN } from './phone-plugins';
 
 /**
  * Phone storage. The plugin keeps only text, so values are stored as JSON and parsed back, which
@@ -9,10 +9,12 @@ import { KeyValueStorage } from './key-value-storage';
  */
 @Injectable()
 export class NativeKeyValueStorage implements KeyValueStorage {
+  private readonly preferences = inject(PREFERENCES_PLUGIN);
+
   async get(key: string): Promise<unknown> {
     let text: string | null;
     try {
-      ({ value: text } = await Preferences.get({ key }));
+      ({ value: text } = await this.preferences.get({ key }));
     } catch (error) {
       console.warn(`Device storage could not read "${key}"`, error);
       return null;
@@ -29,7 +31,7 @@ export class NativeKeyValueStorage implements KeyValueStorage {
   async set(key: string, value: unknown): Promise<boolean> {
     if (value === null || value === undefined) return this.remove(key);
     try {
-      await Preferences.set({ key, value: JSON.stringify(value) });
+      await this.preferences.set({ key, value: JSON.stringify(value) });
       return true;
     } catch (error) {
       console.warn(`Device storage could not write "${key}"`, error);
@@ -39,7 +41,7 @@ export class NativeKeyValueStorage implements KeyValueStorage {
 
   async remove(key: string): Promise<boolean> {
     try {
-      await Preferences.remove({ key });
+      await this.preferences.remove({ key });
       return true;
     } catch (error) {
       console.warn(`Device storage could not remove "${key}"`, error);

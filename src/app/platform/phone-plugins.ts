@@ -1,0 +1,39 @@
+import { InjectionToken } from '@angular/core';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { Device } from '@capacitor/device';
+import { Preferences } from '@capacitor/preferences';
+
+// The phone plugins the native adapters call, behind tokens so that tests hand in fakes instead
+// of replacing modules (module mocks do not reach code the test build has already bundled).
+
+/** Device model, identifier and system version. */
+export const DEVICE_PLUGIN = new InjectionToken<Pick<typeof Device, 'getInfo' | 'getId'>>('DEVICE_PLUGIN', {
+  providedIn: 'root',
+  factory: () => Device,
+});
+
+/** The app's own package identifier. */
+export const APP_PLUGIN = new InjectionToken<Pick<typeof App, 'getInfo'>>('APP_PLUGIN', {
+  providedIn: 'root',
+  factory: () => App,
+});
+
+/** Key-value storage of the phone (text values only). */
+export const PREFERENCES_PLUGIN = new InjectionToken<Pick<typeof Preferences, 'get' | 'set' | 'remove'>>(
+  'PREFERENCES_PLUGIN',
+  { providedIn: 'root', factory: () => Preferences },
+);
+
+/** The system's in-app browser sheet. */
+export const BROWSER_PLUGIN = new InjectionToken<Pick<typeof Browser, 'open'>>('BROWSER_PLUGIN', {
+  providedIn: 'root',
+  factory: () => Browser,
+});
+
+/** Hands addresses to the system browser. */
+export const APP_LAUNCHER_PLUGIN = new InjectionToken<Pick<typeof AppLauncher, 'openUrl'>>('APP_LAUNCHER_PLUGIN', {
+  providedIn: 'root',
+  factory: () => AppLauncher,
+});
