@@ -28,7 +28,15 @@ const registered = registerPlugin<CodeUpdaterPlugin>(CODE_UPDATER_PLUGIN_NAME);
 /** The shell's code updater plugin, or null when the shell has none. */
 export const CODE_UPDATER_PLUGIN = new InjectionToken<CodeUpdaterPlugin | null>('CODE_UPDATER_PLUGIN', {
   providedIn: 'root',
-  factory: () => (Capacitor.isPluginAvailable(CODE_UPDATER_PLUGIN_NAME) ? registered : null),
+  // Plain methods, not the plugin object: see phone-plugins.ts.
+  factory: () =>
+    Capacitor.isPluginAvailable(CODE_UPDATER_PLUGIN_NAME)
+      ? {
+          getCurrentPackage: () => registered.getCurrentPackage(),
+          sync: (options) => registered.sync(options),
+          addListener: (eventName, listener) => registered.addListener(eventName, listener),
+        }
+      : null,
 });
 
 /**

@@ -19,7 +19,9 @@ const registered = registerPlugin<SwipeBackPlugin>(SWIPE_BACK_PLUGIN_NAME);
 /** The shell's edge-swipe plugin, or null when the shell has none. */
 export const SWIPE_BACK_PLUGIN = new InjectionToken<SwipeBackPlugin | null>('SWIPE_BACK_PLUGIN', {
   providedIn: 'root',
-  factory: () => (Capacitor.isPluginAvailable(SWIPE_BACK_PLUGIN_NAME) ? registered : null),
+  // Plain methods, not the plugin object: see phone-plugins.ts.
+  factory: () =>
+    Capacitor.isPluginAvailable(SWIPE_BACK_PLUGIN_NAME) ? { setEnabled: (options) => registered.setEnabled(options) } : null,
 });
 
 /** The edge-swipe switch through the shell's plugin. */

@@ -7,33 +7,43 @@ import { Preferences } from '@capacitor/preferences';
 
 // The phone plugins the native adapters call, behind tokens so that tests hand in fakes instead
 // of replacing modules (module mocks do not reach code the test build has already bundled).
+// Each factory hands out plain methods rather than the plugin itself: a plugin object answers
+// every property name, so the injector would take it for a service with `ngOnDestroy` and call
+// that on the phone when it is torn down.
 
 /** Device model, identifier and system version. */
 export const DEVICE_PLUGIN = new InjectionToken<Pick<typeof Device, 'getInfo' | 'getId'>>('DEVICE_PLUGIN', {
   providedIn: 'root',
-  factory: () => Device,
+  factory: () => ({ getInfo: () => Device.getInfo(), getId: () => Device.getId() }),
 });
 
 /** The app's own package identifier. */
 export const APP_PLUGIN = new InjectionToken<Pick<typeof App, 'getInfo'>>('APP_PLUGIN', {
   providedIn: 'root',
-  factory: () => App,
+  factory: () => ({ getInfo: () => App.getInfo() }),
 });
 
 /** Key-value storage of the phone (text values only). */
 export const PREFERENCES_PLUGIN = new InjectionToken<Pick<typeof Preferences, 'get' | 'set' | 'remove'>>(
   'PREFERENCES_PLUGIN',
-  { providedIn: 'root', factory: () => Preferences },
+  {
+    providedIn: 'root',
+    factory: () => ({
+      get: (options) => Preferences.get(options),
+      set: (options) => Preferences.set(options),
+      remove: (options) => Preferences.remove(options),
+    }),
+  },
 );
 
 /** The system's in-app browser sheet. */
 export const BROWSER_PLUGIN = new InjectionToken<Pick<typeof Browser, 'open'>>('BROWSER_PLUGIN', {
   providedIn: 'root',
-  factory: () => Browser,
+  factory: () => ({ open: (options) => Browser.open(options) }),
 });
 
 /** Hands addresses to the system browser. */
 export const APP_LAUNCHER_PLUGIN = new InjectionToken<Pick<typeof AppLauncher, 'openUrl'>>('APP_LAUNCHER_PLUGIN', {
   providedIn: 'root',
-  factory: () => AppLauncher,
+  factory: () => ({ openUrl: (options) => AppLauncher.openUrl(options) }),
 });
