@@ -5,6 +5,7 @@ import { APP_SETTINGS } from '../core/app-settings';
 import { Globals } from '../core/globals.service';
 import { Api } from '../data/api.service';
 import { Auth } from './auth.service';
+import { AuthTextFieldComponent } from './auth-text-field.component';
 import { BusyLabelComponent } from './busy-label.component';
 import { legalPageUrl } from './legal-pages';
 import { RegistrationBody } from './token-check-result';
@@ -18,7 +19,7 @@ const MIN_PASSWORD_LENGTH = 6;
 @Component({
   selector: 'auth-account',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BusyLabelComponent],
+  imports: [BusyLabelComponent, AuthTextFieldComponent],
   template: `
     <div class="auth-top-bar">
       @if (registration) {
@@ -41,72 +42,52 @@ const MIN_PASSWORD_LENGTH = 6;
           We need to know your name so people can recognize you within the event.
         }
       </p>
-      <div class="auth-field-row" [class.auth-field-error]="errors().firstName">
-        <input
-          type="text"
-          name="firstName"
-          class="auth-input"
-          placeholder="First Name"
-          aria-label="First Name"
-          autocomplete="given-name"
-          required
-          [attr.aria-invalid]="errors().firstName"
-          [value]="firstName()"
-          (input)="firstName.set($any($event.target).value)"
-          [disabled]="loadingForm()"
-        />
-      </div>
-      <div class="auth-field-row" [class.auth-field-error]="errors().lastName">
-        <input
-          type="text"
-          name="lastName"
-          class="auth-input"
-          placeholder="Last Name"
-          aria-label="Last Name"
-          autocomplete="family-name"
-          required
-          [attr.aria-invalid]="errors().lastName"
-          [value]="lastName()"
-          (input)="lastName.set($any($event.target).value)"
-          [disabled]="loadingForm()"
-        />
-      </div>
+      <auth-text-field
+        name="firstName"
+        placeholder="First Name"
+        label="First Name"
+        autocomplete="given-name"
+        [required]="true"
+        [invalid]="errors().firstName"
+        [disabled]="loadingForm()"
+        [(value)]="firstName"
+      />
+      <auth-text-field
+        name="lastName"
+        placeholder="Last Name"
+        label="Last Name"
+        autocomplete="family-name"
+        [required]="true"
+        [invalid]="errors().lastName"
+        [disabled]="loadingForm()"
+        [(value)]="lastName"
+      />
       @if (registration) {
-        <div class="auth-field-row" [class.auth-field-error]="errors().email">
-          <input
-            type="email"
-            name="email"
-            class="auth-input"
-            placeholder="name@example.com"
-            aria-label="Email address"
-            autocomplete="email"
-            required
-            [attr.aria-invalid]="errors().email"
-            [value]="auth.email()"
-            (input)="auth.setEmail($any($event.target).value)"
-            [disabled]="loadingForm()"
-          />
-        </div>
-        <div class="auth-field-row" [class.auth-field-error]="errors().password">
-          <input
-            type="password"
-            name="password"
-            class="auth-input"
-            placeholder="Choose a password..."
-            aria-label="Password"
-            autocomplete="new-password"
-            required
-            minlength="6"
-            [attr.aria-invalid]="errors().password"
-            [value]="password()"
-            (input)="password.set($any($event.target).value)"
-            [disabled]="loadingForm()"
-          />
-        </div>
-        <p class="auth-hint">
-          <i class="fa-solid fa-circle-info" aria-hidden="true"></i>
-          <span>Passwords should have a minimum length of 6 characters.</span>
-        </p>
+        <auth-text-field
+          type="email"
+          name="email"
+          placeholder="name@example.com"
+          label="Email address"
+          autocomplete="email"
+          [required]="true"
+          [invalid]="errors().email"
+          [disabled]="loadingForm()"
+          [value]="auth.email()"
+          (valueChange)="auth.setEmail($event)"
+        />
+        <auth-text-field
+          type="password"
+          name="password"
+          placeholder="Choose a password..."
+          label="Password"
+          autocomplete="new-password"
+          [required]="true"
+          [minlength]="6"
+          [invalid]="errors().password"
+          [disabled]="loadingForm()"
+          hint="Passwords should have a minimum length of 6 characters."
+          [(value)]="password"
+        />
       }
       <label class="auth-consent" [class.auth-field-error]="errors().consent">
         <input

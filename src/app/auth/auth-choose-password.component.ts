@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { Globals } from '../core/globals.service';
 import { Api } from '../data/api.service';
 import { Auth } from './auth.service';
+import { AuthTextFieldComponent } from './auth-text-field.component';
 import { BusyLabelComponent } from './busy-label.component';
 
 const MIN_PASSWORD_LENGTH = 6;
@@ -15,7 +16,7 @@ const MIN_PASSWORD_LENGTH = 6;
 @Component({
   selector: 'auth-choose-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BusyLabelComponent],
+  imports: [BusyLabelComponent, AuthTextFieldComponent],
   template: `
     @if (!passwordResetDone()) {
       <form class="auth-content auth-content-top" novalidate (submit)="submit($event)">
@@ -29,24 +30,17 @@ const MIN_PASSWORD_LENGTH = 6;
           </p>
           <p class="auth-text">You can also skip this step and keep logging in with an email link like you just did.</p>
         }
-        <div class="auth-field-row" [class.auth-field-error]="passwordError()">
-          <input
-            type="password"
-            name="password"
-            class="auth-input"
-            placeholder="Choose a password..."
-            aria-label="Password"
-            autocomplete="new-password"
-            [attr.aria-invalid]="passwordError()"
-            [value]="password()"
-            (input)="password.set($any($event.target).value)"
-            [disabled]="loadingForm()"
-          />
-        </div>
-        <p class="auth-hint">
-          <i class="fa-solid fa-circle-info" aria-hidden="true"></i>
-          <span>Passwords should have a minimum length of 6 characters.</span>
-        </p>
+        <auth-text-field
+          type="password"
+          name="password"
+          placeholder="Choose a password..."
+          label="Password"
+          autocomplete="new-password"
+          [invalid]="passwordError()"
+          [disabled]="loadingForm()"
+          hint="Passwords should have a minimum length of 6 characters."
+          [(value)]="password"
+        />
         <button type="submit" class="auth-button auth-button-primary" [disabled]="loadingForm()">
           <auth-busy-label label="Save Password" [busy]="loadingForm()" />
         </button>

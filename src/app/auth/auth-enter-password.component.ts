@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   afterNextRender,
   inject,
   signal,
@@ -12,13 +11,14 @@ import { Globals } from '../core/globals.service';
 import { AuthBackBarComponent } from './auth-back-bar.component';
 import { previousViewForPasswordScreen } from './auth-views';
 import { Auth } from './auth.service';
+import { AuthTextFieldComponent } from './auth-text-field.component';
 import { BusyLabelComponent } from './busy-label.component';
 
 /** Password sign-in to an existing account. */
 @Component({
   selector: 'auth-enter-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AuthBackBarComponent, BusyLabelComponent],
+  imports: [AuthBackBarComponent, BusyLabelComponent, AuthTextFieldComponent],
   template: `
     <auth-back-bar headline="Please enter your Password" />
     <div class="auth-content">
@@ -32,22 +32,18 @@ import { BusyLabelComponent } from './busy-label.component';
         }
       </p>
       <form novalidate (submit)="submit($event)">
-        <div class="auth-field-row" [class.auth-field-error]="formError()">
-          <input
-            #passwordField
-            type="password"
-            name="password"
-            class="auth-input"
-            placeholder="Enter your password..."
-            aria-label="Password"
-            autocomplete="current-password"
-            cdkFocusInitial
-            [attr.aria-invalid]="formError()"
-            [value]="password()"
-            (input)="password.set($any($event.target).value)"
-            [disabled]="loadingForm()"
-          />
-        </div>
+        <auth-text-field
+          #passwordField
+          type="password"
+          name="password"
+          placeholder="Enter your password..."
+          label="Password"
+          autocomplete="current-password"
+          [initialFocus]="true"
+          [invalid]="formError()"
+          [disabled]="loadingForm()"
+          [(value)]="password"
+        />
         <button type="submit" class="auth-button auth-button-primary" [disabled]="loadingForm()">
           <auth-busy-label label="Login" [busy]="loadingForm()" />
         </button>
@@ -61,7 +57,7 @@ import { BusyLabelComponent } from './busy-label.component';
 export class AuthEnterPasswordComponent {
   protected readonly auth = inject(Auth);
   private readonly globals = inject(Globals);
-  private readonly passwordField = viewChild.required<ElementRef<HTMLInputElement>>('passwordField');
+  private readonly passwordField = viewChild.required<AuthTextFieldComponent>('passwordField');
 
   protected readonly password = signal('');
   protected readonly loadingForm = signal(false);
@@ -73,7 +69,7 @@ export class AuthEnterPasswordComponent {
     this.wasLoggedIn = !!this.globals.auth().loggedIn;
     if (this.wasLoggedIn) void this.auth.logout();
     this.auth.setPreviousView(previousViewForPasswordScreen(this.auth.previousView()));
-    afterNextRender(() => this.passwordField().nativeElement.focus());
+    afterNextRender(() => this.passwordField().focus());
   }
 
   protected async submit(event: Event): Promise<void> {

@@ -5,32 +5,29 @@ import { Globals } from '../core/globals.service';
 import { Api } from '../data/api.service';
 import { AuthBackBarComponent } from './auth-back-bar.component';
 import { Auth } from './auth.service';
+import { AuthTextFieldComponent } from './auth-text-field.component';
 import { BusyLabelComponent } from './busy-label.component';
 
 /** Asks the service to e-mail a password reset link. */
 @Component({
   selector: 'auth-forgot-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AuthBackBarComponent, BusyLabelComponent],
+  imports: [AuthBackBarComponent, BusyLabelComponent, AuthTextFieldComponent],
   template: `
     @if (!sent()) {
       <auth-back-bar headline="Forgot your Password?" />
       <form class="auth-content" novalidate (submit)="submit($event)">
         <p class="auth-text">Enter your email address below and we will send you a reset link.</p>
-        <div class="auth-field-row" [class.auth-field-error]="formError()">
-          <input
-            type="email"
-            name="email"
-            class="auth-input"
-            placeholder="Enter your email address..."
-            aria-label="Email address"
-            autocomplete="email"
-            [attr.aria-invalid]="formError()"
-            [value]="email()"
-            (input)="email.set($any($event.target).value)"
-            [disabled]="loadingForm()"
-          />
-        </div>
+        <auth-text-field
+          type="email"
+          name="email"
+          placeholder="Enter your email address..."
+          label="Email address"
+          autocomplete="email"
+          [invalid]="formError()"
+          [disabled]="loadingForm()"
+          [(value)]="email"
+        />
         <button type="submit" class="auth-button auth-button-primary" [disabled]="loadingForm()">
           <auth-busy-label label="Send Reset Link" [busy]="loadingForm()" />
         </button>

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 
 import { Globals } from '../core/globals.service';
 import { Auth } from './auth.service';
+import { AuthTextFieldComponent } from './auth-text-field.component';
 import { BusyLabelComponent } from './busy-label.component';
 import { CodeFieldComponent } from './code-field.component';
 import { EventCodeCheck } from './event-code-check';
@@ -10,7 +11,7 @@ import { EventCodeCheck } from './event-code-check';
 @Component({
   selector: 'auth-start',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CodeFieldComponent, BusyLabelComponent],
+  imports: [CodeFieldComponent, BusyLabelComponent, AuthTextFieldComponent],
   template: `
     @if (!notCLosable) {
       <!-- The whole bar acts as a click beside the dialog; the close mark is its visible part. -->
@@ -46,20 +47,16 @@ import { EventCodeCheck } from './event-code-check';
           <h2 class="auth-headline">Do you have an existing account?</h2>
           <p class="auth-text">Enter your email address below to continue</p>
           <form novalidate (submit)="submitEmail($event)">
-            <div class="auth-field-row" [class.auth-field-error]="formError()">
-              <input
-                type="email"
-                name="email"
-                class="auth-input"
-                placeholder="name@example.com"
-                aria-label="Email address"
-                autocomplete="email"
-                [attr.aria-invalid]="formError()"
-                [value]="email()"
-                (input)="email.set($any($event.target).value)"
-                [disabled]="loadingForm()"
-              />
-            </div>
+            <auth-text-field
+              type="email"
+              name="email"
+              placeholder="name@example.com"
+              label="Email address"
+              autocomplete="email"
+              [invalid]="formError()"
+              [disabled]="loadingForm()"
+              [(value)]="email"
+            />
             <button type="submit" class="auth-button auth-button-primary" [disabled]="loadingForm()">
               <auth-busy-label label="Continue" [busy]="loadingForm()" />
             </button>
