@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Fixture } from './fixture/load.ts';
+import { prng } from './prng.ts';
 
 /**
  * Makes big event fixtures for benchmarks, with the shapes of the demo fixture (people in groups,
@@ -250,15 +251,6 @@ function slug(text: string): string {
     .replace(/^-|-$/g, '');
 }
 
-function prng(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 4294967296;
-  };
-}
 
 function main(): void {
   const { values } = parseArgs({

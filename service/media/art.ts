@@ -11,6 +11,8 @@
  * "_thumb" or "@2x" before the extension (the app's picture variants) give the same picture.
  */
 
+import { prng } from '../prng.ts';
+
 /** A generated file. */
 export interface MediaFile {
   type: string;
@@ -204,15 +206,6 @@ function hash(text: string): number {
   return h >>> 0;
 }
 
-function prng(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 4294967296;
-  };
-}
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -41,7 +41,8 @@ export class CodeStore {
   }
 }
 
-interface CodeRow {
+/** A row of the event codes table. */
+export interface CodeRow {
   code: string;
   event_id: number;
   kind: 'invitation' | 'account';
@@ -49,7 +50,8 @@ interface CodeRow {
   profile: string | null;
 }
 
-function toCode(row: CodeRow): EventCode {
+/** An event code as the routes see it, from its table row. */
+export function toCode(row: CodeRow): EventCode {
   return {
     code: row.code,
     eventId: row.event_id,

@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Statement } from 'better-sqlite3';
 import { hashKey, hashPassword, toUser, verifyPassword, type User, type UserRow } from './account-store.ts';
 import type { Db } from './database.ts';
-import type { EventCode } from './code-store.ts';
+import { toCode, type CodeRow, type EventCode } from './code-store.ts';
 import type { Store } from './store.ts';
 
 /** How long an e-mailed confirmation code can be used. */
@@ -174,7 +174,7 @@ export class SignInStore {
    */
   confirmationCodeToSend(userId: number): string {
     return this.store.db.transaction(() => {
-      const row = this.q.getCode.get(userId) as CodeRow | undefined;
+      const row = this.q.getCode.get(userId) as ConfirmationRow | undefined;
       const live = row && row.expires_ms > this.now() && row.failures < CONFIRMATION_CODE_MAX_FAILURES ? row : undefined;
       const pending = this.pendingCodes.get(userId);
       if (live && pending && sameDigest(live.code_hash, codeDigest(userId, pending))) return pending;
@@ -194,7 +194,7 @@ export class SignInStore {
    */
   consumeConfirmationCode(userId: number, code: string): boolean {
     return this.store.db.transaction(() => {
-      const row = this.q.getCode.get(userId) as CodeRow | undefined;
+      const row = this.q.getCode.get(userId) as ConfirmationRow | undefined;
       if (!row) return false;
       if (row.expires_ms <= this.now() || row.failures >= CONFIRMATION_CODE_MAX_FAILURES) {
         this.dropCode(userId);
@@ -273,13 +273,13 @@ export class SignInStore {
 
   /** The event code (in any letter case), or undefined. */
   code(code: string): CodeRecord | undefined {
-    const row = this.q.code.get(code) as CodeRow2 | undefined;
-    return row && toCode(row);
+    const row = this.q.code.get(code) as InvitationCodeRow | undefined;
+    return row && toCodeRecord(row);
   }
 
   /** The codes organisers made out to an account. */
   accountCodes(userId: number): CodeRecord[] {
-    return (this.q.accountCodes.all(userId) as CodeRow2[]).map(toCode);
+    return (this.q.accountCodes.all(userId) as InvitationCodeRow[]).map(toCodeRecord);
   }
 
   /** Marks an invitation as used by an account; false when someone used it already. */
@@ -313,7 +313,7 @@ export class SignInStore {
 }
 
 
-interface CodeRow {
+interface ConfirmationRow {
   user_id: number;
   code_hash: string;
   failures: number;
@@ -321,13 +321,8 @@ interface CodeRow {
   expires_ms: number;
 }
 
-interface CodeRow2 {
+interface InvitationCodeRow extends CodeRow {
   invitation_id: number;
-  code: string;
-  event_id: number;
-  kind: 'invitation' | 'account';
-  user_id: number | null;
-  profile: string | null;
   redeemed_by: number | null;
 }
 
@@ -344,16 +339,8 @@ function toSignInUser(row: UserRow): SignInUser {
   return { ...toUser(row), passwordHash: row.password_hash };
 }
 
-function toCode(row: CodeRow2): CodeRecord {
-  return {
-    code: row.code,
-    eventId: row.event_id,
-    kind: row.kind,
-    userId: row.user_id,
-    profile: row.profile ? JSON.parse(row.profile) : null,
-    invitationId: row.invitation_id,
-    redeemedBy: row.redeemed_by,
-  };
+function toCodeRecord(row: InvitationCodeRow): CodeRecord {
+  return { ...toCode(row), invitationId: row.invitation_id, redeemedBy: row.redeemed_by };
 }
 
 // Bound to the account, so that a digest of one account's code says nothing about another's.

@@ -4,7 +4,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { Auth } from '../auth/auth.service';
 import { Globals } from '../core/globals.service';
 import { eventName } from './current-event';
-import { toggleSidebar } from './sidebar-toggle';
+import { isSidebarOn, toggleSidebar } from './sidebar-toggle';
 
 /** The desktop header: the event's logo and name, the sidebar buttons, login or the account menu. */
 @Component({
@@ -23,8 +23,7 @@ export class DesktopHeaderComponent {
   protected readonly user = computed(() => (this.loggedIn() ? this.globals.auth().user : null));
 
   protected sidebarOn(tab: 'messages' | 'notifications'): boolean {
-    const sidebar = this.globals.sidebar();
-    return sidebar.open && sidebar.tab === tab;
+    return isSidebarOn(this.globals, tab);
   }
 
   openMessages(): void {

@@ -3,7 +3,7 @@ import { RouterLink } from '@angular/router';
 
 import { Auth } from '../auth/auth.service';
 import { Globals } from '../core/globals.service';
-import { toggleSidebar } from './sidebar-toggle';
+import { isSidebarOn, toggleSidebar } from './sidebar-toggle';
 
 /** The phone's bottom bar: menu, home, notifications, messages and login. */
 @Component({
@@ -79,8 +79,7 @@ export class FooterToolbarComponent {
   protected readonly loggedIn = computed(() => !!this.globals.auth().loggedIn);
 
   protected sidebarOn(tab: 'messages' | 'notifications'): boolean {
-    const sidebar = this.globals.sidebar();
-    return sidebar.open && sidebar.tab === tab;
+    return isSidebarOn(this.globals, tab);
   }
 
   toggleConversations(): void {
