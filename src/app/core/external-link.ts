@@ -1,3 +1,5 @@
+import { webAddress } from '../platform/in-app-browser';
+
 /** In-app browser options: no address bar, modern web view, white toolbar on top, a "Close" button. */
 export const IN_APP_BROWSER_OPTIONS =
   'location=no,hideurlbar=yes,usewkwebview=yes,toolbarposition=top,toolbarcolor=#ffffff,closebuttoncaption=Close';
@@ -21,7 +23,11 @@ export function replacePlaceholders(url: string, values: PlaceholderValues): str
 }
 
 /** Whether an address from data may be opened: http(s), or the app's own relative addresses. */
-export function isOpenableAddress(url: string): boolean {
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url.trim());
-  return !scheme || ['http', 'https'].includes(scheme[1].toLowerCase());
+export function isOpenableAddress(url: string, base: string = globalThis.document?.baseURI ?? 'http://localhost/'): boolean {
+  try {
+    webAddress(url, base);
+    return true;
+  } catch {
+    return false;
+  }
 }

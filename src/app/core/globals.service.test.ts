@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
+import { BrowserInAppBrowser } from '../platform/browser-in-app-browser';
+import { IN_APP_BROWSER } from '../platform/platform-tokens';
 import { FakeInAppBrowser, FakeStorage } from '../platform/testing/fake-platform';
 import { provideAppTesting } from '../testing/app-test-providers';
 import { BusMessage } from './bus-message';
@@ -104,12 +106,15 @@ describe('Globals', () => {
     });
 
     it('opens a new window in a browser and refuses what is not http(s)', async () => {
-      const { globals } = setUp();
+      TestBed.configureTestingModule({
+        providers: [...provideAppTesting(), { provide: IN_APP_BROWSER, useClass: BrowserInAppBrowser }],
+      });
+      const globals = TestBed.inject(Globals);
       const open = vi.spyOn(window, 'open').mockReturnValue(null);
-      await globals.openExternalLink('https://x.test');
+      await globals.openExternalLink('https://x.test/');
       await globals.openExternalLink('javascript:alert(1)');
       expect(open).toHaveBeenCalledTimes(1);
-      expect(open).toHaveBeenCalledWith('https://x.test', '_blank', 'noopener');
+      expect(open).toHaveBeenCalledWith('https://x.test/', '_blank', 'noopener');
     });
   });
 

@@ -7,7 +7,7 @@ import { APP_SETTINGS } from './app-settings';
 import { AppConfig, AppState, CurrentEvent, Feature, LogEntry, StartParams } from './app-state';
 import { AuthState } from './auth-state';
 import { BusMessage } from './bus-message';
-import { IN_APP_BROWSER_OPTIONS, isOpenableAddress, replacePlaceholders } from './external-link';
+import { IN_APP_BROWSER_OPTIONS, replacePlaceholders } from './external-link';
 import { MobileOs, mobileOperatingSystem } from './operating-system';
 import { PageVisit } from './page-visit';
 import {
@@ -247,17 +247,16 @@ export class Globals {
 
   // External links
 
-  /** Opens an address from data with its placeholders filled, in the in-app or a new browser window. */
+  /**
+   * Opens an address from data with its placeholders filled: in the in-app or system browser on
+   * the phone, a new window in a browser. An address that is not http(s) is refused and logged.
+   */
   async openExternalLink(url: string, options: { open_in_system?: unknown } = {}): Promise<void> {
     const address = this.replaceUrlPlaceHolders(url);
-    if (!isOpenableAddress(address)) {
-      this.log({ message: 'Refused to open a link that is not http(s)', level: 'error' });
-      return;
-    }
-    if (this.isNativeApp) {
+    try {
       await this.browser.open(address, options.open_in_system ? '_system' : '_blank', IN_APP_BROWSER_OPTIONS);
-    } else {
-      this.getWindow().open(address, '_blank', 'noopener');
+    } catch (error) {
+      this.log({ message: 'Could not open a link', data: (error as Error)?.message, level: 'error' });
     }
   }
 
