@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signa
 import { firstValueFrom } from 'rxjs';
 
 import { APP_SETTINGS } from '../core/app-settings';
+import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { Api } from '../data/api.service';
 import { Auth } from './auth.service';
@@ -233,7 +234,7 @@ export class AuthAccountComponent {
       this.loadingForm.set(false);
       this.auth.closeModal();
     } catch (error) {
-      this.globals.log({ message: 'Error from API: ', data: (error as { status?: number })?.status, level: 'error' });
+      this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
       this.loadingForm.set(false);
     }
   }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { Api } from '../data/api.service';
 import { Auth } from './auth.service';
@@ -130,7 +131,7 @@ export class AuthChoosePasswordComponent {
   }
 
   private failed(error: unknown): void {
-    this.globals.log({ message: 'Error from API: ', data: (error as { status?: number })?.status, level: 'error' });
+    this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
     this.loadingForm.set(false);
     this.passwordError.set(true);
   }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { Api } from '../data/api.service';
 import { AuthBackBarComponent } from './auth-back-bar.component';
@@ -61,7 +62,7 @@ export class AuthForgotPasswordComponent {
     try {
       answer = await firstValueFrom(this.api.user.reset.request({ email: this.email() }));
     } catch (error) {
-      this.globals.log({ message: 'Error from API: ', data: (error as { status?: number })?.status, level: 'error' });
+      this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
     }
     this.globals.log({ message: 'request response', data: answer });
     this.loadingForm.set(false);

@@ -3,6 +3,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { Observable, filter, firstValueFrom } from 'rxjs';
 
 import { UserProfile } from '../core/auth-state';
+import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { Api } from '../data/api.service';
 import { EventData } from '../data/event-data.service';
@@ -149,7 +150,7 @@ export class Auth {
       await this.eventData.setEvent(eventId);
       await this.eventData.sync();
     } catch (error) {
-      this.globals.log({ message: 'Resetting the event data failed', data: describeError(error), level: 'error' });
+      this.globals.log({ message: 'Resetting the event data failed', data: errorSummary(error), level: 'error' });
     }
   }
 
@@ -337,7 +338,7 @@ export class Auth {
   }
 
   private logApiError(error: unknown): void {
-    this.globals.log({ message: 'Error from API: ', data: describeError(error), level: 'error' });
+    this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
   }
 }
 
@@ -363,12 +364,3 @@ function errorMessage(error: unknown): string | null {
   return typeof msg === 'string' ? msg : null;
 }
 
-// Status and the service's reason only: addresses of these requests carry codes and reset tokens.
-function describeError(error: unknown): unknown {
-  if (error && typeof error === 'object' && 'status' in error) {
-    const { status, error: body } = error as { status: number; error?: unknown };
-    const msg = (body as { msg?: unknown } | null)?.msg;
-    return msg === undefined ? { status } : { status, msg };
-  }
-  return error instanceof Error ? error.message : error;
-}

@@ -19,6 +19,7 @@ import { Device } from '../data/device.service';
 import { CODE_UPDATER, CodeUpdateStatus, DEVICE_INFO, ORIENTATION_LOCK, SPLASH_SCREEN, STATUS_BAR, SWIPE_BACK } from '../platform/platform-tokens';
 import { APP_SETTINGS } from './app-settings';
 import { AppLoaderComponent } from './app-loader.component';
+import { errorSummary } from './error-summary';
 import { Globals } from './globals.service';
 import { I18nService } from './i18n.service';
 import { Logger } from './logger';
@@ -170,7 +171,7 @@ export class AppComponent implements OnInit {
     try {
       await run();
     } catch (error) {
-      log.error(`Start-up step "${name}" failed`, describe(error));
+      log.error(`Start-up step "${name}" failed`, errorSummary(error));
     }
   }
 
@@ -246,7 +247,7 @@ export class AppComponent implements OnInit {
       this.globals.patchApp({ config });
       return true;
     } catch (error) {
-      log.warn('App not found', describe(error));
+      log.warn('App not found', errorSummary(error));
       if (attempt < LOOKUP_RETRIES) {
         log.debug('RETRY getAppConfig');
         return this.getAppConfig(attempt + 1);
@@ -339,8 +340,4 @@ export class AppComponent implements OnInit {
     clearTimeout(timer);
     this.timers.delete(timer);
   }
-}
-
-function describe(error: unknown): unknown {
-  return error instanceof Error ? error.message : (error as { status?: number })?.status ?? error;
 }

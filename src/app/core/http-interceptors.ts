@@ -3,6 +3,7 @@ import { inject } from '@angular/core';
 import { catchError, throwError } from 'rxjs';
 
 import { APP_SETTINGS } from './app-settings';
+import { errorSummary } from './error-summary';
 import { Logger } from './logger';
 
 const log = new Logger('ErrorHandlerInterceptor');
@@ -15,17 +16,9 @@ export const errorInterceptor: HttpInterceptorFn = (request, next) => {
   const production = inject(APP_SETTINGS).production;
   return next(request).pipe(
     catchError((error: unknown) => {
-      if (!production) log.error('Request error', describeError(error));
+      if (!production) log.error('Request error', errorSummary(error));
       return throwError(() => error);
     }),
   );
 };
 
-// The failed request's address and status, never its headers: they carry the user's key.
-function describeError(error: unknown): unknown {
-  if (error && typeof error === 'object' && 'status' in error) {
-    const { status, url, message } = error as { status: number; url?: string | null; message?: string };
-    return { status, url, message };
-  }
-  return error;
-}

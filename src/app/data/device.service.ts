@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { DEVICE_INFO } from '../platform/platform-tokens';
 import { Api } from './api.service';
@@ -51,7 +52,7 @@ export class Device {
       await firstValueFrom(this.api.device.register(body), { defaultValue: undefined });
       return true;
     } catch (error) {
-      this.globals.log({ message: 'Error from API: ', data: error, level: 'error' });
+      this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
       await this.globals.deleteStorageItem(DEVICE_KEY);
       this.globals.deviceUuid = null;
       return false;

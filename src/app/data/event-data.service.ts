@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { Api } from './api.service';
 import { AppliedVersions } from './applied-versions';
@@ -102,7 +103,7 @@ export class EventData {
       await this.eventDatabase.init(eventId);
     } catch (error) {
       // Runs fail while the database cannot be opened; the caller learns it from `sync`.
-      this.globals.log({ message: 'Error opening the event database', data: error, level: 'error' });
+      this.globals.log({ message: 'Error opening the event database', data: errorSummary(error), level: 'error' });
     }
   }
 
@@ -112,7 +113,7 @@ export class EventData {
     try {
       outcome = await this.run();
     } catch (error) {
-      this.globals.log({ message: 'Error from sync', data: error, level: 'error' });
+      this.globals.log({ message: 'Error from sync', data: errorSummary(error), level: 'error' });
       outcome = 'refused';
     }
     this.failure = outcome === true ? undefined : outcome;
@@ -143,7 +144,7 @@ export class EventData {
     try {
       summary = await firstValueFrom(this.api.events.sync(eventId));
     } catch (error) {
-      this.globals.log({ message: 'Error from API: ', data: error, level: 'error' });
+      this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
       return failureOf(error);
     }
     if (!summary || typeof summary !== 'object') return 'refused';
@@ -234,7 +235,7 @@ export class EventData {
       await write;
       return true;
     } catch (error) {
-      this.globals.log({ message: 'Error from synccomponent: ' + component, data: error, level: 'error' });
+      this.globals.log({ message: 'Error from synccomponent: ' + component, data: errorSummary(error), level: 'error' });
       return false;
     }
   }
@@ -245,12 +246,12 @@ export class EventData {
     try {
       await run.db.key_values.put(record, 'sync');
     } catch (error) {
-      this.globals.log({ message: 'Error storing the sync record', data: error, level: 'error' });
+      this.globals.log({ message: 'Error storing the sync record', data: errorSummary(error), level: 'error' });
     }
   }
 
   private componentFailed(component: string, error: unknown): ComponentFailed {
-    this.globals.log({ message: 'Error from synccomponent: ' + component, data: error, level: 'error' });
+    this.globals.log({ message: 'Error from synccomponent: ' + component, data: errorSummary(error), level: 'error' });
     return new ComponentFailed(component, failureOf(error));
   }
 
