@@ -13,7 +13,10 @@ import { routes } from './app.routes';
 import { APP_SETTINGS } from './core/app-settings';
 import { GlobalErrorHandler } from './core/global-error-handler';
 import { errorInterceptor, passThroughInterceptor } from './core/http-interceptors';
+import { FEATURE_SCREENS } from './features/feature-registry';
 import { providePlatform } from './platform/provide-platform';
+import { FEATURE_REGISTRY } from './shell/feature-registry';
+import { provideStartupSteps } from './startup-steps.provider';
 
 /** Application-wide providers: zoneless change detection, hash routes, HTTP, platform services. */
 export const appConfig: ApplicationConfig = {
@@ -26,5 +29,7 @@ export const appConfig: ApplicationConfig = {
     { provide: APP_SETTINGS, useValue: environment },
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     providePlatform(),
+    provideStartupSteps(),
+    { provide: FEATURE_REGISTRY, useValue: FEATURE_SCREENS },
   ],
 };

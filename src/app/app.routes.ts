@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { FEATURE_CHILD_ROUTES } from './features/feature-registry';
 import { StartComponent } from './shell/start.component';
 
 /** Routes in the address fragment; the event's screens load on first use. */
@@ -11,12 +12,12 @@ export const routes: Routes = [
       {
         path: '',
         pathMatch: 'full',
-        loadComponent: () => import('./shell/event-home.component').then((m) => m.EventHomeComponent),
+        loadComponent: () => import('./features/home/event-home.component').then((m) => m.EventHomeComponent),
       },
       {
         path: 'f/:featureId',
         loadComponent: () => import('./shell/feature-host.component').then((m) => m.FeatureHostComponent),
-        children: [],
+        children: FEATURE_CHILD_ROUTES,
       },
     ],
   },

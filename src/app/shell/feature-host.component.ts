@@ -1,27 +1,24 @@
-import { ChangeDetectionStrategy, Component, effect, inject, input, signal, untracked } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Type, effect, inject, input, signal, untracked } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 
 import { Feature } from '../core/app-state';
+import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { EventQueries } from '../data/event-queries.service';
-import { PageComponent } from '../features/pages/page.component';
-import { UrlComponent } from '../features/pages/url.component';
+import { FEATURE_REGISTRY } from './feature-registry';
 
-/** Shows the screen of the menu entry named in the address, chosen by the entry's action. */
+/**
+ * Shows the screen of the menu entry named in the address, chosen by the entry's action through
+ * the feature registry; the child routes (a session, a person, a post) show below it.
+ */
 @Component({
   selector: 'feature-host',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, PageComponent, UrlComponent],
+  imports: [RouterOutlet, NgComponentOutlet],
   template: `
-    @if (featureLoaded()) {
-      @switch (feature()?.action) {
-        @case ('url') {
-          <url-component />
-        }
-        @case ('page') {
-          <page-component />
-        }
-      }
+    @if (screen(); as component) {
+      <ng-container *ngComponentOutlet="component" />
     }
     <router-outlet />
   `,
@@ -29,11 +26,12 @@ import { UrlComponent } from '../features/pages/url.component';
 export class FeatureHostComponent {
   private readonly globals = inject(Globals);
   private readonly queries = inject(EventQueries);
+  private readonly registry = inject(FEATURE_REGISTRY);
 
   /** The feature id from the address. */
   readonly featureId = input.required<string>();
-  protected readonly featureLoaded = signal(false);
-  protected readonly feature = this.globals.currentFeature;
+  /** The screen of the current feature, once its row and its code are loaded. */
+  protected readonly screen = signal<Type<unknown> | undefined>(undefined);
 
   constructor() {
     this.globals.initView();
@@ -43,12 +41,25 @@ export class FeatureHostComponent {
     });
   }
 
-  /** Makes the named feature current. */
+  /** Makes the named feature current and loads its screen. */
   async initPage(featureId: number): Promise<void> {
-    this.featureLoaded.set(false);
+    this.screen.set(undefined);
     const row = (await this.queries.feature(featureId)) as Feature | undefined;
     if (Number(this.featureId()) !== featureId) return;
     this.globals.setCurrentFeature(row);
-    this.featureLoaded.set(true);
+    const screen = await this.loadScreen(row);
+    if (Number(this.featureId()) === featureId) this.screen.set(screen);
+  }
+
+  private async loadScreen(feature: Feature | undefined): Promise<Type<unknown>> {
+    const action = feature?.action;
+    if (!feature || !action || !Object.hasOwn(this.registry.screens, action)) return this.registry.unavailable();
+    try {
+      return await this.registry.screens[action](feature);
+    } catch (error) {
+      // A chunk that cannot be fetched (offline, or replaced by a newer build) shows the fallback.
+      this.globals.log({ message: 'Could not load a feature screen', data: errorSummary(error), level: 'error' });
+      return this.registry.unavailable();
+    }
   }
 }

@@ -1,18 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ViewEncapsulation,
-  computed,
-  effect,
-  inject,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject } from '@angular/core';
 
+import { Feature } from '../../core/app-state';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { featureName } from '../../shell/current-event';
-import { ScreenHeaderComponent } from '../../shell/screen-header.component';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { screenLoader } from '../shared/screen-loader';
 
 /** A content page written by the organiser, shown as sanitised HTML. */
 @Component({
@@ -49,31 +42,25 @@ import { ScreenHeaderComponent } from '../../shell/screen-header.component';
 export class PageComponent {
   private readonly globals = inject(Globals);
   private readonly queries = inject(EventQueries);
-  private loadedFeatureId: number | undefined;
 
-  protected readonly content = signal('');
+  private readonly page = screenLoader({
+    key: () => pageIdOf(this.globals.currentFeature()),
+    read: (pageId) => this.queries.page(pageId),
+  });
   protected readonly title = computed(() => featureName(this.globals.currentFeature(), this.globals.currentEvent()));
+  /** The page's content in the event's language; empty without a page or without that language. */
+  protected readonly content = computed(() => {
+    const content = this.page.value()?.['content'] as Record<string, string> | undefined;
+    return content?.[this.globals.currentEvent()?.default_language ?? 'en'] ?? '';
+  });
 
   constructor() {
-    effect(() => {
-      const feature = this.globals.currentFeature();
-      if (!feature || feature.action !== 'page' || feature.id === this.loadedFeatureId) return;
-      untracked(() => {
-        void this.initPage(feature.id, feature.action_options?.['pageId']);
-        this.globals.initView();
-      });
-    });
+    this.globals.initView();
   }
+}
 
-  /** Reads the feature's page and takes its content in the event's language. */
-  async initPage(featureId: number, pageId: unknown): Promise<void> {
-    this.loadedFeatureId = featureId;
-    this.content.set('');
-    if (pageId === undefined || pageId === null || pageId === '') return;
-    const page = await this.queries.page(Number(pageId));
-    if (this.loadedFeatureId !== featureId) return;
-    const language = this.globals.currentEvent()?.default_language ?? 'en';
-    const content = page?.['content'] as Record<string, string> | undefined;
-    this.content.set(content?.[language] ?? '');
-  }
+/** The page a page feature shows, if it names one. */
+function pageIdOf(feature: Feature | undefined): number | undefined {
+  const pageId = feature?.action === 'page' ? feature.action_options?.['pageId'] : undefined;
+  return pageId === undefined || pageId === null || pageId === '' ? undefined : Number(pageId);
 }

@@ -1,19 +1,12 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  computed,
-  effect,
-  inject,
-  signal,
-  untracked,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, effect, inject, untracked, viewChild } from '@angular/core';
 
-import { Globals } from '../../core/globals.service';
+import { Feature } from '../../core/app-state';
 import { isOpenableAddress } from '../../core/external-link';
+import { Globals } from '../../core/globals.service';
+import { EventQueries } from '../../data/event-queries.service';
 import { featureName } from '../../shell/current-event';
-import { ScreenHeaderComponent } from '../../shell/screen-header.component';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { screenLoader } from '../shared/screen-loader';
 
 /** A link feature: the outside address in a frame when it may be embedded, otherwise a link to it. */
 @Component({
@@ -34,11 +27,12 @@ import { ScreenHeaderComponent } from '../../shell/screen-header.component';
       <div class="outside">
         <p>The link will open in a new window.</p>
         @if (openable()) {
-          <a class="button" [href]="address()" target="_blank" rel="noopener noreferrer">Open Link</a>
+          <a class="button-primary" [href]="address()" target="_blank" rel="noopener noreferrer">Open Link</a>
         }
       </div>
     }
   `,
+  styleUrl: '../shared/feature-screen.css',
   styles: `
     .frame {
       display: block;
@@ -58,42 +52,33 @@ import { ScreenHeaderComponent } from '../../shell/screen-header.component';
       margin: 0;
       color: var(--text-color);
     }
-    .button {
-      display: inline-block;
-      padding: 10px 28px;
-      border: 1px solid var(--primary-button-border-color);
-      border-radius: 6px;
-      background: var(--primary-button-background-color);
-      color: var(--primary-button-text-color);
-      text-decoration: none;
-      /* Large bold text keeps the theme's white on accent readable. */
-      font-size: 1.2rem;
-      font-weight: 700;
-    }
   `,
 })
 export class UrlComponent {
   private readonly globals = inject(Globals);
+  private readonly queries = inject(EventQueries);
   private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
-  private filled: unknown;
 
+  // The stored row, so that the placeholders are filled anew from the stored address each time.
+  private readonly row = screenLoader({
+    key: () => this.globals.currentFeature()?.id,
+    read: (featureId) => this.queries.feature(featureId) as Promise<Feature | undefined>,
+  });
   protected readonly title = computed(() => featureName(this.globals.currentFeature(), this.globals.currentEvent()));
-  protected readonly address = signal('');
-  protected readonly embedded = computed(() => !!this.globals.currentFeature()?.action_options?.['iFrameAllow']);
+  protected readonly address = computed(() => {
+    const row = this.row.value();
+    return row?.action === 'url' ? this.globals.replaceUrlPlaceHolders(String(row.action_options?.['url'] ?? '')) : '';
+  });
+  protected readonly embedded = computed(() => !!this.row.value()?.action_options?.['iFrameAllow']);
   protected readonly openable = computed(() => !!this.address() && isOpenableAddress(this.address()));
 
   constructor() {
+    // The current feature carries the filled-in address (in memory; the stored row keeps the placeholders).
     effect(() => {
-      const feature = this.globals.currentFeature();
-      // The filled-in copy written back below comes round here once more and is left alone.
-      if (feature?.action !== 'url' || feature === this.filled) return;
-      untracked(() => {
-        const options = feature.action_options ?? {};
-        const address = this.globals.replaceUrlPlaceHolders(String(options['url'] ?? ''));
-        this.filled = { ...feature, action_options: { ...options, url: address } };
-        this.globals.setCurrentFeature(this.filled as typeof feature);
-        this.address.set(address);
-      });
+      const row = this.row.value();
+      const url = this.address();
+      if (row?.action !== 'url') return;
+      untracked(() => this.globals.setCurrentFeature({ ...row, action_options: { ...row.action_options, url } }));
     });
     // The frame's address is set on the element only once it is known to be http(s).
     effect(() => {

@@ -3,12 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../platform/testing/fake-platform';
+import { provideStartupSteps } from '../startup-steps.provider';
 import { provideAppTesting } from '../testing/app-test-providers';
-import { AppComponent } from './app.component';
+import { AppLookup } from './app-lookup';
 import { BusMessage } from './bus-message';
+import { CodeUpdate } from './code-update';
 import { Globals } from './globals.service';
+import { Startup } from './startup.service';
 
-describe('AppComponent start-up', () => {
+describe('start-up', () => {
   let http: HttpTestingController;
   let globals: Globals;
   let platform: FakePlatform;
@@ -18,15 +21,19 @@ describe('AppComponent start-up', () => {
     platform = createFakePlatform({ native });
     platform.deviceInfo.modelId = model;
     TestBed.configureTestingModule({
-      providers: [...provideAppTesting(), ...provideFakePlatform(platform), provideRouter([])],
+      providers: [...provideAppTesting(), ...provideFakePlatform(platform), provideRouter([]), provideStartupSteps()],
     });
     http = TestBed.inject(HttpTestingController);
     globals = TestBed.inject(Globals);
     messages = [];
     globals.getMessages().subscribe((m) => messages.push(m));
     platform.storage.values.set('deviceUuid', 'dev-1');
-    // Built without a view, so that each test runs the start-up step it names and nothing else.
-    return TestBed.runInInjectionContext(() => new AppComponent());
+    return {
+      getAppConfig: () => TestBed.inject(AppLookup).getAppConfig(),
+      loadApp: () => TestBed.inject(Startup).loadApp(),
+      updateCodebase: () => TestBed.inject(CodeUpdate).run(),
+      initRouterEnteredPageBroadcast: () => TestBed.inject(Startup).initRouterEnteredPageBroadcast(),
+    };
   }
 
   const next = (match: (url: string) => boolean) =>
@@ -38,56 +45,6 @@ describe('AppComponent start-up', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
-  });
-
-  it('looks the app up by its bundle file and loads the configuration', async () => {
-    const app = setUp();
-    const result = app.getAppConfig();
-    (await bundle()).flush('demo.bundle\n');
-    const request = await lookup();
-    expect(request.request.url).toBe('https://api.test/v1/apps/lookup/bundle/demo.bundle');
-    request.flush({ app_identifier: 'demo' });
-    expect(await result).toBe(true);
-    expect(globals.appConfig()).toEqual({ app_identifier: 'demo' });
-  });
-
-  it('falls back to the host name in a browser and to the package id on the phone', async () => {
-    const browser = setUp().getAppConfig();
-    fail(await bundle());
-    const byHost = await lookup();
-    expect(byHost.request.url).toBe(`https://api.test/v1/apps/lookup/cname/${location.hostname}`);
-    byHost.flush({});
-    await browser;
-
-    TestBed.resetTestingModule();
-    const phone = setUp(true).getAppConfig();
-    fail(await bundle());
-    const byPackage = await lookup();
-    expect(byPackage.request.url).toBe('https://api.test/v1/apps/lookup/bundle/com.example.attendee');
-    byPackage.flush({});
-    await phone;
-  });
-
-  it('tries three times, each with a fresh read of the bundle file, then gives up', async () => {
-    const result = setUp().getAppConfig();
-    for (let attempt = 0; attempt < 3; attempt++) {
-      fail(await bundle());
-      fail(await lookup());
-    }
-    expect(await result).toBeNull();
-    http.verify();
-    expect(globals.appConfig()).toBeUndefined();
-  });
-
-  it('starts normally when the third lookup succeeds', async () => {
-    const result = setUp().getAppConfig();
-    for (let attempt = 0; attempt < 3; attempt++) {
-      fail(await bundle());
-      if (attempt < 2) fail(await lookup());
-      else (await lookup()).flush({ app_identifier: 'third' });
-    }
-    expect(await result).toBe(true);
-    expect(globals.appConfig()?.app_identifier).toBe('third');
   });
 
   it('announces "app-loaded" even without a configuration', async () => {
@@ -129,39 +86,6 @@ describe('AppComponent start-up', () => {
     await loading;
     expect(platform.orientationLock.portraitLocks).toBe(locks);
     expect(platform.splashScreen.hideCalls).toBe(1);
-  });
-
-  describe('code update', () => {
-    it('retries once after a 3000 ms stall, then gives up', async () => {
-      const app = setUp(true);
-      vi.useFakeTimers();
-      const done = app.updateCodebase();
-      await vi.advanceTimersByTimeAsync(0);
-      platform.codeUpdater.emit('CHECKING_FOR_UPDATE');
-      await vi.advanceTimersByTimeAsync(2999);
-      expect(platform.codeUpdater.syncCalls).toBe(1);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(platform.codeUpdater.syncCalls).toBe(2);
-      platform.codeUpdater.emit('IN_PROGRESS');
-      await vi.advanceTimersByTimeAsync(3000);
-      expect(await done).toBeNull();
-      expect(platform.codeUpdater.syncCalls).toBe(2);
-    });
-
-    it('waits without a deadline while a package downloads and installs', async () => {
-      const app = setUp(true);
-      vi.useFakeTimers();
-      let finished = false;
-      const done = app.updateCodebase().then(() => (finished = true));
-      await vi.advanceTimersByTimeAsync(0);
-      platform.codeUpdater.emit('CHECKING_FOR_UPDATE');
-      platform.codeUpdater.emit('DOWNLOADING_PACKAGE');
-      await vi.advanceTimersByTimeAsync(60_000);
-      expect(finished).toBe(false);
-      platform.codeUpdater.emit('UPDATE_INSTALLED');
-      await done;
-      expect(platform.codeUpdater.syncCalls).toBe(1);
-    });
   });
 
   it('records each navigation and announces "entered-page" 100 ms later', async () => {

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
-import { LeftNaviButtonComponent } from './left-navi-button.component';
+import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
 
 /** A screen's header: the back or menu button and the screen's title. */
 @Component({

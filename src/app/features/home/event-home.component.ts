@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 
-import { convertMedia } from '../core/convert-media';
-import { Globals } from '../core/globals.service';
-import { eventName } from './current-event';
-import { ScreenHeaderComponent } from './screen-header.component';
-import { MenuTreeComponent } from './menu-tree.component';
+import { convertMedia } from '../../core/convert-media';
+import { Globals } from '../../core/globals.service';
+import { eventName } from '../../shell/current-event';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { MenuTreeComponent } from '../../shell/menu-tree.component';
 
 /** The event's home: its header picture and the menu. */
 @Component({

@@ -1,0 +1,80 @@
+// Measures what the built app makes a browser download: the first-load JavaScript and CSS
+// (gzip), and the JavaScript each feature screen adds when it is first opened. With --write it
+// puts the table into the README between the size markers.
+//   node scripts/bundle-size.mjs [--build] [--write]
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const root = new URL('..', import.meta.url).pathname;
+const dist = join(root, 'dist', 'attendee-app');
+const browser = join(dist, 'browser');
+const args = new Set(process.argv.slice(2));
+
+if (args.has('--build')) {
+  const build = spawnSync('npx', ['ng', 'build', '--stats-json'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const { outputs } = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
+const gzip = (file) => gzipSync(readFileSync(join(browser, file)), { level: 9 }).length;
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** A chunk and every chunk it imports statically. */
+function closure(start, seen = new Set()) {
+  for (const file of start) {
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const imports = (outputs[file]?.imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => i.path);
+    closure(imports, seen);
+  }
+  return seen;
+}
+
+const html = readFileSync(join(browser, 'index.html'), 'utf8');
+const main = /<script src="([^"]+)" type="module">/.exec(html)?.[1];
+const styles = [...new Set([...html.matchAll(/<link rel="stylesheet" href="([^"]+)"/g)].map((m) => m[1]))];
+const initial = closure([main]);
+const initialJs = [...initial].reduce((sum, file) => sum + gzip(file), 0);
+const initialCss = styles.reduce((sum, file) => sum + gzip(file), 0);
+
+// Lazy entries: the chunks whose entry point is a screen under src/app (features, the shell, sign-in).
+const entries = Object.entries(outputs).filter(
+  ([file, output]) => file.endsWith('.js') && output.entryPoint?.startsWith('src/app/') && !initial.has(file),
+);
+const chunkOf = (entryPoint) => entries.find(([, output]) => output.entryPoint === entryPoint)?.[0];
+// A feature screen always opens inside the event shell and the feature host: count only what it adds to them.
+const shell = closure([chunkOf('src/app/shell/event-shell.component.ts'), chunkOf('src/app/shell/feature-host.component.ts')].filter(Boolean));
+const screens = entries
+  .map(([file, output]) => {
+    const loaded = output.entryPoint.startsWith('src/app/features/') ? new Set([...initial, ...shell]) : initial;
+    const added = [...closure([file])].filter((chunk) => !loaded.has(chunk));
+    return { entry: output.entryPoint.replace('src/app/', ''), bytes: added.reduce((sum, chunk) => sum + gzip(chunk), 0) };
+  })
+  .sort((a, b) => a.entry.localeCompare(b.entry));
+
+const lines = [
+  '| What | gzip |',
+  '|---|---|',
+  `| First-load JavaScript (${initial.size} files) | ${kB(initialJs)} |`,
+  `| First-load CSS | ${kB(initialCss)} |`,
+  ...screens.map((s) => `| \`${s.entry}\`, added when first opened | ${kB(s.bytes)} |`),
+];
+const table = lines.join('\n');
+console.log(table);
+
+if (args.has('--write')) {
+  const readme = join(root, 'README.md');
+  const text = readFileSync(readme, 'utf8');
+  const start = '<!-- size:start -->';
+  const end = '<!-- size:end -->';
+  const from = text.indexOf(start);
+  const to = text.indexOf(end);
+  if (from < 0 || to < from) {
+    console.error('README.md has no size markers');
+    process.exit(1);
+  }
+  writeFileSync(readme, `${text.slice(0, from + start.length)}\n${table}\n${text.slice(to)}`);
+  console.log('Written into README.md');
+}

@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { RouterOutlet } from '@angular/router';
+
+import { AuthComponent } from './auth/auth.component';
+import { AppLoaderComponent } from './core/app-loader.component';
+import { Globals } from './core/globals.service';
+import { Startup } from './core/startup.service';
+import { FooterToolbarComponent } from './shell/footer-toolbar.component';
+import { MobileMenuComponent } from './shell/mobile-menu.component';
+
+/** The root view: lays out the app once start-up has finished and forwards the window's events. */
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [RouterOutlet, AppLoaderComponent, MobileMenuComponent, FooterToolbarComponent, AuthComponent],
+  host: {
+    '(window:focus)': 'globals.sendMessage({ action: "window-focus" })',
+    '(window:blur)': 'globals.sendMessage({ action: "window-blur" })',
+    '(window:resize)': 'startup.onResize()',
+  },
+  template: `
+    @if (globals.app().loaded) {
+      <div
+        class="app-root-container"
+        [class.native-app]="globals.isNativeApp"
+        [class.ios]="globals.platform === 'ios'"
+        [class.android]="globals.platform === 'android'"
+      >
+        <mobile-menu />
+        <div class="app-content">
+          <router-outlet />
+        </div>
+        @if (globals.auth().showModal) {
+          <!-- The dialog's code loads when it first opens. -->
+          @defer (on immediate) {
+            <auth />
+          }
+        }
+        <footer-toolbar />
+      </div>
+    }
+    <app-loader [isLoading]="globals.isLoading()" message="" />
+  `,
+  styles: `
+    .app-root-container {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+    }
+    .app-content {
+      flex: 1;
+      min-height: 0;
+    }
+  `,
+})
+export class AppComponent implements OnInit {
+  protected readonly globals = inject(Globals);
+  protected readonly startup = inject(Startup);
+
+  ngOnInit(): void {
+    void this.startup.initApp();
+  }
+}

@@ -1,0 +1,60 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { DEVICE_INFO } from '../platform/platform-tokens';
+import { errorSummary } from './error-summary';
+import { Globals } from './globals.service';
+import { Logger } from './logger';
+import { LookupType, STARTUP_STEPS } from './startup-steps';
+
+const log = new Logger('AppLookup');
+/** Lookups after the first one that failed; three in all. */
+const LOOKUP_RETRIES = 2;
+
+/**
+ * Identifies the app and loads its configuration: by the build identifier in "app.bundle", else
+ * by the phone's package id or the page's host name. Each attempt reads the file afresh; after
+ * three failed lookups the app starts without a configuration.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppLookup {
+  private readonly http = inject(HttpClient);
+  private readonly globals = inject(Globals);
+  private readonly deviceInfo = inject(DEVICE_INFO);
+  private readonly steps = inject(STARTUP_STEPS);
+
+  /** Loads the configuration into `globals.app`; true when loaded, null when abandoned. */
+  async getAppConfig(attempt = 0): Promise<true | null> {
+    const { type, query } = await this.identification();
+    log.debug('query: ', query);
+    log.debug('type: ', type);
+    try {
+      const config = await this.steps.lookupApp(type, query);
+      this.globals.patchApp({ config });
+      return true;
+    } catch (error) {
+      log.warn('App not found', errorSummary(error));
+      if (attempt < LOOKUP_RETRIES) {
+        log.debug('RETRY getAppConfig');
+        return this.getAppConfig(attempt + 1);
+      }
+      log.warn('RETRY getAppConfig limit REACHED - Abandoning getAppConfig');
+      return null;
+    }
+  }
+
+  private async identification(): Promise<{ type: LookupType; query: string }> {
+    try {
+      const text = await firstValueFrom(this.http.get('app.bundle', { responseType: 'text' }));
+      const query = text.trim();
+      if (query) return { type: 'bundle', query };
+      throw new Error('app.bundle is empty');
+    } catch {
+      log.debug('Error looking up app.bundle');
+      return this.globals.isNativeApp
+        ? { type: 'bundle', query: await this.deviceInfo.packageId() }
+        : { type: 'cname', query: this.globals.getWindow().location.hostname };
+    }
+  }
+}

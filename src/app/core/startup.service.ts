@@ -1,0 +1,166 @@
+import { DOCUMENT, Injectable, OnDestroy, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { Subscription, filter } from 'rxjs';
+
+import { DEVICE_INFO, ORIENTATION_LOCK, SPLASH_SCREEN, STATUS_BAR, SWIPE_BACK } from '../platform/platform-tokens';
+import { APP_SETTINGS } from './app-settings';
+import { AppLookup } from './app-lookup';
+import { CodeUpdate } from './code-update';
+import { errorSummary } from './error-summary';
+import { Globals } from './globals.service';
+import { I18nService } from './i18n.service';
+import { Logger } from './logger';
+import { parsePageVisit } from './page-visit';
+import { STARTUP_STEPS } from './startup-steps';
+import { SwipeDetector } from './swipe-detector';
+import { ThemeService } from './theme.service';
+
+const log = new Logger('App');
+const RESIZE_DEBOUNCE_MS = 300;
+const ENTERED_PAGE_DELAY_MS = 100;
+
+/**
+ * The start-up sequence. It prepares the screen, then runs one sequence, each step awaited: code
+ * update and orientation (phone), language, device id, app lookup, date locale and, with a
+ * configuration, sign-in, the realtime channel and push; then "app-loaded". A step that fails is
+ * logged and the next one runs, so the app always starts.
+ */
+@Injectable({ providedIn: 'root' })
+export class Startup implements OnDestroy {
+  private readonly globals = inject(Globals);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly router = inject(Router);
+  private readonly document = inject(DOCUMENT);
+  private readonly theme = inject(ThemeService);
+  private readonly i18n = inject(I18nService);
+  private readonly steps = inject(STARTUP_STEPS);
+  private readonly codeUpdate = inject(CodeUpdate);
+  private readonly appLookup = inject(AppLookup);
+  private readonly deviceInfo = inject(DEVICE_INFO);
+  private readonly orientation = inject(ORIENTATION_LOCK);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly swipeBack = inject(SWIPE_BACK);
+  private readonly swipes = new SwipeDetector((action) => this.globals.sendMessage({ action }));
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly teardown: (() => void)[] = [];
+  private resizeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  ngOnDestroy(): void {
+    this.i18n.destroy();
+    clearTimeout(this.resizeTimer);
+    this.timers.forEach(clearTimeout);
+    this.teardown.forEach((undo) => undo());
+  }
+
+  /** Prepares the screen and starts the start-up sequence without waiting for it. */
+  async initApp(): Promise<void> {
+    // Listening first: the router's first navigation may end while the paddings are read.
+    this.initRouterEnteredPageBroadcast();
+    if (this.globals.isNativeApp) {
+      await this.globals.setDevicePaddings();
+      if (this.globals.platform === 'ios') void this.swipeBack.setEnabled(true);
+      void this.statusBar.setDefaultStyle();
+    } else {
+      this.globals.setViewportUnit();
+    }
+    this.globals.initView();
+    void this.loadApp();
+    this.initGestures();
+    this.globals.processResolutionChange();
+    this.theme.changeTheme('original');
+  }
+
+  /** The start-up sequence proper; a step that fails is logged and the next one runs. */
+  async loadApp(): Promise<void> {
+    if (this.settings.production) Logger.enableProductionMode();
+    log.debug('init');
+    const native = this.globals.isNativeApp;
+    if (native) await this.step('code update', () => this.codeUpdate.run());
+    if (native) await this.step('orientation', () => this.lockOrientation());
+    await this.step('language', async () =>
+      this.i18n.init(this.settings.defaultLanguage, this.settings.supportedLanguages),
+    );
+    await this.step('device', () => this.steps.registerDevice());
+    await this.step('app lookup', () => this.appLookup.getAppConfig());
+    await this.step('date locale', () => this.setDateLocale());
+    const config = this.globals.appConfig();
+    if (config) {
+      await this.step('sign-in state', () => this.steps.restoreSignIn());
+      await this.step('realtime channel', () => this.steps.connectRealtime());
+      await this.step('push notifications', () => this.steps.initPush());
+      log.debug('Past config init block');
+    }
+    log.debug('APP LOADED');
+    this.globals.patchApp({ loaded: true });
+    this.globals.sendMessage({ action: 'app-loaded' });
+    if (native && config?.settings && !config.settings.single_event_app) {
+      await this.step('splash screen', () => this.splashScreen.hide());
+    }
+  }
+
+  /** Recomputes the layout 300 ms after the last of a burst of window resizes. */
+  onResize(): void {
+    clearTimeout(this.resizeTimer);
+    this.resizeTimer = setTimeout(() => this.globals.processResolutionChange(), RESIZE_DEBOUNCE_MS);
+  }
+
+  /** Turns touches on the whole document into swipe messages. */
+  initGestures(): void {
+    const options = { passive: true };
+    const start = (event: TouchEvent) => this.swipes.start(event.changedTouches[0]);
+    const end = (event: TouchEvent) => this.swipes.end(event.changedTouches[0]);
+    this.document.addEventListener('touchstart', start, options);
+    this.document.addEventListener('touchend', end, options);
+    this.teardown.push(() => {
+      this.document.removeEventListener('touchstart', start);
+      this.document.removeEventListener('touchend', end);
+    });
+  }
+
+  /** Records every completed navigation and announces "entered-page" 100 ms later. */
+  initRouterEnteredPageBroadcast(): void {
+    const subscription: Subscription = this.router.events
+      .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
+      .subscribe((event) => {
+        const url = event.url || event.urlAfterRedirects;
+        if (!url) return;
+        const { visit } = parsePageVisit(url, event.id);
+        this.globals.addPageHistory(visit);
+        this.setTimer(() => this.globals.sendMessage({ action: 'entered-page', options: visit }), ENTERED_PAGE_DELAY_MS);
+        if (this.globals.isNativeApp && this.globals.platform === 'ios') {
+          // On a feature's main screen the edge swipe opens the mobile menu instead.
+          void this.swipeBack.setEnabled(visit.object !== 'f');
+        }
+      });
+    this.teardown.push(() => subscription.unsubscribe());
+  }
+
+  private async step(name: string, run: () => Promise<unknown>): Promise<void> {
+    try {
+      await run();
+    } catch (error) {
+      log.error(`Start-up step "${name}" failed`, errorSummary(error));
+    }
+  }
+
+  private async lockOrientation(): Promise<void> {
+    if (!(await this.deviceInfo.model()).toLowerCase().includes('ipad')) await this.orientation.lockPortrait();
+  }
+
+  // Luxon is loaded apart from the first screen's code; its global locale is set once here.
+  private async setDateLocale(): Promise<void> {
+    const language = this.globals.getWindow().navigator.language;
+    const locale = language ? language.split('-')[0] : 'en';
+    const { Settings } = await import('luxon');
+    Settings.defaultLocale = locale;
+  }
+
+  private setTimer(callback: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      callback();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

@@ -1,0 +1,37 @@
+import { DestroyRef, ResourceRef, inject, resource } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { filter } from 'rxjs';
+
+import { Globals } from '../../core/globals.service';
+
+/** What a screen reads and when. */
+export interface ScreenLoaderOptions<K, T> {
+  /** The key of what to read (a feature id, a session id…); undefined reads nothing. */
+  key: () => K | undefined;
+  /** Reads the rows for a key from the local database. */
+  read: (key: K) => Promise<T>;
+  /** Whether to read again after every synchronisation; default true. */
+  followSync?: boolean;
+}
+
+/**
+ * A screen's rows for its current key, read from the local database. An answer for a key that is
+ * no longer current is dropped (opening session B never shows A's data); after "event-synced" the
+ * rows are read again while the old ones stay on screen. Call it in a screen's injection context.
+ */
+export function screenLoader<K, T>(options: ScreenLoaderOptions<K, T>): ResourceRef<T | undefined> {
+  const rows = resource<T, K | undefined>({
+    params: options.key,
+    loader: ({ params }) => options.read(params as K),
+  });
+  if (options.followSync ?? true) {
+    inject(Globals)
+      .getMessages()
+      .pipe(
+        filter((message) => message.action === 'event-synced'),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe(() => rows.reload());
+  }
+  return rows;
+}

@@ -1,0 +1,19 @@
+import { InjectionToken, Type } from '@angular/core';
+
+import { Feature } from '../core/app-state';
+
+/** Loads the screen that shows a feature; the feature's options may choose among several. */
+export type FeatureScreenLoader = (feature: Feature) => Promise<Type<unknown>>;
+
+/**
+ * The screens the feature host can show: one loader per menu action, each importing its screen
+ * lazily so that every feature is a chunk of its own, and the screen shown for an entry this
+ * build has no screen for (or whose row is gone).
+ */
+export interface FeatureRegistry {
+  readonly screens: Readonly<Record<string, FeatureScreenLoader>>;
+  readonly unavailable: () => Promise<Type<unknown>>;
+}
+
+/** The feature screens of this build, provided at bootstrap. */
+export const FEATURE_REGISTRY = new InjectionToken<FeatureRegistry>('FEATURE_REGISTRY');
