@@ -1,10 +1,11 @@
+import { AuthState } from '../core/auth-state';
 import { AuthAccountComponent } from './auth-account.component';
 import { refused } from './testing/fake-user-api';
 import { renderScreen } from './testing/render-screen';
 
 describe('auth-account', () => {
-  const registration = { view: 'register-complete-profile', modalTab: 'account', showModal: true };
-  const profileMode = { view: 'complete-profile', modalTab: 'account', showModal: true, loggedIn: true, key: 'k1' };
+  const registration: AuthState = { view: 'register-complete-profile', modalTab: 'account', showModal: true };
+  const profileMode: AuthState = { view: 'complete-profile', modalTab: 'account', showModal: true, loggedIn: true, key: 'k1' };
 
   async function filled(options: Parameters<typeof renderScreen>[1] = {}) {
     const screen = await renderScreen(AuthAccountComponent, { state: registration, ...options });

@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
 import { APP_SETTINGS } from '../core/app-settings';
-import { errorSummary } from '../core/error-summary';
+import { BusyAction } from '../core/busy-action';
 import { Globals } from '../core/globals.service';
-import { Api } from '../data/api.service';
 import { Auth } from './auth.service';
 import { AuthTextFieldComponent } from './auth-text-field.component';
 import { BusyLabelComponent } from './busy-label.component';
@@ -50,7 +48,7 @@ const MIN_PASSWORD_LENGTH = 6;
         autocomplete="given-name"
         [required]="true"
         [invalid]="errors().firstName"
-        [disabled]="loadingForm()"
+        [disabled]="save.running()"
         [(value)]="firstName"
       />
       <auth-text-field
@@ -60,7 +58,7 @@ const MIN_PASSWORD_LENGTH = 6;
         autocomplete="family-name"
         [required]="true"
         [invalid]="errors().lastName"
-        [disabled]="loadingForm()"
+        [disabled]="save.running()"
         [(value)]="lastName"
       />
       @if (registration) {
@@ -72,7 +70,7 @@ const MIN_PASSWORD_LENGTH = 6;
           autocomplete="email"
           [required]="true"
           [invalid]="errors().email"
-          [disabled]="loadingForm()"
+          [disabled]="save.running()"
           [value]="auth.email()"
           (valueChange)="auth.setEmail($event)"
         />
@@ -85,7 +83,7 @@ const MIN_PASSWORD_LENGTH = 6;
           [required]="true"
           [minlength]="6"
           [invalid]="errors().password"
-          [disabled]="loadingForm()"
+          [disabled]="save.running()"
           hint="Passwords should have a minimum length of 6 characters."
           [(value)]="password"
         />
@@ -97,7 +95,7 @@ const MIN_PASSWORD_LENGTH = 6;
           [attr.aria-invalid]="errors().consent"
           [checked]="consent()"
           (change)="consent.set($any($event.target).checked)"
-          [disabled]="loadingForm()"
+          [disabled]="save.running()"
         />
         <span>
           I accept the
@@ -112,8 +110,8 @@ const MIN_PASSWORD_LENGTH = 6;
           <button type="button" class="auth-inline-link" (click)="auth.switchView('start')">login</button>?
         </p>
       }
-      <button type="submit" class="auth-button auth-button-primary" [disabled]="loadingForm()">
-        <auth-busy-label [label]="registration ? 'Create Account' : 'Save Profile'" [busy]="loadingForm()" />
+      <button type="submit" class="auth-button auth-button-primary" [disabled]="save.running()">
+        <auth-busy-label [label]="registration ? 'Create Account' : 'Save Profile'" [busy]="save.running()" />
       </button>
       @if (!registration) {
         <button type="button" class="auth-link-button" (click)="cancel()">Cancel</button>
@@ -124,7 +122,6 @@ const MIN_PASSWORD_LENGTH = 6;
 export class AuthAccountComponent {
   protected readonly auth = inject(Auth);
   private readonly globals = inject(Globals);
-  private readonly api = inject(Api);
   private readonly websiteUrl = inject(APP_SETTINGS).websiteUrl;
 
   /** Whether the screen registers a new account (otherwise it completes the signed-in user's profile). */
@@ -135,7 +132,7 @@ export class AuthAccountComponent {
   protected readonly consent = signal(false);
   /** Whether a submit was tried; fields show their marks only from then on. */
   protected readonly submitted = signal(false);
-  protected readonly loadingForm = signal(false);
+  protected readonly save = new BusyAction(() => (this.registration ? this.register() : this.saveProfile()));
   /** The address the service answered already has an account; its mark stays while it is typed. */
   private readonly takenEmail = signal<string | null>(null);
   /** Whether the address typed is one the service said already has an account. */
@@ -182,15 +179,13 @@ export class AuthAccountComponent {
     }
   }
 
-  protected async submit(event: Event): Promise<void> {
+  protected submit(event: Event): void {
     event.preventDefault();
-    if (this.loadingForm()) return;
+    if (this.save.running()) return;
     this.globals.log({ message: 'Submitting form' });
     this.globals.log({ message: 'Form valid: ', data: this.valid() });
     this.submitted.set(true);
-    if (!this.valid()) return;
-    if (this.registration) await this.register();
-    else await this.saveProfile();
+    if (this.valid()) void this.save.run();
   }
 
   protected async cancel(): Promise<void> {
@@ -205,7 +200,7 @@ export class AuthAccountComponent {
     void this.globals.openExternalLink(url);
   }
 
-  private async register(): Promise<void> {
+  private async register(): Promise<boolean> {
     const body: RegistrationBody = {
       method: 'email',
       firstName: this.firstName(),
@@ -215,27 +210,16 @@ export class AuthAccountComponent {
     };
     const eventCode = this.auth.eventCode();
     if (eventCode) body.eventCode = eventCode;
-    this.loadingForm.set(true);
     const result = await this.auth.register(body);
     this.globals.log({ message: 'register response', data: result });
-    this.loadingForm.set(false);
     if (result.valid) this.auth.closeModal();
     else if (result.msg === 'account_exists') this.takenEmail.set(this.auth.email());
+    return result.valid;
   }
 
-  private async saveProfile(): Promise<void> {
-    this.loadingForm.set(true);
-    try {
-      const response = await firstValueFrom(
-        this.api.user.profile.update({ firstName: this.firstName(), lastName: this.lastName() }),
-        { defaultValue: undefined },
-      );
-      this.globals.log({ message: 'result from API', data: response });
-      this.loadingForm.set(false);
-      this.auth.closeModal();
-    } catch (error) {
-      this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
-      this.loadingForm.set(false);
-    }
+  private async saveProfile(): Promise<boolean> {
+    const saved = await this.auth.updateProfile(this.firstName(), this.lastName());
+    if (saved) this.auth.closeModal();
+    return saved;
   }
 }

@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
-import { errorSummary } from '../core/error-summary';
+import { BusyAction } from '../core/busy-action';
 import { Globals } from '../core/globals.service';
-import { Api } from '../data/api.service';
 import { Auth } from './auth.service';
 import { AuthTextFieldComponent } from './auth-text-field.component';
 import { BusyLabelComponent } from './busy-label.component';
@@ -37,16 +35,16 @@ const MIN_PASSWORD_LENGTH = 6;
           placeholder="Choose a password..."
           label="Password"
           autocomplete="new-password"
-          [invalid]="passwordError()"
-          [disabled]="loadingForm()"
+          [invalid]="save.failed()"
+          [disabled]="save.running()"
           hint="Passwords should have a minimum length of 6 characters."
           [(value)]="password"
         />
-        <button type="submit" class="auth-button auth-button-primary" [disabled]="loadingForm()">
-          <auth-busy-label label="Save Password" [busy]="loadingForm()" />
+        <button type="submit" class="auth-button auth-button-primary" [disabled]="save.running()">
+          <auth-busy-label label="Save Password" [busy]="save.running()" />
         </button>
         @if (!passwordReset) {
-          <button type="button" class="auth-button auth-button-secondary" [disabled]="loadingForm()" (click)="auth.closeModal()">
+          <button type="button" class="auth-button auth-button-secondary" [disabled]="save.running()" (click)="auth.closeModal()">
             Skip
           </button>
         }
@@ -70,55 +68,32 @@ const MIN_PASSWORD_LENGTH = 6;
 export class AuthChoosePasswordComponent {
   protected readonly auth = inject(Auth);
   private readonly globals = inject(Globals);
-  private readonly api = inject(Api);
 
   /** Whether the screen sets a new password from a reset link. */
-  protected readonly passwordReset = !!this.globals.params?.pr;
+  protected readonly passwordReset = !!this.globals.params()?.pr;
   protected readonly password = signal('');
-  protected readonly loadingForm = signal(false);
-  protected readonly passwordError = signal(false);
   protected readonly passwordResetDone = signal(false);
   /** Whether a stored event code was confirmed for the account after the reset. */
   protected readonly confirmedCode = signal(false);
+  protected readonly save = new BusyAction(() => (this.passwordReset ? this.resetPassword() : this.setPassword()));
 
-  protected async submit(event: Event): Promise<void> {
+  protected submit(event: Event): void {
     event.preventDefault();
-    if (this.loadingForm()) return;
+    if (this.save.running()) return;
     this.globals.log({ message: 'Submitting form' });
-    this.passwordError.set(false);
-    if (this.password().length < MIN_PASSWORD_LENGTH) {
-      this.passwordError.set(true);
-      return;
-    }
-    this.loadingForm.set(true);
-    if (this.passwordReset) await this.resetPassword();
-    else await this.setPassword();
+    if (this.password().length < MIN_PASSWORD_LENGTH) this.save.fail();
+    else void this.save.run();
   }
 
-  private async setPassword(): Promise<void> {
-    try {
-      const answer = await firstValueFrom(this.api.user.update({ password: this.password() }), {
-        defaultValue: undefined,
-      });
-      this.globals.log({ message: 'result from API', data: answer });
-      this.loadingForm.set(false);
-      this.auth.closeModal();
-    } catch (error) {
-      this.failed(error);
-    }
+  private async setPassword(): Promise<boolean> {
+    const saved = await this.auth.changePassword(this.password());
+    if (saved) this.auth.closeModal();
+    return saved;
   }
 
-  private async resetPassword(): Promise<void> {
-    const params = this.globals.params ?? {};
-    try {
-      const answer = await firstValueFrom(this.api.user.reset.confirm(params.pr ?? '', { password: this.password() }), {
-        defaultValue: undefined,
-      });
-      this.globals.log({ message: 'result from reset confirm', data: answer });
-    } catch (error) {
-      this.failed(error);
-      return;
-    }
+  private async resetPassword(): Promise<boolean> {
+    const params = this.globals.params() ?? {};
+    if (!(await this.auth.resetPassword(params.pr ?? '', this.password()))) return false;
     const signedIn = await this.auth.login(params.email ?? '', this.password());
     this.globals.log({ message: 'Login response', data: signedIn });
     const storedCode = this.auth.storedEventCode();
@@ -126,13 +101,7 @@ export class AuthChoosePasswordComponent {
       await this.auth.removeStoredCode();
       this.confirmedCode.set(true);
     }
-    this.loadingForm.set(false);
     if (signedIn) this.passwordResetDone.set(true);
-  }
-
-  private failed(error: unknown): void {
-    this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
-    this.loadingForm.set(false);
-    this.passwordError.set(true);
+    return true;
   }
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 
+import { BusyAction } from '../core/busy-action';
 import { Globals } from '../core/globals.service';
 import { AuthBackBarComponent } from './auth-back-bar.component';
 import { Auth } from './auth.service';
@@ -29,9 +30,9 @@ import { CodeFieldComponent } from './code-field.component';
       <auth-code-field
         label="Confirmation code"
         [(code)]="confirmationCode"
-        [disabled]="checkingCode()"
-        [busy]="checkingCode()"
-        [error]="confirmationCodeError()"
+        [disabled]="confirm.running()"
+        [busy]="confirm.running()"
+        [error]="confirm.failed()"
         (keyRelease)="check()"
       />
     </div>
@@ -42,8 +43,7 @@ export class AuthConfirmationComponent {
   private readonly globals = inject(Globals);
 
   protected readonly confirmationCode = signal('');
-  protected readonly checkingCode = signal(false);
-  protected readonly confirmationCodeError = signal(false);
+  protected readonly confirm = new BusyAction(() => this.confirmAccount());
   /** Whether opening this screen signed somebody out. */
   protected readonly wasLoggedIn: boolean;
   /** The address the code was sent to: the link's, else the account's that the token belongs to. */
@@ -58,7 +58,7 @@ export class AuthConfirmationComponent {
     // without the old key while the event's data is reset in the background.
     this.wasLoggedIn = !!this.globals.auth().loggedIn || !!this.auth.storedEventCode();
     if (this.wasLoggedIn) void this.auth.logout();
-    const params = this.globals.params;
+    const params = this.globals.params();
     this.confirmationEmail =
       params?.ch && params.email ? params.email : (this.auth.eventCodeResult()?.user?.email ?? '');
     if (params?.ch) {
@@ -68,14 +68,15 @@ export class AuthConfirmationComponent {
   }
 
   protected async check(): Promise<void> {
-    this.confirmationCodeError.set(false);
-    const code = this.confirmationCode();
-    if (code.length !== 6 || this.checkingCode()) return;
-    this.checkingCode.set(true);
-    const accepted = await this.auth.confirmConfirmation(this.confirmationEmail, code);
+    if (this.confirm.running()) return;
+    this.confirm.clear();
+    if (this.confirmationCode().length === 6) await this.confirm.run();
+  }
+
+  private async confirmAccount(): Promise<boolean> {
+    const accepted = await this.auth.confirmConfirmation(this.confirmationEmail, this.confirmationCode());
     this.globals.sendMessage({ action: 'role-changed' });
     this.globals.log({ message: 'Code checking res', data: accepted });
-    this.checkingCode.set(false);
     const storedCode = this.auth.storedEventCode();
     if (accepted && storedCode && (await this.auth.confirmInvitation(storedCode))) {
       await this.auth.removeStoredCode();
@@ -83,9 +84,8 @@ export class AuthConfirmationComponent {
     if (accepted) {
       const user = this.globals.auth().user;
       this.auth.switchView(user?.firstName && user.lastName ? 'choose-password' : 'complete-profile');
-    } else {
-      this.confirmationCodeError.set(true);
     }
-    this.globals.patchAuth({ noAccess: false });
+    this.auth.allowClosing();
+    return accepted;
   }
 }

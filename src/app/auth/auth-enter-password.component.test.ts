@@ -1,9 +1,10 @@
+import { AuthState, AuthView } from '../core/auth-state';
 import { AuthEnterPasswordComponent } from './auth-enter-password.component';
 import { refused } from './testing/fake-user-api';
 import { renderScreen } from './testing/render-screen';
 
 describe('auth-enter-password', () => {
-  const state = { view: 'enter-password', modalTab: 'enter-password', showModal: true };
+  const state: AuthState = { view: 'enter-password', modalTab: 'enter-password', showModal: true };
 
   it('signs in with the dialog address, confirms the current code and closes', async () => {
     const screen = await renderScreen(AuthEnterPasswordComponent, {
@@ -40,7 +41,7 @@ describe('auth-enter-password', () => {
     { before: 'enter-password', after: 'start' },
     { before: undefined, after: 'enter-password' },
     { before: 'start', after: 'start' },
-  ])('remembers "$after" for its back arrow over "$before"; "Forgot Password?" remembers the password screen', async ({ before, after }) => {
+  ] satisfies { before: AuthView | undefined; after: AuthView }[])('remembers "$after" for its back arrow over "$before"; "Forgot Password?" remembers the password screen', async ({ before, after }) => {
     const screen = await renderScreen(AuthEnterPasswordComponent, { state, before: ({ auth }) => auth.setPreviousView(before) });
     expect(screen.auth.previousView()).toBe(after);
     screen.button('Forgot Password?').click();

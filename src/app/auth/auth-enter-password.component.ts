@@ -7,6 +7,7 @@ import {
   viewChild,
 } from '@angular/core';
 
+import { BusyAction } from '../core/busy-action';
 import { Globals } from '../core/globals.service';
 import { AuthBackBarComponent } from './auth-back-bar.component';
 import { previousViewForPasswordScreen } from './auth-views';
@@ -40,15 +41,15 @@ import { BusyLabelComponent } from './busy-label.component';
           label="Password"
           autocomplete="current-password"
           [initialFocus]="true"
-          [invalid]="formError()"
-          [disabled]="loadingForm()"
+          [invalid]="signIn.failed()"
+          [disabled]="signIn.running()"
           [(value)]="password"
         />
-        <button type="submit" class="auth-button auth-button-primary" [disabled]="loadingForm()">
-          <auth-busy-label label="Login" [busy]="loadingForm()" />
+        <button type="submit" class="auth-button auth-button-primary" [disabled]="signIn.running()">
+          <auth-busy-label label="Login" [busy]="signIn.running()" />
         </button>
       </form>
-      <button type="button" class="auth-link-button" [disabled]="loadingForm()" (click)="forgotPassword()">
+      <button type="button" class="auth-link-button" [disabled]="signIn.running()" (click)="forgotPassword()">
         Forgot Password?
       </button>
     </div>
@@ -60,8 +61,16 @@ export class AuthEnterPasswordComponent {
   private readonly passwordField = viewChild.required<AuthTextFieldComponent>('passwordField');
 
   protected readonly password = signal('');
-  protected readonly loadingForm = signal(false);
-  protected readonly formError = signal(false);
+  protected readonly signIn = new BusyAction(async () => {
+    this.globals.log({ message: 'Submitting form' });
+    const signedIn = await this.auth.login(this.auth.email(), this.password());
+    this.globals.log({ message: 'Login response', data: signedIn });
+    const eventCode = this.auth.eventCode();
+    // An e-mail address reached this screen as the token too; only a code opens an invitation.
+    if (eventCode && !eventCode.includes('@')) await this.auth.confirmInvitation(eventCode);
+    if (signedIn) this.auth.closeModal();
+    return signedIn;
+  });
   /** Whether opening this screen signed somebody out. */
   protected readonly wasLoggedIn: boolean;
 
@@ -72,20 +81,9 @@ export class AuthEnterPasswordComponent {
     afterNextRender(() => this.passwordField().focus());
   }
 
-  protected async submit(event: Event): Promise<void> {
+  protected submit(event: Event): void {
     event.preventDefault();
-    if (this.loadingForm()) return;
-    this.globals.log({ message: 'Submitting form' });
-    this.loadingForm.set(true);
-    this.formError.set(false);
-    const signedIn = await this.auth.login(this.auth.email(), this.password());
-    this.globals.log({ message: 'Login response', data: signedIn });
-    const eventCode = this.auth.eventCode();
-    // An e-mail address reached this screen as the token too; only a code opens an invitation.
-    if (eventCode && !eventCode.includes('@')) await this.auth.confirmInvitation(eventCode);
-    this.loadingForm.set(false);
-    if (signedIn) this.auth.closeModal();
-    else this.formError.set(true);
+    void this.signIn.run();
   }
 
   protected forgotPassword(): void {

@@ -19,23 +19,23 @@ import { EventCodeCheck } from './event-code-check';
         label="Event code"
         errorMessage="This event code is invalid."
         [(code)]="codeCheck.eventCode"
-        [disabled]="codeCheck.checkingCode()"
-        [busy]="codeCheck.checkingCode()"
-        [error]="codeCheck.eventCodeError()"
+        [disabled]="codeCheck.check.running()"
+        [busy]="codeCheck.check.running()"
+        [error]="codeCheck.check.failed()"
         (keyRelease)="codeCheck.run()"
       />
       <button
         type="button"
         class="auth-button auth-button-primary"
-        [disabled]="codeCheck.checkingCode()"
+        [disabled]="codeCheck.check.running()"
         (click)="codeCheck.run()"
       >
-        <auth-busy-label label="Continue" [busy]="codeCheck.checkingCode()" />
+        <auth-busy-label label="Continue" [busy]="codeCheck.check.running()" />
       </button>
       <button
         type="button"
         class="auth-button auth-button-secondary"
-        [disabled]="codeCheck.checkingCode()"
+        [disabled]="codeCheck.check.running()"
         (click)="withoutCode()"
       >
         I don't have a code

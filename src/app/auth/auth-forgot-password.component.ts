@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 
-import { errorSummary } from '../core/error-summary';
-import { Globals } from '../core/globals.service';
-import { Api } from '../data/api.service';
+import { BusyAction } from '../core/busy-action';
 import { AuthBackBarComponent } from './auth-back-bar.component';
 import { Auth } from './auth.service';
 import { AuthTextFieldComponent } from './auth-text-field.component';
@@ -25,12 +22,12 @@ import { BusyLabelComponent } from './busy-label.component';
           placeholder="Enter your email address..."
           label="Email address"
           autocomplete="email"
-          [invalid]="formError()"
-          [disabled]="loadingForm()"
+          [invalid]="request.failed()"
+          [disabled]="request.running()"
           [(value)]="email"
         />
-        <button type="submit" class="auth-button auth-button-primary" [disabled]="loadingForm()">
-          <auth-busy-label label="Send Reset Link" [busy]="loadingForm()" />
+        <button type="submit" class="auth-button auth-button-primary" [disabled]="request.running()">
+          <auth-busy-label label="Send Reset Link" [busy]="request.running()" />
         </button>
       </form>
     } @else {
@@ -44,29 +41,14 @@ import { BusyLabelComponent } from './busy-label.component';
 })
 export class AuthForgotPasswordComponent {
   private readonly auth = inject(Auth);
-  private readonly globals = inject(Globals);
-  private readonly api = inject(Api);
 
   protected readonly email = signal(this.auth.email());
-  protected readonly loadingForm = signal(false);
-  protected readonly formError = signal(false);
+  protected readonly request = new BusyAction(() => this.auth.requestPasswordReset(this.email()));
   /** Whether the service sent the link. */
   protected readonly sent = signal(false);
 
   protected async submit(event: Event): Promise<void> {
     event.preventDefault();
-    if (this.loadingForm()) return;
-    this.loadingForm.set(true);
-    this.formError.set(false);
-    let answer: { result?: string } | undefined;
-    try {
-      answer = await firstValueFrom(this.api.user.reset.request({ email: this.email() }));
-    } catch (error) {
-      this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
-    }
-    this.globals.log({ message: 'request response', data: answer });
-    this.loadingForm.set(false);
-    if (answer?.result === 'success') this.sent.set(true);
-    else this.formError.set(true);
+    if (await this.request.run()) this.sent.set(true);
   }
 }

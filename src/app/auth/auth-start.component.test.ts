@@ -1,3 +1,4 @@
+import { AuthView } from '../core/auth-state';
 import { Subject } from 'rxjs';
 
 import { AuthStartComponent } from './auth-start.component';
@@ -60,7 +61,7 @@ describe('auth-start', () => {
     expect(screen.text()).not.toContain('invalid');
   });
 
-  it.each<{ who: string; view: string; signedIn: boolean; role: false | { id: number }; headline: string; accountBox: boolean }>([
+  it.each<{ who: string; view: AuthView; signedIn: boolean; role: false | { id: number }; headline: string; accountBox: boolean }>([
     { who: 'a guest', view: 'start', signedIn: false, role: false, headline: 'Did you receive an event code?', accountBox: true },
     { who: 'a guest', view: 'login-required', signedIn: false, role: false, headline: 'This feature requires an event code!', accountBox: true },
     { who: 'a user without role', view: 'login-required', signedIn: true, role: false, headline: 'This feature requires an event code!', accountBox: false },

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 
+import { BusyAction } from '../core/busy-action';
 import { Globals } from '../core/globals.service';
 import { Auth } from './auth.service';
 import { AuthTextFieldComponent } from './auth-text-field.component';
@@ -35,9 +36,9 @@ import { EventCodeCheck } from './event-code-check';
           label="Event code"
           errorMessage="This event code is invalid."
           [(code)]="codeCheck.eventCode"
-          [disabled]="codeCheck.checkingCode()"
-          [busy]="codeCheck.checkingCode()"
-          [error]="codeCheck.eventCodeError()"
+          [disabled]="codeCheck.check.running()"
+          [busy]="codeCheck.check.running()"
+          [error]="codeCheck.check.failed()"
           (keyRelease)="codeCheck.run()"
         />
       </section>
@@ -53,12 +54,12 @@ import { EventCodeCheck } from './event-code-check';
               placeholder="name@example.com"
               label="Email address"
               autocomplete="email"
-              [invalid]="formError()"
-              [disabled]="loadingForm()"
+              [invalid]="emailCheck.failed()"
+              [disabled]="emailCheck.running()"
               [(value)]="email"
             />
-            <button type="submit" class="auth-button auth-button-primary" [disabled]="loadingForm()">
-              <auth-busy-label label="Continue" [busy]="loadingForm()" />
+            <button type="submit" class="auth-button auth-button-primary" [disabled]="emailCheck.running()">
+              <auth-busy-label label="Continue" [busy]="emailCheck.running()" />
             </button>
           </form>
         </section>
@@ -72,11 +73,14 @@ export class AuthStartComponent {
 
   /** The e-mail field's value. */
   protected readonly email = signal('');
-  /** Whether an e-mail check runs. */
-  protected readonly loadingForm = signal(false);
-  /** Whether the last e-mail check failed. */
-  protected readonly formError = signal(false);
-  protected readonly codeCheck = new EventCodeCheck(this.auth, () => this.loadingForm());
+  // Only seen failed when no next screen fitted: otherwise this screen is already gone.
+  protected readonly emailCheck = new BusyAction(async () => {
+    this.globals.log({ message: 'Submitting form' });
+    this.auth.setEmail(this.email());
+    await this.auth.processToken(this.email(), 'email');
+    return false;
+  });
+  protected readonly codeCheck = new EventCodeCheck(this.auth, () => this.emailCheck.running());
   /** Read once: the top bar stays as it was when the screen opened. */
   protected readonly notCLosable = this.auth.notCLosable();
   protected readonly noAccess = computed(() => !!this.globals.auth().noAccess);
@@ -102,7 +106,7 @@ export class AuthStartComponent {
   );
 
   constructor() {
-    const ec = this.globals.params?.ec;
+    const ec = this.globals.params()?.ec;
     if (ec) {
       this.codeCheck.eventCode.set(ec);
       void this.codeCheck.run();
@@ -112,16 +116,8 @@ export class AuthStartComponent {
     this.auth.setPreviousView(view);
   }
 
-  protected async submitEmail(event: Event): Promise<void> {
+  protected submitEmail(event: Event): void {
     event.preventDefault();
-    if (this.loadingForm()) return;
-    this.globals.log({ message: 'Submitting form' });
-    this.loadingForm.set(true);
-    this.formError.set(false);
-    this.auth.setEmail(this.email());
-    await this.auth.processToken(this.email(), 'email');
-    this.loadingForm.set(false);
-    // Only seen when no next screen fitted: otherwise this screen is already gone.
-    this.formError.set(true);
+    void this.emailCheck.run();
   }
 }

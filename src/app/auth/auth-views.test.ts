@@ -1,3 +1,4 @@
+import { AuthScreen, AuthView } from '../core/auth-state';
 import { VIEW_SCREENS, openingView, previousViewForPasswordScreen, screenForView } from './auth-views';
 
 describe('dialog views', () => {
@@ -20,10 +21,11 @@ describe('dialog views', () => {
 
   it.each([
     { view: 'terms', current: 'start', screen: 'register-terms' },
-    { view: 'no-such-view', current: 'confirmation', screen: 'confirmation' },
-    { view: 'toString', current: 'start', screen: 'start' },
+    // Names from outside the table (a stored or mistyped view) keep the screen shown.
+    { view: 'no-such-view' as AuthView, current: 'confirmation', screen: 'confirmation' },
+    { view: 'toString' as AuthView, current: 'start', screen: 'start' },
     { view: undefined, current: 'enter-password', screen: 'enter-password' },
-  ])('"$view" shown over "$current" gives "$screen"', ({ view, current, screen }) => {
+  ] satisfies { view: AuthView | undefined; current: AuthScreen; screen: AuthScreen }[])('"$view" shown over "$current" gives "$screen"', ({ view, current, screen }) => {
     expect(screenForView(view, current)).toBe(screen);
   });
 
@@ -41,7 +43,7 @@ describe('dialog views', () => {
     { previous: 'enter-password', remembered: 'start' },
     { previous: undefined, remembered: 'enter-password' },
     { previous: 'login-required', remembered: 'login-required' },
-  ])('the password screen remembers "$remembered" over "$previous"', ({ previous, remembered }) => {
+  ] satisfies { previous: AuthView | undefined; remembered: AuthView }[])('the password screen remembers "$remembered" over "$previous"', ({ previous, remembered }) => {
     expect(previousViewForPasswordScreen(previous)).toBe(remembered);
   });
 });

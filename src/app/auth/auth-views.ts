@@ -1,29 +1,4 @@
-/** The dialog views and the screen each one shows. */
-export type AuthView =
-  | 'start'
-  | 'login-required'
-  | 'terms'
-  | 'register-complete-profile'
-  | 'complete-profile'
-  | 'confirmation'
-  | 'enter-password'
-  | 'forgot-password'
-  | 'choose-password'
-  | 'choose-password-reset'
-  | 'eventcode-request'
-  | 'info-confirmed';
-
-/** The screens of the dialog host, by `modalTab`. */
-export type AuthScreen =
-  | 'start'
-  | 'register-terms'
-  | 'account'
-  | 'confirmation'
-  | 'enter-password'
-  | 'forgot-password'
-  | 'choose-password'
-  | 'eventcode-request'
-  | 'info';
+import { AuthScreen, AuthView } from '../core/auth-state';
 
 /** Which screen each view shows; several views share a screen and tell it apart by the view. */
 export const VIEW_SCREENS: Readonly<Record<AuthView, AuthScreen>> = {
@@ -42,8 +17,8 @@ export const VIEW_SCREENS: Readonly<Record<AuthView, AuthScreen>> = {
 };
 
 /** The screen for a view; a name outside the table keeps the current screen. */
-export function screenForView(view: string | undefined, current: string | undefined): string | undefined {
-  return view !== undefined && Object.hasOwn(VIEW_SCREENS, view) ? VIEW_SCREENS[view as AuthView] : current;
+export function screenForView(view: AuthView | undefined, current: AuthScreen | undefined): AuthScreen | undefined {
+  return view !== undefined && Object.hasOwn(VIEW_SCREENS, view) ? VIEW_SCREENS[view] : current;
 }
 
 /** The view the dialog opens at, from the start address's parameters. */
@@ -58,7 +33,7 @@ export function openingView(params: { email?: string; ch?: string; pr?: string }
  * The view the password screen's back arrow should return to: never the password screen itself
  * when it was reached from elsewhere, and its own view when nothing was remembered.
  */
-export function previousViewForPasswordScreen(previous: string | undefined): string {
+export function previousViewForPasswordScreen(previous: AuthView | undefined): AuthView {
   if (previous === 'enter-password') return 'start';
   return previous || 'enter-password';
 }

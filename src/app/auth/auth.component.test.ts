@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { AuthScreen } from '../core/auth-state';
 import { AuthComponent } from './auth.component';
 import { renderScreen } from './testing/render-screen';
 
@@ -14,8 +15,8 @@ describe('auth (dialog host)', () => {
     { tab: 'account', screen: 'auth-account' },
     { tab: 'eventcode-request', screen: 'auth-eventcode-request' },
     { tab: 'info', screen: 'auth-info' },
-    { tab: 'none-such', screen: '' },
-  ])('shows "$screen" for "$tab"', async ({ tab, screen }) => {
+    { tab: 'none-such' as AuthScreen, screen: '' },
+  ] satisfies { tab: AuthScreen; screen: string }[])('shows "$screen" for "$tab"', async ({ tab, screen }) => {
     const host = await renderScreen(AuthComponent, { state: { showModal: true, modalTab: tab } });
     const shown = [...host.query('.auth-dialog')!.children].map((child) => child.tagName.toLowerCase());
     expect(shown).toEqual(screen ? [screen] : []);

@@ -58,7 +58,7 @@ describe('Auth', () => {
       const params = { email: 'a@x.org', ch: '123456', ec: 'ABC123' };
       const { auth, globals } = setUpAuth({ stored: { 'qv-key': 'k1' }, answers: { info: PROFILE }, params });
       await auth.init();
-      expect(globals.params).toEqual({ email: 'a@x.org', ec: 'ABC123' });
+      expect(globals.params()).toEqual({ email: 'a@x.org', ec: 'ABC123' });
     });
 
     it('sends the profile request with the key already in use', async () => {

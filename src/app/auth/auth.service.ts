@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, filter, firstValueFrom } from 'rxjs';
 
-import { UserProfile } from '../core/auth-state';
+import { AuthView, UserProfile } from '../core/auth-state';
 import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { Api } from '../data/api.service';
@@ -46,7 +46,7 @@ export class Auth {
   private readonly address = signal('');
   private readonly storedCode = signal<string | false>(false);
   private readonly storedCodeResult = signal<TokenCheckResult | false>(false);
-  private readonly remembered = signal<string | undefined>(undefined);
+  private readonly remembered = signal<AuthView | undefined>(undefined);
   private readonly closeGuard = signal(false);
 
   /** The event code or e-mail address last checked; absent once the user declined a code. */
@@ -124,10 +124,7 @@ export class Auth {
     if (profile && profile.id !== undefined && profile.id !== null) {
       this.globals.patchAuth({ user: profile, userId: profile.id });
       // The link parameters of the start address are single-use; a later dialog starts afresh.
-      if (this.globals.params) {
-        const { ch: _ch, pr: _pr, ...rest } = this.globals.params;
-        this.globals.params = rest;
-      }
+      this.globals.forgetLinkParams();
       this.globals.sendMessage({ action: 'logged-in' });
     } else if (unreachable && restoring) {
       // Without a network the key is kept; the profile is asked for again at the next focus.
@@ -194,13 +191,34 @@ export class Auth {
 
   /** Confirms an event code as an invitation for the signed-in account; false when refused. */
   async confirmInvitation(code: string): Promise<boolean> {
-    try {
-      await firstValueFrom(this.api.user.invitation.confirm(code), { defaultValue: undefined });
-      return true;
-    } catch (error) {
-      this.logApiError(error);
-      return false;
-    }
+    return this.succeeds(this.api.user.invitation.confirm(code));
+  }
+
+  /** Asks the service to e-mail a password reset link; true when it says it sent one. */
+  async requestPasswordReset(email: string): Promise<boolean> {
+    const answer = await this.call(this.api.user.reset.request({ email }));
+    this.globals.log({ message: 'request response', data: answer });
+    return answer?.result === 'success';
+  }
+
+  /** Sets a new password with a reset link's token; true when the service accepted it. */
+  async resetPassword(token: string, password: string): Promise<boolean> {
+    return this.succeeds(this.api.user.reset.confirm(token, { password }));
+  }
+
+  /** Sets the signed-in user's password; true when the service accepted it. */
+  async changePassword(password: string): Promise<boolean> {
+    return this.succeeds(this.api.user.update({ password }));
+  }
+
+  /** Saves the signed-in user's name; true when the service accepted it. */
+  async updateProfile(firstName: string, lastName: string): Promise<boolean> {
+    return this.succeeds(this.api.user.profile.update({ firstName, lastName }));
+  }
+
+  /** Lets the dialog close again although the event refused access before. */
+  allowClosing(): void {
+    this.globals.patchAuth({ noAccess: false });
   }
 
   // Event codes and e-mail addresses
@@ -255,7 +273,7 @@ export class Auth {
   }
 
   /** Sets the view the back arrows return to. */
-  setPreviousView(view: string | undefined): void {
+  setPreviousView(view: AuthView | undefined): void {
     this.remembered.set(view);
   }
 
@@ -268,12 +286,12 @@ export class Auth {
 
   /** Opens the dialog at the view the start address's parameters call for. */
   openModal(reason?: 'no-access'): void {
-    this.switchView(openingView(this.globals.params));
+    this.switchView(openingView(this.globals.params()));
     this.globals.patchAuth(reason === 'no-access' ? { showModal: true, noAccess: true } : { showModal: true });
   }
 
   /** Opens the dialog (if closed) at a given view. */
-  openView(view: string): void {
+  openView(view: AuthView): void {
     this.switchView(view);
     this.globals.patchAuth({ showModal: true });
   }
@@ -290,7 +308,7 @@ export class Auth {
   }
 
   /** Moves the dialog to a view; a name without a screen keeps the screen shown. */
-  switchView(view: string | undefined): void {
+  switchView(view: AuthView | undefined): void {
     this.globals.patchAuth({ view, modalTab: screenForView(view, this.globals.auth().modalTab) });
   }
 
@@ -334,6 +352,17 @@ export class Auth {
     } catch (error) {
       this.logApiError(error);
       return undefined;
+    }
+  }
+
+  /** Whether a request without an answer body succeeded (failures are logged). */
+  private async succeeds(request: Observable<unknown>): Promise<boolean> {
+    try {
+      await firstValueFrom(request, { defaultValue: undefined });
+      return true;
+    } catch (error) {
+      this.logApiError(error);
+      return false;
     }
   }
 

@@ -1,3 +1,30 @@
+/** The views of the sign-in dialog; several views share a screen. */
+export type AuthView =
+  | 'start'
+  | 'login-required'
+  | 'terms'
+  | 'register-complete-profile'
+  | 'complete-profile'
+  | 'confirmation'
+  | 'enter-password'
+  | 'forgot-password'
+  | 'choose-password'
+  | 'choose-password-reset'
+  | 'eventcode-request'
+  | 'info-confirmed';
+
+/** The screens of the dialog host, by `modalTab`. */
+export type AuthScreen =
+  | 'start'
+  | 'register-terms'
+  | 'account'
+  | 'confirmation'
+  | 'enter-password'
+  | 'forgot-password'
+  | 'choose-password'
+  | 'eventcode-request'
+  | 'info';
+
 /** The signed-in user's profile as the service sends it. */
 export interface UserProfile {
   id: number;
@@ -18,6 +45,6 @@ export interface AuthState {
   showModal?: boolean;
   /** Whether the dialog was opened because the event refused access; it cannot be closed then. */
   noAccess?: boolean;
-  view?: string;
-  modalTab?: string;
+  view?: AuthView;
+  modalTab?: AuthScreen;
 }

@@ -57,7 +57,7 @@ export class Globals {
   private readonly openEventId = signal<string | undefined>(undefined);
   private readonly shownFeature = signal<Feature | undefined>(undefined);
   private readonly menuTree = signal<Feature[] | undefined>(undefined);
-  private readonly expandedSchedule = signal(false);
+  private readonly startParams = signal<StartParams | undefined>(undefined);
 
   /** Id of the open event as written in the address. */
   readonly eventId = this.openEventId.asReadonly();
@@ -65,12 +65,6 @@ export class Globals {
   readonly currentFeature = this.shownFeature.asReadonly();
   /** Top level of the event's menu tree. */
   readonly menu = this.menuTree.asReadonly();
-  /** Whether the program screens show the expanded layout. */
-  readonly scheduleExpanded = this.expandedSchedule.asReadonly();
-  /** Topmost parent of the open session. */
-  rootParentSession: number | undefined;
-  /** The push notification that opened the app. */
-  startupNotification: Record<string, unknown> | undefined;
 
   /** Sign-in state; written by the sign-in service through `patchAuth`. */
   readonly auth = this.authState.asReadonly();
@@ -88,7 +82,7 @@ export class Globals {
   readonly deviceGrade = this.grade.asReadonly();
 
   /** Query parameters of the start address. */
-  params: StartParams | undefined;
+  readonly params = this.startParams.asReadonly();
   /** Open loading requests; may go below zero when a release has no matching request. */
   loderCounter = 0;
   /** The settings record once read from its cookie. */
@@ -173,9 +167,17 @@ export class Globals {
     this.menuTree.set(menu);
   }
 
-  /** Sets whether the program screens show the expanded layout. */
-  setScheduleExpanded(expanded: boolean): void {
-    this.expandedSchedule.set(expanded);
+  /** Keeps the query parameters of the start address. */
+  setStartParams(params: StartParams): void {
+    this.startParams.set(params);
+  }
+
+  /** Forgets the single-use link parameters (confirmation code, reset token) of the start address. */
+  forgetLinkParams(): void {
+    const params = this.startParams();
+    if (!params) return;
+    const { ch: _ch, pr: _pr, ...rest } = params;
+    this.startParams.set(rest);
   }
 
   /** Opens or closes the sidebar. */

@@ -36,7 +36,7 @@ export class StartComponent implements OnInit {
   private takeParams(params: Record<string, string>): void {
     if (!params || !Object.keys(params).length) return;
     const start: StartParams = params;
-    this.globals.params = start;
+    this.globals.setStartParams(start);
     if (start.ch || start.pr || (start.ec && !this.globals.auth().loggedIn)) this.auth.openModal();
   }
 }

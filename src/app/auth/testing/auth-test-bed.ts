@@ -49,7 +49,7 @@ export function setUpAuth(options: AuthTestOptions = {}) {
   const globals = TestBed.inject(Globals);
   if (options.config) globals.patchApp({ config: options.config });
   if (options.event) globals.setCurrentEvent(options.event);
-  globals.params = options.params;
+  if (options.params) globals.setStartParams(options.params);
   const sent: BusAction[] = [];
   globals.getMessages().subscribe((message) => {
     sent.push(message.action);
