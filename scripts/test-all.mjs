@@ -19,7 +19,22 @@ function run(name, command, args, env = {}) {
   return result.status === 0;
 }
 
+// Cheap checks first: the folders' import direction, and the types (unused names included) of
+// the app, its tests, the service and the benchmark.
+const guards = [
+  ['import direction', 'node', ['scripts/check-imports.mjs']],
+  ['types of the app', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']],
+  ['types of the unit tests', 'npx', ['tsc', '-p', 'tsconfig.test.json', '--noEmit']],
+  ['types of the service', 'npx', ['tsc', '-p', 'service/tsconfig.json', '--noEmit']],
+  ['types of the benchmark', 'npx', ['tsc', '-p', 'bench/tsconfig.json', '--noEmit']],
+].map(([name, command, args]) => run(name, command, args));
+
 const layers = [
+  {
+    name: 'guards',
+    ok: guards.every(Boolean),
+    counts: () => ({ passed: guards.filter(Boolean).length, failed: guards.filter((ok) => !ok).length }),
+  },
   {
     name: 'unit',
     ok: run('unit', 'npx', [

@@ -3,32 +3,37 @@
 // never becomes part of the app's build.
 import '@angular/compiler';
 import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Injector, provideZonelessChangeDetection } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { Dexie } from 'dexie';
-import { firstValueFrom } from 'rxjs';
+import { EMPTY, firstValueFrom } from 'rxjs';
 
 import { APP_SETTINGS } from '../../src/app/core/app-settings';
+import { Api } from '../../src/app/data/api.service';
 import { EventData } from '../../src/app/data/event-data.service';
 import { EventDatabase } from '../../src/app/data/event-database.service';
-import { EVENT_DB_SCHEMA, EventDb, eventDbName } from '../../src/app/data/event-db';
+import { EVENT_DB_SCHEMA, EVENT_DB_VERSION, EventDb, eventDbName } from '../../src/app/data/event-db';
+import { RowsComponent, SYNC_COMPONENTS } from '../../src/app/data/sync-components';
 import { providePlatform } from '../../src/app/platform/provide-platform';
 import { environment } from '../../src/environments/environment';
 import type { Measurement } from './bench-hooks';
 
-/** List paths of the components, as the REST client requests them in a first run. */
-const LISTS: Record<string, string> = {
-  people: 'people',
-  program: 'sessions',
-  tags: 'sessions/tags',
-  menu: 'menu',
-  pages: 'pages',
-  locations: 'locations',
-  groups: 'groups',
-  documents: 'documents',
-  folders: 'documents/folders',
-  socialwall: 'wall',
-};
+/** The address of each component list, as the app's REST client asks for it in a first run. */
+function listAddresses(injector: Injector, eventId: number): { table: string; url: string }[] {
+  const urls: string[] = [];
+  const recorder = {
+    request: (_method: string, url: string) => (urls.push(url), EMPTY),
+    get: (url: string) => (urls.push(url), EMPTY),
+  };
+  const api = Injector.create({
+    providers: [{ provide: HttpClient, useValue: recorder }, { provide: Api }],
+    parent: injector,
+  }).get(Api);
+  return SYNC_COMPONENTS.filter((c): c is RowsComponent => c.kind === 'rows').map((component) => {
+    void component.fetch(api, eventId);
+    return { table: component.table, url: urls[urls.length - 1] };
+  });
+}
 
 async function main(): Promise<void> {
   const app = await createApplication({
@@ -68,8 +73,8 @@ async function main(): Promise<void> {
       });
     },
 
-    floor: (eventId) => floor(eventId, fetchJson),
-    floorWithHttpClient: (eventId) => floor(eventId, httpJson),
+    floor: (eventId) => floor(eventId, listAddresses(app.injector, eventId), fetchJson),
+    floorWithHttpClient: (eventId) => floor(eventId, listAddresses(app.injector, eventId), httpJson),
 
     async storedCounts(eventId) {
       const db = new EventDb(eventId);
@@ -81,11 +86,15 @@ async function main(): Promise<void> {
 }
 
 /** Fetches, parses and stores what a first run does, with one bulk write per table and nothing else. */
-async function floor(eventId: number, getJson: (url: string) => Promise<unknown>): Promise<Measurement> {
+async function floor(
+  eventId: number,
+  lists: { table: string; url: string }[],
+  getJson: (url: string) => Promise<unknown>,
+): Promise<Measurement> {
   const name = eventDbName(`floor_${eventId}`);
   await Dexie.delete(name);
   const db = new Dexie(name);
-  db.version(3).stores(EVENT_DB_SCHEMA);
+  db.version(EVENT_DB_VERSION).stores(EVENT_DB_SCHEMA);
   await db.open();
   const base = `${environment.apiUrl}/events/${eventId}`;
   const measurement = await measure(async () => {
@@ -93,8 +102,8 @@ async function floor(eventId: number, getJson: (url: string) => Promise<unknown>
     await getJson(`${base}/sync`);
     await Promise.all([
       getJson(base).then((details) => db.table('key_values').put(details, 'details')),
-      ...Object.entries(LISTS).map(async ([table, path]) => {
-        const { data } = (await getJson(`${base}/${path}`)) as { data: { id: number }[] };
+      ...lists.map(async ({ table, url }) => {
+        const { data } = (await getJson(url)) as { data: { id: number }[] };
         await db.table(table).bulkPut(data, data.map((row) => row.id));
       }),
     ]);

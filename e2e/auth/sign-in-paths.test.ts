@@ -141,7 +141,7 @@ test.describe('sign-in paths', () => {
     expect(await cookie(context, 'qv-eventcode')).toBeUndefined();
   });
 
-  test('rule b: a complete invitation only asks to agree to the terms', async ({ page, context, request }) => {
+  test('a complete invitation only asks to agree to the terms', async ({ page, context, request }) => {
     await page.goto(`/#/?ec=${DEMO.fullInvitation}`);
     const box = dialog(page);
     await expect(box.getByRole('heading', { name: 'Welcome Farah!' })).toBeVisible();
@@ -153,7 +153,7 @@ test.describe('sign-in paths', () => {
     expect(await cookie(context, 'qv-eventcode')).toBe(DEMO.fullInvitation);
   });
 
-  test('rule c: a partial invitation fills what it knows into the registration form', async ({ page, context, request }) => {
+  test('a partial invitation fills what it knows into the registration form', async ({ page, context, request }) => {
     await page.goto(`/#/?ec=${DEMO.partialInvitation}`);
     const box = dialog(page);
     await expect(box.getByRole('heading', { name: 'Create an Account' })).toBeVisible();
@@ -171,7 +171,7 @@ test.describe('sign-in paths', () => {
     expect(await storedUser(context, request)).toMatchObject({ firstName: 'Gustav', lastName: 'Berg' });
   });
 
-  test('rule f: an unknown address is asked for a code and can register without one', async ({ page, context, request }) => {
+  test('an unknown address is asked for a code and can register without one', async ({ page, context, request }) => {
     await openSignInFromEvent(page);
     await continueWithEmail(page, 'jo.nguyen@example.com');
     const box = dialog(page);

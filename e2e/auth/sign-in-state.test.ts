@@ -51,7 +51,7 @@ test.describe('sign-in state', () => {
     expect(await cookie(context, 'qv-eventcode')).toBe(DEMO.fullInvitation);
   });
 
-  test('rule a: a signed-in user without a role adds an event code to the account', async ({
+  test('a signed-in user without a role adds an event code to the account', async ({
     page,
     context,
     request,

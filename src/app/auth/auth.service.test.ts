@@ -182,7 +182,7 @@ describe('Auth', () => {
       expect(auth.eventCodeResult()).toEqual(result);
     });
 
-    it('rule a confirms the code for the signed-in account, lifts a no-access lock and announces the new role', async () => {
+    it('a code typed by a signed-in user is confirmed for that account, lifts a no-access lock and announces the new role', async () => {
       const { auth, api, globals, sent } = setUpAuth({ answers: { 'code.check': { valid: true } } });
       globals.patchAuth({ loggedIn: true, key: 'k1', noAccess: true, showModal: true });
       await auth.processToken('abc123', 'code');
@@ -192,7 +192,7 @@ describe('Auth', () => {
       expect(globals.auth()).toMatchObject({ noAccess: false, showModal: false });
     });
 
-    it('rule a fails when the service refuses the invitation, and the dialog stays', async () => {
+    it('a code the service refuses as an invitation for the signed-in account fails, and the dialog stays', async () => {
       const { auth, globals, sent } = setUpAuth({
         answers: { 'code.check': { valid: true }, 'invitation.confirm': refused(409, 'code_used') },
       });
@@ -202,7 +202,7 @@ describe('Auth', () => {
       expect(sent).toEqual([]);
     });
 
-    it('rule e takes the account address as the dialog address', async () => {
+    it('a code of an existing account takes that account\'s address as the dialog address', async () => {
       const { auth } = setUpAuth({ answers: { 'code.check': { valid: true, existingUser: true, user: { email: 'b@x.org' } } } });
       auth.setEmail('typed@x.org');
       await auth.processToken('ABC123', 'code');
@@ -212,7 +212,7 @@ describe('Auth', () => {
     it.each([
       { name: 'an existing user without user record', result: { existingUser: true } },
       { name: 'an invitation with id but no profile', result: { valid: true, invitation: { id: 7 } } },
-    ])('rule g: $name stays where it is', async ({ result }) => {
+    ])('a check result that fits no next screen ($name) stays where it is', async ({ result }) => {
       const { auth, globals } = setUpAuth({ answers: { 'code.check': result } });
       globals.patchAuth({ view: 'start', modalTab: 'start' });
       expect(await auth.processToken('ABC123', 'code')).toBe(false);

@@ -3,6 +3,8 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 /** The named colour and size values of the app's one theme. */
 export const ORIGINAL_THEME: Readonly<Record<string, string>> = {
   '--accent-color': '#0094fc',
+  // The accent colour reaches only 3:1 on white: text in the accent colour uses this darker shade.
+  '--accent-text-color': '#0072c6',
   '--secondary-color': '#989898',
   '--light-gray': '#b8b8b8',
   '--subtitle-color': '#989898',

@@ -18,11 +18,13 @@ import { SyncRecord } from './synced-row';
 
 // Random organiser changes, injected request failures and overlapping runs against the real local
 // event service; after a last successful run the local tables must equal the service's present rows.
-// MODEL_SEED=<n> replays a failed sequence.
+// The sequences start from a fixed seed, so every run tries the same ones; MODEL_SEED=<n> replays a
+// failed sequence and MODEL_SEED=random tries new ones.
 
 const EVENT_ID = 77;
 const STEPS = 70;
 const SEQUENCES = 3;
+const FIXED_SEED = 20_261_207;
 const IDS = 10;
 
 type Row = Record<string, unknown> & { id: number };
@@ -123,7 +125,9 @@ describe('EventData against the local event service', () => {
     if (fixtureDir) rmSync(fixtureDir, { recursive: true, force: true });
   });
 
-  const firstSeed = Number(globalThis.process?.env?.['MODEL_SEED'] ?? Math.floor(Math.random() * 2 ** 31));
+  const requested = globalThis.process?.env?.['MODEL_SEED'];
+  const firstSeed =
+    requested === 'random' ? Math.floor(Math.random() * 2 ** 31) : requested ? Number(requested) : FIXED_SEED;
   const seeds = Array.from({ length: SEQUENCES }, (_, i) => firstSeed + i);
 
   it.each(seeds)("converges to the service's rows (seed %i)", async (seed) => {

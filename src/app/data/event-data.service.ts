@@ -189,7 +189,7 @@ export class EventData {
   }
 
   private async syncRows(component: RowsComponent, run: Run): Promise<ComponentResult> {
-    const { name, dateKey, table } = component;
+    const { name, dateKey } = component;
     const newest = run.summary[dateKey];
     const since = usableDate(run.record[dateKey]);
     const changed = typeof newest === 'string' && newest !== '' && (since === undefined || isLater(newest, since));
