@@ -4,6 +4,7 @@ import { RouterOutlet } from '@angular/router';
 import { AuthComponent } from './auth/auth.component';
 import { AppLoaderComponent } from './core/app-loader.component';
 import { Globals } from './core/globals.service';
+import { NoticesComponent } from './core/notices.component';
 import { Startup } from './core/startup.service';
 import { FooterToolbarComponent } from './shell/footer-toolbar.component';
 import { MobileMenuComponent } from './shell/mobile-menu.component';
@@ -12,7 +13,7 @@ import { MobileMenuComponent } from './shell/mobile-menu.component';
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, AppLoaderComponent, MobileMenuComponent, FooterToolbarComponent, AuthComponent],
+  imports: [RouterOutlet, AppLoaderComponent, NoticesComponent, MobileMenuComponent, FooterToolbarComponent, AuthComponent],
   host: {
     '(window:focus)': 'globals.sendMessage({ action: "window-focus" })',
     '(window:blur)': 'globals.sendMessage({ action: "window-blur" })',
@@ -39,6 +40,7 @@ import { MobileMenuComponent } from './shell/mobile-menu.component';
         <footer-toolbar />
       </div>
     }
+    <app-notices />
     <app-loader [isLoading]="globals.isLoading()" message="" />
   `,
   styles: `

@@ -1,3 +1,6 @@
+import { TestBed } from '@angular/core/testing';
+
+import { Notices } from '../core/notices.service';
 import { refused } from './testing/fake-user-api';
 import { setUpAuth } from './testing/auth-test-bed';
 import { InvitationProfile, TokenCheckResult } from './token-check-result';
@@ -84,8 +87,55 @@ describe('Auth', () => {
     });
   });
 
+  describe('other tabs and revoked keys', () => {
+    const signedIn = async (stored: Record<string, unknown> = {}) => {
+      const context = setUpAuth({ stored: { 'qv-key': 'k1', ...stored }, answers: { info: PROFILE }, event: { id: 12 } });
+      context.globals.setEventId('12');
+      await context.auth.init();
+      context.steps.length = 0;
+      return context;
+    };
+
+    it('tells the other tabs when it signs out, and signs out without telling them again when one did', async () => {
+      const { auth, globals, tabs, steps, storage } = await signedIn();
+      await auth.logout();
+      expect(tabs.posted).toEqual([{ type: 'signed-out' }]);
+
+      storage.values.set('qv-key', 'k1');
+      await auth.init();
+      steps.length = 0;
+      tabs.fromOtherTab({ type: 'signed-out' });
+      await vi.waitFor(() => expect(steps).toContain('logged-out'));
+      expect(globals.auth()).toMatchObject({ loggedIn: false, key: null });
+      expect(steps).toEqual(['deleteAll', 'setEvent 12', 'sync', 'logged-out']);
+      expect(tabs.posted).toHaveLength(1);
+    });
+
+    it.each([
+      { case: 'removed by another tab', stored: undefined, signedInAfter: false },
+      { case: 'still the same', stored: 'k1', signedInAfter: true },
+    ])('follows the stored key at a window focus when it is $case', async ({ stored, signedInAfter }) => {
+      const { globals, storage, steps } = await signedIn();
+      if (stored === undefined) storage.values.delete('qv-key');
+      globals.sendMessage({ action: 'window-focus' });
+      await vi.waitFor(() => expect(globals.auth().loggedIn).toBe(signedInAfter));
+      expect(steps.includes('logged-out')).toBe(!signedInAfter);
+    });
+
+    it('signs out and says so when the service refuses the key of a signed-in user', async () => {
+      const { globals, steps } = await signedIn();
+      const notices = TestBed.inject(Notices);
+      globals.sendMessage({ action: 'key-refused' });
+      await vi.waitFor(() => expect(steps).toContain('logged-out'));
+      expect(globals.auth().loggedIn).toBe(false);
+      expect(notices.notices().map((n) => n.text)).toEqual([
+        'You were signed out because your sign-in is no longer valid. Please sign in again.',
+      ]);
+    });
+  });
+
   describe('signing out', () => {
-    it('resets the open event before announcing the sign-out, and keeps the stored code', async () => {
+    it('deletes the event copies and fetches the open event again before announcing the sign-out, and keeps the stored code', async () => {
       const { auth, globals, storage, steps } = setUpAuth({
         stored: { 'qv-key': 'k1', 'qv-eventcode': 'ABC123' },
         answers: { info: PROFILE },
@@ -95,7 +145,7 @@ describe('Auth', () => {
       await auth.init();
       steps.length = 0;
       await auth.logout();
-      expect(steps).toEqual(['deleteDb', 'setEvent 12', 'sync', 'logged-out']);
+      expect(steps).toEqual(['deleteAll', 'setEvent 12', 'sync', 'logged-out']);
       expect(globals.auth()).toMatchObject({ loggedIn: false, key: null, user: null });
       expect(storage.values.get('qv-eventcode')).toBe('ABC123');
     });
@@ -107,10 +157,10 @@ describe('Auth', () => {
       expect(globals.auth().loggedIn).toBe(false);
     });
 
-    it('does not touch local data when no event is open', async () => {
+    it('deletes every event copy on the device also when no event is open, and fetches none', async () => {
       const { auth, steps } = setUpAuth();
       await auth.logout();
-      expect(steps).toEqual(['logged-out']);
+      expect(steps).toEqual(['deleteAll', 'logged-out']);
     });
   });
 

@@ -1,10 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import { Observable, filter, firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 
 import { AuthView, UserProfile } from '../core/auth-state';
 import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
+import { Notices } from '../core/notices.service';
+import { TabChannel } from '../core/tab-channel.service';
 import { Api } from '../data/api.service';
 import { EventData } from '../data/event-data.service';
 import { EventDatabase } from '../data/event-database.service';
@@ -40,6 +42,8 @@ export class Auth {
   private readonly api = inject(Api);
   private readonly eventDatabase = inject(EventDatabase);
   private readonly eventData = inject(EventData);
+  private readonly tabs = inject(TabChannel);
+  private readonly notices = inject(Notices);
 
   private readonly token = signal<string | undefined>(undefined);
   private readonly tokenResult = signal<TokenCheckResult | undefined>(undefined);
@@ -68,14 +72,14 @@ export class Auth {
   private unconfirmedKey: string | undefined;
 
   constructor() {
-    this.globals
-      .getMessages()
-      .pipe(filter((message) => message.action === 'window-focus'))
-      .subscribe(() => {
-        const key = this.unconfirmedKey;
-        this.unconfirmedKey = undefined;
-        if (key && this.globals.auth().key === key && !this.globals.auth().user) void this.initUser(key, true);
-      });
+    this.globals.getMessages().subscribe((message) => {
+      if (message.action === 'window-focus') void this.followStoredKey();
+      if (message.action === 'key-refused') void this.keyRefused();
+    });
+    // Another tab signed out: the stored key is gone, and this tab's sign-in with it.
+    this.tabs.messages().subscribe((message) => {
+      if (message.type === 'signed-out' && this.globals.auth().loggedIn) void this.logout(false);
+    });
   }
 
   // Start-up
@@ -135,15 +139,17 @@ export class Auth {
     }
   }
 
-  /** Clears the signed-in state, then the open event's local data, which is fetched again as a guest. */
+  /**
+   * Clears the signed-in state and every event's local copy on the device (a private event's
+   * rows must not stay for the next person); the open event is fetched again as a guest.
+   */
   async resetAuth(): Promise<void> {
     this.globals.patchAuth({ loggedIn: false, key: null, user: null, userId: null });
     await this.globals.deleteStorageItem(KEY_STORAGE_KEY);
-    const event = this.globals.currentEvent();
-    if (!event) return;
-    const eventId = this.globals.eventId() ?? event.id;
+    const eventId = this.globals.eventId() ?? this.globals.currentEvent()?.id;
     try {
-      await this.eventDatabase.deleteDb();
+      await this.eventDatabase.deleteAll();
+      if (eventId === undefined) return;
       await this.eventData.setEvent(eventId);
       await this.eventData.sync();
     } catch (error) {
@@ -151,8 +157,9 @@ export class Auth {
     }
   }
 
-  /** Signs out and announces it once the event's data was reset. */
-  async logout(): Promise<void> {
+  /** Signs out and announces it once the event's data was reset; the other tabs sign out too. */
+  async logout(tellOtherTabs = true): Promise<void> {
+    if (tellOtherTabs) this.tabs.post({ type: 'signed-out' });
     await this.resetAuth();
     this.globals.sendMessage({ action: 'logged-out' });
   }
@@ -343,6 +350,30 @@ export class Auth {
       return false;
     }
     return undefined;
+  }
+
+  /**
+   * At a window focus: asks again for the profile of a restored key that could not be reached,
+   * and follows the stored key, which another tab may have removed (signed out) or replaced.
+   */
+  private async followStoredKey(): Promise<void> {
+    const auth = this.globals.auth();
+    const unconfirmed = this.unconfirmedKey;
+    this.unconfirmedKey = undefined;
+    if (unconfirmed && auth.key === unconfirmed && !auth.user) return this.initUser(unconfirmed, true);
+    if (!auth.loggedIn || !auth.user) return;
+    const stored = await this.globals.getStorageItem(KEY_STORAGE_KEY);
+    if (this.globals.auth().key !== auth.key) return;
+    if (!stored) await this.logout(false);
+    else if (String(stored) !== auth.key) await this.initUser(String(stored));
+  }
+
+  /** The service no longer knows the signed-in user's key (it was revoked): sign out and say so. */
+  private async keyRefused(): Promise<void> {
+    // A key still being confirmed is handled where its profile is asked for.
+    if (!this.globals.auth().user) return;
+    await this.logout();
+    this.notices.show('You were signed out because your sign-in is no longer valid. Please sign in again.', 'error');
   }
 
   /** The response of a request, or undefined when it failed (logged). */

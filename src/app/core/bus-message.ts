@@ -13,6 +13,7 @@ export type PlainBusAction =
   | 'logged-in'
   | 'logged-out'
   | 'role-changed'
+  | 'key-refused'
   | 'collapseSchedule'
   | 'expandSchedule';
 

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Dexie } from 'dexie';
 import { filter, firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
@@ -9,6 +10,7 @@ import { providePlatform } from '../platform/provide-platform';
 import { Api } from './api.service';
 import { EventData } from './event-data.service';
 import { EventDatabase } from './event-database.service';
+import { eventDbName } from './event-db';
 import { EventQueries } from './event-queries.service';
 import { SyncRecord } from './synced-row';
 import { FakeEventApi } from './testing/fake-event-api';
@@ -61,7 +63,11 @@ describe('EventData', () => {
     await eventData.whenStored();
     return (await eventDatabase.db.key_values.get('sync')) as SyncRecord | undefined;
   };
-  const storeRecord = (record: SyncRecord) => eventDatabase.db.key_values.put(record, 'sync');
+  // A later run: the record of an earlier one, with the event's details row that such a run stored.
+  const storeRecord = async (record: SyncRecord) => {
+    await eventDatabase.db.key_values.put({ id: eventId }, 'details');
+    await eventDatabase.db.key_values.put(record, 'sync');
+  };
   const ids = (rows: { id: unknown }[]) => rows.map((r) => r.id);
   const nextSynced = () => firstValueFrom(globals.getMessages().pipe(filter((m) => m.action === 'event-synced')));
 
@@ -223,7 +229,7 @@ describe('EventData', () => {
       api.failing.set('documents', 500);
 
       expect(await eventData.sync()).toBe(false);
-      expect(eventData.lastFailure).toBe('refused');
+      expect(eventData.lastFailure).toBe('failed');
 
       expect(messages).toEqual([]);
       expect(eventData.lastSyncTs).toBe(false);
@@ -235,8 +241,10 @@ describe('EventData', () => {
 
     it.each([
       ['the service is not reached', (fake: FakeEventApi) => fake.failing.set('sync', 0), 'unreachable'],
-      ['the summary is refused', (fake: FakeEventApi) => fake.failing.set('sync', 403), 'refused'],
-      ['the summary has no body', (fake: FakeEventApi) => (fake.summary = null), 'refused'],
+      ['the summary is refused to a guest', (fake: FakeEventApi) => fake.failing.set('sync', 401), 'refused'],
+      ['the summary is refused to the user', (fake: FakeEventApi) => fake.failing.set('sync', 403), 'refused'],
+      ['the service has a passing error', (fake: FakeEventApi) => fake.failing.set('sync', 503), 'failed'],
+      ['the summary has no body', (fake: FakeEventApi) => (fake.summary = null), 'failed'],
     ])('ends with false and changes nothing when %s', async (_case, arrange, failure) => {
       api.summary = { people: at(1) };
       arrange(api);
@@ -261,7 +269,10 @@ describe('EventData', () => {
 
     it('fails a single record whose store fails', async () => {
       api.summary = { details: at(1) };
-      vi.spyOn(eventDatabase.db.key_values, 'put').mockRejectedValueOnce(new Error('QuotaExceededError'));
+      const put = eventDatabase.db.key_values.put.bind(eventDatabase.db.key_values);
+      vi.spyOn(eventDatabase.db.key_values, 'put').mockImplementation((value, key) =>
+        key === 'details' ? Dexie.Promise.reject(new Error('QuotaExceededError')) : put(value, key),
+      );
 
       expect(await eventData.sync()).toBe(false);
       expect(logged).toContain('Error from synccomponent: details');
@@ -324,6 +335,85 @@ describe('EventData', () => {
       eventData.gracefulSync();
       await synced;
       expect(api.requestsOf('sync')).toHaveLength(2);
+    });
+  });
+
+  describe('the local copy lost or taken over', () => {
+    it('fails the run under way when the database is deleted from outside, and heals with a full run', async () => {
+      await storeRecord({ people: at(1) });
+      api.summary = { people: at(2), menu: at(2) };
+      api.lists = { people: [row(1, at(2))], menu: [row(5, at(2))] };
+      const peopleAnswer = api.hold('people');
+      const cutOff = eventData.sync();
+      await peopleAnswer.requested;
+
+      // What clearing the site's data or another tab's sign-out does to this tab's connection.
+      await Dexie.delete(eventDbName(eventId));
+      peopleAnswer.release();
+      expect(await cutOff).toBe(false);
+      expect(messages).toEqual([]);
+
+      expect(await eventData.sync()).toBe(true);
+      expect(api.requestsOf('people').at(-1)).toEqual({ component: 'people' });
+      expect(ids(await queries.people())).toEqual([1]);
+      expect(ids(await queries.menu())).toEqual([5]);
+      expect(await storedRecord()).toMatchObject({ people: at(2), menu: at(2) });
+    });
+
+    it('fetches everything again when the record has no details row beside it', async () => {
+      await eventDatabase.db.key_values.put({ people: at(5) }, 'sync');
+      api.summary = { people: at(5) };
+      api.lists = { people: [row(1, at(5))] };
+
+      expect(await eventData.sync()).toBe(true);
+      expect(api.requestsOf('people')).toEqual([{ component: 'people' }]);
+    });
+
+    it('stores no record into a database that was created anew meanwhile', async () => {
+      api.summary = { people: at(1) };
+      api.lists = { people: [row(1, at(1))] };
+      const stored = eventDatabase.db.storeSyncRecord({ people: at(1) }, 'another-generation');
+
+      expect(await stored).toBe(false);
+      expect(await eventDatabase.db.key_values.get('sync')).toBeUndefined();
+    });
+
+    it.each([
+      {
+        change: 'a guest signs in',
+        before: { loggedIn: false },
+        after: { loggedIn: true, key: 'k2', userId: 2 },
+        peopleFetched: [] as object[],
+      },
+      {
+        change: 'another user signs in',
+        before: { loggedIn: true, key: 'k1', userId: 1 },
+        after: { loggedIn: true, key: 'k2', userId: 2 },
+        peopleFetched: [{ component: 'people' }],
+      },
+      {
+        change: 'the user is signed out',
+        before: { loggedIn: true, key: 'k1', userId: 1 },
+        after: { loggedIn: false, key: null, userId: null },
+        peopleFetched: [{ component: 'people' }],
+      },
+    ])('drops the previous role when $change, and every row when a user was signed in', async (change) => {
+      globals.patchAuth(change.before);
+      api.summary = { people: at(1), role: at(1) };
+      api.role = { role: true, data: { id: 1, groups: [{ id: 7 }] }, _meta: { actionType: 'u', actionDate: at(1) } };
+      api.lists = { people: [row(1, at(1))] };
+      expect(await eventData.sync()).toBe(true);
+      await eventData.whenStored();
+
+      globals.patchAuth(change.after);
+      api.role = { role: true, data: { id: 2, groups: [] }, _meta: { actionType: 'u', actionDate: at(1) } };
+      const before = api.requests.length;
+      expect(await eventData.sync()).toBe(true);
+
+      const later = api.requests.slice(before);
+      expect(later.filter((r) => r.component === 'people')).toEqual(change.peopleFetched);
+      expect(later.some((r) => r.component === 'role')).toBe(change.after.loggedIn);
+      expect((await queries.role())?.['data']).toEqual(change.after.loggedIn ? { id: 2, groups: [] } : undefined);
     });
   });
 

@@ -8,6 +8,7 @@ import { Api } from './api.service';
 import { AppliedVersions } from './applied-versions';
 import { EventDatabase } from './event-database.service';
 import { EventDb } from './event-db';
+import { withEventLock } from './event-lock';
 import { SplitRows, prepareRows, splitRows } from './row-preparation';
 import { RecordComponent, RowsComponent, SYNC_COMPONENTS, SyncComponent } from './sync-components';
 import { isLater, parseInstant } from './sync-date';
@@ -24,9 +25,13 @@ export interface ComponentResult {
 
 /**
  * Why a run ended with false: "unreachable" when a request did not reach the service (no network),
- * "refused" when the service answered with an error, or the local database failed.
+ * "refused" when the service denied access to the event (401, 403), "failed" for anything else (a
+ * passing server error, the local database, the database closed or bound anew meanwhile).
  */
-export type SyncFailure = 'unreachable' | 'refused';
+export type SyncFailure = 'unreachable' | 'refused' | 'failed';
+
+/** `key_values` key of whom the stored role and rows were fetched for: a user id, or "guest". */
+const OWNER_KEY = 'owner';
 
 type EventId = number | string;
 
@@ -35,6 +40,8 @@ interface Run {
   eventId: EventId;
   db: EventDb;
   versions: AppliedVersions;
+  /** The database generation the run read its record from. */
+  generation: string | undefined;
   record: SyncRecord;
   summary: SyncSummary;
   /** The run's row writes, each resolving to whether it was stored. */
@@ -70,8 +77,15 @@ class ComponentFailed extends Error {
  * - the event was bound anew during the run (another event, or the database was deleted): false,
  *   because its rows went to a database that is no longer in use.
  *
- * Nothing is retried within a run; the next run (graceful, on focus, on sign-in) starts from the
- * dates last stored.
+ * - the database was deleted from outside (the browser cleared the site's data, another tab signed
+ *   out): the runs under way fail, as their writes do; the next one opens it afresh and, finding no
+ *   record, fetches everything. A record is stored only into the database generation it was read
+ *   from, and a record without the event's details row means a full fetch.
+ *
+ * One run at a time writes an event's database, across tabs: a run waits for the event's lock.
+ * When the signed-in user changes, the role fetched for the previous one is dropped (and every row,
+ * when a user signed in before: another person may see less of the event). Nothing is retried
+ * within a run; the next run (graceful, on focus, on sign-in) starts from the dates last stored.
  */
 @Injectable({ providedIn: 'root' })
 export class EventData {
@@ -107,15 +121,32 @@ export class EventData {
     }
   }
 
-  /** One synchronisation run: true when every component completed, false otherwise; never rejects. */
+  /**
+   * One synchronisation run: true when every component completed, false otherwise; never rejects.
+   * It resolves when the run ends; its rows and record are stored right after, before the event's
+   * lock passes to the next run.
+   */
   async sync(): Promise<boolean> {
-    let outcome: true | SyncFailure;
+    const eventId = this.eventId;
+    if (eventId === undefined) return this.ended('failed');
+    return new Promise<boolean>((resolve) => {
+      void withEventLock(eventId, async () => {
+        resolve(this.ended(await this.safeRun()));
+        await this.recordStored;
+      });
+    });
+  }
+
+  private async safeRun(): Promise<true | SyncFailure> {
     try {
-      outcome = await this.run();
+      return await this.run();
     } catch (error) {
       this.globals.log({ message: 'Error from sync', data: errorSummary(error), level: 'error' });
-      outcome = 'refused';
+      return 'failed';
     }
+  }
+
+  private ended(outcome: true | SyncFailure): boolean {
     this.failure = outcome === true ? undefined : outcome;
     return outcome === true;
   }
@@ -133,12 +164,15 @@ export class EventData {
 
   private async run(): Promise<true | SyncFailure> {
     const eventId = this.eventId;
-    if (eventId === undefined || !this.eventDatabase.isOpen) return 'refused';
+    if (eventId === undefined) return 'failed';
+    if (this.eventDatabase.wasLost(eventId)) await this.eventDatabase.init(eventId);
+    if (!this.eventDatabase.isOpen) return 'failed';
     const db = this.eventDatabase.db;
     // A run that completed just before may still be storing its record; reading before it lands
     // would fetch again what that run brought.
     await this.recordStored;
-    const record: SyncRecord = { ...((await db.key_values.get('sync')) as SyncRecord | undefined) };
+    const generation = await db.generation();
+    const record = await this.startingRecord(db);
 
     let summary: SyncSummary | null;
     try {
@@ -147,9 +181,9 @@ export class EventData {
       this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
       return failureOf(error);
     }
-    if (!summary || typeof summary !== 'object') return 'refused';
+    if (!summary || typeof summary !== 'object') return 'failed';
 
-    const run: Run = { eventId, db, versions: this.versionsOf(db), record, summary, writes: [] };
+    const run: Run = { eventId, db, versions: this.versionsOf(db), generation, record, summary, writes: [] };
     const signedIn = this.globals.auth().loggedIn === true;
     const components = SYNC_COMPONENTS.filter((c) => c.kind === 'rows' || !c.signedInOnly || signedIn);
     let results: ComponentResult[];
@@ -157,9 +191,9 @@ export class EventData {
       // Promise.all settles at the first failure; the other components go on regardless.
       results = await Promise.all(components.map((c) => this.syncComponent(c, run)));
     } catch (error) {
-      return error instanceof ComponentFailed ? error.failure : 'refused';
+      return error instanceof ComponentFailed ? error.failure : 'failed';
     }
-    if (!this.isCurrent(db)) return 'refused';
+    if (!this.isCurrent(db)) return 'failed';
 
     this.recordStored = this.storeRecord(run, nextRecord(record, summary, results));
     this.lastCompleted = Date.now();
@@ -244,10 +278,42 @@ export class EventData {
     const stored = await Promise.all(run.writes);
     if (!stored.every(Boolean) || !this.isCurrent(run.db)) return;
     try {
-      await run.db.key_values.put(record, 'sync');
+      await run.db.storeSyncRecord(record, run.generation);
     } catch (error) {
       this.globals.log({ message: 'Error storing the sync record', data: errorSummary(error), level: 'error' });
     }
+  }
+
+  /**
+   * The record a run starts from. Without the event's details row the local copy is incomplete
+   * (a run was cut off, or the database was emptied), so everything is fetched again. When the
+   * signed-in user changed since the last run, the previous user's role is dropped, and every row
+   * when a user was signed in before.
+   */
+  private async startingRecord(db: EventDb): Promise<SyncRecord> {
+    const [stored, details, owner] = await Promise.all([
+      db.key_values.get('sync') as Promise<SyncRecord | undefined>,
+      db.key_values.get('details'),
+      db.key_values.get(OWNER_KEY),
+    ]);
+    let record: SyncRecord = details === undefined ? {} : { ...stored };
+    const auth = this.globals.auth();
+    // A key whose profile is not loaded yet has no user id; the run after "logged-in" decides.
+    const current = auth.loggedIn ? auth.userId : 'guest';
+    if (current === null || current === undefined || owner === current) return record;
+    if (typeof owner === 'number') {
+      await db.clearAll();
+      record = {};
+    } else {
+      const { role: roleDate, ...rest } = record;
+      record = rest;
+      await db.transaction('rw', db.key_values, async () => {
+        await db.key_values.delete('role');
+        if (roleDate !== undefined) await db.key_values.put(record, 'sync');
+      });
+    }
+    await db.key_values.put(current, OWNER_KEY);
+    return record;
   }
 
   private componentFailed(component: string, error: unknown): ComponentFailed {
@@ -267,8 +333,10 @@ export class EventData {
 }
 
 function failureOf(error: unknown): SyncFailure {
+  if (!(error instanceof HttpErrorResponse)) return 'failed';
   // HttpClient reports a request that got no answer at all with status 0.
-  return error instanceof HttpErrorResponse && error.status === 0 ? 'unreachable' : 'refused';
+  if (error.status === 0) return 'unreachable';
+  return error.status === 401 || error.status === 403 ? 'refused' : 'failed';
 }
 
 /** A stored date worth sending back: one the service can read (anything else means a full fetch). */

@@ -140,8 +140,9 @@ describe('EventDatabase', () => {
       expect(() => eventDatabase.db).toThrow();
       await eventDatabase.init(eventId);
 
-      for (const table of eventDatabase.db.tables) expect(await table.count(), table.name).toBe(0);
-      expect(await eventDatabase.db.key_values.get('sync')).toBeUndefined();
+      const tables = eventDatabase.db.tables.filter((table) => table.name !== 'key_values');
+      for (const table of tables) expect(await table.count(), table.name).toBe(0);
+      expect(await eventDatabase.db.key_values.toCollection().primaryKeys()).toEqual(['generation']);
     });
   });
 

@@ -7,10 +7,16 @@ import { RowKey } from './synced-row';
 /**
  * The local copy of the open event's data: one database per event, of which the one opened last
  * is in use. The synchroniser is its only writer; screens read through `db` (or `EventQueries`).
+ *
+ * A database can also be closed from outside: the browser clears the site's data or evicts its
+ * storage, or another tab deletes it on sign-out. It is then no longer open here (every operation
+ * on it fails rather than reopening an empty one), and `wasLost` tells the synchroniser to open it
+ * afresh before its next run.
  */
 @Injectable({ providedIn: 'root' })
 export class EventDatabase {
   private current: EventDb | undefined;
+  private lost: string | undefined;
 
   /** The open database; reading it before `init` (or after `deleteDb`) is a programming error. */
   get db(): EventDb {
@@ -30,9 +36,11 @@ export class EventDatabase {
   async init(eventId: number | string): Promise<void> {
     const name = eventDbName(eventId);
     if (this.current?.name === name && !this.current.hasBeenClosed()) return;
-    this.current?.close();
-    const db = new EventDb(eventId);
-    this.current = db;
+    const previous = this.current;
+    this.current = undefined;
+    previous?.close();
+    this.lost = undefined;
+    const db = this.bind(eventId);
     try {
       await db.open();
     } catch (error) {
@@ -40,10 +48,32 @@ export class EventDatabase {
       // are only a copy of the service's data, so start again from an empty database.
       if ((error as { name?: string }).name !== Dexie.errnames.Version || this.current !== db) throw error;
       await Dexie.delete(name);
-      const fresh = new EventDb(eventId);
-      this.current = fresh;
-      await fresh.open();
+      await this.bind(eventId).open();
     }
+  }
+
+  /** Whether the event's database was closed or deleted from outside since it was opened. */
+  wasLost(eventId: number | string): boolean {
+    return this.current === undefined && this.lost === eventDbName(eventId);
+  }
+
+  /** Deletes every event's database this device holds (signing out leaves no event's copy behind). */
+  async deleteAll(): Promise<void> {
+    await this.deleteDb();
+    const names = (await Dexie.getDatabaseNames()).filter((name) => name.startsWith(eventDbName('')));
+    await Promise.all(names.map((name) => Dexie.delete(name)));
+  }
+
+  private bind(eventId: number | string): EventDb {
+    const db = new EventDb(eventId);
+    // Fires for every close: ours (the database is no longer current then) and one from outside.
+    db.on('close', () => {
+      if (this.current !== db) return;
+      this.current = undefined;
+      this.lost = db.name;
+    });
+    this.current = db;
+    return db;
   }
 
   /** Stores rows in a table of the open database under the given keys. */
@@ -60,6 +90,7 @@ export class EventDatabase {
   async deleteDb(): Promise<void> {
     const db = this.current;
     this.current = undefined;
+    this.lost = undefined;
     await db?.delete();
   }
 }

@@ -44,8 +44,17 @@ export type EventTableName = keyof typeof EVENT_DB_SCHEMA;
 /** A table that holds synchronised rows (every table but `key_values` and the unused `wall`). */
 export type RowTableName = Exclude<EventTableName, 'key_values' | 'wall'>;
 
-/** A named record of `key_values`. */
-export type KeyValue = SyncRecord | SyncedRecord;
+/** A named record of `key_values` (the generation and the owner are plain values). */
+export type KeyValue = SyncRecord | SyncedRecord | string | number;
+
+/** The `key_values` key of the database's generation. */
+export const GENERATION_KEY = 'generation';
+/** The `key_values` key of when a run last completed here: the copy is whole once it exists. */
+export const COMPLETED_KEY = 'completed';
+
+function generateGeneration(): string {
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random()}`;
+}
 
 /** The database name of an event. */
 export function eventDbName(eventId: number | string): string {
@@ -54,7 +63,7 @@ export function eventDbName(eventId: number | string): string {
 
 /** One event's local database. */
 export class EventDb extends Dexie {
-  /** Named records: "sync", "details", "role". */
+  /** Named records: "sync", "details", "role", "generation", "owner", "completed". */
   key_values!: Table<KeyValue, string>;
   people!: Table<PersonRow, RowKey>;
   program!: Table<SessionRow, RowKey>;
@@ -70,8 +79,39 @@ export class EventDb extends Dexie {
   wall!: Table<WallPostRow, RowKey>;
 
   constructor(eventId: number | string) {
-    super(eventDbName(eventId));
+    // Never reopened behind the app's back: once the browser or another tab has deleted or closed
+    // the database, every further operation fails instead of writing into a fresh, empty one.
+    super(eventDbName(eventId), { autoOpen: false });
     this.version(EVENT_DB_VERSION).stores(EVENT_DB_SCHEMA);
+    // Marks this copy of the database, so that a run never stores its record into another one.
+    this.on('populate', (transaction) => {
+      void transaction.table('key_values').put(generateGeneration(), GENERATION_KEY);
+    });
+  }
+
+  /** The generation written when this database was created; undefined for one created before generations. */
+  async generation(): Promise<string | undefined> {
+    const value = await this.key_values.get(GENERATION_KEY);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  /** Empties every table but the generation: the copy is fetched again from nothing. */
+  async clearAll(): Promise<void> {
+    await this.transaction('rw', this.tables, async () => {
+      const generation = await this.generation();
+      await Promise.all(this.tables.map((table) => table.clear()));
+      if (generation !== undefined) await this.key_values.put(generation, GENERATION_KEY);
+    });
+  }
+
+  /** Stores the sync record, but only while the database is still the generation a run read. */
+  async storeSyncRecord(record: SyncRecord, generation: string | undefined): Promise<boolean> {
+    return this.transaction('rw', this.key_values, async () => {
+      if ((await this.generation()) !== generation) return false;
+      await this.key_values.put(record, 'sync');
+      await this.key_values.put(Date.now(), COMPLETED_KEY);
+      return true;
+    });
   }
 
   /** Stores rows under the given keys, replacing whole rows that have those keys. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { EventDatabase } from './event-database.service';
-import { EventDb } from './event-db';
+import { COMPLETED_KEY, EventDb } from './event-db';
 import {
   DocumentRow,
   FolderRow,
@@ -37,6 +37,11 @@ export class EventQueries {
   /** The signed-in user's role response (`role` and `data`), when one was fetched. */
   role(): Promise<SyncedRecord | undefined> {
     return this.db.key_values.get('role') as Promise<SyncedRecord | undefined>;
+  }
+
+  /** Whether a synchronisation ever completed into this database, so that it holds a whole copy. */
+  async hasCompleteCopy(): Promise<boolean> {
+    return (await this.db.key_values.get(COMPLETED_KEY)) !== undefined;
   }
 
   /** Every menu row. */

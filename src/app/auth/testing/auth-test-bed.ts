@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
+import { Observable, Subject } from 'rxjs';
 
 import { AppConfig, CurrentEvent, StartParams } from '../../core/app-state';
 import { BusAction } from '../../core/bus-message';
 import { Globals } from '../../core/globals.service';
+import { TabChannel, TabMessage } from '../../core/tab-channel.service';
 import { Api } from '../../data/api.service';
 import { EventData } from '../../data/event-data.service';
 import { EventDatabase } from '../../data/event-database.service';
@@ -23,14 +25,14 @@ export interface AuthTestOptions {
 
 /**
  * The sign-in service with fakes around it. `steps` records, in order, the local data reset
- * ("deleteDb", "setEvent <id>", "sync") and every bus action sent.
+ * ("deleteAll", "setEvent <id>", "sync") and every bus action sent.
  */
 export function setUpAuth(options: AuthTestOptions = {}) {
   const storage = new FakeStorage(options.stored);
   const api = new FakeUserApi();
   api.answers = { ...options.answers };
   const steps: string[] = [];
-  const eventDatabase = { deleteDb: async () => void steps.push('deleteDb') };
+  const eventDatabase = { deleteAll: async () => void steps.push('deleteAll') };
   const eventData = {
     setEvent: async (id: number | string) => void steps.push(`setEvent ${id}`),
     sync: async () => {
@@ -38,9 +40,11 @@ export function setUpAuth(options: AuthTestOptions = {}) {
       return true;
     },
   };
+  const tabs = new FakeTabChannel();
   TestBed.configureTestingModule({
     providers: [
       provideAppTesting({ platform: { storage } }),
+      { provide: TabChannel, useValue: tabs },
       { provide: Api, useValue: api },
       { provide: EventDatabase, useValue: eventDatabase },
       { provide: EventData, useValue: eventData },
@@ -55,5 +59,24 @@ export function setUpAuth(options: AuthTestOptions = {}) {
     sent.push(message.action);
     steps.push(message.action);
   });
-  return { auth: TestBed.inject(Auth), globals, api, storage, steps, sent };
+  return { auth: TestBed.inject(Auth), globals, api, storage, steps, sent, tabs };
+}
+
+/** The channel to the app's other tabs: what this tab posted, and a way to hear another tab. */
+export class FakeTabChannel {
+  readonly posted: TabMessage[] = [];
+  private readonly incoming = new Subject<TabMessage>();
+
+  post(message: TabMessage): void {
+    this.posted.push(message);
+  }
+
+  messages(): Observable<TabMessage> {
+    return this.incoming.asObservable();
+  }
+
+  /** Delivers a message as another tab would send it. */
+  fromOtherTab(message: TabMessage): void {
+    this.incoming.next(message);
+  }
 }
