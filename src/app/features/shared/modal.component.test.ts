@@ -80,6 +80,11 @@ describe('app-modal and ModalService', () => {
     modals.close('groups');
     await settle();
     expect([isShown('Pick groups'), pageLocked()]).toEqual([false, false]);
+
+    modals.remove('groups');
+    modals.open('groups');
+    await settle();
+    expect(isShown('Pick groups')).toBe(false);
   });
 
   it('keeps the page still until the last of two open modals closes', async () => {
