@@ -1,0 +1,149 @@
+import { FocusTrap, FocusTrapFactory } from '@angular/cdk/a11y';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  booleanAttribute,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+
+import { Globals } from '../../core/globals.service';
+import { ModalRef, ModalService } from './modal.service';
+
+const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+let nextTitleId = 0;
+
+/**
+ * A modal dialog over every screen, opened and closed by id through `ModalService`. While open it
+ * keeps the keyboard focus inside, and on closing it hands focus back to what had it before.
+ */
+@Component({
+  selector: 'app-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.open]': 'isOpen()' },
+  template: `
+    <div class="modal-background" (click)="backgroundClick()"></div>
+    <div class="modal" (click)="containerClick($event)">
+      <div
+        #dialog
+        class="modal-body"
+        role="dialog"
+        aria-modal="true"
+        tabindex="-1"
+        [attr.aria-labelledby]="titleId()"
+        [attr.aria-label]="titleId() ? null : label() || null"
+        (keydown.escape)="escape($event)"
+      >
+        <ng-content />
+      </div>
+    </div>
+  `,
+  styleUrl: './modal.component.css',
+})
+export class ModalComponent implements ModalRef, OnInit, OnDestroy {
+  private readonly globals = inject(Globals);
+  private readonly modalService = inject(ModalService);
+  private readonly trapFactory = inject(FocusTrapFactory);
+  private readonly document = inject(DOCUMENT);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly dialog = viewChild.required<ElementRef<HTMLElement>>('dialog');
+  private readonly shown = signal(false);
+  private registered = false;
+  private focusTrap: FocusTrap | undefined;
+  private returnFocusTo: HTMLElement | null = null;
+
+  /** The id screens open and close this modal by; without one the modal stays inert. */
+  readonly id = input<string>();
+  /** The dialog's accessible name when its content has no heading. */
+  readonly label = input('');
+  /** Whether Escape closes the modal. */
+  readonly closeOnEscape = input(true, { transform: booleanAttribute });
+  /** Whether a click on the dim background closes the modal. */
+  readonly closeOnBackdrop = input(true, { transform: booleanAttribute });
+
+  /** Whether the modal is shown. */
+  readonly isOpen = this.shown.asReadonly();
+  protected readonly titleId = signal<string | null>(null);
+
+  ngOnInit(): void {
+    if (!this.id()) {
+      this.globals.log({ message: 'modal must have an id', level: 'error' });
+      return;
+    }
+    // At the end of the body the modal lies above every screen, whatever contains it.
+    this.document.body.appendChild(this.host);
+    this.modalService.add(this);
+    this.registered = true;
+  }
+
+  ngOnDestroy(): void {
+    if (!this.registered) return;
+    this.modalService.unregister(this);
+    if (this.shown()) this.restoreFocus();
+    this.focusTrap?.destroy();
+    this.host.remove();
+  }
+
+  /** Shows the modal and moves the focus into it. */
+  open(): void {
+    if (!this.registered || this.shown()) return;
+    const active = this.document.activeElement;
+    this.returnFocusTo = active instanceof HTMLElement ? active : null;
+    this.titleId.set(this.findTitleId());
+    this.shown.set(true);
+    this.modalService.markOpen(this);
+    const trap = this.trap();
+    trap.enabled = true;
+    void trap.focusInitialElementWhenReady().then((focused) => {
+      if (!focused && this.shown()) this.dialog().nativeElement.focus();
+    });
+  }
+
+  /** Hides the modal and gives the focus back to what had it before opening. */
+  close(): void {
+    if (!this.shown()) return;
+    this.shown.set(false);
+    if (this.focusTrap) this.focusTrap.enabled = false;
+    this.modalService.markClosed(this);
+    this.restoreFocus();
+  }
+
+  protected escape(event: Event): void {
+    if (!this.closeOnEscape()) return;
+    event.stopPropagation();
+    this.close();
+  }
+
+  protected backgroundClick(): void {
+    if (this.closeOnBackdrop()) this.close();
+  }
+
+  // The scrolling container covers the background beside the box: a click there is a click on it.
+  protected containerClick(event: MouseEvent): void {
+    if (event.target === event.currentTarget) this.backgroundClick();
+  }
+
+  private trap(): FocusTrap {
+    this.focusTrap ??= this.trapFactory.create(this.dialog().nativeElement);
+    return this.focusTrap;
+  }
+
+  private findTitleId(): string | null {
+    const heading = this.dialog().nativeElement.querySelector<HTMLElement>(HEADING);
+    if (!heading) return null;
+    heading.id ||= `app-modal-title-${nextTitleId++}`;
+    return heading.id;
+  }
+
+  private restoreFocus(): void {
+    const target = this.returnFocusTo;
+    this.returnFocusTo = null;
+    if (target?.isConnected) target.focus();
+  }
+}
