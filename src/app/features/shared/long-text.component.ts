@@ -33,9 +33,7 @@ const COLLAPSED_LENGTH = 100;
       white-space: pre-wrap;
       overflow-wrap: anywhere;
     }
-    .more {
-      opacity: 0.7;
-    }
+    /* Dimmed to 70 % the button's text fell below a readable contrast; it keeps full colour. */
   `,
 })
 export class LongTextComponent {
