@@ -78,6 +78,7 @@ async function main(): Promise<void> {
 
     async storedCounts(eventId) {
       const db = new EventDb(eventId);
+      await db.open();
       const counts = Object.fromEntries(await Promise.all(db.tables.map(async (t) => [t.name, await t.count()])));
       db.close();
       return counts;
