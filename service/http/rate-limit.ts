@@ -33,7 +33,7 @@ export class RateLimiter {
     const recent = this.recent(key);
     if (recent.length < this.rule.limit) return 0;
     // The event whose leaving the window makes room again.
-    return recent[recent.length - this.rule.limit] + this.rule.windowMs - this.now() + 1;
+    return recent[recent.length - this.rule.limit] + this.rule.windowMs - this.now();
   }
 
   /** Counts one event of the key. */
