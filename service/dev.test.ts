@@ -69,7 +69,7 @@ describe('development interface', () => {
     }
     const page = await service.app.inject({ url: '/dev', headers: { accept: 'text/html,application/xhtml+xml' } });
     assert.match(String(page.headers['content-type']), /^text\/html/);
-    assert.match(page.body, /<code>\/dev\/outbox<\/code>/);
+    assert.match(page.body, /<a href="\/dev\/outbox">\/dev\/outbox<\/a>/);
   });
 
   test('replacing the data drops codes, links and mail, and the counts of the sign-in limits', async (t) => {

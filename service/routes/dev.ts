@@ -141,14 +141,17 @@ export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (app, { sto
 /** The index of the development interface: a page for a browser, JSON for anything else. */
 function listRoutes(request: FastifyRequest, reply: FastifyReply, index: DevRoute[]) {
   if (!/\btext\/html\b/.test(request.headers.accept ?? '')) return { data: index };
-  const rows = index
-    .map((r) => `<tr><td>${escapeHtml(r.method)}</td><td><code>${escapeHtml(r.path)}</code></td><td>${escapeHtml(r.about)}</td></tr>`)
-    .join('\n');
+  // Routes a browser can simply open are links.
+  const route = (r: DevRoute) =>
+    r.method === 'GET' && !r.path.includes(':') ? `<a href="${escapeHtml(r.path)}">${escapeHtml(r.path)}</a>` : escapeHtml(r.path);
+  const items = index.map((r) => `<dt><code>${escapeHtml(r.method)} ${route(r)}</code></dt><dd>${escapeHtml(r.about)}</dd>`);
   return reply.type('text/html; charset=utf-8').send(
-    '<!doctype html><html lang="en"><meta charset="utf-8"><title>Development interface</title>' +
-      '<style>body{font:15px/1.4 system-ui,sans-serif;margin:2rem}td{padding:.25rem 1rem .25rem 0;vertical-align:top}</style>' +
+    '<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<title>Development interface</title>' +
+      '<style>body{font:16px/1.45 system-ui,sans-serif;margin:1.5rem;max-width:48rem}code{overflow-wrap:anywhere}' +
+      'dt{margin-top:1rem;font-weight:600}dd{margin:.25rem 0 0 1.25rem}</style>' +
       '<h1>Development interface</h1><p>Routes of the local event service for tests and demos (see service/README.md).</p>' +
-      `<table>\n${rows}\n</table></html>`,
+      `<dl>\n${items.join('\n')}\n</dl></html>`,
   );
 }
 
