@@ -1,14 +1,16 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { installCompression } from './http/compress.ts';
 import { installFaults } from './http/faults.ts';
+import { installHostCheck } from './http/host-check.ts';
+import { requestLog, type LogTarget } from './http/request-log.ts';
 import { appRoutes } from './routes/apps.ts';
 import { devRoutes } from './routes/dev.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { eventRoutes } from './routes/events.ts';
-import { signInRoutes } from './routes/sign-in.ts';
+import { SignInContext, signInRoutes, type SignInLimits } from './routes/sign-in/index.ts';
 import { webRoutes } from './routes/web.ts';
 import type { Store } from './store/store.ts';
 
@@ -25,25 +27,18 @@ export interface ServiceOptions {
   appDir?: string;
   /** Whether to register the development interface (/dev); default true. */
   devRoutes?: boolean;
-  /** Whether Fastify logs requests (by route pattern, never their addresses or headers); default false. */
-  logger?: boolean;
+  /**
+   * Whether Fastify logs requests (by route pattern, never their addresses or headers); default
+   * false. Tests pass a level and a stream to read the lines.
+   */
+  logger?: boolean | LogTarget;
+  /** The clock of codes, links and limits; default Date.now. Tests move it. */
+  now?: () => number;
+  /** How the service waits before a slowed-down login; default a timer. Tests hold it back. */
+  wait?: (ms: number) => Promise<unknown>;
+  /** Sign-in limits that differ from `DEFAULT_SIGN_IN_LIMITS`; tests pass tighter ones. */
+  limits?: Partial<SignInLimits>;
 }
-
-/**
- * Requests are logged by their route pattern: the addresses themselves carry confirmation codes,
- * reset tokens, event codes and e-mail addresses. Requests that match no route show no address.
- */
-const REQUEST_LOG = {
-  serializers: {
-    req: (request: FastifyRequest) => ({
-      method: request.method,
-      url: request.routeOptions.url,
-      host: request.host,
-      remoteAddress: request.ip,
-      remotePort: request.socket?.remotePort,
-    }),
-  },
-};
 
 /** Largest JSON body of the REST interface. */
 const BODY_LIMIT = 1024 * 1024;
@@ -52,12 +47,12 @@ const FIXTURE_LIMIT = 512 * 1024 * 1024;
 
 /**
  * The local event service as a Fastify instance, not yet listening. Further areas of the interface
- * (sign-in, wall actions, Q&A, chat, conversations, notifications, broadcasts, the realtime channel
+ * (wall actions, Q&A, chat, conversations, notifications, broadcasts, the realtime channel
  * at /v3/websocket) are added as plugins of their own in `routes/` and registered here.
  */
 export async function buildApp(options: ServiceOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ? REQUEST_LOG : false,
+    logger: requestLog(options.logger ?? false),
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 300 },
     // A body field of the wrong type is refused rather than converted.
@@ -65,7 +60,11 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
   });
   const appDir = options.appDir ?? join(REPO_ROOT, 'dist', 'attendee-app', 'browser');
   const { store } = options;
+  const withDev = options.devRoutes ?? true;
+  const signIn = new SignInContext(store, { now: options.now, wait: options.wait, limits: options.limits });
 
+  // The host check comes first: a request for another name gets no further, not even a planned failure.
+  installHostCheck(app);
   installFaults(app);
   installCompression(app);
   app.setErrorHandler(errorHandler);
@@ -80,13 +79,13 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
   await app.register(appRoutes, { store, appBundle: options.appBundle });
   await app.register(deviceRoutes, { store });
   await app.register(eventRoutes, { store });
-  await app.register(signInRoutes, { store, devRoutes: options.devRoutes ?? true });
-  if (options.devRoutes ?? true) await app.register(devRoutes, { store, fixtureLimit: FIXTURE_LIMIT });
+  await app.register(signInRoutes, { signIn });
+  if (withDev) await app.register(devRoutes, { store, fixtureLimit: FIXTURE_LIMIT, afterReset: () => signIn.clear() });
   await app.register(webRoutes, { appDir });
   return app;
 }
 
-function errorHandler(this: FastifyInstance, error: FastifyError, _request: unknown, reply: import('fastify').FastifyReply) {
+function errorHandler(this: FastifyInstance, error: FastifyError, _request: unknown, reply: FastifyReply) {
   if (error.validation) return reply.code(400).send({ msg: 'invalid_request', message: error.message });
   const status = error.statusCode ?? 500;
   if (status >= 500) {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { startService } from './test/helper.ts';
+import { demoFixture, startService } from './test/helper.ts';
+import { assertRateLimited, BEN, check } from './test/sign-in.ts';
 
 const tiny = {
   apps: [{ config: { app_identifier: 'tiny', settings: { single_event_app: true, single_event: 5 } }, cnames: ['localhost'] }],
@@ -50,5 +51,34 @@ describe('development interface', () => {
     const details = (await service.get('/v1/events/5')).json();
     assert.deepEqual([details.id, details.name.en], [5, 'Renamed']);
     assert.deepEqual((await service.get('/dev/outbox')).json(), { data: [] });
+  });
+
+  test('GET /dev lists every development route, as JSON or as a page', async (t) => {
+    const service = await startService(t);
+    for (const path of ['/dev', '/dev/']) {
+      const index = (await service.get(path)).json().data as { method: string; path: string; about: string }[];
+      assert.deepEqual(index.map((r) => `${r.method} ${r.path}`), [
+        'GET /dev',
+        'POST /dev/reset',
+        'POST /dev/events/:eventId/:component',
+        'DELETE /dev/events/:eventId/:component/:id',
+        'POST /dev/fail',
+        'GET /dev/outbox',
+      ], path);
+      assert.ok(index.every((r) => r.about.length > 5), 'each says what it does');
+    }
+    const page = await service.app.inject({ url: '/dev', headers: { accept: 'text/html,application/xhtml+xml' } });
+    assert.match(String(page.headers['content-type']), /^text\/html/);
+    assert.match(page.body, /<a href="\/dev\/outbox">\/dev\/outbox<\/a>/);
+  });
+
+  test('replacing the data drops codes, links and mail, and the counts of the sign-in limits', async (t) => {
+    const service = await startService(t, { limits: { checksPerClient: { limit: 1, windowMs: 60_000 } } });
+    await check(service, BEN);
+    assertRateLimited(await check(service, BEN));
+    assert.equal((await service.send('POST', '/dev/reset', demoFixture())).statusCode, 200);
+    assert.deepEqual((await service.get('/dev/outbox')).json(), { data: [] });
+    assert.equal((await check(service, BEN)).statusCode, 200, 'the replaced data starts afresh');
+    assert.equal((await service.get('/dev/outbox')).json().data.length, 1);
   });
 });

@@ -5,7 +5,7 @@ import { buildApp, REPO_ROOT } from './app.ts';
 import { loadFixture, readFixture, type Fixture } from './fixture/load.ts';
 import { Store } from './store/store.ts';
 
-/** Starts the local event service: node --import tsx service/main.ts [--memory] [--fixture FILE] [--port N] [--app-bundle ID] */
+/** Starts the local event service: node --import tsx service/main.ts [--memory] [--db FILE] [--fixture FILE] [--port N] [--app-bundle ID] [--log] [--no-dev] */
 const DEMO_FIXTURE = join(REPO_ROOT, 'service', 'fixtures', 'demo.json');
 const HOST = '127.0.0.1';
 
@@ -17,8 +17,10 @@ const { values } = parseArgs({
     'app-bundle': { type: 'string' },
     db: { type: 'string' },
     log: { type: 'boolean', default: false },
+    'no-dev': { type: 'boolean', default: false },
   },
 });
+const withDev = !values['no-dev'];
 
 const port = Number(values.port ?? process.env.PORT ?? 8100);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -36,7 +38,7 @@ if (fixtureFile) {
   console.log(`Loaded ${fixtureFile} in ${Date.now() - started} ms`);
 }
 
-const app = await buildApp({ store, appBundle: values['app-bundle'], logger: values.log });
+const app = await buildApp({ store, appBundle: values['app-bundle'], logger: values.log, devRoutes: withDev });
 try {
   await app.listen({ host: HOST, port });
 } catch (error) {
@@ -45,7 +47,7 @@ try {
   process.exit(1);
 }
 const base = `http://${HOST}:${(app.server.address() as AddressInfo).port}`;
-console.log(banner(store, base, values['app-bundle']));
+console.log(banner(store, base, values['app-bundle'], withDev));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, async () => {
@@ -55,9 +57,13 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-/** The start message: addresses, demo accounts and event codes. */
-function banner(store: Store, base: string, appBundle: string | undefined): string {
-  const lines = [`Event service at ${base}/  (REST ${base}/v1, development interface ${base}/dev)`];
+/**
+ * The start message: addresses, demo accounts and event codes. It never shows a confirmation code
+ * or reset link (the store holds only their digests; the outbox at /dev/outbox shows the mail).
+ */
+function banner(store: Store, base: string, appBundle: string | undefined, withDev: boolean): string {
+  const dev = withDev ? `, development interface ${base}/dev` : ', no development interface';
+  const lines = [`Event service at ${base}/  (REST ${base}/v1${dev})`];
   const events = store.events.list();
   for (const event of events) {
     const details = JSON.parse(store.events.detailsJson(event.id) ?? '{}') as { name?: Record<string, string> };

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import type { Fixture } from './fixture/load.ts';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.ts';
+import { loadFixture, type Fixture } from './fixture/load.ts';
 import { parseInstant } from './store/clock.ts';
+import { Store } from './store/store.ts';
 import { startService } from './test/helper.ts';
 
 const EVENT = 7;
@@ -110,5 +116,44 @@ describe('incremental sync', () => {
     }
     const bad = await fetch(`${base}/v1/events/${EVENT}/people?sync=yesterday`);
     assert.equal(bad.status, 400);
+  });
+
+  test('the change clock never goes back: not with the system clock, not across resets and restarts', async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), 'service-clock-'));
+    const file = join(dir, 'service.db');
+    let time = Date.UTC(2026, 5, 3, 9);
+    const now = () => time;
+    let store = Store.open(file, { now });
+    loadFixture(store, smallEvent());
+    let app: FastifyInstance = await buildApp({ store, now });
+    t.after(async () => {
+      await app.close();
+      store.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    const restart = async () => {
+      await app.close();
+      store.close();
+      store = Store.open(file, { now });
+      app = await buildApp({ store, now });
+    };
+    const newest = async () => parseInstant((await app.inject(`/v1/events/${EVENT}/sync`)).json().people)!;
+    const change = (id: number) => app.inject({ method: 'POST', url: `/dev/events/${EVENT}/people`, payload: { rows: [{ id }] } });
+
+    // Each step sets the system clock an hour back first.
+    const steps: [string, () => Promise<unknown>][] = [
+      ['a change', () => change(3)],
+      ['replacing the data', () => app.inject({ method: 'POST', url: '/dev/reset', payload: smallEvent() })],
+      ['a change after a restart', async () => (await restart(), change(4))],
+      ['a fixture loaded at start', async () => (await restart(), loadFixture(store, smallEvent()))],
+    ];
+    let before = await newest();
+    for (const [name, step] of steps) {
+      time -= 60 * 60_000;
+      await step();
+      const after = await newest();
+      assert.ok(after > before, `${name}: ${new Date(after).toISOString()} after ${new Date(before).toISOString()}`);
+      before = after;
+    }
   });
 });

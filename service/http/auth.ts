@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from '../store/store.ts';
 
-/** Who sent a request: nobody signed in, a user, or someone with a key the service does not know. */
-export type Caller = { kind: 'guest' } | { kind: 'user'; userId: number } | { kind: 'invalid' };
+/** Who sent a request: nobody signed in, a user (with the key it sent), or someone with a key the service does not know. */
+export type Caller = { kind: 'guest' } | { kind: 'user'; userId: number; key: string } | { kind: 'invalid' };
 
 /** The open event of an event route and the user asking for it (null for a guest). */
 export interface EventContext {
@@ -20,21 +20,28 @@ declare module 'fastify' {
 const MAX_HEADER = 512;
 
 /**
- * The caller of a request from its Authorization header: HTTP Basic with an empty user name and the
- * API key as the password. A header that is present but not such a key makes the caller invalid
- * rather than a guest, so that a stale key is reported instead of silently ignored.
+ * The API key of an Authorization header: HTTP Basic with an empty user name and the key as the
+ * password. Undefined without a header; null for a header that is not such a key.
  */
-export function identify(request: FastifyRequest, store: Store): Caller {
-  const header = request.headers.authorization;
-  if (header === undefined || header === '') return { kind: 'guest' };
+export function basicKey(header: string | undefined): string | null | undefined {
+  if (header === undefined || header === '') return undefined;
   const match = header.length <= MAX_HEADER ? /^Basic ([A-Za-z0-9+/=]+)$/i.exec(header.trim()) : null;
-  if (!match) return { kind: 'invalid' };
+  if (!match) return null;
   const decoded = Buffer.from(match[1], 'base64').toString('utf8');
   const colon = decoded.indexOf(':');
-  const key = colon >= 0 ? decoded.slice(colon + 1) : '';
-  if (!key) return { kind: 'invalid' };
-  const userId = store.accounts.userForKey(key);
-  return userId === null ? { kind: 'invalid' } : { kind: 'user', userId };
+  return colon >= 0 && colon < decoded.length - 1 ? decoded.slice(colon + 1) : null;
+}
+
+/**
+ * The caller of a request from its Authorization header. A header that is present but not a key
+ * the service issued makes the caller invalid rather than a guest, so that a stale key is reported
+ * instead of silently ignored.
+ */
+export function identify(request: FastifyRequest, store: Store): Caller {
+  const key = basicKey(request.headers.authorization);
+  if (key === undefined) return { kind: 'guest' };
+  const userId = key === null ? null : store.accounts.userForKey(key);
+  return userId === null || key === null ? { kind: 'invalid' } : { kind: 'user', userId, key };
 }
 
 /**

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 /** How many events a key may have within a window. */
 export interface RateLimit {
   limit: number;
@@ -21,12 +23,33 @@ export class RateLimiter {
     return this.recent(key).length >= this.rule.limit;
   }
 
+  /** How many events the key has in the window. */
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
+  /** Milliseconds until the key has room for one more event; 0 when it has room now. */
+  retryAfterMs(key: string): number {
+    const recent = this.recent(key);
+    if (recent.length < this.rule.limit) return 0;
+    // The event whose leaving the window makes room again.
+    return recent[recent.length - this.rule.limit] + this.rule.windowMs - this.now();
+  }
+
   /** Counts one event of the key. */
   record(key: string): void {
     const recent = this.recent(key);
     recent.push(this.now());
     this.events.set(key, recent);
     if (this.events.size > 10_000) this.prune();
+  }
+
+  /** Takes back the newest event of the key (an attempt counted on arrival turned out right). */
+  undo(key: string): void {
+    const recent = this.recent(key);
+    recent.pop();
+    if (recent.length) this.events.set(key, recent);
+    else this.events.delete(key);
   }
 
   /** Counts one event when the key has room for it; false (and nothing counted) otherwise. */
@@ -41,6 +64,16 @@ export class RateLimiter {
     this.events.delete(key);
   }
 
+  /** Forgets the events of every key that matches. */
+  forgetWhere(matches: (key: string) => boolean): void {
+    for (const key of [...this.events.keys()]) if (matches(key)) this.events.delete(key);
+  }
+
+  /** Forgets everything (the data was replaced). */
+  clear(): void {
+    this.events.clear();
+  }
+
   private recent(key: string): number[] {
     const since = this.now() - this.rule.windowMs;
     return (this.events.get(key) ?? []).filter((at) => at > since);
@@ -53,4 +86,13 @@ export class RateLimiter {
       else this.events.delete(key);
     }
   }
+}
+
+/**
+ * The one answer of every rate limit: 429 with `{msg: "rate_limited", retryAfter}` in whole seconds
+ * and the same number in a Retry-After header, so that the app can say when to try again.
+ */
+export function sendRateLimited(reply: FastifyReply, retryAfterMs: number): FastifyReply {
+  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  return reply.code(429).header('retry-after', String(seconds)).send({ msg: 'rate_limited', retryAfter: seconds });
 }

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { FixtureError, loadFixture } from '../fixture/load.ts';
 import { isComponent, RowError, type RowInput } from '../store/event-store.ts';
 import type { Store } from '../store/store.ts';
@@ -15,15 +15,48 @@ const eventParams = {
 
 type RowParams = { eventId: string; component: string; id?: string };
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What a development route does, for the index at /dev. */
+    about?: string;
+  }
+}
+
+/** Options of the development interface. */
+export interface DevRoutesOptions {
+  store: Store;
+  /** Largest body of a reset or a row change. */
+  fixtureLimit: number;
+  /** Called after the data was replaced, to forget what was kept about the old data elsewhere. */
+  afterReset?: () => void;
+}
+
+/** A line of the index at /dev. */
+interface DevRoute {
+  method: string;
+  path: string;
+  about: string;
+}
+
 /**
- * The development interface: lets tests and demos act as the organiser. Only the local service
- * registers it; service/README.md documents every route.
+ * The development interface: lets tests and demos act as the organiser and read the mail. Only the
+ * local service registers it; each route states what it does, and GET /dev lists them all.
+ * service/README.md documents every route.
  */
-export const devRoutes: FastifyPluginAsync<{ store: Store; fixtureLimit: number }> = async (
-  app,
-  { store, fixtureLimit },
-) => {
-  app.post('/dev/reset', { bodyLimit: fixtureLimit }, async (request, reply) => {
+export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (app, { store, fixtureLimit, afterReset }) => {
+  const index: DevRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    const about = route.config?.about;
+    const methods = ([] as string[]).concat(route.method);
+    if (about && !methods.includes('HEAD') && !route.url.endsWith('/')) index.push({ method: methods.join(', '), path: route.url, about });
+  });
+
+  for (const path of ['/dev', '/dev/']) {
+    app.get(path, { config: { about: 'this list' } }, async (request, reply) => listRoutes(request, reply, index));
+  }
+
+  const resetOptions = { bodyLimit: fixtureLimit, config: { about: 'replaces all data with the fixture in the body' } };
+  app.post('/dev/reset', resetOptions, async (request, reply) => {
     try {
       loadFixture(store, request.body);
     } catch (error) {
@@ -31,6 +64,7 @@ export const devRoutes: FastifyPluginAsync<{ store: Store; fixtureLimit: number 
       throw error;
     }
     app.faults.clear();
+    afterReset?.();
     store.setMeta('fixture', 'posted');
     return {};
   });
@@ -39,6 +73,7 @@ export const devRoutes: FastifyPluginAsync<{ store: Store; fixtureLimit: number 
     '/dev/events/:eventId/:component',
     {
       bodyLimit: fixtureLimit,
+      config: { about: 'inserts or replaces rows of a component (body {rows:[...]}); the service stamps their change dates' },
       schema: {
         params: eventParams,
         body: { type: 'object', required: ['rows'], properties: { rows: { type: 'array', items: { type: 'object' } } } },
@@ -63,7 +98,10 @@ export const devRoutes: FastifyPluginAsync<{ store: Store; fixtureLimit: number 
 
   app.delete<{ Params: RowParams }>(
     '/dev/events/:eventId/:component/:id',
-    { schema: { params: { ...eventParams, required: ['eventId', 'component', 'id'] } } },
+    {
+      config: { about: 'deletes a row; later deltas deliver it as deleted' },
+      schema: { params: { ...eventParams, required: ['eventId', 'component', 'id'] } },
+    },
     async (request, reply) => {
       const { component } = request.params;
       if (!isComponent(component) || component === 'details') return reply.code(404).send({ msg: 'unknown_component' });
@@ -75,6 +113,7 @@ export const devRoutes: FastifyPluginAsync<{ store: Store; fixtureLimit: number 
   app.post<{ Body: { path: string; status: number; times?: number } }>(
     '/dev/fail',
     {
+      config: { about: 'makes the next requests of a path fail (body {path, status, times})' },
       schema: {
         body: {
           type: 'object',
@@ -94,5 +133,28 @@ export const devRoutes: FastifyPluginAsync<{ store: Store; fixtureLimit: number 
     },
   );
 
-  // GET /dev/outbox is served by the sign-in routes, which send the mail.
+  app.get('/dev/outbox', { config: { about: 'the mail the service sent, oldest first, with the links and codes in it' } }, async () => ({
+    data: store.outbox.list(),
+  }));
 };
+
+/** The index of the development interface: a page for a browser, JSON for anything else. */
+function listRoutes(request: FastifyRequest, reply: FastifyReply, index: DevRoute[]) {
+  if (!/\btext\/html\b/.test(request.headers.accept ?? '')) return { data: index };
+  // Routes a browser can simply open are links.
+  const route = (r: DevRoute) =>
+    r.method === 'GET' && !r.path.includes(':') ? `<a href="${escapeHtml(r.path)}">${escapeHtml(r.path)}</a>` : escapeHtml(r.path);
+  const items = index.map((r) => `<dt><code>${escapeHtml(r.method)} ${route(r)}</code></dt><dd>${escapeHtml(r.about)}</dd>`);
+  return reply.type('text/html; charset=utf-8').send(
+    '<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+      '<title>Development interface</title>' +
+      '<style>body{font:16px/1.45 system-ui,sans-serif;margin:1.5rem;max-width:48rem}code{overflow-wrap:anywhere}' +
+      'dt{margin-top:1rem;font-weight:600}dd{margin:.25rem 0 0 1.25rem}</style>' +
+      '<h1>Development interface</h1><p>Routes of the local event service for tests and demos (see service/README.md).</p>' +
+      `<dl>\n${items.join('\n')}\n</dl></html>`,
+  );
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+}

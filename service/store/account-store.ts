@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database.ts';
 
@@ -20,7 +20,10 @@ export interface User {
 export interface NewUser {
   id?: number;
   email: string;
+  /** The password in the clear (fixtures); hashed here, which blocks for a while. */
   password?: string;
+  /** The password already hashed with `hashPassword` (requests, which must not block). */
+  passwordHash?: string;
   firstName?: string;
   lastName?: string;
   image?: string;
@@ -28,24 +31,42 @@ export interface NewUser {
   confirmationRequired?: boolean;
 }
 
+// Hashing takes tens of milliseconds by design; requests hash on the thread pool so that the
+// service keeps answering others meanwhile.
+const scryptAsync = (password: string, salt: Buffer, length: number, options: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
+  );
+
+const PARAMETERS = { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p };
+
 /** The stored form of a password: scrypt with its parameters and a random salt. */
-export function hashPassword(password: string): string {
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), hash.toString('base64url')].join('$');
+  return storedForm(salt, await scryptAsync(password, salt, SCRYPT.keyLength, PARAMETERS));
+}
+
+/** `hashPassword` on the calling thread, for loading fixtures inside one transaction. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return storedForm(salt, scryptSync(password, salt, SCRYPT.keyLength, PARAMETERS));
 }
 
 /** Whether a password matches its stored form. */
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64url');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64url'), expected.length, {
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64url'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
   });
   return timingSafeEqual(actual, expected);
+}
+
+function storedForm(salt: Buffer, hash: Buffer): string {
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), hash.toString('base64url')].join('$');
 }
 
 /** The stored form of an API key. Keys are 256 random bits, so a plain digest is enough. */
@@ -77,7 +98,7 @@ export class AccountStore {
       firstName: user.firstName ?? '',
       lastName: user.lastName ?? '',
       image: user.image ?? '',
-      passwordHash: user.password ? hashPassword(user.password) : null,
+      passwordHash: user.passwordHash ?? (user.password ? hashPasswordSync(user.password) : null),
       confirmed: user.confirmed ? 1 : 0,
       confirmationRequired: user.confirmationRequired ? 1 : 0,
       now: Date.now(),

@@ -5,8 +5,11 @@ import Database from 'better-sqlite3';
 /** An open SQLite database of the service. */
 export type Db = Database.Database;
 
-/** Each entry upgrades the schema by one version; `PRAGMA user_version` records how many ran. */
-const MIGRATIONS: string[] = [
+/**
+ * Each entry upgrades the schema by one version; `PRAGMA user_version` records how many ran.
+ * Never change an entry that has shipped: add one.
+ */
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 
@@ -83,6 +86,36 @@ const MIGRATIONS: string[] = [
     created_ms INTEGER NOT NULL,
     updated_ms INTEGER NOT NULL
   );
+  `,
+  // Sign-in records. Earlier versions of the service created these tables when the sign-in routes
+  // started, so a database of version 1 may hold them already, with their rows.
+  `
+  -- Every row belongs to an account and goes with it, so replacing the data (which deletes the
+  -- accounts) leaves no code, link or mail behind.
+  CREATE TABLE IF NOT EXISTS confirmation_codes (
+    user_id INTEGER PRIMARY KEY REFERENCES users ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    failures INTEGER NOT NULL DEFAULT 0,
+    created_ms INTEGER NOT NULL,
+    expires_ms INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS reset_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users ON DELETE CASCADE,
+    created_ms INTEGER NOT NULL,
+    expires_ms INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS reset_tokens_users ON reset_tokens (user_id);
+  CREATE TABLE IF NOT EXISTS outbox (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER REFERENCES users ON DELETE CASCADE,
+    recipient TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    link TEXT,
+    sent_ms INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS outbox_users ON outbox (user_id, subject, sent_ms);
   `,
 ];
 

@@ -64,15 +64,19 @@ type ExistingRow = { user_id: number | null; action_type: string };
 export class EventStore {
   private readonly q: Record<string, Statement>;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {
     this.q = {
       event: db.prepare('SELECT id, private FROM events WHERE id = ?'),
       events: db.prepare('SELECT id, private FROM events ORDER BY id'),
       createEvent: db.prepare(
         'INSERT INTO events (id, private) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET private = excluded.private',
       ),
-      clock: db.prepare('SELECT clock_ms FROM events WHERE id = ?').pluck(),
-      setClock: db.prepare('UPDATE events SET clock_ms = ? WHERE id = ?'),
+      clock: db.prepare("SELECT CAST(value AS INTEGER) FROM meta WHERE key = 'clock_ms'").pluck(),
+      setClock: db.prepare("INSERT INTO meta (key, value) VALUES ('clock_ms', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value"),
+      setEventClock: db.prepare('UPDATE events SET clock_ms = ? WHERE id = ?'),
       existing: db.prepare('SELECT user_id, action_type FROM rows WHERE event_id = ? AND component = ? AND id = ?'),
       write: db.prepare(`
         INSERT INTO rows (event_id, component, id, data, action_type, action_ms, user_id)
@@ -102,6 +106,17 @@ export class EventStore {
          ORDER BY action_ms DESC LIMIT 1`,
       ),
     };
+    // Databases written before the clock was kept in meta: go on from the newest change they hold.
+    if (this.q.clock.get() === undefined) {
+      const newest = db
+        .prepare(
+          `SELECT MAX(COALESCE((SELECT MAX(clock_ms) FROM events), 0), COALESCE((SELECT MAX(action_ms) FROM rows), 0),
+                      COALESCE((SELECT MAX(action_ms) FROM roles), 0))`,
+        )
+        .pluck()
+        .get() as number;
+      this.q.setClock.run(newest);
+    }
   }
 
   /** The event's access settings, or undefined for an unknown event. */
@@ -121,13 +136,16 @@ export class EventStore {
   }
 
   /**
-   * Reserves `count` consecutive clock values and returns the first. The clock never goes back,
-   * not even when the system time does, and never hands out a value twice.
+   * Reserves `count` consecutive clock values and returns the first. The clock never goes back:
+   * not when the system time does, not when the data is replaced (its newest value is kept in the
+   * meta table, which replacing leaves alone), not across restarts; and it never hands out a value
+   * twice. One clock serves every event, so each event's changes are ordered too.
    */
   reserveStamps(eventId: number, count: number): number {
-    const last = (this.q.clock.get(eventId) as number | undefined) ?? 0;
-    const first = Math.max(Date.now(), last + 1);
-    this.q.setClock.run(first + count - 1, eventId);
+    const last = (this.q.clock.get() as number | undefined) ?? 0;
+    const first = Math.max(this.now(), last + 1);
+    this.q.setClock.run(first + count - 1);
+    this.q.setEventClock.run(first + count - 1, eventId);
     return first;
   }
 

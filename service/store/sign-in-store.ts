@@ -1,35 +1,24 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
-import { hashKey, hashPassword, toUser, verifyPassword, type User, type UserRow } from './account-store.ts';
-import type { Db } from './database.ts';
+import { hashKey, hashPassword, hashPasswordSync, toUser, verifyPassword, type User, type UserRow } from './account-store.ts';
 import { toCode, type CodeRow, type EventCode } from './code-store.ts';
 import type { Store } from './store.ts';
 
-/** How long an e-mailed confirmation code can be used. */
-export const CONFIRMATION_CODE_LIFETIME_MS = 60 * 60 * 1000;
-/** How long a reset link can be used. */
-export const RESET_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
-/** Wrong guesses after which a confirmation code is burnt. */
-export const CONFIRMATION_CODE_MAX_FAILURES = 5;
+/** How long codes and links live, and how many wrong guesses burn a code. */
+export interface SignInRecordLimits {
+  confirmationCodeLifetimeMs: number;
+  resetTokenLifetimeMs: number;
+  confirmationCodeMaxFailures: number;
+}
 
 // Letters and digits that cannot be mistaken for one another when read from a mail.
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 // Compared against when the account does not exist, so that a guess costs the same either way.
-const DUMMY_HASH = hashPassword(randomBytes(16).toString('hex'));
+const DUMMY_HASH = hashPasswordSync(randomBytes(16).toString('hex'));
 
 /** An account with what sign-in needs to know about it. */
 export interface SignInUser extends User {
   passwordHash: string | null;
-}
-
-/** A mail the service sent, as the development outbox lists it. */
-export interface OutboxMail {
-  id: number;
-  to: string;
-  subject: string;
-  text: string;
-  link: string | null;
-  sentAt: string;
 }
 
 /** An event code together with the invitation id and the account that used it. */
@@ -38,39 +27,9 @@ export interface CodeRecord extends EventCode {
   redeemedBy: number | null;
 }
 
-// Its own tables, created here so that the sign-in data can be added to any database. Every row
-// belongs to an account and goes with it, so replacing the data (which deletes the accounts)
-// leaves no code, link or mail behind.
-const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS confirmation_codes (
-    user_id INTEGER PRIMARY KEY REFERENCES users ON DELETE CASCADE,
-    code_hash TEXT NOT NULL,
-    failures INTEGER NOT NULL DEFAULT 0,
-    created_ms INTEGER NOT NULL,
-    expires_ms INTEGER NOT NULL
-  );
-  CREATE TABLE IF NOT EXISTS reset_tokens (
-    token_hash TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users ON DELETE CASCADE,
-    created_ms INTEGER NOT NULL,
-    expires_ms INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS reset_tokens_users ON reset_tokens (user_id);
-  CREATE TABLE IF NOT EXISTS outbox (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER REFERENCES users ON DELETE CASCADE,
-    recipient TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    body TEXT NOT NULL,
-    link TEXT,
-    sent_ms INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS outbox_users ON outbox (user_id, subject, sent_ms);
-`;
-
 /**
  * Sign-in records: password checks, single-use confirmation codes and reset tokens (kept only as
- * digests, with an expiry), the mail outbox, redeeming event codes and granting event roles.
+ * digests, with an expiry), redeeming event codes and granting event roles.
  */
 export class SignInStore {
   private readonly q: Record<string, Statement>;
@@ -80,10 +39,10 @@ export class SignInStore {
 
   constructor(
     private readonly store: Store,
+    private readonly limits: SignInRecordLimits,
     private readonly now: () => number = Date.now,
   ) {
-    const db: Db = store.db;
-    db.exec(SCHEMA);
+    const db = store.db;
     this.q = {
       userByEmail: db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE'),
       userById: db.prepare('SELECT * FROM users WHERE id = ?'),
@@ -102,13 +61,6 @@ export class SignInStore {
       dropTokens: db.prepare('DELETE FROM reset_tokens WHERE user_id = ?'),
       dropKeys: db.prepare('DELETE FROM api_keys WHERE user_id = ?'),
       dropOtherKeys: db.prepare('DELETE FROM api_keys WHERE user_id = ? AND key_hash <> ?'),
-      mail: db.prepare(
-        'INSERT INTO outbox (user_id, recipient, subject, body, link, sent_ms) VALUES (?, ?, ?, ?, ?, ?)',
-      ),
-      outbox: db.prepare('SELECT * FROM outbox ORDER BY id'),
-      mailsSince: db.prepare(
-        'SELECT COALESCE(SUM(sent_ms > ?), 0) AS count, MAX(sent_ms) AS last FROM outbox WHERE user_id = ? AND subject = ?',
-      ),
       code: db.prepare('SELECT rowid AS invitation_id, * FROM event_codes WHERE code = ?'),
       accountCodes: db.prepare("SELECT rowid AS invitation_id, * FROM event_codes WHERE kind = 'account' AND user_id = ?"),
       redeem: db.prepare('UPDATE event_codes SET redeemed_by = ? WHERE code = ? AND redeemed_by IS NULL'),
@@ -134,21 +86,30 @@ export class SignInStore {
   }
 
   /** The account that the address and password belong to, or undefined; as slow for unknown addresses. */
-  checkPassword(email: string, password: string): SignInUser | undefined {
-    const user = this.userByEmail(email);
-    const matches = verifyPassword(password, user?.passwordHash ?? DUMMY_HASH);
-    return user?.passwordHash && matches ? user : undefined;
+  async checkPassword(email: string, password: string): Promise<SignInUser | undefined> {
+    const found = this.userByEmail(email);
+    const matches = await verifyPassword(password, found?.passwordHash ?? DUMMY_HASH);
+    if (!found?.passwordHash || !matches) return undefined;
+    // Read again: the password may have changed while it was being checked.
+    const user = this.user(found.id);
+    return user?.passwordHash === found.passwordHash ? user : undefined;
   }
 
   /** Sets an account's password (stored hashed). */
-  setPassword(userId: number, password: string): void {
-    this.q.setPassword.run(hashPassword(password), userId);
+  async setPassword(userId: number, password: string): Promise<void> {
+    this.q.setPassword.run(await hashPassword(password), userId);
   }
 
-  /** Sets a signed-in account's password and revokes every key but the one it was changed with. */
-  changePassword(userId: number, password: string, keptKey: string): void {
+  /**
+   * Sets a signed-in account's password, voids its reset links and revokes every key but the one
+   * it was changed with.
+   */
+  async changePassword(userId: number, password: string, keptKey: string): Promise<void> {
+    const hash = await hashPassword(password);
     this.store.db.transaction(() => {
-      this.setPassword(userId, password);
+      this.q.setPassword.run(hash, userId);
+      // A link mailed before was asked for with the old password in mind, perhaps by someone else.
+      this.q.dropTokens.run(userId);
       this.q.dropOtherKeys.run(userId, hashKey(keptKey));
     })();
   }
@@ -175,14 +136,14 @@ export class SignInStore {
   confirmationCodeToSend(userId: number): string {
     return this.store.db.transaction(() => {
       const row = this.q.getCode.get(userId) as ConfirmationRow | undefined;
-      const live = row && row.expires_ms > this.now() && row.failures < CONFIRMATION_CODE_MAX_FAILURES ? row : undefined;
+      const live = row && row.expires_ms > this.now() && row.failures < this.limits.confirmationCodeMaxFailures ? row : undefined;
       const pending = this.pendingCodes.get(userId);
       if (live && pending && sameDigest(live.code_hash, codeDigest(userId, pending))) return pending;
       // Only a restart loses a pending code's text; its replacement inherits the guesses spent.
       let code = '';
       for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
       const now = this.now();
-      this.q.putCode.run(userId, codeDigest(userId, code), live?.failures ?? 0, now, now + CONFIRMATION_CODE_LIFETIME_MS);
+      this.q.putCode.run(userId, codeDigest(userId, code), live?.failures ?? 0, now, now + this.limits.confirmationCodeLifetimeMs);
       this.pendingCodes.set(userId, code);
       return code;
     })();
@@ -190,18 +151,19 @@ export class SignInStore {
 
   /**
    * Uses up the account's confirmation code when it matches (in any letter case). A wrong guess
-   * counts against the code, which is burnt after a few; an expired code never matches.
+   * counts against the code, which is burnt after very many (the routes limit guesses per client
+   * long before); an expired code never matches.
    */
   consumeConfirmationCode(userId: number, code: string): boolean {
     return this.store.db.transaction(() => {
       const row = this.q.getCode.get(userId) as ConfirmationRow | undefined;
       if (!row) return false;
-      if (row.expires_ms <= this.now() || row.failures >= CONFIRMATION_CODE_MAX_FAILURES) {
+      if (row.expires_ms <= this.now() || row.failures >= this.limits.confirmationCodeMaxFailures) {
         this.dropCode(userId);
         return false;
       }
       if (!sameDigest(row.code_hash, codeDigest(userId, code.toUpperCase()))) {
-        if (row.failures + 1 >= CONFIRMATION_CODE_MAX_FAILURES) this.dropCode(userId);
+        if (row.failures + 1 >= this.limits.confirmationCodeMaxFailures) this.dropCode(userId);
         else this.q.failCode.run(userId);
         return false;
       }
@@ -221,7 +183,7 @@ export class SignInStore {
     const now = this.now();
     this.store.db.transaction(() => {
       this.q.dropTokens.run(userId);
-      this.q.putToken.run(tokenDigest(token), userId, now, now + RESET_TOKEN_LIFETIME_MS);
+      this.q.putToken.run(tokenDigest(token), userId, now, now + this.limits.resetTokenLifetimeMs);
     })();
     return token;
   }
@@ -232,41 +194,24 @@ export class SignInStore {
     return row && row.expires_ms > this.now() ? row.user_id : undefined;
   }
 
-  /** Sets the new password of a reset, uses up every reset token and revokes every key of the account. */
-  completeReset(userId: number, password: string): void {
-    this.store.db.transaction(() => {
-      this.setPassword(userId, password);
+  /**
+   * Sets the new password of a reset, uses up every reset token and revokes every key of the
+   * account. Returns the account, or undefined when the token stopped working while the password
+   * was being hashed (used by another request, replaced or expired).
+   */
+  async completeReset(token: string, password: string): Promise<number | undefined> {
+    const hash = await hashPassword(password);
+    return this.store.db.transaction(() => {
+      const userId = this.resetTokenUser(token);
+      if (userId === undefined) return undefined;
+      this.q.setPassword.run(hash, userId);
       // The link reached the account's mailbox, which proves the address.
       this.markConfirmed(userId);
       this.q.dropTokens.run(userId);
       // Whoever knew the old password may have signed in with it.
       this.q.dropKeys.run(userId);
+      return userId;
     })();
-  }
-
-  // Mail
-
-  /** Records a mail as sent. */
-  send(mail: { userId: number; to: string; subject: string; text: string; link?: string }): void {
-    this.q.mail.run(mail.userId, mail.to, mail.subject, mail.text, mail.link ?? null, this.now());
-  }
-
-  /** How many mails with this subject the account was sent after `sinceMs`, and when the last of all was. */
-  mailsSince(userId: number, subject: string, sinceMs: number): { count: number; lastMs: number | null } {
-    const row = this.q.mailsSince.get(sinceMs, userId, subject) as { count: number; last: number | null };
-    return { count: row.count, lastMs: row.last };
-  }
-
-  /** Every mail sent, oldest first. */
-  outbox(): OutboxMail[] {
-    return (this.q.outbox.all() as OutboxRow[]).map((row) => ({
-      id: row.id,
-      to: row.recipient,
-      subject: row.subject,
-      text: row.body,
-      link: row.link,
-      sentAt: new Date(row.sent_ms).toISOString(),
-    }));
   }
 
   // Event codes and roles
@@ -285,6 +230,19 @@ export class SignInStore {
   /** Marks an invitation as used by an account; false when someone used it already. */
   redeem(code: string, userId: number): boolean {
     return this.q.redeem.run(userId, code).changes === 1;
+  }
+
+  /** Opens an event code for an account: uses up an invitation, or checks that the code is the account's; gives the role. */
+  useCode(code: CodeRecord, userId: number): 'ok' | 'not_your_code' | 'code_used' {
+    return this.store.db.transaction(() => {
+      if (code.kind === 'account') {
+        if (code.userId !== userId) return 'not_your_code';
+      } else if (code.redeemedBy !== userId && !this.redeem(code.code, userId)) {
+        return 'code_used';
+      }
+      this.grantRole(code.eventId, userId);
+      return 'ok';
+    })();
   }
 
   /** Gives the account a role in the event (a person of the event tied to it), unless it has one. */
@@ -312,7 +270,6 @@ export class SignInStore {
   }
 }
 
-
 interface ConfirmationRow {
   user_id: number;
   code_hash: string;
@@ -326,14 +283,6 @@ interface InvitationCodeRow extends CodeRow {
   redeemed_by: number | null;
 }
 
-interface OutboxRow {
-  id: number;
-  recipient: string;
-  subject: string;
-  body: string;
-  link: string | null;
-  sent_ms: number;
-}
 
 function toSignInUser(row: UserRow): SignInUser {
   return { ...toUser(row), passwordHash: row.password_hash };

@@ -4,6 +4,7 @@ import { CodeStore } from './code-store.ts';
 import { openDatabase, type Db } from './database.ts';
 import { DeviceStore } from './device-store.ts';
 import { EventStore } from './event-store.ts';
+import { OutboxStore } from './outbox-store.ts';
 
 /** The service's data: one SQLite database and a repository per kind of record. */
 export class Store {
@@ -17,18 +18,24 @@ export class Store {
   readonly devices: DeviceStore;
   /** Event codes. */
   readonly codes: CodeStore;
+  /** The mail the service sent. */
+  readonly outbox: OutboxStore;
 
-  private constructor(readonly db: Db) {
-    this.events = new EventStore(db);
+  private constructor(
+    readonly db: Db,
+    now: () => number,
+  ) {
+    this.events = new EventStore(db, now);
     this.accounts = new AccountStore(db);
     this.apps = new AppStore(db);
     this.devices = new DeviceStore(db);
     this.codes = new CodeStore(db);
+    this.outbox = new OutboxStore(db);
   }
 
-  /** Opens the store in a file, or in memory for ":memory:". */
-  static open(file: string): Store {
-    return new Store(openDatabase(file));
+  /** Opens the store in a file, or in memory for ":memory:"; `now` is the system clock that change dates follow. */
+  static open(file: string, options: { now?: () => number } = {}): Store {
+    return new Store(openDatabase(file), options.now ?? Date.now);
   }
 
   /** Whether nothing was ever loaded (no app and no event). */

@@ -14,6 +14,8 @@ export function demoFixture(): Fixture {
   return structuredClone(demo);
 }
 
+type Method = 'POST' | 'DELETE' | 'PUT';
+
 /** A service on an in-memory store, closed when the test ends. */
 export interface TestService {
   app: FastifyInstance;
@@ -21,33 +23,44 @@ export interface TestService {
   /** GET through the app without a socket; `key` signs the request in. */
   get(url: string, key?: string): Promise<Response>;
   /** A request with a JSON body. */
-  send(method: 'POST' | 'DELETE' | 'PUT', url: string, body?: unknown, headers?: Record<string, string>): Promise<Response>;
+  send(method: Method, url: string, body?: unknown, headers?: Record<string, string>): Promise<Response>;
+  /** A request with a JSON body from another client address. */
+  from(ip: string, method: Method, url: string, body?: unknown, headers?: Record<string, string>): Promise<Response>;
   /** Starts listening on 127.0.0.1 on a free port and returns the base address. */
   listen(): Promise<string>;
 }
 
-/** Starts the service with a fixture (the demo one by default). */
-export async function startService(
-  t: TestContext,
-  options: { fixture?: Fixture } & Partial<Omit<ServiceOptions, 'store'>> = {},
-): Promise<TestService> {
-  const store = Store.open(':memory:');
+/** What a test may set: the fixture (the demo one by default) and any option of `buildApp`. */
+export type TestOptions = { fixture?: Fixture } & Partial<Omit<ServiceOptions, 'store'>>;
+
+/** Starts the service with a fixture on a store that follows the same clock. */
+export async function startService(t: TestContext, options: TestOptions = {}): Promise<TestService> {
+  const store = Store.open(':memory:', { now: options.now });
   loadFixture(store, options.fixture ?? demoFixture());
   const app = await buildApp({ ...options, store });
   t.after(async () => {
     await app.close();
     store.close();
   });
+  const send = (method: Method, url: string, body?: unknown, headers: Record<string, string> = {}, remoteAddress?: string) =>
+    app.inject({ method, url, payload: body as object, headers, remoteAddress });
   return {
     app,
     store,
     get: (url, key) => app.inject({ method: 'GET', url, headers: key ? { authorization: basic(key) } : {} }),
-    send: (method, url, body, headers = {}) => app.inject({ method, url, payload: body as object, headers }),
+    send: (method, url, body, headers) => send(method, url, body, headers),
+    from: (ip, method, url, body, headers) => send(method, url, body, headers, ip),
     listen: async () => {
       await app.listen({ host: '127.0.0.1', port: 0 });
       return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     },
   };
+}
+
+/** A clock for `startService({ now })` that moves only when the test says so. */
+export function testClock(start = Date.UTC(2026, 5, 3, 7)): { now: () => number; advance: (ms: number) => void } {
+  let time = start;
+  return { now: () => time, advance: (ms) => void (time += ms) };
 }
 
 /** The Authorization header value for an API key. */
