@@ -7,7 +7,7 @@ import { Notices } from './notices.service';
   selector: 'app-notices',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="notices" role="status" aria-live="polite">
+    <div class="notices" aria-live="polite">
       @for (notice of notices.notices(); track notice.id) {
         <div class="notice" [class.error]="notice.kind === 'error'">
           <i

@@ -17,7 +17,7 @@ export class VirtualListRowDirective<T> {
   /** The items of the list; read only for the template's types. */
   readonly virtualListRow = input<readonly T[]>();
 
-  static ngTemplateContextGuard<T>(_dir: VirtualListRowDirective<T>, context: unknown): context is VirtualRowContext<T> {
+  static ngTemplateContextGuard<T>(_dir: VirtualListRowDirective<T>, _context: unknown): _context is VirtualRowContext<T> {
     return true;
   }
 }
