@@ -25,10 +25,11 @@ export interface ComponentResult {
 
 /**
  * Why a run ended with false: "unreachable" when a request did not reach the service (no network),
- * "refused" when the service denied access to the event (401, 403), "failed" for anything else (a
+ * "refused" when the service denied access to the event (401, 403), "missing" when it has no such
+ * event (404), "failed" for anything else (a
  * passing server error, the local database, the database closed or bound anew meanwhile).
  */
-export type SyncFailure = 'unreachable' | 'refused' | 'failed';
+export type SyncFailure = 'unreachable' | 'refused' | 'missing' | 'failed';
 
 /** `key_values` key of whom the stored role and rows were fetched for: a user id, or "guest". */
 const OWNER_KEY = 'owner';
@@ -336,7 +337,8 @@ function failureOf(error: unknown): SyncFailure {
   if (!(error instanceof HttpErrorResponse)) return 'failed';
   // HttpClient reports a request that got no answer at all with status 0.
   if (error.status === 0) return 'unreachable';
-  return error.status === 401 || error.status === 403 ? 'refused' : 'failed';
+  if (error.status === 401 || error.status === 403) return 'refused';
+  return error.status === 404 ? 'missing' : 'failed';
 }
 
 /** A stored date worth sending back: one the service can read (anything else means a full fetch). */

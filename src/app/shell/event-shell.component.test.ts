@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import type { Mock } from 'vitest';
 import { provideRouter } from '@angular/router';
 
 import { Auth } from '../auth/auth.service';
 import { Globals } from '../core/globals.service';
-import { EventData } from '../data/event-data.service';
+import { Notices } from '../core/notices.service';
+import { EventData, SyncFailure } from '../data/event-data.service';
 import { EventQueries } from '../data/event-queries.service';
 import { provideAppTesting } from '../testing/app-test-providers';
 import { EventShellComponent } from './event-shell.component';
@@ -11,15 +13,16 @@ import { EventShellComponent } from './event-shell.component';
 describe('EventShellComponent', () => {
   const details = { id: 12, name: { en: 'Summit' }, default_language: 'en', startDate: '2026-06-03', endDate: '2026-06-05' };
 
-  function setUp(syncResult: boolean, lastFailure?: 'unreachable' | 'refused', stored = true) {
-    const eventData = {
+  function setUp(syncResult: boolean, lastFailure?: SyncFailure, stored = true) {
+    const eventData: { setEvent: Mock; sync: Mock; gracefulSync: Mock; lastFailure: SyncFailure | undefined } = {
       setEvent: vi.fn(async () => undefined),
       sync: vi.fn(async () => syncResult),
       gracefulSync: vi.fn(),
       lastFailure,
     };
     const queries = {
-      details: vi.fn(async () => (stored ? details : undefined)),
+      hasCompleteCopy: vi.fn(async () => stored),
+      details: vi.fn(async () => details),
       role: vi.fn(async () => undefined),
       menu: vi.fn(async () => [
         { id: 2, parentId: 0, order: 2 },
@@ -27,7 +30,7 @@ describe('EventShellComponent', () => {
         { id: 3, parentId: 1, order: 1 },
       ]),
     };
-    const auth = { openModal: vi.fn(), openView: vi.fn(), logout: vi.fn() };
+    const auth = { openModal: vi.fn(), openView: vi.fn(), logout: vi.fn(), allowClosing: vi.fn(), closeModal: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         ...provideAppTesting(),
@@ -39,7 +42,7 @@ describe('EventShellComponent', () => {
     });
     const fixture = TestBed.createComponent(EventShellComponent);
     fixture.componentRef.setInput('eventId', '12');
-    return { fixture, eventData, auth, globals: TestBed.inject(Globals) };
+    return { fixture, eventData, auth, globals: TestBed.inject(Globals), notices: TestBed.inject(Notices) };
   }
 
   afterEach(() => vi.useRealTimers());
@@ -66,15 +69,47 @@ describe('EventShellComponent', () => {
   });
 
   it.each([
-    { name: 'a refusal', lastFailure: 'refused' as const, stored: true, opens: true },
-    { name: 'no network, never synchronised here', lastFailure: 'unreachable' as const, stored: false, opens: true },
-    { name: 'no network, event on the device', lastFailure: 'unreachable' as const, stored: true, opens: false },
-  ])('a failed first run because of $name opens the no-access dialog: $opens', async ({ lastFailure, stored, opens }) => {
-    const { fixture, auth, globals } = setUp(false, lastFailure, stored);
-    await open(fixture, () => expect(auth.openModal.mock.calls.length + (globals.menu() ? 1 : 0)).toBe(1));
-    expect(auth.openModal).toHaveBeenCalledTimes(opens ? 1 : 0);
-    if (opens) expect(auth.openModal).toHaveBeenCalledWith('no-access');
-    expect(!!globals.currentEvent()).toBe(!opens);
+    { name: 'a refusal, copy on the device', failure: 'refused', stored: true, shows: 'This event is for invited attendees', dialog: true, notice: false },
+    { name: 'a refusal, nothing stored', failure: 'refused', stored: false, shows: 'This event is for invited attendees', dialog: true, notice: false },
+    { name: 'no network, never synchronised here', failure: 'unreachable', stored: false, shows: 'cannot be reached', dialog: false, notice: false },
+    { name: 'no network, event on the device', failure: 'unreachable', stored: true, shows: 'event', dialog: false, notice: true },
+    { name: 'a passing server error, event on the device', failure: 'failed', stored: true, shows: 'event', dialog: false, notice: true },
+    { name: 'a passing server error, nothing stored', failure: 'failed', stored: false, shows: 'could not be loaded just now', dialog: false, notice: false },
+    { name: 'an unknown event', failure: 'missing', stored: false, shows: 'There is no event at this address', dialog: false, notice: false },
+  ] satisfies { name: string; failure: SyncFailure; stored: boolean; shows: string; dialog: boolean; notice: boolean }[])(
+    'a failed first run because of $name',
+    async ({ failure, stored, shows, dialog, notice }) => {
+      const { fixture, auth, globals, notices } = setUp(false, failure, stored);
+      fixture.detectChanges();
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        const text = fixture.nativeElement.textContent as string;
+        expect(shows === 'event' ? !!globals.menu() : text.includes(shows)).toBe(true);
+      });
+      expect(auth.openModal).toHaveBeenCalledTimes(dialog ? 1 : 0);
+      if (dialog) expect(globals.currentEvent()).toBeUndefined();
+      expect(notices.notices().length > 0).toBe(notice);
+    },
+  );
+
+  it('lifts a no-access lock and closes the dialog once a later run succeeds', async () => {
+    const { fixture, auth, globals } = setUp(false, 'refused');
+    await open(fixture, () => expect(auth.openModal).toHaveBeenCalledWith('no-access'));
+    globals.patchAuth({ noAccess: true, showModal: true });
+    globals.sendMessage({ action: 'event-synced' });
+    expect(auth.allowClosing).toHaveBeenCalled();
+    expect(auth.closeModal).toHaveBeenCalled();
+    await vi.waitFor(() => expect(globals.currentEvent()).toBeDefined());
+  });
+
+  it('hides the event when the run after a sign-out is refused', async () => {
+    const { fixture, eventData, auth, globals } = setUp(true);
+    await open(fixture, () => expect(globals.menu()).toBeDefined());
+    eventData.sync.mockResolvedValue(false);
+    eventData.lastFailure = 'refused';
+    globals.sendMessage({ action: 'logged-out' });
+    await vi.waitFor(() => expect(globals.currentEvent()).toBeUndefined());
+    expect(auth.openModal).toHaveBeenCalledWith('no-access');
   });
 
   it('synchronises gracefully on each focus, with one 5-minute follow-up per focus', async () => {

@@ -1,13 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { RouterOutlet } from '@angular/router';
+import { RouterLink, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
 
 import { Auth } from '../auth/auth.service';
 import { Feature } from '../core/app-state';
 import { Globals } from '../core/globals.service';
-import { EventData } from '../data/event-data.service';
+import { Notices } from '../core/notices.service';
+import { EventData, SyncFailure } from '../data/event-data.service';
 import { EventQueries } from '../data/event-queries.service';
 import { SPLASH_SCREEN } from '../platform/platform-tokens';
 import { buildCurrentEvent, eventName } from './current-event';
@@ -19,17 +20,29 @@ import { MenuTreeComponent } from './menu-tree.component';
 /** A second graceful synchronisation this long after the window gained focus. */
 const DEFERRED_SYNC_MS = 300_000;
 
+/** What the shell shows: the event, its loading, a refusal, or why it could not be loaded. */
+export type ShellState =
+  | { kind: 'loading' }
+  | { kind: 'ready' }
+  | { kind: 'refused' }
+  | { kind: 'unavailable'; failure: SyncFailure };
+
 /**
- * Opens an event: binds and synchronises its local data, builds the current event and its menu,
- * and keeps them fresh. States: loading (nothing shown) → loaded (after a successful first run,
- * or a later "event-synced"). A first run that fails opens the "no-access" sign-in, except when
- * the service was only out of reach and the device holds the event: then the local copy opens and
- * the next window focus synchronises again. Later failed runs change nothing on screen.
+ * Opens an event: binds its local data, shows the copy on the device at once when there is a whole
+ * one, synchronises, builds the current event and its menu, and keeps them fresh.
+ *
+ * States: loading (a first visit: the loading screen) → ready (after a successful run, or at once
+ * from a whole local copy), refused (the service denies access: 401/403; the "no-access" sign-in
+ * opens and nothing of the event stays on screen), or unavailable (no whole local copy and the
+ * service out of reach, in trouble, or without the event: a message and "Try again"). A failed run
+ * with a whole local copy keeps the copy on screen with a short notice. A later successful run
+ * ("event-synced") makes the shell ready again and lifts a no-access lock; a run refused after a
+ * sign-out (a private event) makes it refused.
  */
 @Component({
   selector: 'event-shell',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, DesktopHeaderComponent, MenuTreeComponent],
+  imports: [RouterOutlet, RouterLink, DesktopHeaderComponent, MenuTreeComponent],
   templateUrl: './event-shell.component.html',
   styleUrl: './event-shell.component.css',
 })
@@ -39,6 +52,7 @@ export class EventShellComponent {
   private readonly eventData = inject(EventData);
   private readonly queries = inject(EventQueries);
   private readonly menuState = inject(MenuState);
+  private readonly notices = inject(Notices);
   private readonly title = inject(Title);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly destroyRef = inject(DestroyRef);
@@ -46,8 +60,11 @@ export class EventShellComponent {
 
   /** The event id from the address. */
   readonly eventId = input.required<string>();
+  /** What the shell shows. */
+  protected readonly state = signal<ShellState>({ kind: 'loading' });
   /** Whether the event's data is there to show. */
-  protected readonly eventLoaded = signal(false);
+  protected readonly eventLoaded = computed(() => this.state().kind === 'ready');
+  protected readonly signedIn = computed(() => !!this.globals.auth().loggedIn);
   /** Counts openings; an opening that is no longer the latest stops at its next step. */
   private opening = 0;
   /** Whether the bus reactions run: from the end of the first opening on. */
@@ -58,6 +75,7 @@ export class EventShellComponent {
       this.opening++;
       this.cancelDeferredSync();
       this.clearEvent();
+      this.globals.setEventId(undefined);
     });
     // The same shell stays when the address moves to another event: open that one instead.
     effect(() => {
@@ -67,30 +85,27 @@ export class EventShellComponent {
     this.listen();
   }
 
-  /** Opens an event: binds and synchronises its data, then shows it or asks for a sign-in. */
+  /** Opens an event: shows its local copy when whole, synchronises, then shows it or says why not. */
   async init(eventId: string): Promise<void> {
     const opening = ++this.opening;
     const current = () => opening === this.opening;
     this.cancelDeferredSync();
     if (this.globals.eventId() !== eventId) this.clearEvent();
-    this.eventLoaded.set(false);
+    this.state.set({ kind: 'loading' });
     this.globals.setEventId(eventId);
     await this.eventData.setEvent(eventId);
+    if (!current()) return;
+    const local = await this.hasLocalCopy();
+    if (local && current()) await this.show();
     const result = current() && (await this.eventData.sync());
     if (!current()) return;
     this.globals.log({ message: 'Event sync res', data: result });
     if (result) {
-      this.eventLoaded.set(true);
-      await this.processEvent();
+      await this.show();
       if (!current()) return;
       this.initSyncInterval();
-    } else if (this.eventData.lastFailure === 'unreachable' && (await this.queries.details())) {
-      // Offline start: show the local copy; the next focus synchronises again.
-      if (!current()) return;
-      this.eventLoaded.set(true);
-      await this.processEvent();
     } else {
-      this.auth.openModal('no-access');
+      this.failed(this.eventData.lastFailure ?? 'failed', local);
     }
     if (!current()) return;
     if (this.globals.isNativeApp && this.globals.appConfig()?.settings?.single_event_app) {
@@ -99,11 +114,66 @@ export class EventShellComponent {
     this.listening = true;
   }
 
+  /** Tries the opening again after it could not load. */
+  protected retry(): void {
+    void this.init(this.eventId());
+  }
+
+  protected openSignIn(): void {
+    this.auth.openModal('no-access');
+  }
+
+  protected signOut(): void {
+    void this.auth.logout();
+  }
+
+  protected readonly unavailableText = computed(() => {
+    const state = this.state();
+    if (state.kind !== 'unavailable') return '';
+    switch (state.failure) {
+      case 'unreachable':
+        return 'The event service cannot be reached. Check your connection and try again.';
+      case 'missing':
+        return 'There is no event at this address. Check the link you followed.';
+      default:
+        return 'The event could not be loaded just now. Please try again in a moment.';
+    }
+  });
+
+  private async hasLocalCopy(): Promise<boolean> {
+    try {
+      return await this.queries.hasCompleteCopy();
+    } catch {
+      return false;
+    }
+  }
+
+  private async show(): Promise<void> {
+    await this.processEvent();
+    if (this.globals.currentEvent()) this.state.set({ kind: 'ready' });
+  }
+
+  /** A run failed: refused access hides the event, anything else keeps a local copy on screen. */
+  private failed(failure: SyncFailure, local: boolean): void {
+    if (failure === 'refused') {
+      this.clearEvent();
+      this.state.set({ kind: 'refused' });
+      this.auth.openModal('no-access');
+    } else if (local && this.state().kind === 'ready') {
+      this.notices.show(
+        failure === 'unreachable'
+          ? 'You are offline: showing the event as last loaded on this device.'
+          : 'The event could not be refreshed: showing it as last loaded on this device.',
+      );
+    } else {
+      this.state.set({ kind: 'unavailable', failure });
+    }
+  }
+
   private clearEvent(): void {
     this.globals.setCurrentEvent(undefined);
     this.globals.setMenu(undefined);
     this.globals.setCurrentFeature(undefined);
-    this.globals.setEventId(undefined);
   }
 
   /** Rebuilds the current event and its menu from the local database. */
@@ -139,6 +209,13 @@ export class EventShellComponent {
     this.deferredSync = undefined;
   }
 
+  /** A run after a change of sign-in: a refusal (a private event after signing out) hides the event. */
+  private async syncAfterSignIn(): Promise<void> {
+    const opening = this.opening;
+    if ((await this.eventData.sync()) || opening !== this.opening) return;
+    if (this.eventData.lastFailure === 'refused') this.failed('refused', false);
+  }
+
   private listen(): void {
     this.globals
       .getMessages()
@@ -155,13 +232,17 @@ export class EventShellComponent {
             this.cancelDeferredSync();
             break;
           case 'event-synced':
-            void this.processEvent();
-            this.eventLoaded.set(true);
+            void this.show();
+            // The event opens to this user now: a dialog held open by a refusal may close.
+            if (this.globals.auth().noAccess) {
+              this.auth.allowClosing();
+              this.auth.closeModal();
+            }
             break;
           case 'logged-in':
           case 'logged-out':
           case 'role-changed':
-            void this.eventData.sync();
+            void this.syncAfterSignIn();
             break;
         }
       });

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
 import { Feature } from '../core/app-state';
+import { Auth } from '../auth/auth.service';
 import { Globals } from '../core/globals.service';
 import { EventQueries } from '../data/event-queries.service';
 import { provideAppTesting } from '../testing/app-test-providers';
@@ -19,11 +20,14 @@ class SessionScreen {}
 class UnavailableScreen {}
 
 describe('FeatureHostComponent', () => {
+  const open = { permission: 'everyone' };
   const rows: Record<number, Feature> = {
-    3: { id: 3, action: 'page' },
-    5: { id: 5, action: 'program', action_options: { session_id: 9 } },
-    6: { id: 6, action: 'wall-of-fame' },
-    7: { id: 7, action: 'broken' },
+    3: { id: 3, action: 'page', visibility: 1, action_options: open },
+    5: { id: 5, action: 'program', visibility: 1, action_options: { ...open, session_id: 9 } },
+    6: { id: 6, action: 'wall-of-fame', visibility: 1, action_options: open },
+    7: { id: 7, action: 'broken', visibility: 1, action_options: open },
+    8: { id: 8, action: 'page', visibility: 1, action_options: { permission: 'users' } },
+    9: { id: 9, action: 'page', visibility: 0, action_options: open },
   };
   const registry: FeatureRegistry = {
     screens: {
@@ -34,15 +38,20 @@ describe('FeatureHostComponent', () => {
     unavailable: async () => UnavailableScreen as Type<unknown>,
   };
 
+  const auth = { openView: vi.fn() };
+
   function setUp() {
+    auth.openView.mockClear();
     TestBed.configureTestingModule({
       providers: [
         ...provideAppTesting(),
         provideRouter([]),
         { provide: EventQueries, useValue: { feature: async (id: number) => rows[id] } },
         { provide: FEATURE_REGISTRY, useValue: registry },
+        { provide: Auth, useValue: auth },
       ],
     });
+    TestBed.inject(Globals).setCurrentEvent({ id: 12 });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fixture = TestBed.createComponent(FeatureHostComponent);
     const show = async (featureId: string, text: string) => {
@@ -67,6 +76,24 @@ describe('FeatureHostComponent', () => {
     const { show, globals } = setUp();
     await show(featureId, shown);
     expect(globals.currentFeature()).toBe(rows[Number(featureId)]);
+  });
+
+  it.each([
+    { featureId: '8', why: 'asks a guest to sign in for a members-only entry', signIn: true },
+    { featureId: '9', why: 'refuses a draft without asking to sign in', signIn: false },
+  ])('feature $featureId, reached by its address, $why', async ({ featureId, signIn }) => {
+    const { show } = setUp();
+    await show(featureId, 'not available');
+    expect(auth.openView).toHaveBeenCalledTimes(signIn ? 1 : 0);
+  });
+
+  it('opens a members-only entry once the viewer signs in with a role', async () => {
+    const { show, globals } = setUp();
+    await show('8', 'not available');
+    globals.patchAuth({ loggedIn: true });
+    globals.setCurrentEvent({ id: 12, role: { id: 1 }, userGroups: [] });
+    await show('8', 'page screen');
+    expect(auth.openView).toHaveBeenCalledTimes(1);
   });
 
   it('moves from one feature to the next without keeping the first one', async () => {

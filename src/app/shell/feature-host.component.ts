@@ -1,16 +1,21 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Type, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Type, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 
 import { Feature } from '../core/app-state';
 import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { EventQueries } from '../data/event-queries.service';
+import { Auth } from '../auth/auth.service';
 import { FEATURE_REGISTRY } from './feature-registry';
+import { FeatureAccess, featureAccess } from './menu-rules';
+import { MenuViewerService } from './menu-viewer.service';
 
 /**
  * Shows the screen of the menu entry named in the address, chosen by the entry's action through
- * the feature registry; the child routes (a session, a person, a post) show below it.
+ * the feature registry; the child routes (a session, a person, a post) show below it. The menu's
+ * visibility rules hold for a typed address too: an entry for members asks a guest to sign in,
+ * and one the viewer is never shown opens as "not available".
  */
 @Component({
   selector: 'feature-host',
@@ -27,11 +32,23 @@ export class FeatureHostComponent {
   private readonly globals = inject(Globals);
   private readonly queries = inject(EventQueries);
   private readonly registry = inject(FEATURE_REGISTRY);
+  private readonly auth = inject(Auth);
+  private readonly viewer = inject(MenuViewerService).viewer;
 
   /** The feature id from the address. */
   readonly featureId = input.required<string>();
   /** The screen of the current feature, once its row and its code are loaded. */
   protected readonly screen = signal<Type<unknown> | undefined>(undefined);
+  /** The menu row of the address's feature, once read (`feature` undefined when there is none). */
+  private readonly row = signal<{ featureId: number; feature: Feature | undefined } | undefined>(undefined);
+  /** Whether the viewer may open the feature; waits for the event (and so the viewer's role). */
+  private readonly access = computed<FeatureAccess | undefined>(() => {
+    const row = this.row();
+    if (!row || !this.globals.currentEvent()) return undefined;
+    return row.feature ? featureAccess(row.feature, this.viewer()) : 'open';
+  });
+  /** The feature the sign-in dialog was opened for, so that it opens once per visit. */
+  private askedToSignIn: number | undefined;
 
   constructor() {
     this.globals.initView();
@@ -39,16 +56,32 @@ export class FeatureHostComponent {
       const featureId = Number(this.featureId());
       untracked(() => void this.initPage(featureId));
     });
+    // A sign-in (or a role that arrives) may open what was refused, and a sign-out close it.
+    effect(() => {
+      const row = this.row();
+      const access = this.access();
+      if (row && access) untracked(() => void this.showScreen(row.featureId, row.feature, access));
+    });
   }
 
-  /** Makes the named feature current and loads its screen. */
+  /** Makes the named feature current; its screen follows once the viewer may see it. */
   async initPage(featureId: number): Promise<void> {
     this.screen.set(undefined);
+    this.row.set(undefined);
     const row = (await this.queries.feature(featureId)) as Feature | undefined;
     if (Number(this.featureId()) !== featureId) return;
     this.globals.setCurrentFeature(row);
-    const screen = await this.loadScreen(row);
-    if (Number(this.featureId()) === featureId) this.screen.set(screen);
+    this.row.set({ featureId, feature: row });
+  }
+
+  /** The screen for the row and the viewer: the feature's own, or the fallback when it may not be shown. */
+  private async showScreen(featureId: number, feature: Feature | undefined, access: FeatureAccess): Promise<void> {
+    if (access === 'login' && this.askedToSignIn !== featureId) {
+      this.askedToSignIn = featureId;
+      this.auth.openView('login-required');
+    }
+    const screen = access === 'open' ? await this.loadScreen(feature) : await this.registry.unavailable();
+    if (this.row()?.featureId === featureId && this.access() === access) this.screen.set(screen);
   }
 
   private async loadScreen(feature: Feature | undefined): Promise<Type<unknown>> {

@@ -1,5 +1,5 @@
 import { Feature } from '../core/app-state';
-import { MenuViewer, isActiveAddress, isMenuItemRouting, isMenuItemVisible } from './menu-rules';
+import { MenuViewer, featureAccess, isActiveAddress, isMenuItemRouting, isMenuItemVisible } from './menu-rules';
 
 const guest: MenuViewer = { loggedIn: false, hasRole: false, userGroups: [], nativeApp: false };
 const userWithoutRole: MenuViewer = { ...guest, loggedIn: true };
@@ -28,6 +28,22 @@ describe('menu visibility', () => {
     { name: 'an unknown permission', item: entry(1, 'staff'), viewer: member, shown: false },
   ])('$name: $shown', ({ item, viewer, shown }) => {
     expect(isMenuItemVisible(item, viewer)).toBe(shown);
+  });
+});
+
+describe('opening an entry by its address', () => {
+  it.each([
+    { name: 'an entry for everyone', item: entry(1, 'everyone'), viewer: guest, access: 'open' },
+    { name: 'a members-only entry listed for all, to a guest', item: entry(2, 'everyone'), viewer: guest, access: 'login' },
+    { name: 'a users entry, to a guest', item: entry(1, 'users'), viewer: guest, access: 'login' },
+    { name: 'a users entry, to a user without role', item: entry(1, 'users'), viewer: userWithoutRole, access: 'login' },
+    { name: 'a group entry, to a guest', item: entry(1, 'groups', { permission_groups: [7] }), viewer: guest, access: 'login' },
+    { name: "another group's entry, to a member", item: entry(1, 'groups', { permission_groups: [4] }), viewer: member, access: 'hidden' },
+    { name: 'a draft', item: entry(0, 'everyone'), viewer: member, access: 'hidden' },
+    { name: 'a draft for users, to a guest', item: entry(0, 'users'), viewer: guest, access: 'hidden' },
+    { name: 'a guests entry, to a member', item: entry(1, 'guests'), viewer: member, access: 'hidden' },
+  ])('$name: $access', ({ item, viewer, access }) => {
+    expect(featureAccess(item, viewer)).toBe(access);
   });
 });
 

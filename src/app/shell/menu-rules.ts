@@ -48,6 +48,23 @@ export function needsLogin(item: Feature, viewer: MenuViewer): boolean {
   return Number(item.visibility) === ALWAYS_LISTED && !(viewer.loggedIn && viewer.hasRole);
 }
 
+/** Whether an entry may be opened by its address: "open", "login" (a sign-in could open it) or "hidden". */
+export type FeatureAccess = 'open' | 'login' | 'hidden';
+
+/**
+ * Whether an entry reached by its address may be shown. The menu's rules hold there too: an
+ * entry listed for members only asks a guest to sign in, and one this viewer is never shown (a
+ * draft, another group's, a guests-only entry for a member) is not opened.
+ */
+export function featureAccess(item: Feature, viewer: MenuViewer): FeatureAccess {
+  if (needsLogin(item, viewer)) return 'login';
+  if (isMenuItemVisible(item, viewer)) return 'open';
+  const permission = item.action_options?.['permission'];
+  const member = viewer.loggedIn && viewer.hasRole;
+  const membersOnly = permission === 'users' || (permission === 'groups' && !viewer.loggedIn);
+  return Number(item.visibility) !== NEVER && !member && membersOnly ? 'login' : 'hidden';
+}
+
 /** Whether a "url" entry leaves the app instead of showing its page inside it. */
 export function opensOutside(item: Feature, viewer: MenuViewer): boolean {
   return item.action === 'url' && (viewer.nativeApp || (!!item.action_options && !item.action_options['iFrameAllow']));
