@@ -1,4 +1,4 @@
-import { isOpenableAddress, replacePlaceholders } from './external-link';
+import { isOpenableAddress, isWebAddress, replacePlaceholders } from './external-link';
 
 describe('link placeholders', () => {
   const url = 'https://x.test/{{token}}/{{user_id}}?e={{event_id}}&again={{token}}';
@@ -15,15 +15,20 @@ describe('link placeholders', () => {
   });
 
   it.each([
-    ['https://x.test/a', true],
-    ['HTTP://x.test', true],
-    ['#/e/12/f/3', true],
-    ['/media/a.pdf', true],
-    ['javascript:alert(1)', false],
-    [' JavaScript:alert(1)', false],
-    ['data:text/html,hi', false],
-    ['file:///etc/passwd', false],
-  ])('%s may be opened: %s', (address, openable) => {
+    { address: 'https://x.test/a', openable: true, web: true },
+    { address: 'HTTP://x.test', openable: true, web: true },
+    { address: '#/e/12/f/3', openable: true, web: true },
+    { address: '/media/a.pdf', openable: true, web: true },
+    { address: 'mailto:info@example.org', openable: true, web: false },
+    { address: 'tel:+4512345678', openable: true, web: false },
+    { address: 'javascript:alert(1)', openable: false, web: false },
+    { address: ' JavaScript:alert(1)', openable: false, web: false },
+    { address: 'data:text/html,hi', openable: false, web: false },
+    { address: 'vbscript:msgbox', openable: false, web: false },
+    { address: 'file:///etc/passwd', openable: false, web: false },
+    { address: 'blob:https://x.test/1', openable: false, web: false },
+  ])('$address may be opened: $openable, as a web page: $web', ({ address, openable, web }) => {
     expect(isOpenableAddress(address)).toBe(openable);
+    expect(isWebAddress(address)).toBe(web);
   });
 });

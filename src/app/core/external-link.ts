@@ -1,4 +1,4 @@
-import { webAddress } from '../platform/in-app-browser';
+import { linkAddress, webAddress } from '../platform/in-app-browser';
 
 /** In-app browser options: no address bar, modern web view, white toolbar on top, a "Close" button. */
 export const IN_APP_BROWSER_OPTIONS =
@@ -22,8 +22,20 @@ export function replacePlaceholders(url: string, values: PlaceholderValues): str
   return result;
 }
 
-/** Whether an address from data may be opened: http(s), or the app's own relative addresses. */
-export function isOpenableAddress(url: string, base: string = globalThis.document?.baseURI ?? 'http://localhost/'): boolean {
+const documentBase = () => globalThis.document?.baseURI ?? 'http://localhost/';
+
+/** Whether an address from data may be opened: any but scripting and local schemes (see `linkAddress`). */
+export function isOpenableAddress(url: string, base: string = documentBase()): boolean {
+  try {
+    linkAddress(url, base);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether an address from data is a web page (http(s), or the app's own relative addresses). */
+export function isWebAddress(url: string, base: string = documentBase()): boolean {
   try {
     webAddress(url, base);
     return true;

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { BrowserInAppBrowser } from '../platform/browser-in-app-browser';
 import { IN_APP_BROWSER } from '../platform/platform-tokens';
 import { FakeInAppBrowser, FakeStorage } from '../platform/testing/fake-platform';
+import { Notices } from './notices.service';
 import { provideAppTesting } from '../testing/app-test-providers';
 import { BusMessage } from './bus-message';
 import { Globals } from './globals.service';
@@ -105,16 +106,28 @@ describe('Globals', () => {
       expect(inAppBrowser.opened[0].options).toContain('closebuttoncaption=Close');
     });
 
-    it('opens a new window in a browser and refuses what is not http(s)', async () => {
+    it('opens a new window in a browser, hands mail addresses to the system, and says when it refuses one', async () => {
       TestBed.configureTestingModule({
         providers: [...provideAppTesting(), { provide: IN_APP_BROWSER, useClass: BrowserInAppBrowser }],
       });
       const globals = TestBed.inject(Globals);
+      const notices = TestBed.inject(Notices);
       const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      const assign = vi.fn();
+      vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, assign });
       await globals.openExternalLink('https://x.test/');
+      await globals.openExternalLink('mailto:info@example.org');
+      expect(notices.notices()).toEqual([]);
       await globals.openExternalLink('javascript:alert(1)');
       expect(open).toHaveBeenCalledTimes(1);
       expect(open).toHaveBeenCalledWith('https://x.test/', '_blank', 'noopener');
+      expect(assign).toHaveBeenCalledWith('mailto:info@example.org');
+      expect(notices.notices().map((n) => n.text)).toEqual(['This link cannot be opened.']);
+    });
+
+    it('takes the phone system from the shell, whatever the web view says it is', () => {
+      TestBed.configureTestingModule({ providers: provideAppTesting({ platform: { native: true, shellPlatform: 'ios' } }) });
+      expect(TestBed.inject(Globals).platform).toBe('ios');
     });
   });
 

@@ -1,13 +1,14 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { Observable, Subject, filter, firstValueFrom } from 'rxjs';
 
-import { DEVICE_INFO, DISPLAY_CUTOUT, IN_APP_BROWSER, IS_NATIVE_APP, KEY_VALUE_STORAGE } from '../platform/platform-tokens';
+import { DEVICE_INFO, DISPLAY_CUTOUT, IN_APP_BROWSER, IS_NATIVE_APP, KEY_VALUE_STORAGE, SHELL_PLATFORM } from '../platform/platform-tokens';
 import { SETTINGS_COOKIE_NAME, readSettingsCookie, writeSettingsCookie } from '../platform/settings-cookie';
 import { APP_SETTINGS } from './app-settings';
 import { AppConfig, AppState, CurrentEvent, Feature, LogEntry, StartParams } from './app-state';
 import { AuthState } from './auth-state';
 import { BusMessage } from './bus-message';
 import { IN_APP_BROWSER_OPTIONS, replacePlaceholders } from './external-link';
+import { Notices } from './notices.service';
 import { MobileOs, mobileOperatingSystem } from './operating-system';
 import { PageVisit } from './page-visit';
 import {
@@ -43,6 +44,7 @@ export class Globals {
   private readonly deviceInfo = inject(DEVICE_INFO);
   private readonly cutout = inject(DISPLAY_CUTOUT);
   private readonly browser = inject(IN_APP_BROWSER);
+  private readonly notices = inject(Notices);
   private readonly bus = new Subject<BusMessage>();
 
   private readonly authState = signal<AuthState>({});
@@ -93,7 +95,7 @@ export class Globals {
   notificationToken: string | undefined;
   /** Whether the app runs inside the phone shell. */
   readonly isNativeApp = inject(IS_NATIVE_APP);
-  /** The phone's operating system, from the user agent. */
+  /** The phone's operating system: the shell's in the phone app, else from the user agent. */
   readonly platform: MobileOs;
   /** Whether the window was narrower than 800 pixels at start; fixed for the run. */
   readonly isMobile: boolean;
@@ -102,7 +104,8 @@ export class Globals {
 
   constructor() {
     const win = this.getWindow();
-    this.platform = mobileOperatingSystem(win.navigator.userAgent || win.navigator.vendor || '');
+    const shell = inject(SHELL_PLATFORM);
+    this.platform = this.isNativeApp && shell ? shell : mobileOperatingSystem(win.navigator.userAgent || win.navigator.vendor || '');
     this.isMobile = win.innerWidth < MOBILE_WIDTH_LIMIT;
   }
 
@@ -251,7 +254,9 @@ export class Globals {
 
   /**
    * Opens an address from data with its placeholders filled: in the in-app or system browser on
-   * the phone, a new window in a browser. An address that is not http(s) is refused and logged.
+   * the phone, a new window in a browser; mailto:, tel: and other app addresses through the system.
+   * A refused address (scripting and local schemes) or one that would not open is logged and the
+   * user is told.
    */
   async openExternalLink(url: string, options: { open_in_system?: unknown } = {}): Promise<void> {
     const address = this.replaceUrlPlaceHolders(url);
@@ -259,6 +264,7 @@ export class Globals {
       await this.browser.open(address, options.open_in_system ? '_system' : '_blank', IN_APP_BROWSER_OPTIONS);
     } catch (error) {
       this.log({ message: 'Could not open a link', data: (error as Error)?.message, level: 'error' });
+      this.notices.show('This link cannot be opened.', 'error');
     }
   }
 

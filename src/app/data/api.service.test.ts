@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Observable } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 
 import { Globals } from '../core/globals.service';
 import { provideAppTesting } from '../testing/app-test-providers';
@@ -83,6 +83,13 @@ describe('Api', () => {
     http.expectOne('https://api.test/v1/events/12/people?sync=2026-06-03T09%3A00%3A00%2B02%3A00').flush({ data: [] });
     api.events.qna.getQuestions(1, 2).subscribe();
     http.expectOne('https://api.test/v1/events/1/qna/2/questions?frontend=true').flush({ data: [] });
+  });
+
+  it.each(['.', '..'])('refuses the path segment "%s" rather than let it change the path', async (segment) => {
+    const { api, http } = setUp();
+    await expect(firstValueFrom(api.user.code.confirmConfirmation('a@x.org', segment))).rejects.toThrow(/path segment/);
+    await expect(firstValueFrom(api.user.reset.confirm(segment, { password: 'secret1' }))).rejects.toThrow(/path segment/);
+    http.verify();
   });
 
   it('builds an empty suffix for no keys', () => {

@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, throwError } from 'rxjs';
 
 import { APP_SETTINGS } from '../core/app-settings';
 import { AppConfig } from '../core/app-state';
@@ -163,7 +163,9 @@ export class Api {
   }
 
   private request<T>(method: Method, path: Id[], body?: unknown, query?: Query): Observable<T> {
-    return this.http.request<T>(method, this.url(path, query), { body, headers: this.buildHeaders(method) });
+    const url = this.checkedUrl(path, query);
+    if (url instanceof Error) return throwError(() => url);
+    return this.http.request<T>(method, url, { body, headers: this.buildHeaders(method) });
   }
 
   private list(path: Id[], query?: Query): Observable<ListResponse> {
@@ -172,12 +174,33 @@ export class Api {
 
   /** A GET without any of the common headers. */
   private bare<T>(path: Id[], query?: Query): Observable<T> {
-    return this.http.get<T>(this.url(path, query));
+    const url = this.checkedUrl(path, query);
+    return url instanceof Error ? throwError(() => url) : this.http.get<T>(url);
+  }
+
+  /** The address, or the reason it was refused; a refused address fails the request when it is subscribed. */
+  private checkedUrl(path: Id[], query?: Query): string | Error {
+    try {
+      return this.url(path, query);
+    } catch (error) {
+      return error as Error;
+    }
   }
 
   private url(path: Id[], query?: Query): string {
-    return `${this.baseUrl}/${path.map((segment) => encodeURIComponent(String(segment))).join('/')}${this.generateSuffix(query)}`;
+    return `${this.baseUrl}/${path.map(pathSegment).join('/')}${this.generateSuffix(query)}`;
   }
 }
 
 type Id = string | number;
+
+/**
+ * One path segment, percent-encoded. "." and ".." would be resolved by the URL parser (encoded as
+ * well: "%2E%2E" counts as ".." too) and change which path is asked for; such values come from
+ * links in e-mails, so the request is refused instead.
+ */
+function pathSegment(segment: Id): string {
+  const text = String(segment);
+  if (text === '.' || text === '..') throw new Error('Refused a path segment that would change the path');
+  return encodeURIComponent(text);
+}

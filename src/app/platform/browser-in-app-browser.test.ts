@@ -20,9 +20,9 @@ describe('BrowserInAppBrowser', () => {
     expect(open).toHaveBeenCalledWith('https://example.org/a', '_blank', 'noopener');
   });
 
-  it('opens the app\'s own relative addresses and refuses other schemes', async () => {
+  it('opens the app\'s own relative addresses and refuses scripting schemes', async () => {
     await browser.open('legal/terms.html', '_blank', '');
-    await expect(browser.open('javascript:alert(1)', '_blank', '')).rejects.toThrow(/not http/);
+    await expect(browser.open('javascript:alert(1)', '_blank', '')).rejects.toThrow(/Refused/);
 
     expect(open).toHaveBeenCalledTimes(1);
     expect(open.mock.calls[0][0]).toBe(new URL('legal/terms.html', document.baseURI).href);

@@ -54,12 +54,21 @@ describe('NativeInAppBrowser', () => {
     expect(Browser.open).toHaveBeenCalledWith(expect.objectContaining({ toolbarColor: color }));
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/hosts', 'tel:+123'])('refuses %s on both targets', async (url) => {
-    await expect(browser.open(url, '_blank', OPTIONS)).rejects.toThrow(/not http/);
-    await expect(browser.open(url, '_system', OPTIONS)).rejects.toThrow(/not http/);
+  it.each(['javascript:alert(1)', 'file:///etc/hosts', 'data:text/html,x'])('refuses %s on both targets', async (url) => {
+    await expect(browser.open(url, '_blank', OPTIONS)).rejects.toThrow(/Refused/);
+    await expect(browser.open(url, '_system', OPTIONS)).rejects.toThrow(/Refused/);
 
     expect(Browser.open).not.toHaveBeenCalled();
     expect(AppLauncher.openUrl).not.toHaveBeenCalled();
+  });
+
+  it.each(['tel:+4512345678', 'mailto:info@example.org'])('hands %s to the system on both targets', async (url) => {
+    await browser.open(url, '_blank', OPTIONS);
+    await browser.open(url, '_system', OPTIONS);
+
+    expect(Browser.open).not.toHaveBeenCalled();
+    expect(AppLauncher.openUrl).toHaveBeenCalledTimes(2);
+    expect(AppLauncher.openUrl).toHaveBeenCalledWith({ url });
   });
 
   it('rejects when the system browser did not open the address', async () => {

@@ -1,7 +1,7 @@
-import { ChangeDetectionStrategy, Component, ElementRef, computed, effect, inject, untracked, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, computed, effect, inject, untracked, viewChild } from '@angular/core';
 
 import { Feature } from '../../core/app-state';
-import { isOpenableAddress } from '../../core/external-link';
+import { isOpenableAddress, isWebAddress } from '../../core/external-link';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { featureName } from '../../shell/current-event';
@@ -16,13 +16,18 @@ import { screenLoader } from '../shared/screen-loader';
   template: `
     <screen-header [title]="title()" />
     @if (embedded()) {
-      <iframe
-        #frame
-        class="frame"
-        [title]="title()"
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
-        referrerpolicy="no-referrer"
-      ></iframe>
+      <!-- Sandbox attributes must be static: one frame per sandbox. -->
+      @if (ownOrigin()) {
+        <iframe #frame class="frame" [title]="title()" sandbox="allow-scripts allow-forms allow-popups" referrerpolicy="no-referrer"></iframe>
+      } @else {
+        <iframe
+          #frame
+          class="frame"
+          [title]="title()"
+          sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+          referrerpolicy="no-referrer"
+        ></iframe>
+      }
     } @else {
       <div class="outside">
         <p>The link will open in a new window.</p>
@@ -58,6 +63,7 @@ export class UrlComponent {
   private readonly globals = inject(Globals);
   private readonly queries = inject(EventQueries);
   private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
+  private readonly document = inject(DOCUMENT);
 
   // The stored row, so that the placeholders are filled anew from the stored address each time.
   private readonly row = screenLoader({
@@ -71,6 +77,13 @@ export class UrlComponent {
   });
   protected readonly embedded = computed(() => !!this.row.value()?.action_options?.['iFrameAllow']);
   protected readonly openable = computed(() => !!this.address() && isOpenableAddress(this.address()));
+  /** Only a web page is embedded. */
+  private readonly embeddable = computed(() => !!this.address() && isWebAddress(this.address()));
+  /**
+   * Whether the address is on the app's own origin. Such a frame never gets scripts and its
+   * origin together: with both it could reach into the app and lift its own sandbox.
+   */
+  protected readonly ownOrigin = computed(() => sameOrigin(this.address(), this.document.baseURI));
 
   constructor() {
     // The current feature carries the filled-in address (in memory; the stored row keeps the placeholders).
@@ -83,7 +96,15 @@ export class UrlComponent {
     // The frame's address is set on the element only once it is known to be http(s).
     effect(() => {
       const frame = this.frame()?.nativeElement;
-      if (frame) frame.src = this.openable() ? this.address() : 'about:blank';
+      if (frame) frame.src = this.embeddable() ? this.address() : 'about:blank';
     });
+  }
+}
+
+function sameOrigin(address: string, base: string): boolean {
+  try {
+    return new URL(address, base).origin === new URL(base).origin;
+  } catch {
+    return false;
   }
 }

@@ -5,7 +5,7 @@ import { DEVICE_INFO, DeviceInfo } from '../device-info';
 import { DISPLAY_CUTOUT, DisplayCutout } from '../display-cutout';
 import { BrowserTarget, IN_APP_BROWSER, InAppBrowser } from '../in-app-browser';
 import { KEY_VALUE_STORAGE, KeyValueStorage } from '../key-value-storage';
-import { IS_NATIVE_APP } from '../native-app';
+import { IS_NATIVE_APP, SHELL_PLATFORM, ShellPlatform } from '../native-app';
 import { ORIENTATION_LOCK, OrientationLock } from '../orientation-lock';
 import { SPLASH_SCREEN, SplashScreen } from '../splash-screen';
 import { STATUS_BAR, StatusBar } from '../status-bar';
@@ -169,6 +169,8 @@ export class FakeSwipeBack implements SwipeBack {
 /** One fake per platform adapter, and whether the app counts as the installed phone app. */
 export interface FakePlatform {
   native: boolean;
+  /** The phone system the shell reports (false in a browser). */
+  shellPlatform: ShellPlatform;
   storage: FakeStorage;
   deviceInfo: FakeDeviceInfo;
   splashScreen: FakeSplashScreen;
@@ -184,6 +186,7 @@ export interface FakePlatform {
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
   return {
     native: false,
+    shellPlatform: false,
     storage: new FakeStorage(),
     deviceInfo: new FakeDeviceInfo(),
     splashScreen: new FakeSplashScreen(),
@@ -206,6 +209,7 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): Provider
   const platform = createFakePlatform(fakes);
   return [
     { provide: IS_NATIVE_APP, useValue: platform.native },
+    { provide: SHELL_PLATFORM, useValue: platform.shellPlatform },
     { provide: KEY_VALUE_STORAGE, useValue: platform.storage },
     { provide: DEVICE_INFO, useValue: platform.deviceInfo },
     { provide: SPLASH_SCREEN, useValue: platform.splashScreen },
