@@ -30,7 +30,7 @@ describe('code update', () => {
     expect(platform.codeUpdater.syncCalls).toBe(2);
   });
 
-  it('waits without a deadline while a package downloads and installs', async () => {
+  it('waits for a package while it downloads and installs, but not for ever', async () => {
     const update = setUp();
     vi.useFakeTimers();
     let finished = false;
@@ -38,10 +38,24 @@ describe('code update', () => {
     await vi.advanceTimersByTimeAsync(0);
     platform.codeUpdater.emit('CHECKING_FOR_UPDATE');
     platform.codeUpdater.emit('DOWNLOADING_PACKAGE');
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(119_000);
     expect(finished).toBe(false);
-    platform.codeUpdater.emit('UPDATE_INSTALLED');
+    platform.codeUpdater.emit('INSTALLING_UPDATE');
+    await vi.advanceTimersByTimeAsync(119_000);
+    expect(finished).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
     await done;
+    expect(finished).toBe(true);
     expect(platform.codeUpdater.syncCalls).toBe(1);
+  });
+
+  it('ends when the package is installed', async () => {
+    const update = setUp();
+    vi.useFakeTimers();
+    const done = update.run();
+    await vi.advanceTimersByTimeAsync(0);
+    platform.codeUpdater.emit('DOWNLOADING_PACKAGE');
+    platform.codeUpdater.emit('UPDATE_INSTALLED');
+    expect(await done).toBeNull();
   });
 });

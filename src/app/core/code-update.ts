@@ -9,14 +9,20 @@ const log = new Logger('CodeUpdate');
 export const CODE_UPDATE_WATCHDOG_MS = 3000;
 /** How many times a stalled cycle is started again. */
 const RETRIES = 1;
+/**
+ * The longest wait for the next status while a package downloads or installs. A big package on a
+ * slow line takes a while, but a download that hangs must not hold the app's start for ever.
+ */
+export const CODE_DOWNLOAD_LIMIT_MS = 120_000;
 
 /**
  * Brings the app's code up to date on the phone before anything else starts.
  *
  * States per cycle: started → checking ("CHECKING_FOR_UPDATE" / "IN_PROGRESS", watched) →
- * downloading or installing (not watched) → ended ("UP_TO_DATE", "UPDATE_INSTALLED", "ERROR").
- * A watched state that hears nothing for 3000 ms starts one more cycle; a second stall gives up.
- * Every outcome resolves null: the app starts with whatever code it has.
+ * downloading or installing (watched generously) → ended ("UP_TO_DATE", "UPDATE_INSTALLED", "ERROR").
+ * A checking state that hears nothing for 3000 ms starts one more cycle; a second stall gives up.
+ * A download or installation that hears nothing for 120 s is given up, and the app starts with the
+ * code it runs. Every outcome resolves null.
  */
 @Injectable({ providedIn: 'root' })
 export class CodeUpdate implements OnDestroy {
@@ -69,6 +75,10 @@ export class CodeUpdate implements OnDestroy {
           case 'DOWNLOADING_PACKAGE':
           case 'INSTALLING_UPDATE':
             cancelWatchdog();
+            watchdog = this.setTimer(() => {
+              log.warn(`Code update stalled at ${status}; starting with the running code`);
+              resolve(null);
+            }, CODE_DOWNLOAD_LIMIT_MS);
             break;
         }
       };

@@ -59,6 +59,23 @@ describe('start-up', () => {
     expect(globals.app().loaded).toBe(true);
   });
 
+  it.each([
+    { config: 'none (every lookup failed)', settings: undefined, lookups: 3, hides: 1 },
+    { config: 'a single-event app', settings: { single_event_app: true }, lookups: 1, hides: 0 },
+  ])('on the phone with $config hides the launch screen $hides time(s)', async ({ settings, lookups, hides }) => {
+    const app = setUp(true);
+    const loading = app.loadApp();
+    await vi.waitFor(() => expect(platform.codeUpdater.syncCalls).toBe(1), { interval: 1 });
+    platform.codeUpdater.emit('UP_TO_DATE');
+    for (let attempt = 0; attempt < lookups; attempt++) {
+      fail(await bundle());
+      if (settings) (await lookup()).flush({ app_identifier: 'x', settings });
+      else fail(await lookup());
+    }
+    await loading;
+    expect(platform.splashScreen.hideCalls).toBe(hides);
+  });
+
   it('goes on past a failing step and still announces "app-loaded"', async () => {
     const app = setUp();
     platform.storage.values.delete('deviceUuid');

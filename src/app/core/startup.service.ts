@@ -94,7 +94,9 @@ export class Startup implements OnDestroy {
     log.debug('APP LOADED');
     this.globals.patchApp({ loaded: true });
     this.globals.sendMessage({ action: 'app-loaded' });
-    if (native && config?.settings && !config.settings.single_event_app) {
+    // A single-event app's shell hides the launch screen once its event shows; any other start
+    // (a lookup that failed included, so that the offline start can show) hides it here.
+    if (native && !config?.settings?.single_event_app) {
       await this.step('splash screen', () => this.splashScreen.hide());
     }
   }

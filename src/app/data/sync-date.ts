@@ -20,6 +20,13 @@ export function parseInstant(text: unknown): number | null {
   return utc + fraction - offsetMinutes(m[8]) * 60_000;
 }
 
+/** The calendar date a date text is written with (its own zone kept), or null for anything else. */
+export function writtenDate(text: unknown): { year: number; month: number; day: number } | null {
+  if (parseInstant(text) === null) return null;
+  const [year, month, day] = ISO_DATE.exec((text as string).trim())!.slice(1, 4).map(Number);
+  return { year, month, day };
+}
+
 /** Whether date text `a` is a later instant than `b`; a missing or unparseable `a` never is. */
 export function isLater(a: unknown, b: unknown): boolean {
   const left = parseInstant(a);

@@ -6,6 +6,7 @@ import { EventQueries } from '../../data/event-queries.service';
 import { featureName } from '../../shell/current-event';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { screenLoader } from '../shared/screen-loader';
+import { dropBlockWhitespace } from './block-whitespace';
 
 /** A content page written by the organiser, shown as sanitised HTML. */
 @Component({
@@ -51,7 +52,7 @@ export class PageComponent {
   /** The page's content in the event's language; empty without a page or without that language. */
   protected readonly content = computed(() => {
     const content = this.page.value()?.['content'] as Record<string, string> | undefined;
-    return content?.[this.globals.currentEvent()?.default_language ?? 'en'] ?? '';
+    return dropBlockWhitespace(content?.[this.globals.currentEvent()?.default_language ?? 'en'] ?? '');
   });
 
   constructor() {
