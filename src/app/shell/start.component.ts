@@ -1,26 +1,42 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 
 import { Auth } from '../auth/auth.service';
 import { StartParams } from '../core/app-state';
+import { ActionOutcome, BusyAction } from '../core/busy-action';
 import { Globals } from '../core/globals.service';
+import { EventOfCode } from './event-of-code.service';
 
 /**
  * The start screen: takes the sign-in parameters of the start address and, in a single-event app,
- * leads on to the event. It shows nothing of its own.
+ * leads on to the event. In an app with several events it is the way in: the app's name, a field
+ * for an event code that opens the event it belongs to (and signs in with it there), and "Login".
  */
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '',
+  templateUrl: './start.component.html',
+  styleUrl: './start.component.css',
 })
 export class StartComponent implements OnInit {
-  private readonly globals = inject(Globals);
-  private readonly auth = inject(Auth);
+  protected readonly globals = inject(Globals);
+  protected readonly auth = inject(Auth);
+  private readonly eventOfCode = inject(EventOfCode);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
+
+  /** Whether this is an app with several events (a single-event app moves on to its event). */
+  protected readonly multiEvent = computed(
+    () => !!this.globals.app().loaded && !this.globals.appConfig()?.settings?.single_event_app,
+  );
+  protected readonly appName = computed(() => {
+    const name = this.globals.appConfig()?.['name'];
+    return typeof name === 'string' && name.trim() ? name : 'Events';
+  });
+  protected readonly code = signal('');
+  protected readonly openEvent = new BusyAction(() => this.open());
 
   async ngOnInit(): Promise<void> {
     await this.globals.whenAppLoaded();
@@ -31,6 +47,27 @@ export class StartComponent implements OnInit {
       const { ec: _ec, ...rest } = this.route.snapshot.queryParams;
       void this.router.navigate(['/e', String(settings.single_event)], { queryParams: rest });
     }
+  }
+
+  protected submit(event: Event): void {
+    event.preventDefault();
+    void this.openEvent.run();
+  }
+
+  /** Opens the code's event, where the sign-in dialog takes the code on. */
+  private async open(): Promise<ActionOutcome> {
+    const code = this.code().replace(/[\s-]/g, '').toUpperCase();
+    if (code.length !== 6) return 'Please enter the six characters of your event code.';
+    const found = await this.eventOfCode.find(code);
+    if ('failure' in found) {
+      return found.failure === 'unreachable'
+        ? 'We could not reach the event service. Check your connection and try again.'
+        : 'This code was not recognised. Please check it and try again.';
+    }
+    this.globals.setStartParams({ ...this.globals.params(), ec: code });
+    await this.router.navigate(['/e', String(found.eventId)]);
+    if (!this.globals.auth().loggedIn) this.auth.openModal();
+    return true;
   }
 
   private takeParams(params: Record<string, string>): void {

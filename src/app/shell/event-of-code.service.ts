@@ -1,0 +1,26 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { Api } from '../data/api.service';
+
+/** Which event an event code opens, or why it opens none. */
+export type CodeEvent = { eventId: number | string } | { failure: 'unknown' | 'unreachable' };
+
+/** Finds the event an event code belongs to, for the start page of an app with several events. */
+@Injectable({ providedIn: 'root' })
+export class EventOfCode {
+  private readonly api = inject(Api);
+
+  /** The code's event; "unknown" for a code the service does not know, "unreachable" without an answer. */
+  async find(code: string): Promise<CodeEvent> {
+    try {
+      const result = await firstValueFrom(this.api.user.code.check({ token: code }));
+      const invitation = result?.['invitation'] as { event?: { id?: number | string } } | undefined;
+      const eventId = result?.['valid'] ? invitation?.event?.id : undefined;
+      return eventId === undefined || eventId === null ? { failure: 'unknown' } : { eventId };
+    } catch (error) {
+      return { failure: error instanceof HttpErrorResponse && error.status === 0 ? 'unreachable' : 'unknown' };
+    }
+  }
+}
