@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 
 import { AppConfig, CurrentEvent, StartParams } from '../../core/app-state';
 import { BusAction } from '../../core/bus-message';
@@ -41,6 +42,8 @@ export function setUpAuth(options: AuthTestOptions = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideAppTesting({ platform: { storage } }),
+      // Event addresses lead nowhere here; the router's address tells where a screen sent the user.
+      provideRouter([{ path: 'e/:eventId', children: [] }]),
       { provide: Api, useValue: api },
       { provide: EventDatabase, useValue: eventDatabase },
       { provide: EventData, useValue: eventData },
@@ -55,5 +58,5 @@ export function setUpAuth(options: AuthTestOptions = {}) {
     sent.push(message.action);
     steps.push(message.action);
   });
-  return { auth: TestBed.inject(Auth), globals, api, storage, steps, sent };
+  return { auth: TestBed.inject(Auth), globals, api, storage, steps, sent, router: TestBed.inject(Router) };
 }
