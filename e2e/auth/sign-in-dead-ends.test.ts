@@ -30,6 +30,16 @@ async function signOut(page: Page, isMobile: boolean, name: string): Promise<voi
   }
 }
 
+/** The back arrow of a link's screen leads to the start screen; a later "Login" opens there too. */
+async function backToStartAndLoginAgain(page: Page): Promise<void> {
+  const box = dialog(page);
+  await box.getByRole('button', { name: 'Back' }).click();
+  await expect(box.getByRole('heading', { name: startHeading })).toBeVisible();
+  await box.getByRole('button', { name: 'Close' }).click();
+  await expect(box).toBeHidden();
+  await openSignInFromEvent(page);
+}
+
 /** Answers a request as the service does when its limits hold a mail back. */
 function holdMailBack(route: Route): Promise<void> {
   return route.fulfill({
@@ -76,12 +86,7 @@ test.describe('sign-in without dead ends', () => {
     await expect(field).toBeFocused();
     await shoot(page, testInfo, '20-confirmation-dead-link');
     expect(await dialogViolations(page)).toEqual([]);
-
-    await box.getByRole('button', { name: 'Back' }).click();
-    await expect(box.getByRole('heading', { name: startHeading })).toBeVisible();
-    await box.getByRole('button', { name: 'Close' }).click();
-    await expect(box).toBeHidden();
-    await openSignInFromEvent(page);
+    await backToStartAndLoginAgain(page);
   });
 
   test('a dead reset link says so on the password field and leads back to the start screen', async ({ page }, testInfo) => {
@@ -94,11 +99,7 @@ test.describe('sign-in without dead ends', () => {
     await expect(password).toBeFocused();
     await shoot(page, testInfo, '21-reset-dead-link');
     expect(await dialogViolations(page)).toEqual([]);
-
-    await box.getByRole('button', { name: 'Back' }).click();
-    await expect(box.getByRole('heading', { name: startHeading })).toBeVisible();
-    await box.getByRole('button', { name: 'Close' }).click();
-    await openSignInFromEvent(page);
+    await backToStartAndLoginAgain(page);
   });
 
   test("after a sign-out, the next visitor's registration shows nothing of the previous address", async ({

@@ -49,9 +49,8 @@ describe('auth-account', () => {
     await screen.submit();
     await screen.settle();
     expect(marked(screen)).toEqual([field]);
-    const input = screen.query<HTMLInputElement>(`input[name=${field}]`)!;
-    expect(document.getElementById(input.getAttribute('aria-describedby')!.split(' ')[0])?.textContent).toBe(text);
-    expect(document.activeElement).toBe(input);
+    expect(screen.fieldState(`input[name=${field}]`)).toMatchObject({ invalid: true, focused: true });
+    expect(screen.fieldState(`input[name=${field}]`).description).toContain(text);
     expect(screen.api.callsOf('register')).toEqual([]);
   });
 

@@ -9,13 +9,11 @@ describe('auth-choose-password', () => {
     const screen = await renderScreen(AuthChoosePasswordComponent);
     await screen.fill('input[name=password]', 'five5');
     await screen.submit();
-    const field = screen.query<HTMLInputElement>('input[name=password]')!;
-    expect(field.getAttribute('aria-invalid')).toBe('true');
-    expect(field.getAttribute('aria-describedby')!.split(' ').map((id) => document.getElementById(id)?.textContent?.trim())).toEqual([
-      'Please choose a password of at least 6 characters.',
-      'Passwords should have a minimum length of 6 characters.',
-    ]);
-    expect(document.activeElement).toBe(field);
+    expect(screen.fieldState('input[name=password]')).toEqual({
+      invalid: true,
+      description: 'Please choose a password of at least 6 characters. Passwords should have a minimum length of 6 characters.',
+      focused: true,
+    });
     expect(screen.api.calls).toEqual([]);
   });
 

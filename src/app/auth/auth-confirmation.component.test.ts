@@ -44,10 +44,8 @@ describe('auth-confirmation', () => {
       answers: { 'code.confirmConfirmation': refused(400, 'invalid_code') },
     });
     await screen.settle();
-    const field = screen.query<HTMLInputElement>('input[name=eventCode]')!;
-    expect(field.getAttribute('aria-invalid')).toBe('true');
-    expect(document.getElementById(field.getAttribute('aria-describedby')!)?.textContent).toBe('This code was not recognised.');
-    expect(field.disabled).toBe(false);
+    expect(screen.fieldState('input[name=eventCode]')).toMatchObject({ invalid: true, description: 'This code was not recognised.' });
+    expect(screen.query<HTMLInputElement>('input[name=eventCode]')!.disabled).toBe(false);
     expect(screen.sent).toEqual(['role-changed']);
     expect(screen.globals.auth().noAccess).toBe(false);
   });

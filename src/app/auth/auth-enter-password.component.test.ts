@@ -32,10 +32,7 @@ describe('auth-enter-password', () => {
     await screen.submit();
     await screen.settle();
     expect(screen.api.callsOf('login')).toHaveLength(logins);
-    const field = screen.query<HTMLInputElement>('input[name=password]')!;
-    expect(field.getAttribute('aria-invalid')).toBe('true');
-    expect(document.getElementById(field.getAttribute('aria-describedby')!)?.textContent).toBe(text);
-    expect(document.activeElement).toBe(field);
+    expect(screen.fieldState('input[name=password]')).toEqual({ invalid: true, description: text, focused: true });
     expect(screen.button('Forgot Password?').disabled).toBe(false);
   });
 

@@ -67,10 +67,7 @@ describe('auth-forgot-password', () => {
     await screen.submit();
     await screen.settle();
     expect(screen.api.callsOf('reset.request')).toHaveLength(requests);
-    const field = screen.query<HTMLInputElement>('input[name=email]')!;
-    expect(field.getAttribute('aria-invalid')).toBe('true');
-    expect(document.getElementById(field.getAttribute('aria-describedby')!)?.textContent).toBe(text);
-    expect(document.activeElement).toBe(field);
+    expect(screen.fieldState('input[name=email]')).toEqual({ invalid: true, description: text, focused: true });
     expect(screen.text()).not.toContain('Please check your Inbox!');
   });
 });

@@ -72,10 +72,7 @@ describe('auth-start', () => {
     await screen.submit();
     await screen.settle();
     expect(screen.api.callsOf('code.check')).toHaveLength(checks);
-    const field = screen.query<HTMLInputElement>('input[name=email]')!;
-    expect(field.getAttribute('aria-invalid')).toBe('true');
-    expect(document.getElementById(field.getAttribute('aria-describedby')!)?.textContent).toBe(text);
-    expect(document.activeElement).toBe(field);
+    expect(screen.fieldState('input[name=email]')).toEqual({ invalid: true, description: text, focused: true });
   });
 
   it.each([
@@ -85,8 +82,7 @@ describe('auth-start', () => {
   ])('tells why a code was refused after $name, tied to the code field', async ({ answer, text }) => {
     const screen = await renderScreen(AuthStartComponent, { answers: { 'code.check': answer } });
     await screen.enterCode('ABC123');
-    const field = screen.query<HTMLInputElement>('input[name=eventCode]')!;
-    expect(document.getElementById(field.getAttribute('aria-describedby')!)?.textContent).toBe(text);
+    expect(screen.fieldState('input[name=eventCode]')).toMatchObject({ invalid: true, description: text });
   });
 
   it.each<{ who: string; view: AuthView; signedIn: boolean; role: false | { id: number }; headline: string; accountBox: boolean }>([
