@@ -275,7 +275,7 @@ export class Auth {
     }
 
     if (type === 'code') {
-      this.codeEventId = invitedEventId(result) ?? this.codeEventId;
+      this.codeEventId = invitedId ?? this.codeEventId;
       await this.globals.setStorageItem(EVENT_CODE_STORAGE_KEY, token);
       await this.globals.setStorageItem(EVENT_CODE_RESULT_STORAGE_KEY, JSON.stringify(result));
     }
@@ -346,7 +346,10 @@ export class Auth {
     if (this.globals.auth().showModal) this.switchView('start');
   }
 
-  /** Leaves a screen that an e-mail link opened for the start screen; the link is done with. */
+  /**
+   * Leaves a screen that an e-mail link opened for the start screen, as nothing before it is
+   * remembered; the link is done with.
+   */
   leaveLink(): void {
     this.globals.forgetLinkParams();
     this.switchView('start');
