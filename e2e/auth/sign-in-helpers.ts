@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 
+import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, BrowserContext, Locator, Page, TestInfo, expect } from '@playwright/test';
 
 import { DEMO_EVENT } from '../support/demo-fixture';
@@ -108,4 +109,23 @@ export async function continueWithEmail(page: Page, email: string): Promise<void
 export async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   mkdirSync('/tmp/shots/auth', { recursive: true });
   await page.screenshot({ path: `/tmp/shots/auth/${name}-${testInfo.project.name}.png` });
+}
+
+/** Serious or critical accessibility findings inside the dialog. */
+export async function dialogViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include('[role=dialog]').analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** The text that describes a field (its error and hint), by `aria-describedby`. */
+export function description(field: Locator): Promise<string> {
+  return field.evaluate((input) =>
+    (input.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
+      .join(' ')
+      .trim(),
+  );
 }

@@ -1,4 +1,4 @@
-import { demoFixture } from '../support/demo-fixture';
+import { DEMO_EVENT, demoFixture } from '../support/demo-fixture';
 import { expect, test } from '../support/fixtures';
 import {
   DEMO,
@@ -117,7 +117,7 @@ test.describe('sign-in paths', () => {
     await box.getByRole('textbox', { name: 'Password' }).fill('fresh-pass');
     await box.getByRole('button', { name: 'Save Password' }).click();
     await expect(box.getByRole('heading', { name: 'Password changed!' })).toBeVisible();
-    await expect(box).toContainText('We saved your new password and automaticallly logged you in. Good luck!');
+    await expect(box).toContainText('We saved your new password and automatically logged you in. Good luck!');
     await box.getByRole('button', { name: 'Close' }).click();
     await expect(box).toBeHidden();
     expect((await storedUser(context, request))?.id).toBe(5);
@@ -139,6 +139,10 @@ test.describe('sign-in paths', () => {
       'We saved your new password, logged you in and confirmed your event code. You have full access to the event now!',
     );
     expect(await cookie(context, 'qv-eventcode')).toBeUndefined();
+    // The link opened the empty start page; its end opens the event of the code.
+    await box.getByRole('button', { name: 'Close' }).click();
+    await expect(box).toBeHidden();
+    await expect(page).toHaveURL(new RegExp(`#/e/${DEMO_EVENT.id}$`));
   });
 
   test('a complete invitation only asks to agree to the terms', async ({ page, context, request }) => {

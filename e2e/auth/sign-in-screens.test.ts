@@ -1,6 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
-import { Page } from '@playwright/test';
-
 import { DEMO_EVENT, demoFixture } from '../support/demo-fixture';
 import { expect, test } from '../support/fixtures';
 import {
@@ -9,20 +6,13 @@ import {
   appPath,
   continueWithEmail,
   dialog,
+  dialogViolations,
   lastMailTo,
   openSignInFromEvent,
   shoot,
   signedInAs,
   typeCode,
 } from './sign-in-helpers';
-
-/** Serious or critical accessibility findings inside the dialog. */
-async function dialogViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include('[role=dialog]').analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 // Walks every screen of the dialog at the size of the project, for the screenshots under
 // /tmp/shots/auth and an accessibility scan of the main ones.

@@ -1,4 +1,5 @@
 import { AuthState } from '../core/auth-state';
+import { AUTH_MESSAGES } from './auth-messages';
 import { AuthAccountComponent } from './auth-account.component';
 import { refused } from './testing/fake-user-api';
 import { renderScreen } from './testing/render-screen';
@@ -37,16 +38,58 @@ describe('auth-account', () => {
   });
 
   it.each([
-    { field: 'password', value: 'five5', marks: ['password'] },
-    { field: 'firstName', value: '', marks: ['firstName'] },
-    { field: 'email', value: '', marks: ['email'] },
-  ])('marks $field = "$value" after a submit and sends nothing', async ({ field, value, marks }) => {
+    { field: 'password', value: 'five5', text: 'Please choose a password of at least 6 characters.' },
+    { field: 'firstName', value: '', text: 'Please enter your first name.' },
+    { field: 'lastName', value: '', text: 'Please enter your last name.' },
+    { field: 'email', value: '', text: 'Please enter your email address.' },
+  ])('marks and explains $field = "$value" after a submit, focuses it and sends nothing', async ({ field, value, text }) => {
     const screen = await filled();
     await screen.fill(`input[name=${field}]`, value);
     expect(marked(screen)).toEqual([]);
     await screen.submit();
-    expect(marked(screen)).toEqual(marks);
+    await screen.settle();
+    expect(marked(screen)).toEqual([field]);
+    expect(screen.fieldState(`input[name=${field}]`)).toMatchObject({ invalid: true, focused: true });
+    expect(screen.fieldState(`input[name=${field}]`).description).toContain(text);
     expect(screen.api.callsOf('register')).toEqual([]);
+  });
+
+  it('focuses the first of several failing fields', async () => {
+    const screen = await renderScreen(AuthAccountComponent, { state: registration });
+    await screen.fill('input[name=email]', 'ada@example.com');
+    await screen.submit();
+    await screen.settle();
+    expect(marked(screen)).toEqual(['firstName', 'lastName', 'password', 'consent']);
+    expect(document.activeElement).toBe(screen.query('input[name=firstName]'));
+  });
+
+  it('says why a registration was refused for another reason than an existing account', async () => {
+    const screen = await filled({ answers: { register: refused(0) } });
+    await screen.submit();
+    expect(screen.query('[role=alert]')!.textContent!.trim()).toBe(AUTH_MESSAGES.unreachable);
+    expect(screen.globals.auth().showModal).toBe(true);
+  });
+
+  it("offers a new visitor nothing of the signed-out user's address", async () => {
+    const screen = await renderScreen(AuthAccountComponent, {
+      answers: {
+        login: { apiKey: 'k1' },
+        info: { id: 1 },
+        'code.check': (body: unknown) =>
+          (body as { token: string }).token.includes('@')
+            ? { existingUser: true, user: { email: 'anna@example.com' } }
+            : { valid: true, invitation: { id: 7, profile: { firstName: 'Ada', lastName: 'Byron' } } },
+      },
+      before: async ({ auth }) => {
+        auth.setEmail('anna@example.com');
+        await auth.processToken('anna@example.com', 'email');
+        await auth.login('anna@example.com', 'summit2026');
+        await auth.logout();
+        await auth.processToken('TDS26F', 'code');
+      },
+    });
+    expect(screen.globals.auth().view).toBe('register-complete-profile');
+    expect(screen.query<HTMLInputElement>('input[name=email]')!.value).toBe('');
   });
 
   it('requires the consent box for a registration', async () => {
@@ -57,8 +100,13 @@ describe('auth-account', () => {
     expect(screen.api.callsOf('register')).toEqual([]);
   });
 
-  it('saves a profile without the consent box, marking it all the same', async () => {
-    const screen = await renderScreen(AuthAccountComponent, { state: profileMode });
+  it('saves a profile without the consent box, marking it all the same, and opens the code\'s event', async () => {
+    const screen = await renderScreen(AuthAccountComponent, {
+      state: profileMode,
+      stored: { 'qv-eventcode': 'TDS26C', 'qv-eventcoderes': JSON.stringify({ invitation: { id: 3, event: { id: 1207 } } }) },
+      before: ({ auth }) => auth.init(),
+    });
+    screen.globals.patchAuth(profileMode);
     expect(screen.query('input[name=email]')).toBeNull();
     await screen.fill('input[name=firstName]', 'Ada');
     await screen.fill('input[name=lastName]', 'Byron');
@@ -66,6 +114,7 @@ describe('auth-account', () => {
     expect(screen.api.callsOf('profile.update')).toEqual([[{ firstName: 'Ada', lastName: 'Byron' }]]);
     expect(marked(screen)).toEqual(['consent']);
     expect(screen.globals.auth().showModal).toBe(false);
+    expect(screen.router.url).toBe('/e/1207');
   });
 
   it('offers the sign-in after "account_exists" and marks that address until another is typed', async () => {
@@ -78,6 +127,7 @@ describe('auth-account', () => {
     expect(marked(screen)).toEqual([]);
     await screen.fill('input[name=email]', taken);
     expect(marked(screen)).toEqual(['email']);
+    expect(screen.query('input[name=email]')!.getAttribute('aria-describedby')).toBe('auth-account-exists');
     screen.button('login').click();
     expect(screen.globals.auth()).toMatchObject({ view: 'start', modalTab: 'start' });
   });

@@ -1,8 +1,20 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 
 import { APP_SETTINGS } from '../core/app-settings';
 import { BusyAction } from '../core/busy-action';
 import { Globals } from '../core/globals.service';
+import { AUTH_MESSAGES, refusalText } from './auth-messages';
 import { Auth } from './auth.service';
 import { AuthTextFieldComponent } from './auth-text-field.component';
 import { BusyLabelComponent } from './busy-label.component';
@@ -47,7 +59,8 @@ const MIN_PASSWORD_LENGTH = 6;
         label="First Name"
         autocomplete="given-name"
         [required]="true"
-        [invalid]="errors().firstName"
+        #firstNameField
+        [error]="errors().firstName"
         [disabled]="save.running()"
         [(value)]="firstName"
       />
@@ -57,7 +70,8 @@ const MIN_PASSWORD_LENGTH = 6;
         label="Last Name"
         autocomplete="family-name"
         [required]="true"
-        [invalid]="errors().lastName"
+        #lastNameField
+        [error]="errors().lastName"
         [disabled]="save.running()"
         [(value)]="lastName"
       />
@@ -69,7 +83,10 @@ const MIN_PASSWORD_LENGTH = 6;
           label="Email address"
           autocomplete="email"
           [required]="true"
-          [invalid]="errors().email"
+          #emailField
+          [invalid]="existingEmail()"
+          [error]="errors().email"
+          [errorNotice]="existingEmail() ? 'auth-account-exists' : null"
           [disabled]="save.running()"
           [value]="auth.email()"
           (valueChange)="auth.setEmail($event)"
@@ -82,17 +99,20 @@ const MIN_PASSWORD_LENGTH = 6;
           autocomplete="new-password"
           [required]="true"
           [minlength]="6"
-          [invalid]="errors().password"
+          #passwordField
+          [error]="errors().password"
           [disabled]="save.running()"
           hint="Passwords should have a minimum length of 6 characters."
           [(value)]="password"
         />
       }
-      <label class="auth-consent" [class.auth-field-error]="errors().consent">
+      <label class="auth-consent" [class.auth-field-error]="!!errors().consent">
         <input
+          #consentField
           type="checkbox"
           name="consent"
-          [attr.aria-invalid]="errors().consent"
+          [attr.aria-invalid]="!!errors().consent"
+          [attr.aria-describedby]="errors().consent ? 'auth-consent-error' : null"
           [checked]="consent()"
           (change)="consent.set($any($event.target).checked)"
           [disabled]="save.running()"
@@ -104,11 +124,17 @@ const MIN_PASSWORD_LENGTH = 6;
           <a [href]="termsUrl" target="_blank" rel="noopener" (click)="openLink($event, termsUrl)">terms of service</a>
         </span>
       </label>
+      @if (errors().consent) {
+        <p class="auth-error-text" id="auth-consent-error">{{ errors().consent }}</p>
+      }
       @if (existingEmail()) {
-        <p class="auth-notice" role="alert">
+        <p class="auth-notice" id="auth-account-exists" role="alert">
           This email address already has an account registered to it. Want to
           <button type="button" class="auth-inline-link" (click)="auth.switchView('start')">login</button>?
         </p>
+      }
+      @if (save.error()) {
+        <p class="auth-notice" role="alert">{{ save.error() }}</p>
       }
       <button type="submit" class="auth-button auth-button-primary" [disabled]="save.running()">
         <auth-busy-label [label]="registration ? 'Create Account' : 'Save Profile'" [busy]="save.running()" />
@@ -122,7 +148,13 @@ const MIN_PASSWORD_LENGTH = 6;
 export class AuthAccountComponent {
   protected readonly auth = inject(Auth);
   private readonly globals = inject(Globals);
+  private readonly injector = inject(Injector);
   private readonly websiteUrl = inject(APP_SETTINGS).websiteUrl;
+  private readonly firstNameField = viewChild.required<AuthTextFieldComponent>('firstNameField');
+  private readonly lastNameField = viewChild.required<AuthTextFieldComponent>('lastNameField');
+  private readonly emailField = viewChild<AuthTextFieldComponent>('emailField');
+  private readonly passwordField = viewChild<AuthTextFieldComponent>('passwordField');
+  private readonly consentField = viewChild.required<ElementRef<HTMLInputElement>>('consentField');
 
   /** Whether the screen registers a new account (otherwise it completes the signed-in user's profile). */
   protected readonly registration = this.globals.auth().view === 'register-complete-profile';
@@ -149,15 +181,17 @@ export class AuthAccountComponent {
     consent: !this.consent(),
   }));
 
+  /** The text of each field that shows its error (after a submit was tried), or null. */
   protected readonly errors = computed(() => {
     const failing = this.failing();
-    const shown = this.submitted();
+    const text = (fails: boolean, message: string) => (this.submitted() && fails ? message : null);
     return {
-      firstName: shown && failing.firstName,
-      lastName: shown && failing.lastName,
-      email: shown && failing.email,
-      password: shown && failing.password,
-      consent: shown && failing.consent,
+      firstName: text(failing.firstName, AUTH_MESSAGES.firstNameMissing),
+      lastName: text(failing.lastName, AUTH_MESSAGES.lastNameMissing),
+      // A taken address is told by the notice with its "login" link.
+      email: text(failing.email && !this.existingEmail(), AUTH_MESSAGES.emailMissing),
+      password: text(failing.password, AUTH_MESSAGES.passwordTooShort),
+      consent: text(failing.consent, AUTH_MESSAGES.consentMissing),
     };
   });
 
@@ -186,6 +220,7 @@ export class AuthAccountComponent {
     this.globals.log({ message: 'Form valid: ', data: this.valid() });
     this.submitted.set(true);
     if (this.valid()) void this.save.run();
+    else this.focusFirstError();
   }
 
   protected async cancel(): Promise<void> {
@@ -200,7 +235,7 @@ export class AuthAccountComponent {
     void this.globals.openExternalLink(url);
   }
 
-  private async register(): Promise<boolean> {
+  private async register(): Promise<boolean | string> {
     const body: RegistrationBody = {
       method: 'email',
       firstName: this.firstName(),
@@ -212,14 +247,36 @@ export class AuthAccountComponent {
     if (eventCode) body.eventCode = eventCode;
     const result = await this.auth.register(body);
     this.globals.log({ message: 'register response', data: result });
-    if (result.valid) this.auth.closeModal();
-    else if (result.msg === 'account_exists') this.takenEmail.set(this.auth.email());
-    return result.valid;
+    if (result.valid) {
+      this.auth.closeModal();
+      return true;
+    }
+    if (result.msg === 'account_exists') {
+      this.takenEmail.set(this.auth.email());
+      this.emailField()?.focus();
+      return false;
+    }
+    return refusalText(this.auth.lastRefusal());
   }
 
-  private async saveProfile(): Promise<boolean> {
-    const saved = await this.auth.updateProfile(this.firstName(), this.lastName());
-    if (saved) this.auth.closeModal();
-    return saved;
+  private async saveProfile(): Promise<true | string> {
+    if (!(await this.auth.updateProfile(this.firstName(), this.lastName()))) {
+      return refusalText(this.auth.lastRefusal());
+    }
+    await this.auth.finishSignIn();
+    return true;
+  }
+
+  /** Puts the focus into the first field that shows an error. */
+  private focusFirstError(): void {
+    const errors = this.errors();
+    const field = [
+      errors.firstName && this.firstNameField(),
+      errors.lastName && this.lastNameField(),
+      (errors.email || this.existingEmail()) && this.emailField(),
+      errors.password && this.passwordField(),
+    ].find((candidate) => !!candidate);
+    if (field) field.focus();
+    else if (errors.consent) afterNextRender(() => this.consentField().nativeElement.focus(), { injector: this.injector });
   }
 }

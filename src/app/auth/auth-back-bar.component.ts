@@ -2,14 +2,14 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 
 import { Auth } from './auth.service';
 
-/** The top bar of a dialog screen: a back arrow to the remembered view and, optionally, the headline. */
+/** The top bar of a dialog screen: a back arrow (to the remembered view) and, optionally, the headline. */
 @Component({
   selector: 'auth-back-bar',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="auth-top-bar">
       @if (showBack()) {
-        <button type="button" class="auth-icon-button" aria-label="Back" (click)="auth.back()">
+        <button type="button" class="auth-icon-button" aria-label="Back" (click)="goBack()">
           <i class="fa-solid fa-arrow-left" aria-hidden="true"></i>
         </button>
       } @else {
@@ -30,4 +30,14 @@ export class AuthBackBarComponent {
   readonly headline = input('');
   /** Whether the back arrow is shown. */
   readonly showBack = input(true);
+  /**
+   * Whether the screen was opened from an e-mail link: its arrow then leads to the start screen,
+   * as nothing before it is remembered, and the link is done with.
+   */
+  readonly fromLink = input(false);
+
+  protected goBack(): void {
+    if (this.fromLink()) this.auth.leaveLink();
+    else this.auth.back();
+  }
 }

@@ -5,11 +5,15 @@ import { renderScreen } from './testing/render-screen';
 describe('auth-choose-password', () => {
   const reset = { email: 'erik@example.com', pr: 'reset-token' };
 
-  it('refuses a 5-character password without a request', async () => {
+  it('refuses a 5-character password without a request, and says why', async () => {
     const screen = await renderScreen(AuthChoosePasswordComponent);
     await screen.fill('input[name=password]', 'five5');
     await screen.submit();
-    expect(screen.query('.auth-field-row.auth-field-error')).not.toBeNull();
+    expect(screen.fieldState('input[name=password]')).toEqual({
+      invalid: true,
+      description: 'Please choose a password of at least 6 characters. Passwords should have a minimum length of 6 characters.',
+      focused: true,
+    });
     expect(screen.api.calls).toEqual([]);
   });
 
@@ -30,7 +34,7 @@ describe('auth-choose-password', () => {
   });
 
   it.each([
-    { name: 'without a stored code', stored: {}, text: 'We saved your new password and automaticallly logged you in. Good luck!' },
+    { name: 'without a stored code', stored: {}, text: 'We saved your new password and automatically logged you in. Good luck!' },
     {
       name: 'with a stored code',
       stored: { 'qv-eventcode': 'TDS26D', 'qv-eventcoderes': '{}' },
@@ -54,11 +58,50 @@ describe('auth-choose-password', () => {
     expect(screen.storage.values.has('qv-eventcode')).toBe(false);
   });
 
-  it('leaves the reset form on screen when the sign-in after the reset fails', async () => {
+  it('leaves the reset form on screen when the sign-in after the reset fails, saying the password is saved', async () => {
     const screen = await renderScreen(AuthChoosePasswordComponent, { params: reset, answers: { login: refused(401) } });
     await screen.fill('input[name=password]', 'newpass');
     await screen.submit();
     expect(screen.query('h2')!.textContent).toBe('Reset your Password');
     expect(screen.query('.auth-field-row.auth-field-error')).toBeNull();
+    expect(screen.text()).toContain('We saved your new password but could not log you in.');
+  });
+
+  it('tells a dead reset link, keeps its token for another try, and leads back to the start screen', async () => {
+    const screen = await renderScreen(AuthChoosePasswordComponent, {
+      params: reset,
+      state: { showModal: true, view: 'choose-password-reset', modalTab: 'choose-password' },
+      answers: { 'reset.confirm': refused(400, 'invalid_token') },
+    });
+    await screen.fill('input[name=password]', 'newpass');
+    await screen.submit();
+    expect(screen.text()).toContain('This reset link has expired or was already used. Please ask for a new one.');
+    await screen.submit();
+    expect(screen.api.callsOf('reset.confirm').map(([token]) => token)).toEqual(['reset-token', 'reset-token']);
+
+    screen.query<HTMLButtonElement>('[aria-label=Back]')!.click();
+    expect(screen.globals.auth()).toMatchObject({ showModal: true, view: 'start', modalTab: 'start' });
+  });
+
+  it.each([
+    { name: '"Skip"', params: undefined, steps: ['Skip'] },
+    { name: '"Save Password"', params: undefined, steps: ['submit'] },
+    { name: '"Close" after a reset', params: reset, steps: ['submit', 'Close'] },
+  ])('$name closes the dialog and opens the event of the code from the start page', async ({ params, steps }) => {
+    const screen = await renderScreen(AuthChoosePasswordComponent, {
+      params,
+      stored: { 'qv-eventcode': 'TDS26D', 'qv-eventcoderes': JSON.stringify({ invitation: { id: 4, event: { id: 1207 } } }) },
+      state: { showModal: true },
+      answers: { login: { apiKey: 'k' }, info: { id: 5 } },
+      before: ({ auth }) => auth.init(),
+    });
+    await screen.fill('input[name=password]', 'newpass');
+    for (const step of steps) {
+      if (step === 'submit') await screen.submit();
+      else screen.button(step).click();
+      await screen.settle();
+    }
+    expect(screen.globals.auth().showModal).toBe(false);
+    expect(screen.router.url).toBe('/e/1207');
   });
 });

@@ -37,17 +37,31 @@ describe('auth-confirmation', () => {
     expect(screen.globals.auth().view).toBe(view);
   });
 
-  it('marks a refused code, announces the attempt and lets the dialog be closed again', async () => {
+  it('tells a refused code, announces the attempt and lets the dialog be closed again', async () => {
     const screen = await renderScreen(AuthConfirmationComponent, {
       params: link,
       state: { noAccess: true, view: 'confirmation', modalTab: 'confirmation' },
       answers: { 'code.confirmConfirmation': refused(400, 'invalid_code') },
     });
     await screen.settle();
-    expect(screen.query('.auth-code-row.auth-field-error')).not.toBeNull();
+    expect(screen.fieldState('input[name=eventCode]')).toMatchObject({ invalid: true, description: 'This code was not recognised.' });
     expect(screen.query<HTMLInputElement>('input[name=eventCode]')!.disabled).toBe(false);
     expect(screen.sent).toEqual(['role-changed']);
     expect(screen.globals.auth().noAccess).toBe(false);
+  });
+
+  it("leads from a dead link's screen back to the start screen, where later dialogs open too", async () => {
+    const screen = await renderScreen(AuthConfirmationComponent, {
+      params: link,
+      state: { showModal: true, view: 'confirmation', modalTab: 'confirmation' },
+      answers: { 'code.confirmConfirmation': refused(400, 'invalid_code') },
+    });
+    await screen.settle();
+    screen.query<HTMLButtonElement>('[aria-label=Back]')!.click();
+    expect(screen.globals.auth()).toMatchObject({ view: 'start', modalTab: 'start' });
+    screen.auth.closeModal();
+    screen.auth.openModal();
+    expect(screen.globals.auth()).toMatchObject({ showModal: true, view: 'start' });
   });
 
   it('confirms a code stored in an earlier run for the account, and names its owner', async () => {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 
 import { BusyAction } from '../core/busy-action';
 import { Globals } from '../core/globals.service';
+import { AUTH_MESSAGES, refusalText } from './auth-messages';
 import { AuthBackBarComponent } from './auth-back-bar.component';
 import { Auth } from './auth.service';
 import { CodeFieldComponent } from './code-field.component';
@@ -12,7 +13,7 @@ import { CodeFieldComponent } from './code-field.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AuthBackBarComponent, CodeFieldComponent],
   template: `
-    <auth-back-bar />
+    <auth-back-bar [fromLink]="fromLink" />
     <div class="auth-content auth-centred">
       <img class="auth-picture" src="/assets/mail-sent.png" alt="" width="160" height="120" />
       <h2 id="auth-dialog-title" class="auth-headline">Please check your Inbox!</h2>
@@ -33,6 +34,7 @@ import { CodeFieldComponent } from './code-field.component';
         [disabled]="confirm.running()"
         [busy]="confirm.running()"
         [error]="confirm.failed()"
+        [errorMessage]="confirm.error() ?? ''"
         (keyRelease)="check()"
       />
     </div>
@@ -44,6 +46,8 @@ export class AuthConfirmationComponent {
 
   protected readonly confirmationCode = signal('');
   protected readonly confirm = new BusyAction(() => this.confirmAccount());
+  /** Whether an e-mail link opened this screen (with the code in it). */
+  protected readonly fromLink = !!this.globals.params()?.ch;
   /** Whether opening this screen signed somebody out. */
   protected readonly wasLoggedIn: boolean;
   /** The address the code was sent to: the link's, else the account's that the token belongs to. */
@@ -57,7 +61,8 @@ export class AuthConfirmationComponent {
     // Not awaited: the sign-out clears the in-memory state at once, so the check below goes
     // without the old key while the event's data is reset in the background.
     this.wasLoggedIn = !!this.globals.auth().loggedIn || !!this.auth.storedEventCode();
-    if (this.wasLoggedIn) void this.auth.logout();
+    // The account the code belongs to is signed in next: the dialog keeps what it knows of it.
+    if (this.wasLoggedIn) void this.auth.logout({ keepDialog: true });
     const params = this.globals.params();
     this.confirmationEmail =
       params?.ch && params.email ? params.email : (this.auth.eventCodeResult()?.user?.email ?? '');
@@ -73,8 +78,9 @@ export class AuthConfirmationComponent {
     if (this.confirmationCode().length === 6) await this.confirm.run();
   }
 
-  private async confirmAccount(): Promise<boolean> {
+  private async confirmAccount(): Promise<true | string> {
     const accepted = await this.auth.confirmConfirmation(this.confirmationEmail, this.confirmationCode());
+    const refusal = this.auth.lastRefusal();
     this.globals.sendMessage({ action: 'role-changed' });
     this.globals.log({ message: 'Code checking res', data: accepted });
     const storedCode = this.auth.storedEventCode();
@@ -86,6 +92,6 @@ export class AuthConfirmationComponent {
       this.auth.switchView(user?.firstName && user.lastName ? 'choose-password' : 'complete-profile');
     }
     this.auth.allowClosing();
-    return accepted;
+    return accepted || refusalText(refusal, AUTH_MESSAGES.confirmationCodeInvalid);
   }
 }

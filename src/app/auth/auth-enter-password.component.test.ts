@@ -1,4 +1,5 @@
 import { AuthState, AuthView } from '../core/auth-state';
+import { AUTH_MESSAGES } from './auth-messages';
 import { AuthEnterPasswordComponent } from './auth-enter-password.component';
 import { refused } from './testing/fake-user-api';
 import { renderScreen } from './testing/render-screen';
@@ -20,10 +21,18 @@ describe('auth-enter-password', () => {
     expect(screen.globals.auth().showModal).toBe(false);
   });
 
-  it('marks a refused password and keeps "Forgot Password?" available', async () => {
-    const screen = await renderScreen(AuthEnterPasswordComponent, { state, answers: { login: refused(401) } });
+  it.each([
+    { name: 'a refused password', password: 'wrong1', answer: refused(401, 'invalid_credentials'), text: 'That password is not right. Try again or reset it.', logins: 1 },
+    { name: 'no answer', password: 'wrong1', answer: refused(0), text: AUTH_MESSAGES.unreachable, logins: 1 },
+    { name: 'an empty field, without asking', password: '', answer: undefined, text: 'Please enter your password.', logins: 0 },
+  ])('tells what went wrong after $name, focuses the field and keeps "Forgot Password?" available', async ({ password, answer, text, logins }) => {
+    const screen = await renderScreen(AuthEnterPasswordComponent, { state, answers: { login: answer } });
+    await screen.fill('input[name=password]', password);
+    screen.button('Forgot Password?').focus();
     await screen.submit();
-    expect(screen.query('form .auth-field-row.auth-field-error')).not.toBeNull();
+    await screen.settle();
+    expect(screen.api.callsOf('login')).toHaveLength(logins);
+    expect(screen.fieldState('input[name=password]')).toEqual({ invalid: true, description: text, focused: true });
     expect(screen.button('Forgot Password?').disabled).toBe(false);
   });
 

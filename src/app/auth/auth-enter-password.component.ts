@@ -9,6 +9,7 @@ import {
 
 import { BusyAction } from '../core/busy-action';
 import { Globals } from '../core/globals.service';
+import { AUTH_MESSAGES, refusalText } from './auth-messages';
 import { AuthBackBarComponent } from './auth-back-bar.component';
 import { previousViewForPasswordScreen } from './auth-views';
 import { Auth } from './auth.service';
@@ -42,6 +43,7 @@ import { BusyLabelComponent } from './busy-label.component';
           autocomplete="current-password"
           [initialFocus]="true"
           [invalid]="signIn.failed()"
+          [error]="signIn.error()"
           [disabled]="signIn.running()"
           [(value)]="password"
         />
@@ -65,25 +67,30 @@ export class AuthEnterPasswordComponent {
     this.globals.log({ message: 'Submitting form' });
     const signedIn = await this.auth.login(this.auth.email(), this.password());
     this.globals.log({ message: 'Login response', data: signedIn });
+    const refusal = this.auth.lastRefusal();
     const eventCode = this.auth.eventCode();
     // An e-mail address reached this screen as the token too; only a code opens an invitation.
     if (eventCode && !eventCode.includes('@')) await this.auth.confirmInvitation(eventCode);
     if (signedIn) this.auth.closeModal();
-    return signedIn;
+    return signedIn || refusalText(refusal);
   });
   /** Whether opening this screen signed somebody out. */
   protected readonly wasLoggedIn: boolean;
 
   constructor() {
     this.wasLoggedIn = !!this.globals.auth().loggedIn;
-    if (this.wasLoggedIn) void this.auth.logout();
+    // The account the token belongs to is signed in next: the dialog keeps what it knows of it.
+    if (this.wasLoggedIn) void this.auth.logout({ keepDialog: true });
     this.auth.setPreviousView(previousViewForPasswordScreen(this.auth.previousView()));
     afterNextRender(() => this.passwordField().focus());
   }
 
-  protected submit(event: Event): void {
+  protected async submit(event: Event): Promise<void> {
     event.preventDefault();
-    void this.signIn.run();
+    if (this.signIn.running()) return;
+    if (!this.password()) this.signIn.fail(AUTH_MESSAGES.passwordMissing);
+    else if (await this.signIn.run()) return;
+    this.passwordField().focus();
   }
 
   protected forgotPassword(): void {

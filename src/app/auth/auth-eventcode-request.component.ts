@@ -17,7 +17,7 @@ import { EventCodeCheck } from './event-code-check';
       <p class="auth-text">With an event code you have less information to fill in and direct access to the event.</p>
       <auth-code-field
         label="Event code"
-        errorMessage="This event code is invalid."
+        [errorMessage]="codeCheck.check.error() ?? ''"
         [(code)]="codeCheck.eventCode"
         [disabled]="codeCheck.check.running()"
         [busy]="codeCheck.check.running()"

@@ -1,7 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 
 import { APP_SETTINGS } from '../core/app-settings';
+import { BusyAction } from '../core/busy-action';
 import { Globals } from '../core/globals.service';
+import { refusalText } from './auth-messages';
 import { Auth } from './auth.service';
 import { BusyLabelComponent } from './busy-label.component';
 import { legalPageUrl } from './legal-pages';
@@ -21,8 +23,17 @@ import { legalPageUrl } from './legal-pages';
         <a [href]="privacyUrl" target="_blank" rel="noopener" (click)="openLink($event, privacyUrl)">privacy policy</a>
         in order to continue.
       </p>
-      <button type="button" class="auth-button auth-button-primary" cdkFocusInitial [disabled]="busy()" (click)="agree()">
-        <auth-busy-label label="I Agree" [busy]="busy()" />
+      @if (agreement.error()) {
+        <p class="auth-notice" role="alert">{{ agreement.error() }}</p>
+      }
+      <button
+        type="button"
+        class="auth-button auth-button-primary"
+        cdkFocusInitial
+        [disabled]="agreement.running()"
+        (click)="agreement.run()"
+      >
+        <auth-busy-label label="I Agree" [busy]="agreement.running()" />
       </button>
       <button type="button" class="auth-link-button" (click)="cancel()">Cancel</button>
     </div>
@@ -33,29 +44,29 @@ export class AuthRegisterTermsComponent {
   private readonly globals = inject(Globals);
   private readonly websiteUrl = inject(APP_SETTINGS).websiteUrl;
 
-  protected readonly busy = signal(false);
+  protected readonly agreement = new BusyAction(() => this.agree());
   protected readonly firstName = computed(() => this.auth.eventCodeResult()?.invitation?.profile?.firstName ?? '');
   protected readonly termsUrl = legalPageUrl(this.websiteUrl, '/terms-of-service');
   protected readonly privacyUrl = legalPageUrl(this.websiteUrl, '/privacy-policy');
 
-  protected async agree(): Promise<void> {
-    if (this.busy()) return;
+  /** Where the dialog cannot close (the event refuses guests), "Cancel" leads back to the start screen. */
+  protected async cancel(): Promise<void> {
+    this.auth.forgetEventCode();
+    await this.auth.removeStoredCode();
+    this.auth.closeOrStart();
+  }
+
+  private async agree(): Promise<true | string> {
     this.globals.log({ message: 'Submitting form' });
-    this.busy.set(true);
     const result = await this.auth.register({
       method: 'email',
       eventCode: this.auth.eventCode(),
       agreeWithTerms: true,
     });
     this.globals.log({ message: 'register response', data: result });
-    this.busy.set(false);
-    if (result.valid) this.auth.closeModal();
-  }
-
-  protected async cancel(): Promise<void> {
-    this.auth.forgetEventCode();
-    await this.auth.removeStoredCode();
+    if (!result.valid) return refusalText(this.auth.lastRefusal());
     this.auth.closeModal();
+    return true;
   }
 
   protected openLink(event: Event, url: string): void {

@@ -1,7 +1,9 @@
 import { AuthView } from '../core/auth-state';
 import { Subject } from 'rxjs';
 
+import { AUTH_MESSAGES } from './auth-messages';
 import { AuthStartComponent } from './auth-start.component';
+import { refused } from './testing/fake-user-api';
 import { renderScreen } from './testing/render-screen';
 
 describe('auth-start', () => {
@@ -50,15 +52,37 @@ describe('auth-start', () => {
     expect(screen.auth.email()).toBe('ada@example.com');
   });
 
-  it('marks the e-mail field, without a message, when the address leads nowhere', async () => {
+  it.each([
+    { name: 'an empty field, without asking', email: '', answer: undefined, text: 'Please enter your email address.', checks: 0 },
+    { name: 'an address that leads nowhere', email: 'a@x.org', answer: { existingUser: true }, text: AUTH_MESSAGES.fallback, checks: 1 },
+    {
+      name: 'an address whose confirmation mail the service held back',
+      email: 'ben@example.com',
+      answer: refused(429, 'rate_limited', { body: { retryAfter: 240 } }),
+      text: 'We could not send an email just now. Please try again in 4 minutes.',
+      checks: 1,
+    },
+    { name: 'no answer', email: 'a@x.org', answer: refused(0), text: AUTH_MESSAGES.unreachable, checks: 1 },
+  ])('tells what is wrong with the e-mail address after $name, and puts the focus there', async ({ email, answer, text, checks }) => {
     const screen = await renderScreen(AuthStartComponent, {
-      answers: { 'code.check': { existingUser: true } },
+      answers: { 'code.check': answer },
       state: { view: 'start', modalTab: 'start' },
     });
+    await screen.fill('input[name=email]', email);
     await screen.submit();
-    expect(screen.api.callsOf('code.check')).toEqual([[{ token: '' }]]);
-    expect(screen.query('form .auth-field-row.auth-field-error')).not.toBeNull();
-    expect(screen.text()).not.toContain('invalid');
+    await screen.settle();
+    expect(screen.api.callsOf('code.check')).toHaveLength(checks);
+    expect(screen.fieldState('input[name=email]')).toEqual({ invalid: true, description: text, focused: true });
+  });
+
+  it.each([
+    { name: 'an invalid code', answer: invalid, text: 'This event code is invalid.' },
+    { name: 'no answer', answer: refused(0), text: AUTH_MESSAGES.unreachable },
+    { name: 'too many checks', answer: refused(429, 'too_many_attempts'), text: AUTH_MESSAGES.tooManyAttempts },
+  ])('tells why a code was refused after $name, tied to the code field', async ({ answer, text }) => {
+    const screen = await renderScreen(AuthStartComponent, { answers: { 'code.check': answer } });
+    await screen.enterCode('ABC123');
+    expect(screen.fieldState('input[name=eventCode]')).toMatchObject({ invalid: true, description: text });
   });
 
   it.each<{ who: string; view: AuthView; signedIn: boolean; role: false | { id: number }; headline: string; accountBox: boolean }>([

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 
 import { BusyAction } from '../core/busy-action';
 import { Globals } from '../core/globals.service';
+import { AUTH_MESSAGES, refusalText } from './auth-messages';
 import { Auth } from './auth.service';
 import { AuthTextFieldComponent } from './auth-text-field.component';
 import { BusyLabelComponent } from './busy-label.component';
@@ -34,7 +35,7 @@ import { EventCodeCheck } from './event-code-check';
         <p class="auth-text">{{ intro().text }}</p>
         <auth-code-field
           label="Event code"
-          errorMessage="This event code is invalid."
+          [errorMessage]="codeCheck.check.error() ?? ''"
           [(code)]="codeCheck.eventCode"
           [disabled]="codeCheck.check.running()"
           [busy]="codeCheck.check.running()"
@@ -49,12 +50,14 @@ import { EventCodeCheck } from './event-code-check';
           <p class="auth-text">Enter your email address below to continue</p>
           <form novalidate (submit)="submitEmail($event)">
             <auth-text-field
+              #emailField
               type="email"
               name="email"
               placeholder="name@example.com"
               label="Email address"
               autocomplete="email"
               [invalid]="emailCheck.failed()"
+              [error]="emailCheck.error()"
               [disabled]="emailCheck.running()"
               [(value)]="email"
             />
@@ -71,14 +74,15 @@ export class AuthStartComponent {
   protected readonly auth = inject(Auth);
   private readonly globals = inject(Globals);
 
+  private readonly emailField = viewChild<AuthTextFieldComponent>('emailField');
+
   /** The e-mail field's value. */
   protected readonly email = signal('');
   // Only seen failed when no next screen fitted: otherwise this screen is already gone.
   protected readonly emailCheck = new BusyAction(async () => {
-    this.globals.log({ message: 'Submitting form' });
     this.auth.setEmail(this.email());
-    await this.auth.processToken(this.email(), 'email');
-    return false;
+    if ((await this.auth.processToken(this.email(), 'email')) !== false) return true;
+    return refusalText(this.auth.lastRefusal());
   });
   protected readonly codeCheck = new EventCodeCheck(this.auth, () => this.emailCheck.running());
   /** Read once: the top bar stays as it was when the screen opened. */
@@ -116,8 +120,14 @@ export class AuthStartComponent {
     this.auth.setPreviousView(view);
   }
 
-  protected submitEmail(event: Event): void {
+  protected async submitEmail(event: Event): Promise<void> {
     event.preventDefault();
-    void this.emailCheck.run();
+    if (this.emailCheck.running()) return;
+    this.globals.log({ message: 'Submitting form' });
+    // An empty address would only lead to the request for an event code, and on to a
+    // registration without an address.
+    if (!this.email().trim()) this.emailCheck.fail(AUTH_MESSAGES.emailMissing);
+    else if (await this.emailCheck.run()) return;
+    this.emailField()?.focus();
   }
 }

@@ -1,16 +1,33 @@
-import { ChangeDetectionStrategy, Component, ElementRef, input, model, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  model,
+  viewChild,
+} from '@angular/core';
 
-/** One text, e-mail or password field of the sign-in screens, with its error mark and hint. */
+let fieldCount = 0;
+
+/**
+ * One text, e-mail or password field of the sign-in screens, with its error mark, the error's
+ * text and a hint, both tied to the input by `aria-describedby`.
+ */
 @Component({
   selector: 'auth-text-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The field and its hint take part in the screen's own column layout.
   host: { style: 'display: contents' },
   template: `
-    <div class="auth-field-row" [class.auth-field-error]="invalid()">
+    <div class="auth-field-row" [class.auth-field-error]="marked()">
       <input
         #field
         class="auth-input"
+        [id]="id"
         [type]="type()"
         [name]="name()"
         [placeholder]="placeholder()"
@@ -19,14 +36,18 @@ import { ChangeDetectionStrategy, Component, ElementRef, input, model, viewChild
         [required]="required()"
         [attr.minlength]="minlength()"
         [attr.cdkFocusInitial]="initialFocus() ? '' : null"
-        [attr.aria-invalid]="invalid()"
+        [attr.aria-invalid]="marked()"
+        [attr.aria-describedby]="describedBy()"
         [value]="value()"
         (input)="value.set($any($event.target).value)"
         [disabled]="disabled()"
       />
     </div>
+    @if (error()) {
+      <p class="auth-error-text" [id]="id + '-error'">{{ error() }}</p>
+    }
     @if (hint()) {
-      <p class="auth-hint">
+      <p class="auth-hint" [id]="id + '-hint'">
         <i class="fa-solid fa-circle-info" aria-hidden="true"></i>
         <span>{{ hint() }}</span>
       </p>
@@ -35,6 +56,8 @@ import { ChangeDetectionStrategy, Component, ElementRef, input, model, viewChild
 })
 export class AuthTextFieldComponent {
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
+  private readonly injector = inject(Injector);
+  protected readonly id = `auth-field-${++fieldCount}`;
 
   readonly value = model('');
   readonly type = input<'text' | 'email' | 'password'>('text');
@@ -48,15 +71,25 @@ export class AuthTextFieldComponent {
   readonly minlength = input<number | null>(null);
   /** Whether the dialog puts its first focus here. */
   readonly initialFocus = input(false);
-  /** Whether the field carries the error mark. */
+  /** Whether the field carries the error mark (also without a text). */
   readonly invalid = input(false);
+  /** What is wrong with the field, shown under it; marks the field too. */
+  readonly error = input<string | null>(null);
+  /** The id of a further element that describes the field's error (a notice elsewhere on the screen). */
+  readonly errorNotice = input<string | null>(null);
   /** Whether the field takes no input (while its form is busy). */
   readonly disabled = input(false);
   /** A line of help below the field. */
   readonly hint = input('');
 
-  /** Moves the focus into the field. */
+  protected readonly marked = computed(() => this.invalid() || !!this.error());
+  protected readonly describedBy = computed(() => {
+    const ids = [this.error() ? `${this.id}-error` : null, this.errorNotice(), this.hint() ? `${this.id}-hint` : null];
+    return ids.filter((id) => id !== null).join(' ') || null;
+  });
+
+  /** Moves the focus into the field once it is rendered (and enabled again after a busy form). */
   focus(): void {
-    this.field().nativeElement.focus();
+    afterNextRender(() => this.field().nativeElement.focus(), { injector: this.injector });
   }
 }

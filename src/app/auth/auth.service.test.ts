@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Notices } from '../core/notices.service';
+import { Auth } from './auth.service';
 import { refused } from './testing/fake-user-api';
 import { setUpAuth } from './testing/auth-test-bed';
 import { InvitationProfile, TokenCheckResult } from './token-check-result';
@@ -162,6 +163,20 @@ describe('Auth', () => {
       await auth.logout();
       expect(steps).toEqual(['deleteAll', 'logged-out']);
     });
+
+    it.each([
+      { name: 'a sign-out forgets', options: undefined, kept: false },
+      { name: "a screen's sign-out before signing in the token's account keeps", options: { keepDialog: true }, kept: true },
+    ])("$name the dialog's address, token and check result", async ({ options, kept }) => {
+      const result = { existingUser: true, user: { email: 'ada@example.com' } };
+      const { auth, globals } = setUpAuth({ answers: { 'code.check': result } });
+      await auth.processToken('ada@example.com', 'email');
+      globals.patchAuth({ loggedIn: true, key: 'k1' });
+      await auth.logout(options);
+      expect(auth.email()).toBe(kept ? 'ada@example.com' : '');
+      expect(auth.eventCode()).toBe(kept ? 'ada@example.com' : undefined);
+      expect(auth.eventCodeResult()).toEqual(kept ? result : undefined);
+    });
   });
 
   describe('signing in', () => {
@@ -180,6 +195,18 @@ describe('Auth', () => {
       globals.patchAuth({ loggedIn: false, noAccess: true });
       expect(await auth.login('ada@example.com', 'wrong')).toBe(false);
       expect(globals.auth()).toMatchObject({ loggedIn: false, noAccess: true });
+    });
+
+    it.each([
+      { operation: 'password sign-in', signIn: (auth: Auth) => auth.login('ada@example.com', 'secret1') },
+      { operation: 'registration', signIn: (auth: Auth) => auth.register({ method: 'email', eventCode: 'ABC123', agreeWithTerms: true }) },
+    ])('a $operation whose profile cannot be loaded keeps the no-access lock', async ({ signIn }) => {
+      const { auth, globals } = setUpAuth({ answers: { login: { apiKey: 'k2' }, register: { apiKey: 'k2' }, info: refused(0) } });
+      auth.openModal('no-access');
+      await signIn(auth);
+      expect(globals.auth()).toMatchObject({ loggedIn: false, noAccess: true });
+      auth.closeModal();
+      expect(globals.auth().showModal).toBe(true);
     });
 
     it.each([
@@ -345,6 +372,67 @@ describe('Auth', () => {
       expect(globals.auth()).toMatchObject({ showModal: false, view: 'terms', modalTab: 'register-terms' });
     });
 
+    it.each([
+      {
+        name: 'a refused confirmation code',
+        params: { email: 'ben@example.com', ch: 'DEAD00' },
+        answers: { 'code.confirmConfirmation': refused(400, 'invalid_code') },
+        attempt: (auth: Auth) => auth.confirmConfirmation('ben@example.com', 'DEAD00'),
+      },
+      {
+        name: 'a refused reset link',
+        params: { email: 'erik@example.com', pr: 'dead' },
+        answers: { 'reset.confirm': refused(400, 'invalid_token') },
+        attempt: (auth: Auth) => auth.resetPassword('dead', 'newpass'),
+      },
+      {
+        name: 'an accepted reset link',
+        params: { email: 'erik@example.com', pr: 'live' },
+        answers: {},
+        attempt: (auth: Auth) => auth.resetPassword('live', 'newpass'),
+      },
+    ])("opens at the start screen again once the link's code was tried: $name", async ({ params, answers, attempt }) => {
+      const { auth, globals } = setUpAuth({ params, answers });
+      auth.openModal();
+      expect(globals.auth().view).not.toBe('start');
+      await attempt(auth);
+      auth.closeModal();
+      auth.openModal();
+      expect(globals.auth()).toMatchObject({ showModal: true, view: 'start', modalTab: 'start' });
+      expect(globals.params()).toEqual({ email: params.email });
+    });
+
+    it('leaves a link screen for the start screen, whatever was remembered', () => {
+      const { auth, globals } = setUpAuth({ params: { email: 'erik@example.com', pr: 'token' } });
+      auth.setPreviousView('enter-password');
+      auth.openModal();
+      auth.leaveLink();
+      expect(globals.auth()).toMatchObject({ view: 'start', modalTab: 'start' });
+      expect(globals.params()?.pr).toBeUndefined();
+    });
+
+    it.each([
+      { name: 'closes', noAccess: false, showModal: false, view: 'terms' },
+      { name: 'goes back to the start screen where the event refuses closing', noAccess: true, showModal: true, view: 'start' },
+    ])('"close or start" $name', ({ noAccess, showModal, view }) => {
+      const { auth, globals } = setUpAuth();
+      auth.openModal(noAccess ? 'no-access' : undefined);
+      auth.switchView('terms');
+      auth.closeOrStart();
+      expect(globals.auth()).toMatchObject({ showModal, view });
+    });
+
+    it('forgets a declined code also in the start address, so the start screen does not check it again', async () => {
+      const { auth, globals } = setUpAuth({
+        params: { ec: 'PARTNR', email: 'x@example.com' },
+        answers: { 'code.check': { valid: true, invitation: { id: 7, event: { id: 12 }, profile: { firstName: 'I', lastName: 'C', email: 'i@x.org' } } } },
+      });
+      await auth.processToken('partnr', 'code');
+      auth.forgetEventCode();
+      expect(auth.eventCode()).toBeUndefined();
+      expect(globals.params()).toEqual({ email: 'x@example.com' });
+    });
+
     it('goes back to the remembered view, and keeps the screen when nothing is remembered', () => {
       const { auth, globals } = setUpAuth();
       auth.openView('enter-password');
@@ -356,5 +444,44 @@ describe('Auth', () => {
       auth.back();
       expect(globals.auth()).toMatchObject({ view: undefined, modalTab: 'enter-password' });
     });
+  });
+});
+
+describe('Auth: the end of a sign-in', () => {
+  const invitedTo = (eventId: number) => ({ valid: true, existingUser: true, user: { email: 'b@x.org' }, invitation: { id: 3, event: { id: eventId } } });
+
+  it.each([
+    { name: "the checked code's event", check: invitedTo(12), stored: undefined, single: undefined, address: '/e/12' },
+    { name: "the stored code's event", check: undefined, stored: invitedTo(13), single: undefined, address: '/e/13' },
+    { name: "the code checked now over the stored one's", check: invitedTo(12), stored: invitedTo(13), single: undefined, address: '/e/12' },
+    { name: "a single-event app's event", check: undefined, stored: undefined, single: 1207, address: '/e/1207' },
+    { name: 'nothing known: the start page stays', check: undefined, stored: undefined, single: undefined, address: '/' },
+  ])('opens $name when no event is open', async ({ check, stored, single, address }) => {
+    const { auth, globals, router } = setUpAuth({
+      stored: stored ? { 'qv-eventcode': 'TDS26C', 'qv-eventcoderes': JSON.stringify(stored) } : {},
+      answers: { 'code.check': check },
+      config: single ? { settings: { single_event_app: true, single_event: single } } : undefined,
+    });
+    await auth.init();
+    if (check) await auth.processToken('TDS26C', 'code');
+    auth.openView('choose-password');
+    await auth.finishSignIn();
+    expect(globals.auth().showModal).toBe(false);
+    expect(router.url).toBe(address);
+  });
+
+  it('keeps the event open where the sign-in happened, and the event of a confirmed stored code', async () => {
+    const { auth, globals, router } = setUpAuth({
+      stored: { 'qv-eventcode': 'TDS26C', 'qv-eventcoderes': JSON.stringify(invitedTo(13)) },
+    });
+    await auth.init();
+    globals.setEventId('1207');
+    await auth.finishSignIn();
+    expect(router.url).toBe('/');
+
+    globals.setEventId(undefined);
+    await auth.removeStoredCode();
+    await auth.finishSignIn();
+    expect(router.url).toBe('/e/13');
   });
 });

@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { Observable, firstValueFrom } from 'rxjs';
 
 import { AuthView, UserProfile } from '../core/auth-state';
@@ -11,6 +12,7 @@ import { Api } from '../data/api.service';
 import { EventData } from '../data/event-data.service';
 import { EventDatabase } from '../data/event-database.service';
 import { openingView, screenForView } from './auth-views';
+import { SignInRefusal, refusalOf } from './sign-in-refusal';
 import { RegisterResult, RegistrationBody, TokenCheckResult } from './token-check-result';
 
 /** Storage key of the signed-in user's API key. */
@@ -23,6 +25,17 @@ export const EVENT_CODE_RESULT_STORAGE_KEY = 'qv-eventcoderes';
 /** What a token passed to `processToken` is. */
 export type TokenType = 'code' | 'email';
 
+/** How a sign-out treats what the dialog was working with. */
+export interface LogoutOptions {
+  /**
+   * Whether the dialog's e-mail address, token and check result stay: for the screens that sign
+   * the previous user out in order to sign in the account the token belongs to.
+   */
+  keepDialog?: boolean;
+  /** Whether another tab signed out already (and told the others): this one only follows. */
+  fromOtherTab?: boolean;
+}
+
 /**
  * The signed-in state and the sign-in dialog's navigation.
  *
@@ -30,16 +43,19 @@ export type TokenType = 'code' | 'email';
  * (`loggedIn` true and `key` set at once, `user` once the profile arrived). Every sign-in goes
  * through `processValidAuth`; every sign-out through `resetAuth`, by `logout` or because the
  * profile could not be loaded for the key (rejected key, no network). Nothing is retried: a failed
- * request leaves the state as it was and the caller reports false.
+ * request leaves the state as it was, the caller reports false and `lastRefusal` says why (no
+ * answer, a limit of the service's, or the service's reason).
  *
  * Dialog: open while `showModal` is set; `view` names where it is and `modalTab` the screen that
  * view shows. `noAccess` (an event refused the guest) keeps it open until a sign-in succeeds;
- * `notCLosable` (set by the account screen) stops a click beside it from closing it.
+ * `notCLosable` (set by the account screen) stops a click beside it from closing it. The link
+ * parameters of an e-mail (`ch`, `pr`) choose the opening view until they have been used once.
  */
 @Injectable({ providedIn: 'root' })
 export class Auth {
   private readonly globals = inject(Globals);
   private readonly api = inject(Api);
+  private readonly router = inject(Router);
   private readonly eventDatabase = inject(EventDatabase);
   private readonly eventData = inject(EventData);
   private readonly tabs = inject(TabChannel);
@@ -52,6 +68,9 @@ export class Auth {
   private readonly storedCodeResult = signal<TokenCheckResult | false>(false);
   private readonly remembered = signal<AuthView | undefined>(undefined);
   private readonly closeGuard = signal(false);
+  private readonly refusal = signal<SignInRefusal | null>(null);
+  /** The event of the last accepted event code (of this run, else the stored one). */
+  private codeEventId: number | string | undefined;
 
   /** The event code or e-mail address last checked; absent once the user declined a code. */
   readonly eventCode = this.token.asReadonly();
@@ -67,6 +86,8 @@ export class Auth {
   readonly previousView = this.remembered.asReadonly();
   /** Whether a click beside the dialog is ignored (the account screen is shown). */
   readonly notCLosable = this.closeGuard.asReadonly();
+  /** Why the last request of this service failed; null when it worked. Read it right after a failure. */
+  readonly lastRefusal = this.refusal.asReadonly();
 
   /** The restored key whose profile could not be reached at start; asked for again on focus. */
   private unconfirmedKey: string | undefined;
@@ -78,7 +99,7 @@ export class Auth {
     });
     // Another tab signed out: the stored key is gone, and this tab's sign-in with it.
     this.tabs.messages().subscribe((message) => {
-      if (message.type === 'signed-out' && this.globals.auth().loggedIn) void this.logout(false);
+      if (message.type === 'signed-out' && this.globals.auth().loggedIn) void this.logout({ fromOtherTab: true });
     });
   }
 
@@ -96,6 +117,7 @@ export class Auth {
     const result = await this.globals.getStorageItem(EVENT_CODE_RESULT_STORAGE_KEY);
     this.storedCode.set(code ? String(code) : false);
     this.storedCodeResult.set(parseStoredResult(result));
+    this.codeEventId = invitedEventId(this.storedCodeResult() || undefined);
   }
 
   // Signing in and out
@@ -121,6 +143,7 @@ export class Auth {
       profile = (await firstValueFrom(this.api.user.info())) as UserProfile;
     } catch (error) {
       this.logApiError(error);
+      this.refusal.set(refusalOf(error));
       unreachable = error instanceof HttpErrorResponse && error.status === 0;
     }
     // A sign-out or another sign-in while the profile was on its way owns the state now.
@@ -157,9 +180,14 @@ export class Auth {
     }
   }
 
-  /** Signs out and announces it once the event's data was reset; the other tabs sign out too. */
-  async logout(tellOtherTabs = true): Promise<void> {
-    if (tellOtherTabs) this.tabs.post({ type: 'signed-out' });
+  /**
+   * Signs out and announces it once the event's data was reset; the other tabs sign out too. The
+   * dialog forgets the address, token and check result it worked with, so that nothing of this
+   * user is offered to the next.
+   */
+  async logout(options: LogoutOptions = {}): Promise<void> {
+    if (!options.fromOtherTab) this.tabs.post({ type: 'signed-out' });
+    if (!options.keepDialog) this.forgetDialogInput();
     await this.resetAuth();
     this.globals.sendMessage({ action: 'logged-out' });
   }
@@ -175,22 +203,20 @@ export class Auth {
 
   /** Creates an account and signs it in. */
   async register(body: RegistrationBody): Promise<RegisterResult> {
-    let response: unknown;
-    try {
-      response = await firstValueFrom(this.api.user.register({ ...body }));
-    } catch (error) {
-      this.logApiError(error);
-      return { valid: false, msg: errorMessage(error) };
-    }
-    if (!hasKey(response)) return { valid: false, msg: null };
-    this.globals.patchAuth({ noAccess: false });
+    const response = await this.call(this.api.user.register({ ...body }));
+    if (!hasKey(response)) return { valid: false, msg: this.refusal()?.msg ?? null };
     if (!(await this.processValidAuth(response))) return { valid: false, msg: null };
+    this.globals.patchAuth({ noAccess: false });
     return { valid: true, msg: null };
   }
 
-  /** Confirms an account with the code e-mailed to it and signs it in. */
+  /**
+   * Confirms an account with the code e-mailed to it and signs it in. A link's code is used up by
+   * the attempt, accepted or not: later dialogs open at the start screen.
+   */
   async confirmConfirmation(email: string, code: string): Promise<boolean> {
     const response = await this.call(this.api.user.code.confirmConfirmation(email, code));
+    this.globals.forgetLinkParams();
     if (!hasKey(response)) return false;
     this.globals.log({ message: 'Register from API' });
     return this.processValidAuth(response);
@@ -208,9 +234,14 @@ export class Auth {
     return answer?.result === 'success';
   }
 
-  /** Sets a new password with a reset link's token; true when the service accepted it. */
+  /**
+   * Sets a new password with a reset link's token; true when the service accepted it. The link is
+   * used up by the attempt: later dialogs open at the start screen (the open screen keeps its token).
+   */
   async resetPassword(token: string, password: string): Promise<boolean> {
-    return this.succeeds(this.api.user.reset.confirm(token, { password }));
+    const accepted = await this.succeeds(this.api.user.reset.confirm(token, { password }));
+    this.globals.forgetLinkParams();
+    return accepted;
   }
 
   /** Sets the signed-in user's password; true when the service accepted it. */
@@ -243,18 +274,18 @@ export class Auth {
     this.tokenResult.set(result);
 
     const settings = this.globals.appConfig()?.settings;
-    const invitedEventId = result.invitation?.event?.id;
+    const invitedId = invitedEventId(result);
     if (
       type === 'code' &&
       settings?.single_event_app &&
-      invitedEventId !== undefined &&
-      invitedEventId !== null &&
-      String(invitedEventId) !== String(settings.single_event)
+      invitedId !== undefined &&
+      String(invitedId) !== String(settings.single_event)
     ) {
       return false;
     }
 
     if (type === 'code') {
+      this.codeEventId = invitedId ?? this.codeEventId;
       await this.globals.setStorageItem(EVENT_CODE_STORAGE_KEY, token);
       await this.globals.setStorageItem(EVENT_CODE_RESULT_STORAGE_KEY, JSON.stringify(result));
     }
@@ -269,9 +300,19 @@ export class Auth {
     await this.globals.deleteStorageItem(EVENT_CODE_RESULT_STORAGE_KEY);
   }
 
-  /** Forgets the current token (the user declined to use a code). */
+  /**
+   * Forgets the current token (the user declined to use a code), also where the start address
+   * carries it, which the start screen would otherwise check again as soon as it is shown.
+   */
   forgetEventCode(): void {
+    const token = this.token();
+    const params = this.globals.params();
+    if (token && params?.ec && params.ec.toLowerCase() === token.toLowerCase()) {
+      const { ec: _ec, ...rest } = params;
+      this.globals.setStartParams(rest);
+    }
     this.token.set(undefined);
+    this.codeEventId = undefined;
   }
 
   /** Sets the e-mail address the dialog works with. */
@@ -307,6 +348,35 @@ export class Auth {
   closeModal(): void {
     if (this.globals.auth().noAccess) return;
     this.globals.patchAuth({ showModal: false });
+  }
+
+  /** Closes the dialog; where an event refuses that, returns to the start screen instead of staying. */
+  closeOrStart(): void {
+    this.closeModal();
+    if (this.globals.auth().showModal) this.switchView('start');
+  }
+
+  /**
+   * Leaves a screen that an e-mail link opened for the start screen, as nothing before it is
+   * remembered; the link is done with.
+   */
+  leaveLink(): void {
+    this.globals.forgetLinkParams();
+    this.switchView('start');
+  }
+
+  /**
+   * Closes the dialog at the end of a sign-in. Outside an event (an e-mail link opens the start
+   * page) it opens the event the sign-in belongs to: the accepted event code's, else a
+   * single-event app's; without either the start page stays.
+   */
+  async finishSignIn(): Promise<void> {
+    this.closeModal();
+    if (this.globals.eventId()) return;
+    const eventId = this.codeEventId ?? this.globals.appConfig()?.settings?.single_event;
+    if (eventId !== undefined && eventId !== null && eventId !== '') {
+      await this.router.navigate(['/e', String(eventId)]);
+    }
   }
 
   /** What a click beside the dialog (or Escape) does: close it, unless a screen forbids it. */
@@ -364,7 +434,7 @@ export class Auth {
     if (!auth.loggedIn || !auth.user) return;
     const stored = await this.globals.getStorageItem(KEY_STORAGE_KEY);
     if (this.globals.auth().key !== auth.key) return;
-    if (!stored) await this.logout(false);
+    if (!stored) await this.logout({ fromOtherTab: true });
     else if (String(stored) !== auth.key) await this.initUser(String(stored));
   }
 
@@ -376,23 +446,35 @@ export class Auth {
     this.notices.show('You were signed out because your sign-in is no longer valid. Please sign in again.', 'error');
   }
 
-  /** The response of a request, or undefined when it failed (logged). */
+  /** Forgets the address, token and check result the dialog worked with, and the code's event. */
+  private forgetDialogInput(): void {
+    this.address.set('');
+    this.token.set(undefined);
+    this.tokenResult.set(undefined);
+    this.codeEventId = invitedEventId(this.storedCodeResult() || undefined);
+  }
+
+  /** The response of a request, or undefined when it failed (logged, and kept as `lastRefusal`). */
   private async call<T>(request: Observable<T>): Promise<T | undefined> {
+    this.refusal.set(null);
     try {
       return await firstValueFrom(request);
     } catch (error) {
       this.logApiError(error);
+      this.refusal.set(refusalOf(error));
       return undefined;
     }
   }
 
-  /** Whether a request without an answer body succeeded (failures are logged). */
+  /** Whether a request without an answer body succeeded (failures as for `call`). */
   private async succeeds(request: Observable<unknown>): Promise<boolean> {
+    this.refusal.set(null);
     try {
       await firstValueFrom(request, { defaultValue: undefined });
       return true;
     } catch (error) {
       this.logApiError(error);
+      this.refusal.set(refusalOf(error));
       return false;
     }
   }
@@ -418,9 +500,9 @@ function parseStoredResult(value: unknown): TokenCheckResult | false {
   }
 }
 
-/** The `msg` of a refused request's error body, or null. */
-function errorMessage(error: unknown): string | null {
-  const msg = (error as { error?: { msg?: unknown } } | null)?.error?.msg;
-  return typeof msg === 'string' ? msg : null;
+/** The id of the event a check result's invitation is for, if it names one. */
+function invitedEventId(result: TokenCheckResult | undefined): number | string | undefined {
+  const id = result?.invitation?.event?.id;
+  return id === null || id === '' ? undefined : id;
 }
 

@@ -14,7 +14,12 @@ import {
 
 import { CodeMaskDirective } from './code-mask.directive';
 
-/** A six-character code field with the "A A A - A A A" mask, a spinner while checking and an error mark. */
+let fieldCount = 0;
+
+/**
+ * A six-character code field with the "A A A - A A A" mask, a spinner while checking, and an error
+ * mark with its text tied to the input by `aria-describedby`.
+ */
 @Component({
   selector: 'auth-code-field',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -29,6 +34,7 @@ import { CodeMaskDirective } from './code-mask.directive';
         [name]="name()"
         [attr.aria-label]="label()"
         [attr.aria-invalid]="error()"
+        [attr.aria-describedby]="error() && errorMessage() ? errorId : null"
         autocomplete="off"
         autocapitalize="off"
         spellcheck="false"
@@ -41,13 +47,14 @@ import { CodeMaskDirective } from './code-mask.directive';
       }
     </div>
     @if (error() && errorMessage()) {
-      <p class="auth-error-text" role="alert">{{ errorMessage() }}</p>
+      <p class="auth-error-text" [id]="errorId">{{ errorMessage() }}</p>
     }
   `,
 })
 export class CodeFieldComponent {
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
   private readonly injector = inject(Injector);
+  protected readonly errorId = `auth-code-error-${++fieldCount}`;
   /** The code as typed, without the mask's marks. */
   readonly code = model('');
   readonly name = input('eventCode');

@@ -1,17 +1,18 @@
 import { signal } from '@angular/core';
 
 import { BusyAction } from '../core/busy-action';
+import { AUTH_MESSAGES, refusalText } from './auth-messages';
 import { Auth } from './auth.service';
 
 /** The event-code check of the start and event-code request screens, with its busy and error marks. */
 export class EventCodeCheck {
   /** The code field's value. */
   readonly eventCode = signal('');
-  // An accepted code has already moved the dialog to another screen, so the failure mark only
-  // shows when the check left this screen where it was.
+  // An accepted code has already moved the dialog to another screen; a refused one stays here
+  // with the reason: no answer, a mail the service held back, or simply an invalid code.
   readonly check = new BusyAction(async () => {
-    await this.auth.processToken(this.eventCode(), 'code');
-    return false;
+    if ((await this.auth.processToken(this.eventCode(), 'code')) !== false) return true;
+    return refusalText(this.auth.lastRefusal(), AUTH_MESSAGES.eventCodeInvalid);
   });
 
   /** `blocked` tells whether another check of the screen runs, which this one must not overlap. */

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 import { Observable, Subject } from 'rxjs';
 
 import { AppConfig, CurrentEvent, StartParams } from '../../core/app-state';
@@ -45,6 +46,8 @@ export function setUpAuth(options: AuthTestOptions = {}) {
     providers: [
       provideAppTesting({ platform: { storage } }),
       { provide: TabChannel, useValue: tabs },
+      // Event addresses lead nowhere here; the router's address tells where a screen sent the user.
+      provideRouter([{ path: 'e/:eventId', children: [] }]),
       { provide: Api, useValue: api },
       { provide: EventDatabase, useValue: eventDatabase },
       { provide: EventData, useValue: eventData },
@@ -59,7 +62,8 @@ export function setUpAuth(options: AuthTestOptions = {}) {
     sent.push(message.action);
     steps.push(message.action);
   });
-  return { auth: TestBed.inject(Auth), globals, api, storage, steps, sent, tabs };
+  const router = TestBed.inject(Router);
+  return { auth: TestBed.inject(Auth), globals, api, storage, steps, sent, tabs, router };
 }
 
 /** The channel to the app's other tabs: what this tab posted, and a way to hear another tab. */

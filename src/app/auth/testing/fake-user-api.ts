@@ -1,4 +1,4 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Observable, isObservable, of, throwError } from 'rxjs';
 
 /** The sign-in operations of `Api`, by the names the fake answers under. */
@@ -23,9 +23,17 @@ export interface UserApiCall {
 /** What an operation answers: a body, a failure, a pending observable, or a function of the arguments. */
 export type FakeAnswer = unknown | HttpErrorResponse | Observable<unknown> | ((...args: unknown[]) => unknown);
 
-/** A refused request with the service's error body. */
-export function refused(status: number, msg?: string): HttpErrorResponse {
-  return new HttpErrorResponse({ status, error: msg === undefined ? null : { msg } });
+/** A refused request with the service's error body (`msg` and any further fields) and headers. */
+export function refused(
+  status: number,
+  msg?: string,
+  more: { body?: Record<string, unknown>; headers?: Record<string, string> } = {},
+): HttpErrorResponse {
+  return new HttpErrorResponse({
+    status,
+    error: msg === undefined ? null : { msg, ...more.body },
+    headers: new HttpHeaders(more.headers ?? {}),
+  });
 }
 
 /**

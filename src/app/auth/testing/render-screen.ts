@@ -48,10 +48,21 @@ export async function renderScreen<T>(
     await settle();
   };
 
+  /** What a field tells of its error: its mark, the texts tied to it, and whether it has the focus. */
+  const fieldState = (selector: string) => {
+    const input = query<HTMLInputElement>(selector)!;
+    const ids = (input.getAttribute('aria-describedby') ?? '').split(' ').filter(Boolean);
+    return {
+      invalid: input.getAttribute('aria-invalid') === 'true',
+      description: ids.map((id) => document.getElementById(id)?.textContent?.trim()).join(' '),
+      focused: document.activeElement === input,
+    };
+  };
+
   const submit = async (selector = 'form') => {
     query<HTMLFormElement>(selector)!.dispatchEvent(new Event('submit', { cancelable: true }));
     await settle();
   };
 
-  return { ...context, fixture, element, settle, query, button, text, fill, enterCode, submit };
+  return { ...context, fixture, element, settle, query, button, text, fill, enterCode, submit, fieldState };
 }

@@ -1,0 +1,30 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
+/** Why a request of the sign-in service failed: what the screens need to tell the user. */
+export interface SignInRefusal {
+  /** The HTTP status; 0 when the request got no answer. */
+  status: number;
+  /** The service's reason (`msg` of its error body), or null. */
+  msg: string | null;
+  /** Seconds the service asked to wait before trying again, when it said. */
+  retryAfter?: number;
+}
+
+/** The refusal a failed request stands for; anything that is not an HTTP error counts as no answer. */
+export function refusalOf(error: unknown): SignInRefusal {
+  if (!(error instanceof HttpErrorResponse)) return { status: 0, msg: null };
+  const body = error.error as { msg?: unknown; retryAfter?: unknown } | null;
+  const refusal: SignInRefusal = { status: error.status, msg: typeof body?.msg === 'string' ? body.msg : null };
+  const retryAfter = secondsToWait(body?.retryAfter) ?? secondsToWait(error.headers?.get('Retry-After'));
+  if (retryAfter !== undefined) refusal.retryAfter = retryAfter;
+  return refusal;
+}
+
+/** A wait as the body gives it (seconds) or as the `Retry-After` header does (seconds or an HTTP date). */
+function secondsToWait(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : undefined;
+  if (typeof value !== 'string' || !value.trim()) return undefined;
+  if (/^\d+$/.test(value.trim())) return Number(value.trim());
+  const date = Date.parse(value);
+  return Number.isNaN(date) ? undefined : Math.max(0, (date - Date.now()) / 1000);
+}
