@@ -5,7 +5,7 @@ import type { BenchSuite } from '../context.ts';
 import { longTasksSince, paintedOnLoad, recordPaintOnLoad } from '../in-page.ts';
 import { formatTable, median, ms } from '../table.ts';
 
-const EVENT_NAME = '.brand h1';
+const EVENT_NAME = '.brand .event-name';
 
 export const eventSuite: BenchSuite = {
   name: 'event',

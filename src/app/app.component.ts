@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, OnInit, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 
 import { AuthComponent } from './auth/auth.component';
@@ -27,8 +27,9 @@ import { MobileMenuComponent } from './shell/mobile-menu.component';
         [class.ios]="globals.platform === 'ios'"
         [class.android]="globals.platform === 'android'"
       >
+        <a class="skip-link" href="#main-content" (click)="skipToContent($event)">Skip to content</a>
         <mobile-menu />
-        <div class="app-content">
+        <div class="app-content" [inert]="globals.menuOpen()">
           <router-outlet />
         </div>
         @if (globals.auth().showModal) {
@@ -37,7 +38,7 @@ import { MobileMenuComponent } from './shell/mobile-menu.component';
             <auth />
           }
         }
-        <footer-toolbar />
+        <footer-toolbar [inert]="globals.menuOpen()" />
       </div>
     }
     <app-notices />
@@ -53,13 +54,35 @@ import { MobileMenuComponent } from './shell/mobile-menu.component';
       flex: 1;
       min-height: 0;
     }
+    .skip-link {
+      position: absolute;
+      z-index: 2000;
+      top: 8px;
+      left: 8px;
+      padding: 10px 16px;
+      border-radius: 6px;
+      background: var(--light-background-color);
+      color: var(--accent-text-color);
+      font-weight: 700;
+      transform: translateY(-200%);
+    }
+    .skip-link:focus {
+      transform: none;
+    }
   `,
 })
 export class AppComponent implements OnInit {
   protected readonly globals = inject(Globals);
   protected readonly startup = inject(Startup);
+  private readonly document = inject(DOCUMENT);
 
   ngOnInit(): void {
     void this.startup.initApp();
+  }
+
+  // The address's fragment holds the route, so the link moves the focus itself instead.
+  protected skipToContent(event: Event): void {
+    event.preventDefault();
+    this.document.getElementById('main-content')?.focus();
   }
 }

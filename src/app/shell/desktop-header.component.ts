@@ -21,6 +21,12 @@ export class DesktopHeaderComponent {
   protected readonly name = computed(() => eventName(this.event()));
   protected readonly loggedIn = computed(() => !!this.globals.auth().loggedIn);
   protected readonly user = computed(() => (this.loggedIn() ? this.globals.auth().user : null));
+  /** The user's name, or for an account without one yet its address. */
+  protected readonly accountLabel = computed(() => {
+    const user = this.user();
+    const name = [user?.firstName, user?.lastName].filter(Boolean).join(' ');
+    return name || (typeof user?.['email'] === 'string' ? user['email'] : 'Account');
+  });
 
   protected sidebarOn(tab: 'messages' | 'notifications'): boolean {
     return isSidebarOn(this.globals, tab);

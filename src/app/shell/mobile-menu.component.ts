@@ -1,11 +1,16 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   DestroyRef,
   ElementRef,
+  Injector,
+  afterNextRender,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -30,6 +35,11 @@ export class MobileMenuComponent {
   protected readonly globals = inject(Globals);
   protected readonly auth = inject(Auth);
   private readonly topHeader = viewChild<ElementRef<HTMLElement>>('topHeader');
+  private readonly panel = viewChild<ElementRef<HTMLElement>>('panel');
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
+  /** What had the focus before the menu opened; it gets it back when the menu closes. */
+  private returnFocusTo: HTMLElement | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   protected readonly topHeaderHeight = signal(0);
@@ -42,6 +52,11 @@ export class MobileMenuComponent {
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.timers.forEach(clearTimeout));
     this.calculateMenuHeights();
+    // While open, the rest of the app is inert (see the root view), so Tab stays in the panel.
+    effect(() => {
+      const open = this.globals.menuOpen();
+      untracked(() => (open ? this.takeFocus() : this.giveFocusBack()));
+    });
     this.globals
       .getMessages()
       .pipe(takeUntilDestroyed(destroyRef))
@@ -70,6 +85,26 @@ export class MobileMenuComponent {
       this.bottomHeaderHeight.set(settings.bottomToolbarNotchPadding + profile);
     }, REDRAW_DELAY_MS);
     this.timers.add(timer);
+  }
+
+  /** Escape closes the open menu. */
+  protected onKeydown(event: KeyboardEvent): void {
+    if (event.key === 'Escape' && this.globals.menuOpen()) {
+      event.stopPropagation();
+      this.globals.setMenuOpen(false);
+    }
+  }
+
+  private takeFocus(): void {
+    const active = this.document.activeElement;
+    this.returnFocusTo = active instanceof HTMLElement && active !== this.document.body ? active : null;
+    afterNextRender(() => this.panel()?.nativeElement.focus(), { injector: this.injector });
+  }
+
+  private giveFocusBack(): void {
+    const target = this.returnFocusTo;
+    this.returnFocusTo = null;
+    if (target?.isConnected) target.focus();
   }
 
   private onEdgeSwipe(): void {

@@ -14,6 +14,9 @@ import { MenuTreeComponent } from '../../shell/menu-tree.component';
   template: `
     @if (globals.isMobile) {
       <screen-header [title]="name()" />
+    } @else {
+      <!-- The desktop header shows the name; the screen still has its one heading. -->
+      <h1 class="visually-hidden">{{ name() }}</h1>
     }
     @if (event(); as current) {
       <div class="home">
