@@ -1,18 +1,27 @@
 import { Page } from '@playwright/test';
 
-/** Whether the page's local database of an event holds a record of `key_values` (such as "sync"). */
+/**
+ * Whether the page's local database of an event holds a record of `key_values` (such as "sync").
+ * It never creates the database when there is none yet, and closes its connection at once, so
+ * that it cannot stand in the way of the app opening or upgrading it.
+ */
 export function hasLocalRecord(page: Page, eventId: number, name: string): Promise<boolean> {
   return page.evaluate(
     ({ database, key }) =>
       new Promise<boolean>((resolve) => {
         const open = indexedDB.open(database);
+        open.onupgradeneeded = () => open.transaction?.abort();
         open.onerror = () => resolve(false);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('key_values')) return resolve(false);
+          if (!db.objectStoreNames.contains('key_values')) {
+            db.close();
+            return resolve(false);
+          }
           const read = db.transaction('key_values').objectStore('key_values').get(key);
           read.onsuccess = () => resolve(read.result !== undefined);
           read.onerror = () => resolve(false);
+          read.transaction!.oncomplete = () => db.close();
         };
       }),
     { database: `event_${eventId}`, key: name },

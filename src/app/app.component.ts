@@ -27,7 +27,7 @@ import { MobileMenuComponent } from './shell/mobile-menu.component';
         [class.ios]="globals.platform === 'ios'"
         [class.android]="globals.platform === 'android'"
       >
-        <a class="skip-link" href="#main-content" (click)="skipToContent($event)">Skip to content</a>
+        <a class="skip-link" href="#main-content" [inert]="globals.menuOpen()" (click)="skipToContent($event)">Skip to content</a>
         <mobile-menu />
         <div class="app-content" [inert]="globals.menuOpen()">
           <router-outlet />

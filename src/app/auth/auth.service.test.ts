@@ -33,6 +33,9 @@ describe('Auth', () => {
       expect(globals.auth()).toMatchObject({ loggedIn: false, key: null, user: null, userId: null });
       expect(storage.values.has('qv-key')).toBe(false);
       expect(sent).toEqual([]);
+      expect(TestBed.inject(Notices).notices().map((n) => n.text)).toEqual([
+        'You were signed out because your sign-in is no longer valid. Please sign in again.',
+      ]);
     });
 
     it('keeps the key when the service cannot be reached, and asks for the profile again on focus', async () => {

@@ -22,6 +22,9 @@ export const EVENT_CODE_STORAGE_KEY = 'qv-eventcode';
 /** Storage key of that code's check result, as JSON text. */
 export const EVENT_CODE_RESULT_STORAGE_KEY = 'qv-eventcoderes';
 
+/** Told when the service no longer knows a user's key (revoked, or the password changed elsewhere). */
+const SIGN_IN_EXPIRED = 'You were signed out because your sign-in is no longer valid. Please sign in again.';
+
 /** What a token passed to `processToken` is. */
 export type TokenType = 'code' | 'email';
 
@@ -159,6 +162,7 @@ export class Auth {
       this.unconfirmedKey = key;
     } else {
       await this.resetAuth();
+      if (restoring) this.notices.show(SIGN_IN_EXPIRED, 'error');
     }
   }
 
@@ -443,7 +447,7 @@ export class Auth {
     // A key still being confirmed is handled where its profile is asked for.
     if (!this.globals.auth().user) return;
     await this.logout();
-    this.notices.show('You were signed out because your sign-in is no longer valid. Please sign in again.', 'error');
+    this.notices.show(SIGN_IN_EXPIRED, 'error');
   }
 
   /** Forgets the address, token and check result the dialog worked with, and the code's event. */

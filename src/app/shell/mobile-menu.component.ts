@@ -13,6 +13,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { Auth } from '../auth/auth.service';
@@ -27,7 +28,7 @@ const REDRAW_DELAY_MS = 100;
 @Component({
   selector: 'mobile-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MenuTreeComponent],
+  imports: [MenuTreeComponent, CdkTrapFocus],
   templateUrl: './mobile-menu.component.html',
   styleUrl: './mobile-menu.component.css',
 })
@@ -52,7 +53,7 @@ export class MobileMenuComponent {
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.timers.forEach(clearTimeout));
     this.calculateMenuHeights();
-    // While open, the rest of the app is inert (see the root view), so Tab stays in the panel.
+    // While open, Tab goes round inside the panel, and the rest of the app is inert (see the root view).
     effect(() => {
       const open = this.globals.menuOpen();
       untracked(() => (open ? this.takeFocus() : this.giveFocusBack()));

@@ -1,0 +1,127 @@
+import { Page } from '@playwright/test';
+
+import { apiKey, signedInAs } from '../auth/sign-in-helpers';
+import { DEMO_EVENT, demoFixture } from '../support/demo-fixture';
+import { expect, test } from '../support/fixtures';
+import { hasLocalRecord } from '../support/local-database';
+
+const home = `/#/e/${DEMO_EVENT.id}`;
+const eventHeading = (page: Page) => page.getByRole('heading', { name: DEMO_EVENT.name });
+
+/** Holds the answers of one list until released; resolves `requested` when the first is asked for. */
+async function holdList(page: Page, path: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let requested!: () => void;
+  const asked = new Promise<void>((resolve) => (requested = resolve));
+  await page.route(`**/v1/events/${DEMO_EVENT.id}/${path}*`, async (route) => {
+    requested();
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return { asked, release };
+}
+
+test.describe('the local copy', () => {
+  test.beforeEach(async ({ service }) => {
+    await service.reset(demoFixture());
+  });
+
+  test('heals after the browser wipes the storage in the middle of a first synchronisation', async ({ page }) => {
+    const people = await holdList(page, 'people');
+    await page.goto(home);
+    await people.asked;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'indexeddb' });
+    people.release();
+    await page.unroute(`**/v1/events/${DEMO_EVENT.id}/people*`);
+
+    await page.reload();
+    await expect(eventHeading(page)).toBeVisible();
+    await expect.poll(() => hasLocalRecord(page, DEMO_EVENT.id, 'completed')).toBe(true);
+    await expect.poll(() => hasLocalRecord(page, DEMO_EVENT.id, 'details')).toBe(true);
+  });
+
+  test('shows the copy with a notice when the service has a passing error, and refreshes later', async ({ page, service }) => {
+    await page.goto(home);
+    await expect.poll(() => hasLocalRecord(page, DEMO_EVENT.id, 'completed')).toBe(true);
+    await service.fail(`/v1/events/${DEMO_EVENT.id}/sync`, 503, 1);
+    await page.reload();
+    await expect(eventHeading(page)).toBeVisible();
+    await expect(page.getByText('The event could not be refreshed: showing it as last loaded on this device.')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('says it could not load the event, without a copy, and loads it on "Try again"', async ({ page, service }) => {
+    await service.fail(`/v1/events/${DEMO_EVENT.id}/sync`, 503, 1);
+    await page.goto(home);
+    await expect(page.getByRole('heading', { name: 'The event could not be loaded' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(eventHeading(page)).toBeVisible();
+  });
+
+  test('does not open a first synchronisation that the network cut off, and says so', async ({ page }) => {
+    await page.route(`**/v1/events/${DEMO_EVENT.id}/documents*`, (route) => route.abort('connectionrefused'));
+    await page.goto(home);
+    await expect(page.getByText('The event service cannot be reached. Check your connection and try again.')).toBeVisible();
+    await page.unroute(`**/v1/events/${DEMO_EVENT.id}/documents*`);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(eventHeading(page)).toBeVisible();
+  });
+
+  test('an unknown event says so', async ({ page }) => {
+    await page.goto('/#/e/4242');
+    await expect(page.getByText('There is no event at this address.')).toBeVisible();
+  });
+
+  test('signs out, and says so, when the service no longer knows the key', async ({ page, context, request, baseURL }) => {
+    await page.clock.install();
+    const key = await signedInAs(context, request, baseURL!, 'anna.lindqvist@example.com');
+    await page.goto(home);
+    await expect(eventHeading(page)).toBeVisible();
+    // A password change elsewhere revokes every other key of the account.
+    const other = await apiKey(request, 'anna.lindqvist@example.com');
+    const changed = await request.put('/v1/user', {
+      data: { password: 'summit2026' },
+      headers: { authorization: `Basic ${btoa(':' + other)}` },
+    });
+    expect(changed.ok()).toBe(true);
+    expect(key).not.toBe(other);
+
+    await page.clock.fastForward('04:00');
+    await page.evaluate(() => {
+      window.dispatchEvent(new Event('blur'));
+      window.dispatchEvent(new Event('focus'));
+    });
+    await expect(page.getByText('You were signed out because your sign-in is no longer valid.', { exact: false })).toBeVisible();
+    await expect.poll(() => context.cookies().then((cookies) => cookies.some((c) => c.name === 'qv-key'))).toBe(false);
+  });
+});
+
+test.describe('two tabs', () => {
+  test.beforeEach(async ({ service }) => {
+    await service.reset(demoFixture());
+  });
+
+  test('a sign-out in one tab signs the other out too', async ({ context, request, baseURL }) => {
+    await signedInAs(context, request, baseURL!, 'anna.lindqvist@example.com');
+    const first = await context.newPage();
+    const second = await context.newPage();
+    for (const page of [first, second]) {
+      await page.goto(home);
+      await expect(eventHeading(page)).toBeVisible();
+    }
+    const signedIn = (page: Page) => page.evaluate(() => document.cookie.includes('qv-key='));
+    expect(await signedIn(second)).toBe(true);
+
+    await first.getByRole('button', { name: 'Menu' }).or(first.getByRole('button', { name: /Anna Lindqvist/ })).first().click();
+    await first
+      .getByRole('menuitem', { name: 'Logout' })
+      .or(first.getByRole('button', { name: 'Logout' }))
+      .first()
+      .click();
+    await expect(first.getByRole('button', { name: 'Login', exact: true }).filter({ visible: true }).first()).toBeVisible();
+    await expect(second.getByRole('button', { name: 'Login', exact: true }).filter({ visible: true }).first()).toBeVisible();
+  });
+});
