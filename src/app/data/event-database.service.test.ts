@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Dexie } from 'dexie';
 
 import { EventDatabase } from './event-database.service';
 import { EVENT_DB_SCHEMA, EventTableName } from './event-db';
@@ -157,6 +158,25 @@ describe('EventDatabase', () => {
 
     await eventDatabase.init(eventId);
     expect(await eventDatabase.db.pages.count()).toBe(1);
+  });
+
+  it("deletes every event's database on the device, the open one and the others, and nothing else", async () => {
+    const other = nextEventId++;
+    await eventDatabase.init(other);
+    await eventDatabase.bulkPut('pages', [{ id: 1 }], [1]);
+    await eventDatabase.init(eventId);
+    const unrelated = new Dexie('qv-unrelated');
+    unrelated.version(1).stores({ things: '++' });
+    await unrelated.open();
+    unrelated.close();
+
+    await eventDatabase.deleteAll();
+
+    const names = await Dexie.getDatabaseNames();
+    expect(names.filter((name) => name.startsWith('event_'))).toEqual([]);
+    expect(names).toContain('qv-unrelated');
+    expect(eventDatabase.isOpen).toBe(false);
+    await Dexie.delete('qv-unrelated');
   });
 
   it('starts from an empty database when the device holds a newer layout', async () => {
