@@ -15,9 +15,9 @@ export function provideStartupSteps(): Provider {
       const api = inject(Api);
       const auth = inject(Auth);
       return {
-        registerDevice: () => device.init(),
+        registerDevice: () => device.start(),
         lookupApp: (type, query) => firstValueFrom(api.app.lookup(type, query)),
-        restoreSignIn: () => auth.init(),
+        restoreSignIn: () => auth.restore(),
         // The realtime channel and push notifications join start-up with their services.
         connectRealtime: () => Promise.resolve(),
         initPush: () => Promise.resolve(),

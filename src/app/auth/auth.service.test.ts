@@ -32,7 +32,7 @@ describe('Auth', () => {
       await auth.init();
       expect(globals.auth()).toMatchObject({ loggedIn: false, key: null, user: null, userId: null });
       expect(storage.values.has('qv-key')).toBe(false);
-      expect(sent).toEqual([]);
+      expect(sent).toEqual(['logged-out']);
       expect(TestBed.inject(Notices).notices().map((n) => n.text)).toEqual([
         'You were signed out because your sign-in is no longer valid. Please sign in again.',
       ]);
@@ -61,10 +61,16 @@ describe('Auth', () => {
       expect(api.callsOf('info')).toHaveLength(1);
     });
 
-    it('forgets the single-use link parameters once signed in', async () => {
+    it('forgets the single-use link parameters once signed in, but not for a key restored at start', async () => {
       const params = { email: 'a@x.org', ch: '123456', ec: 'ABC123' };
-      const { auth, globals } = setUpAuth({ stored: { 'qv-key': 'k1' }, answers: { info: PROFILE }, params });
+      const { auth, globals } = setUpAuth({
+        stored: { 'qv-key': 'k1' },
+        answers: { info: PROFILE, login: { apiKey: 'k2' } },
+        params,
+      });
       await auth.init();
+      expect(globals.params()).toEqual(params);
+      expect(await auth.login('a@x.org', 'secret1')).toBe(true);
       expect(globals.params()).toEqual({ email: 'a@x.org', ec: 'ABC123' });
     });
 

@@ -94,6 +94,8 @@ export class Auth {
 
   /** The restored key whose profile could not be reached at start; asked for again on focus. */
   private unconfirmedKey: string | undefined;
+  /** Settles once the restored key's profile is in (or the key was dropped). */
+  private profileLoaded: Promise<void> = Promise.resolve();
 
   constructor() {
     this.globals.getMessages().subscribe((message) => {
@@ -108,12 +110,22 @@ export class Auth {
 
   // Start-up
 
-  /** Restores the stored key and the stored event code. */
+  /** Restores the stored key and the stored event code; resolves once the key's profile is known. */
   async init(): Promise<void> {
+    await this.restore();
+    await this.profileLoaded;
+  }
+
+  /**
+   * Start-up: takes the stored key and event code into use and resolves at once, while the key's
+   * profile is still on its way, so that the app can start on what the device holds. Requests
+   * made meanwhile carry the key; "logged-in" follows when the profile arrives.
+   */
+  async restore(): Promise<void> {
     const key = await this.globals.getStorageItem(KEY_STORAGE_KEY);
     // Only whether a key exists is logged; the key itself is a credential.
     this.globals.log({ message: 'AUTH: Cookie Key: ', data: key ? 'present' : 'none' });
-    if (key) await this.initUser(String(key), true);
+    if (key) this.profileLoaded = this.initUser(String(key), true);
     else this.globals.patchAuth({ loggedIn: false });
 
     const code = await this.globals.getStorageItem(EVENT_CODE_STORAGE_KEY);
@@ -121,6 +133,11 @@ export class Auth {
     this.storedCode.set(code ? String(code) : false);
     this.storedCodeResult.set(parseStoredResult(result));
     this.codeEventId = invitedEventId(this.storedCodeResult() || undefined);
+  }
+
+  /** Resolves once the restored key's profile is in, or the key was dropped (at once without a key). */
+  whenRestored(): Promise<void> {
+    return this.profileLoaded;
   }
 
   // Signing in and out
@@ -154,7 +171,8 @@ export class Auth {
     if (profile && profile.id !== undefined && profile.id !== null) {
       this.globals.patchAuth({ user: profile, userId: profile.id });
       // The link parameters of the start address are single-use; a later dialog starts afresh.
-      this.globals.forgetLinkParams();
+      // A key restored at start has not used them: its profile may arrive after they were read.
+      if (!restoring) this.globals.forgetLinkParams();
       this.globals.sendMessage({ action: 'logged-in' });
     } else if (unreachable && restoring) {
       // Without a network the key is kept; the profile is asked for again at the next focus.
@@ -162,7 +180,11 @@ export class Auth {
       this.unconfirmedKey = key;
     } else {
       await this.resetAuth();
-      if (restoring) this.notices.show(SIGN_IN_EXPIRED, 'error');
+      if (restoring) {
+        // The app may already show the event to this user: it is signed out now.
+        this.notices.show(SIGN_IN_EXPIRED, 'error');
+        this.globals.sendMessage({ action: 'logged-out' });
+      }
     }
   }
 

@@ -4,11 +4,14 @@ import { firstValueFrom } from 'rxjs';
 
 import { DEVICE_INFO } from '../platform/platform-tokens';
 import { errorSummary } from './error-summary';
+import { AppConfig } from './app-state';
 import { Globals } from './globals.service';
 import { Logger } from './logger';
 import { LookupType, STARTUP_STEPS } from './startup-steps';
 
 const log = new Logger('AppLookup');
+/** Device storage key of the configuration of the last successful lookup, as JSON text. */
+export const APP_CONFIG_STORAGE_KEY = 'qv-app-config';
 /** Lookups after the first one that failed; three in all. */
 const LOOKUP_RETRIES = 2;
 
@@ -24,6 +27,20 @@ export class AppLookup {
   private readonly deviceInfo = inject(DEVICE_INFO);
   private readonly steps = inject(STARTUP_STEPS);
 
+  /**
+   * Start-up: the configuration kept on the device from the last lookup, at once, with a fresh
+   * lookup in the background that replaces it; without a kept one, the lookup itself.
+   */
+  async load(): Promise<void> {
+    const kept = parseConfig(await this.globals.getStorageItem(APP_CONFIG_STORAGE_KEY));
+    if (!kept) {
+      await this.getAppConfig();
+      return;
+    }
+    this.globals.patchApp({ config: kept });
+    void this.getAppConfig();
+  }
+
   /** Loads the configuration into `globals.app`; true when loaded, null when abandoned. */
   async getAppConfig(attempt = 0): Promise<true | null> {
     const { type, query } = await this.identification();
@@ -32,6 +49,8 @@ export class AppLookup {
     try {
       const config = await this.steps.lookupApp(type, query);
       this.globals.patchApp({ config });
+      // Kept for the next start; a device that cannot keep it simply looks it up again then.
+      this.globals.setStorageItem(APP_CONFIG_STORAGE_KEY, JSON.stringify(config)).catch(() => undefined);
       return true;
     } catch (error) {
       log.warn('App not found', errorSummary(error));
@@ -56,5 +75,15 @@ export class AppLookup {
         ? { type: 'bundle', query: await this.deviceInfo.packageId() }
         : { type: 'cname', query: this.globals.getWindow().location.hostname };
     }
+  }
+}
+
+function parseConfig(value: unknown): AppConfig | undefined {
+  if (typeof value !== 'string' || !value) return undefined;
+  try {
+    const config: unknown = JSON.parse(value);
+    return config && typeof config === 'object' && !Array.isArray(config) ? (config as AppConfig) : undefined;
+  } catch {
+    return undefined;
   }
 }

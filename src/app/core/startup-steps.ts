@@ -11,11 +11,11 @@ export type LookupType = 'bundle' | 'cname';
  * bootstrap, so the start-up sequence runs them in order without importing those layers.
  */
 export interface StartupSteps {
-  /** Reads or creates the device id and registers the installation. */
+  /** Reads or creates the device id; a first registration may go on after it resolves. */
   registerDevice(): Promise<unknown>;
   /** The app configuration for an identification; rejects when the service has none. */
   lookupApp(type: LookupType, query: string): Promise<AppConfig>;
-  /** Restores the stored sign-in. */
+  /** Takes the stored sign-in into use; the profile may still be on its way when it resolves. */
   restoreSignIn(): Promise<unknown>;
   /** Connects the realtime channel. */
   connectRealtime(): Promise<unknown>;

@@ -21,9 +21,9 @@ const ENTERED_PAGE_DELAY_MS = 100;
 
 /**
  * The start-up sequence. It prepares the screen, then runs one sequence, each step awaited: code
- * update and orientation (phone), language, device id, app lookup, date locale and, with a
- * configuration, sign-in, the realtime channel and push; then "app-loaded". A step that fails is
- * logged and the next one runs, so the app always starts.
+ * update and orientation (phone), language, device id, app lookup and, with a configuration,
+ * sign-in, the realtime channel and push; then "app-loaded". The date locale is set alongside. A
+ * step that fails is logged and the next one runs, so the app always starts.
  */
 @Injectable({ providedIn: 'root' })
 export class Startup implements OnDestroy {
@@ -81,9 +81,12 @@ export class Startup implements OnDestroy {
     await this.step('language', async () =>
       this.i18n.init(this.settings.defaultLanguage, this.settings.supportedLanguages),
     );
+    // Nothing here waits for the network but a first visit's app lookup: the device id, a kept
+    // configuration and the stored sign-in are on the device; registration, a fresh lookup, the
+    // profile and the date library follow in the background.
     await this.step('device', () => this.steps.registerDevice());
-    await this.step('app lookup', () => this.appLookup.getAppConfig());
-    await this.step('date locale', () => this.setDateLocale());
+    await this.step('app lookup', () => this.appLookup.load());
+    void this.step('date locale', () => this.setDateLocale());
     const config = this.globals.appConfig();
     if (config) {
       await this.step('sign-in state', () => this.steps.restoreSignIn());

@@ -20,16 +20,33 @@ export class Device {
 
   /** Takes the stored device id, or registers a new one. */
   async init(): Promise<void> {
+    await (await this.takeId()).registered;
+  }
+
+  /**
+   * Start-up: resolves as soon as the device id is known (stored, or made here); a first
+   * registration goes on meanwhile, so that nothing waits for it.
+   */
+  async start(): Promise<void> {
+    await this.takeId();
+  }
+
+  /** The stored id, or a new one whose registration is under way. */
+  private async takeId(): Promise<{ registered: Promise<boolean> }> {
     const stored = await this.globals.getStorageItem(DEVICE_KEY);
     if (typeof stored === 'string' && stored) {
       this.globals.deviceUuid = stored;
-      return;
+      return { registered: Promise.resolve(true) };
     }
-    await this.registerDevice();
+    return this.newId();
   }
 
   /** Registers this installation; resolves whether the service accepted it. */
   async registerDevice(): Promise<boolean> {
+    return (await this.newId()).registered;
+  }
+
+  private async newId(): Promise<{ registered: Promise<boolean> }> {
     const native = this.globals.isNativeApp;
     // A phone that cannot tell its identifier gets one of our own rather than an empty id.
     const id = (native && (await this.deviceInfo.identifier())) || this.globals.generateUuid();
@@ -39,7 +56,7 @@ export class Device {
     // Stored first so that the registration itself already carries X-DEVICEUUID.
     await this.globals.setStorageItem(DEVICE_KEY, id);
     this.globals.deviceUuid = id;
-    return this.send(body);
+    return { registered: this.send(body) };
   }
 
   /** Reports a push registration token; resolves whether the service accepted it. */

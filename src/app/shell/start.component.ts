@@ -74,6 +74,13 @@ export class StartComponent implements OnInit {
     if (!params || !Object.keys(params).length) return;
     const start: StartParams = params;
     this.globals.setStartParams(start);
-    if (start.ch || start.pr || (start.ec && !this.globals.auth().loggedIn)) this.auth.openModal();
+    if (start.ch || start.pr) {
+      this.auth.openModal();
+    } else if (start.ec) {
+      // A code opens the dialog only for somebody signed out: wait for the restored key's answer.
+      void this.auth.whenRestored().then(() => {
+        if (!this.globals.auth().loggedIn) this.auth.openModal();
+      });
+    }
   }
 }
