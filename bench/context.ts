@@ -22,7 +22,10 @@ export interface BenchContext {
   appBase: string;
   browser: Browser;
   rounds: number;
-  /** A page in a fresh browser context at a viewport (desktop by default) that records long tasks. */
+  /**
+   * A page of a fresh browser with its own profile on disk, at a viewport (desktop by default),
+   * recording long tasks; close it with `page.context().close()`.
+   */
   newPage(viewport?: { width: number; height: number }): Promise<Page>;
 }
 

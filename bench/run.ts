@@ -3,7 +3,8 @@
 //
 //   npm run bench [-- --scale 2] [-- --only sync,people]
 //   (CHROME_PATH picks the browser; BENCH_ROUNDS the rounds, default 3)
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -25,6 +26,7 @@ import { syncSuite } from './suites/sync.ts';
 /** Every suite, in the order they run. */
 const SUITES: BenchSuite[] = [syncSuite, eventSuite, lighthouseSuite];
 
+const BROWSER_ARGS = ['--enable-precise-memory-info', '--js-flags=--expose-gc', '--disable-gpu'];
 const BASE_SIZES: EventSizes = { people: 20_000, sessions: 2_000, posts: 5_000, documents: 2_000, folders: 300 };
 const EVENT_ID = 9001;
 
@@ -53,10 +55,8 @@ async function main(): Promise<void> {
   loadFixture(store, fixture);
   const service = await buildApp({ store, appDir });
   await service.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--enable-precise-memory-info', '--js-flags=--expose-gc', '--disable-gpu'],
-  });
+  const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
+  const profiles: string[] = [];
   const context: BenchContext = {
     sizes,
     eventId: EVENT_ID,
@@ -65,8 +65,12 @@ async function main(): Promise<void> {
     appBase: `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`,
     browser,
     rounds,
+    // A profile on disk for every page: storage behaves as on a device, unlike an in-memory one.
     async newPage(viewport = DESKTOP) {
-      const page = await (await browser.newContext({ viewport })).newPage();
+      const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+      profiles.push(profile);
+      const persistent = await chromium.launchPersistentContext(profile, { executablePath, args: BROWSER_ARGS, viewport });
+      const page = persistent.pages()[0] ?? (await persistent.newPage());
       await recordLongTasks(page);
       return page;
     },
@@ -82,6 +86,7 @@ async function main(): Promise<void> {
     await browser.close();
     await service.close();
     store.close();
+    for (const profile of profiles) rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
   }
 }
 

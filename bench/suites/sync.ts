@@ -2,12 +2,13 @@
 // event service with the generated event, beside the floor of fetching, parsing and storing the same
 // answers with one bulk write per table.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { build } from 'esbuild';
+import { type Plugin, build } from 'esbuild';
 
 import { buildApp } from '../../service/app.ts';
 import type { BenchContext, BenchSuite } from '../context.ts';
@@ -39,11 +40,31 @@ async function measureSync(context: BenchContext, base: string): Promise<string>
   page.on('pageerror', (error) => console.error('page error:', error));
   await page.goto(`${base}/`);
   await page.waitForFunction(() => window.bench !== undefined || document.title === 'bench failed');
-  const call = <K extends keyof BenchHooks>(name: K, ...args: Parameters<BenchHooks[K]>) =>
-    page.evaluate(({ name, args }) => (window.bench![name] as (...a: unknown[]) => unknown)(...args), {
+  // REST traffic is counted here rather than in the page: the worker's requests are not in the
+  // page's own resource timings.
+  const traffic = { requests: 0, transferBytes: 0, bodyBytes: 0, pending: [] as Promise<void>[] };
+  page.on('requestfinished', (request) => {
+    if (!new URL(request.url()).pathname.startsWith('/v1/')) return;
+    traffic.pending.push(
+      (async () => {
+        const sizes = await request.sizes();
+        const body = (await (await request.response())?.body())?.length ?? 0;
+        traffic.requests++;
+        traffic.transferBytes += sizes.responseHeadersSize + sizes.responseBodySize;
+        traffic.bodyBytes += body;
+      })(),
+    );
+  });
+  const call = async <K extends keyof BenchHooks>(name: K, ...args: Parameters<BenchHooks[K]>) => {
+    Object.assign(traffic, { requests: 0, transferBytes: 0, bodyBytes: 0, pending: [] });
+    const result = (await page.evaluate(({ name, args }) => (window.bench![name] as (...a: unknown[]) => unknown)(...args), {
       name,
       args,
-    }) as ReturnType<BenchHooks[K]>;
+    })) as Awaited<ReturnType<BenchHooks[K]>>;
+    await Promise.all(traffic.pending);
+    const { requests, transferBytes, bodyBytes } = traffic;
+    return typeof result === 'object' && result && 'wallMs' in result ? { ...result, requests, transferBytes, bodyBytes } : result;
+  };
 
   // Alternate the two so that neither profits alone from a warmer page.
   const firstSyncs: (Measurement & { resolvedMs: number })[] = [];
@@ -69,6 +90,17 @@ async function measureSync(context: BenchContext, base: string): Promise<string>
   return report(context, median(firstSyncs), median(floors), median(httpFloors), median(changed), median(unchanged), counts);
 }
 
+/** Points the worker's address at the bundled file beside the page (the app's build does this itself). */
+const workerAddress: Plugin = {
+  name: 'worker-address',
+  setup(builder) {
+    builder.onLoad({ filter: /list-loader\.service\.ts$/ }, async (args) => ({
+      contents: (await readFile(args.path, 'utf8')).replace("'./list-load.worker'", "'./list-load.worker.js'"),
+      loader: 'ts',
+    }));
+  },
+};
+
 /** Bundles the benchmark page (the app's real services) into `outDir`. */
 async function bundlePage(outDir: string): Promise<void> {
   await build({
@@ -81,6 +113,19 @@ async function bundlePage(outDir: string): Promise<void> {
     minify: true,
     tsconfig: join(HERE, '..', 'page', 'tsconfig.json'),
     define: { ngDevMode: 'false' },
+    logLevel: 'warning',
+    plugins: [workerAddress],
+  });
+  // The synchroniser's worker, which the app's own build bundles by itself.
+  await build({
+    entryPoints: [join(HERE, '..', '..', 'src', 'app', 'data', 'list-load.worker.ts')],
+    outfile: join(outDir, 'list-load.worker.js'),
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    tsconfig: join(HERE, '..', 'page', 'tsconfig.json'),
     logLevel: 'warning',
   });
   copyFileSync(join(HERE, '..', 'page', 'index.html'), join(outDir, 'index.html'));

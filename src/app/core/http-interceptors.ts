@@ -22,13 +22,15 @@ export const errorInterceptor: HttpInterceptorFn = (request, next) => {
   return next(request).pipe(
     catchError((error: unknown) => {
       if (!production) log.error('Request error', errorSummary(error));
-      if (isRefusedKey(error) && request.headers.has('Authorization')) globals.sendMessage({ action: 'key-refused' });
+      reportRefusedKey(globals, error, request.headers.has('Authorization'));
       return throwError(() => error);
     }),
   );
 };
 
-function isRefusedKey(error: unknown): boolean {
-  return error instanceof HttpErrorResponse && error.status === 401 && error.error?.msg === 'invalid_key';
+/** Announces "key-refused" when a request that carried the user's key was refused for that key. */
+export function reportRefusedKey(globals: Globals, error: unknown, withCredentials: boolean): void {
+  const refused = error instanceof HttpErrorResponse && error.status === 401 && error.error?.msg === 'invalid_key';
+  if (refused && withCredentials) globals.sendMessage({ action: 'key-refused' });
 }
 

@@ -6,6 +6,7 @@ import { APP_SETTINGS } from '../core/app-settings';
 import { AppConfig } from '../core/app-state';
 import { ServiceRecord } from '../core/bus-message';
 import { Globals } from '../core/globals.service';
+import { RowTableName } from './event-db';
 
 /** A list response of the service. */
 export interface ListResponse<T = ServiceRecord> {
@@ -55,22 +56,17 @@ export class Api {
     get: (eventId: Id) => this.request<ServiceRecord>('GET', ['events', eventId]),
     sync: (eventId: Id) => this.request<Record<string, string> | null>('GET', ['events', eventId, 'sync']),
     getRole: (eventId: Id) => this.request<ServiceRecord>('GET', ['events', eventId, 'role']),
-    people: { getAll: (eventId: Id, query?: Query) => this.list(['events', eventId, 'people'], query) },
-    groups: { getAll: (eventId: Id, query?: Query) => this.list(['events', eventId, 'groups'], query) },
-    program: { getAll: (eventId: Id, query?: Query) => this.list(['events', eventId, 'sessions'], query) },
-    tags: { getAll: (eventId: Id, query?: Query) => this.list(['events', eventId, 'sessions', 'tags'], query) },
-    locations: { getAll: (eventId: Id, query?: Query) => this.list(['events', eventId, 'locations'], query) },
-    menu: { getAll: (eventId: Id, query?: Query) => this.list(['events', eventId, 'menu'], query) },
-    pages: { getAll: (eventId: Id, query?: Query) => this.list(['events', eventId, 'pages'], query) },
-    documents: {
-      getAll: (eventId: Id, query?: Query) => this.bare<ListResponse>(['events', eventId, 'documents'], query),
-    },
-    folders: {
-      getAll: (eventId: Id, query?: Query) =>
-        this.bare<ListResponse>(['events', eventId, 'documents', 'folders'], query),
-    },
+    people: { getAll: (eventId: Id, query?: Query) => this.eventList('people', eventId, query) },
+    groups: { getAll: (eventId: Id, query?: Query) => this.eventList('groups', eventId, query) },
+    program: { getAll: (eventId: Id, query?: Query) => this.eventList('program', eventId, query) },
+    tags: { getAll: (eventId: Id, query?: Query) => this.eventList('tags', eventId, query) },
+    locations: { getAll: (eventId: Id, query?: Query) => this.eventList('locations', eventId, query) },
+    menu: { getAll: (eventId: Id, query?: Query) => this.eventList('menu', eventId, query) },
+    pages: { getAll: (eventId: Id, query?: Query) => this.eventList('pages', eventId, query) },
+    documents: { getAll: (eventId: Id, query?: Query) => this.eventList('documents', eventId, query) },
+    folders: { getAll: (eventId: Id, query?: Query) => this.eventList('folders', eventId, query) },
     socialwall: {
-      getAll: (eventId: Id, query?: Query) => this.list(['events', eventId, 'wall'], query),
+      getAll: (eventId: Id, query?: Query) => this.eventList('socialwall', eventId, query),
       newPost: (eventId: Id, post: { content: string; featureId: Id }) =>
         this.request<ServiceRecord>('POST', ['events', eventId, 'wall'], post),
       likePost: (eventId: Id, postId: Id) => this.request<void>('POST', ['events', eventId, 'wall', postId, 'like'], {}),
@@ -162,6 +158,23 @@ export class Api {
     return new HttpHeaders(headers);
   }
 
+  /**
+   * The address and headers of an event list's request, for a client other than this one's HTTP
+   * client (the synchroniser's worker): the same as `events.<list>.getAll` sends.
+   */
+  eventListRequest(list: EventList, eventId: Id, query?: Query): { url: string; headers: Record<string, string> } {
+    const { path, bare } = EVENT_LISTS[list];
+    const url = this.url(['events', eventId, ...path], query);
+    if (bare) return { url, headers: {} };
+    const headers = this.buildHeaders('GET');
+    return { url, headers: Object.fromEntries(headers.keys().map((name) => [name, headers.get(name)!])) };
+  }
+
+  private eventList(list: EventList, eventId: Id, query?: Query): Observable<ListResponse> {
+    const { path, bare } = EVENT_LISTS[list];
+    return bare ? this.bare<ListResponse>(['events', eventId, ...path], query) : this.list(['events', eventId, ...path], query);
+  }
+
   private request<T>(method: Method, path: Id[], body?: unknown, query?: Query): Observable<T> {
     const url = this.checkedUrl(path, query);
     if (url instanceof Error) return throwError(() => url);
@@ -193,6 +206,26 @@ export class Api {
 }
 
 type Id = string | number;
+
+/** A list of the event that the synchroniser fetches: one per local table of rows. */
+export type EventList = RowTableName;
+
+/**
+ * The event's lists under /events/:eventId. Documents and folders are requested without any of
+ * the common headers.
+ */
+const EVENT_LISTS: Readonly<Record<EventList, { path: readonly string[]; bare?: boolean }>> = {
+  people: { path: ['people'] },
+  groups: { path: ['groups'] },
+  program: { path: ['sessions'] },
+  tags: { path: ['sessions', 'tags'] },
+  locations: { path: ['locations'] },
+  menu: { path: ['menu'] },
+  pages: { path: ['pages'] },
+  documents: { path: ['documents'], bare: true },
+  folders: { path: ['documents', 'folders'], bare: true },
+  socialwall: { path: ['wall'] },
+};
 
 /**
  * One path segment, percent-encoded. "." and ".." would be resolved by the URL parser (encoded as

@@ -4,11 +4,13 @@ import { firstValueFrom } from 'rxjs';
 
 import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
+import { reportRefusedKey } from '../core/http-interceptors';
 import { Api } from './api.service';
 import { AppliedVersions } from './applied-versions';
 import { EventDatabase } from './event-database.service';
 import { EventDb } from './event-db';
 import { withEventLock } from './event-lock';
+import { ListLoader } from './list-loader.service';
 import { SplitRows, prepareRows, splitRows } from './row-preparation';
 import { RecordComponent, RowsComponent, SYNC_COMPONENTS, SyncComponent } from './sync-components';
 import { isLater, parseInstant } from './sync-date';
@@ -93,6 +95,7 @@ export class EventData {
   private readonly api = inject(Api);
   private readonly globals = inject(Globals);
   private readonly eventDatabase = inject(EventDatabase);
+  private readonly lists = inject(ListLoader);
 
   private eventId: EventId | undefined;
   private lastCompleted: number | false = false;
@@ -114,6 +117,7 @@ export class EventData {
   async setEvent(eventId: EventId): Promise<void> {
     this.eventId = eventId;
     this.lastCompleted = false;
+    this.lists.warmUp();
     try {
       await this.eventDatabase.init(eventId);
     } catch (error) {
@@ -229,6 +233,7 @@ export class EventData {
     const since = usableDate(run.record[dateKey]);
     const changed = typeof newest === 'string' && newest !== '' && (since === undefined || isLater(newest, since));
     if (!changed) return { component: name, latestDate: null };
+    if (this.lists.available) return this.syncRowsApart(component, run, since);
     run.versions.begin();
     try {
       let response: { data?: unknown } | null;
@@ -245,6 +250,25 @@ export class EventData {
     } finally {
       run.versions.end();
     }
+  }
+
+  /**
+   * A list fetched, parsed and stored by the worker, away from the page's thread. Its rows are
+   * stored when it answers; runs of an event never overlap where the worker is used.
+   */
+  private async syncRowsApart({ name, table }: RowsComponent, run: Run, since: string | undefined): Promise<ComponentResult> {
+    let request: ReturnType<Api['eventListRequest']>;
+    try {
+      request = this.api.eventListRequest(table, run.eventId, since === undefined ? undefined : { sync: since });
+    } catch (error) {
+      throw this.componentFailed(name, error);
+    }
+    const result = await this.lists.load({ ...request, eventId: run.eventId, table, complete: since === undefined });
+    if (result.ok) return { component: name, latestDate: result.latestDate };
+    if (result.status < 0) throw this.componentFailed(name, new Error(`The rows of ${name} could not be stored`));
+    const error = new HttpErrorResponse({ status: result.status, error: { msg: result.msg } });
+    reportRefusedKey(this.globals, error, 'Authorization' in request.headers);
+    throw this.componentFailed(name, error);
   }
 
   /** Issues the writes of one answer; they are not awaited, as the store orders later reads after them. */

@@ -9,6 +9,7 @@ const ISO_DATE =
  */
 export function parseInstant(text: unknown): number | null {
   if (typeof text !== 'string') return null;
+  if (hasCanonicalForm(text)) return canonicalInstant(text);
   const m = ISO_DATE.exec(text.trim());
   if (!m) return null;
   const [year, month, day] = [m[1], m[2], m[3]].map(Number);
@@ -25,6 +26,32 @@ export function writtenDate(text: unknown): { year: number; month: number; day: 
   if (parseInstant(text) === null) return null;
   const [year, month, day] = ISO_DATE.exec((text as string).trim())!.slice(1, 4).map(Number);
   return { year, month, day };
+}
+
+/**
+ * Whether a text has the service's own form of change dates, "2026-06-01T10:00:00.123+00:00": the
+ * one every row carries, recognised by its fixed characters so that tens of thousands of rows need
+ * no pattern match.
+ */
+function hasCanonicalForm(text: string): boolean {
+  return (
+    text.length === 29 &&
+    text.charCodeAt(4) === 45 && // -
+    text.charCodeAt(7) === 45 &&
+    text.charCodeAt(10) === 84 && // T
+    text.charCodeAt(13) === 58 && // :
+    text.charCodeAt(16) === 58 &&
+    text.charCodeAt(19) === 46 && // .
+    text.endsWith('+00:00')
+  );
+}
+
+/** The instant of a text of the canonical form, or null when its digits name no real moment. */
+function canonicalInstant(text: string): number | null {
+  const ms = Date.parse(text);
+  // The engine rolls 30 February over into March; a day that does not exist is no date.
+  if (Number.isNaN(ms) || new Date(ms).getUTCDate() !== Number(text.slice(8, 10))) return null;
+  return ms;
 }
 
 /** Whether date text `a` is a later instant than `b`; a missing or unparseable `a` never is. */

@@ -1,0 +1,56 @@
+import { Injectable, OnDestroy } from '@angular/core';
+
+import { ListLoad, ListLoadResult } from './list-load';
+
+/**
+ * The synchroniser's worker, which fetches, parses and stores the big lists away from the page's
+ * own thread. It exists where the browser has workers and the locks that keep one run at a time
+ * per event (the worker stores without looking at other runs); elsewhere the synchroniser does
+ * the work itself.
+ */
+@Injectable({ providedIn: 'root' })
+export class ListLoader implements OnDestroy {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, (result: ListLoadResult) => void>();
+
+  /** Whether lists go through the worker. */
+  readonly available = typeof Worker === 'function' && !!globalThis.navigator?.locks?.request;
+
+  ngOnDestroy(): void {
+    this.worker?.terminate();
+    for (const settle of this.pending.values()) settle({ ok: false, status: -1 });
+    this.pending.clear();
+  }
+
+  /** Starts the worker ahead of the first list, so that its code is ready when the lists arrive. */
+  warmUp(): void {
+    if (this.available) this.started();
+  }
+
+  /** Fetches and stores one list in the worker. */
+  load(load: ListLoad): Promise<ListLoadResult> {
+    const id = this.nextId++;
+    return new Promise<ListLoadResult>((resolve) => {
+      this.pending.set(id, resolve);
+      this.started().postMessage({ id, load });
+    });
+  }
+
+  private started(): Worker {
+    if (!this.worker) {
+      this.worker = new Worker(new URL('./list-load.worker', import.meta.url), { type: 'module' });
+      this.worker.addEventListener('message', (event: MessageEvent<{ id: number; result: ListLoadResult }>) => {
+        const settle = this.pending.get(event.data.id);
+        this.pending.delete(event.data.id);
+        settle?.(event.data.result);
+      });
+      // A worker that fails (its code could not load) fails what waits on it.
+      this.worker.addEventListener('error', () => {
+        for (const settle of this.pending.values()) settle({ ok: false, status: -1 });
+        this.pending.clear();
+      });
+    }
+    return this.worker;
+  }
+}
