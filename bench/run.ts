@@ -44,7 +44,7 @@ const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3) || 3);
 async function main(): Promise<void> {
   const appDir = join(REPO_ROOT, 'dist', 'attendee-app', 'browser');
   if (values.build || !existsSync(join(appDir, 'index.html'))) {
-    const built = spawnSync('npx', ['ng', 'build'], { cwd: REPO_ROOT, stdio: 'inherit' });
+    const built = spawnSync('npm', ['run', 'build'], { cwd: REPO_ROOT, stdio: 'inherit' });
     if (built.status !== 0) throw new Error('the app did not build');
   }
   const executablePath = findChromium();

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startService } from './test/helper.ts';
 
 function tempDir(t: { after: (fn: () => void) => void }): string {
@@ -30,6 +30,26 @@ describe('web routes', () => {
     assert.equal(missing.statusCode, 404);
     assert.match(missing.body, /npm run build/);
     assert.deepEqual((await empty.get('/v1/nothing')).json(), { msg: 'not_found' });
+  });
+
+  test('sends the build\'s own compressed copies, keeps hashed files for a year and asks for the rest each time', async (t) => {
+    const built = tempDir(t);
+    const script = `console.log(${JSON.stringify('x'.repeat(2000))});`;
+    writeFileSync(join(built, 'index.html'), '<!doctype html><title>App</title>');
+    writeFileSync(join(built, 'main-AB12CD34.js'), script);
+    // A copy the service could not have made itself: the one on disk is what must be sent.
+    writeFileSync(join(built, 'main-AB12CD34.js.br'), brotliCompressSync('console.log("from the build")'));
+    writeFileSync(join(built, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const service = await startService(t, { appDir: built });
+    const hashed = await service.app.inject({ url: '/main-AB12CD34.js', headers: { 'accept-encoding': 'br' } });
+    assert.equal(hashed.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(hashed.rawPayload).toString(), 'console.log("from the build")');
+    assert.equal(hashed.headers['cache-control'], 'public, max-age=31536000, immutable');
+    const plain = await service.app.inject({ url: '/main-AB12CD34.js' });
+    assert.equal(plain.body, script);
+    for (const url of ['/', '/index.html', '/favicon.svg']) {
+      assert.equal((await service.get(url)).headers['cache-control'], 'no-cache', url);
+    }
   });
 
   test('compresses big JSON answers with gzip when brotli is not accepted', async (t) => {

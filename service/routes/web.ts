@@ -27,13 +27,27 @@ export const webRoutes: FastifyPluginAsync<WebRoutesOptions> = async (app, { app
 
   // The app's folder may appear after the service started (a build in watch mode), so it is
   // looked up per request rather than listed once.
+  // The build writes brotli and gzip copies beside its files; they are sent as they are.
   await app.register(fastifyStatic, {
     root: appDir,
     wildcard: true,
-    index: 'index.html',
+    // A list: with precompressed copies, the plugin looks the start page up only in a list.
+    index: ['index.html'],
     dotfiles: 'deny',
-    setHeaders: (reply, path) => {
-      if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
-    },
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => reply.header('cache-control', cacheControl(path)),
   });
 };
+
+/** A file name the build gave a hash of its content, such as main-ABCD1234.js or chunk-ABCD1234.js. */
+const HASHED = /-[A-Z0-9]{8}\.(js|css|woff2?|ttf|svg|png|jpg)(\.br|\.gz)?$/;
+
+/**
+ * How long a browser may keep a file of the app: a hashed file never changes, so it is kept for a
+ * year without asking again; the start page and every other file are asked for each time (the
+ * start page names the hashed files of the current build).
+ */
+export function cacheControl(path: string): string {
+  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}

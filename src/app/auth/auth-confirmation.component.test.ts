@@ -14,7 +14,7 @@ describe('auth-confirmation', () => {
     await screen.settle();
     expect(screen.api.callsOf('code.confirmConfirmation')).toEqual([['ben@example.com', 'XYZ789']]);
     expect(screen.globals.auth()).toMatchObject({ loggedIn: true, key: 'new', view: 'choose-password', noAccess: false });
-    expect(screen.sent).toEqual(expect.arrayContaining(['logged-out', 'logged-in', 'role-changed']));
+    expect(screen.sent).toEqual(expect.arrayContaining(['logged-in', 'role-changed']));
     expect(screen.text()).toContain('We sent an email to ben@example.com with a confirmation link and code.');
   });
 

@@ -167,6 +167,17 @@ describe('Auth', () => {
       expect(globals.auth().loggedIn).toBe(false);
     });
 
+    it('does not announce a sign-out that a sign-in overtook while the local data was reset', async () => {
+      const { auth, globals, sent } = setUpAuth({ stored: { 'qv-key': 'k1' }, answers: { info: PROFILE, login: { apiKey: 'k2' } } });
+      await auth.init();
+      sent.length = 0;
+      const signingOut = auth.logout();
+      expect(await auth.login('a@x.org', 'secret1')).toBe(true);
+      await signingOut;
+      expect(sent).toEqual(['logged-in']);
+      expect(globals.auth()).toMatchObject({ loggedIn: true, key: 'k2' });
+    });
+
     it('deletes every event copy on the device also when no event is open, and fetches none', async () => {
       const { auth, steps } = setUpAuth();
       await auth.logout();

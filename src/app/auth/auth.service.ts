@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Observable, firstValueFrom } from 'rxjs';
 
@@ -9,8 +9,6 @@ import { Globals } from '../core/globals.service';
 import { Notices } from '../core/notices.service';
 import { TabChannel } from '../core/tab-channel.service';
 import { Api } from '../data/api.service';
-import { EventData } from '../data/event-data.service';
-import { EventDatabase } from '../data/event-database.service';
 import { openingView, screenForView } from './auth-views';
 import { SignInRefusal, refusalOf } from './sign-in-refusal';
 import { RegisterResult, RegistrationBody, TokenCheckResult } from './token-check-result';
@@ -59,8 +57,7 @@ export class Auth {
   private readonly globals = inject(Globals);
   private readonly api = inject(Api);
   private readonly router = inject(Router);
-  private readonly eventDatabase = inject(EventDatabase);
-  private readonly eventData = inject(EventData);
+  private readonly injector = inject(Injector);
   private readonly tabs = inject(TabChannel);
   private readonly notices = inject(Notices);
 
@@ -197,10 +194,8 @@ export class Auth {
     await this.globals.deleteStorageItem(KEY_STORAGE_KEY);
     const eventId = this.globals.eventId() ?? this.globals.currentEvent()?.id;
     try {
-      await this.eventDatabase.deleteAll();
-      if (eventId === undefined) return;
-      await this.eventData.setEvent(eventId);
-      await this.eventData.sync();
+      const { resetLocalCopies } = await import('../data/local-copy-reset');
+      await resetLocalCopies(this.injector, eventId);
     } catch (error) {
       this.globals.log({ message: 'Resetting the event data failed', data: errorSummary(error), level: 'error' });
     }
@@ -215,7 +210,9 @@ export class Auth {
     if (!options.fromOtherTab) this.tabs.post({ type: 'signed-out' });
     if (!options.keepDialog) this.forgetDialogInput();
     await this.resetAuth();
-    this.globals.sendMessage({ action: 'logged-out' });
+    // Somebody may have signed in while the local data was reset (a confirmation link signs the
+    // previous user out and its own account in): then that sign-in is the news, not this one.
+    if (!this.globals.auth().loggedIn) this.globals.sendMessage({ action: 'logged-out' });
   }
 
   /** Password sign-in; true when the service accepted the password. */

@@ -135,6 +135,34 @@ describe('EventData', () => {
     });
   });
 
+  describe('the outline of a first run', () => {
+    it('is reported once the event record and menu are stored, while a big list is still on its way', async () => {
+      api.summary = { details: at(1), menu: at(1), people: at(1) };
+      api.details = { id: eventId, _meta: { actionType: 'u', actionDate: at(1) } };
+      api.lists = { menu: [row(5, at(1))], people: [row(1, at(1))] };
+      const people = api.hold('people');
+      let outline: { menu: unknown[]; details: unknown } | undefined;
+      const done = eventData.sync({
+        onOutline: () => void Promise.all([queries.menu(), queries.details()]).then(([menu, details]) => (outline = { menu, details })),
+      });
+      await people.requested;
+      await vi.waitFor(() => expect(outline).toBeDefined());
+      expect(ids(outline!.menu as { id: unknown }[])).toEqual([5]);
+      expect(outline!.details).toMatchObject({ id: eventId });
+      expect(messages).toEqual([]);
+      people.release();
+      expect(await done).toBe(true);
+    });
+
+    it('is not reported when the menu fails', async () => {
+      api.summary = { menu: at(1) };
+      api.failing.set('menu', 503);
+      const onOutline = vi.fn();
+      expect(await eventData.sync({ onOutline })).toBe(false);
+      expect(onOutline).not.toHaveBeenCalled();
+    });
+  });
+
   describe('a later run', () => {
     it.each([
       ['nothing stored', undefined, at(5), [{ component: 'people' }]],

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { errorSummary } from '../core/error-summary';
@@ -12,9 +12,18 @@ import { EventDb } from './event-db';
 import { withEventLock } from './event-lock';
 import { ListLoader } from './list-loader.service';
 import { SplitRows, prepareRows, splitRows } from './row-preparation';
-import { RecordComponent, RowsComponent, SYNC_COMPONENTS, SyncComponent } from './sync-components';
+import { OUTLINE_COMPONENTS, RecordComponent, RowsComponent, SYNC_COMPONENTS, SyncComponent } from './sync-components';
 import { isLater, parseInstant } from './sync-date';
 import { SyncRecord, SyncSummary } from './synced-row';
+
+/** What a caller of `sync` may ask for. */
+export interface SyncOptions {
+  /**
+   * Called once the run has stored the event record, the role and the menu, before the big lists
+   * arrive: enough to draw the event's first screen on a first visit. Not called when they fail.
+   */
+  onOutline?: () => void;
+}
 
 /** Least time between two graceful runs. */
 export const GRACEFUL_SYNC_INTERVAL_MS = 180_000;
@@ -49,6 +58,8 @@ interface Run {
   summary: SyncSummary;
   /** The run's row writes, each resolving to whether it was stored. */
   writes: Promise<boolean>[];
+  /** The same writes by component. */
+  writesOf: Map<string, Promise<boolean>[]>;
 }
 
 /** A component that did not complete; the run ends with false. */
@@ -96,6 +107,10 @@ export class EventData {
   private readonly globals = inject(Globals);
   private readonly eventDatabase = inject(EventDatabase);
   private readonly lists = inject(ListLoader);
+  private readonly running = signal(0);
+
+  /** Whether a run is under way: a screen that finds its rows empty may say they are still loading. */
+  readonly syncing = computed(() => this.running() > 0);
 
   private eventId: EventId | undefined;
   private lastCompleted: number | false = false;
@@ -131,20 +146,25 @@ export class EventData {
    * It resolves when the run ends; its rows and record are stored right after, before the event's
    * lock passes to the next run.
    */
-  async sync(): Promise<boolean> {
+  async sync(options: SyncOptions = {}): Promise<boolean> {
     const eventId = this.eventId;
     if (eventId === undefined) return this.ended('failed');
-    return new Promise<boolean>((resolve) => {
-      void withEventLock(eventId, async () => {
-        resolve(this.ended(await this.safeRun()));
-        await this.recordStored;
+    this.running.update((count) => count + 1);
+    try {
+      return await new Promise<boolean>((resolve) => {
+        void withEventLock(eventId, async () => {
+          resolve(this.ended(await this.safeRun(options)));
+          await this.recordStored;
+        });
       });
-    });
+    } finally {
+      this.running.update((count) => count - 1);
+    }
   }
 
-  private async safeRun(): Promise<true | SyncFailure> {
+  private async safeRun(options: SyncOptions): Promise<true | SyncFailure> {
     try {
-      return await this.run();
+      return await this.run(options);
     } catch (error) {
       this.globals.log({ message: 'Error from sync', data: errorSummary(error), level: 'error' });
       return 'failed';
@@ -167,7 +187,7 @@ export class EventData {
     return this.recordStored;
   }
 
-  private async run(): Promise<true | SyncFailure> {
+  private async run({ onOutline }: SyncOptions): Promise<true | SyncFailure> {
     const eventId = this.eventId;
     if (eventId === undefined) return 'failed';
     if (this.eventDatabase.wasLost(eventId)) await this.eventDatabase.init(eventId);
@@ -188,13 +208,24 @@ export class EventData {
     }
     if (!summary || typeof summary !== 'object') return 'failed';
 
-    const run: Run = { eventId, db, versions: this.versionsOf(db), generation, record, summary, writes: [] };
+    const run: Run = {
+      eventId,
+      db,
+      versions: this.versionsOf(db),
+      generation,
+      record,
+      summary,
+      writes: [],
+      writesOf: new Map(),
+    };
     const signedIn = this.globals.auth().loggedIn === true;
     const components = SYNC_COMPONENTS.filter((c) => c.kind === 'rows' || !c.signedInOnly || signedIn);
+    const pending = components.map((c) => this.syncComponent(c, run));
+    if (onOutline) this.whenOutlineStored(run, components, pending).then(onOutline, () => undefined);
     let results: ComponentResult[];
     try {
       // Promise.all settles at the first failure; the other components go on regardless.
-      results = await Promise.all(components.map((c) => this.syncComponent(c, run)));
+      results = await Promise.all(pending);
     } catch (error) {
       return error instanceof ComponentFailed ? error.failure : 'failed';
     }
@@ -204,6 +235,17 @@ export class EventData {
     this.lastCompleted = Date.now();
     this.globals.sendMessage({ action: 'event-synced' });
     return true;
+  }
+
+  /** Resolves once the event record, role and menu of a run are stored; rejects when one failed. */
+  private async whenOutlineStored(
+    run: Run,
+    components: readonly SyncComponent[],
+    pending: readonly Promise<ComponentResult>[],
+  ): Promise<void> {
+    await Promise.all(pending.filter((_, i) => OUTLINE_COMPONENTS.has(components[i].name)));
+    const stored = await Promise.all([...OUTLINE_COMPONENTS].flatMap((name) => run.writesOf.get(name) ?? []));
+    if (!stored.every(Boolean) || !this.isCurrent(run.db)) throw new Error('The outline was not stored');
   }
 
   private syncComponent(component: SyncComponent, run: Run): Promise<ComponentResult> {
@@ -275,7 +317,11 @@ export class EventData {
   private applyRows({ name, table }: RowsComponent, run: Run, split: SplitRows, complete: boolean): void {
     const newer = complete ? run.versions.keysNewerThan(table, split.latestDate) : [];
     const apply = run.versions.admitRows(table, split);
-    const write = (done: Promise<void>) => run.writes.push(this.written(name, done));
+    const write = (done: Promise<void>) => {
+      const written = this.written(name, done);
+      run.writes.push(written);
+      run.writesOf.set(name, [...(run.writesOf.get(name) ?? []), written]);
+    };
     if (complete) {
       // A complete list carries no deletions. Rows stored by an earlier run that failed before
       // it could store its date are in the table although the service may have deleted them

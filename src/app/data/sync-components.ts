@@ -36,7 +36,11 @@ const rows = (
   dateKey: string = name,
 ): RowsComponent => ({ kind: 'rows', name, dateKey, table: name, fetch });
 
-/** Every component, in the order a run starts them. */
+/**
+ * Every component, in the order a run starts them: what the first screen needs (the event record,
+ * the role, the menu) first, the small lists next and the big ones last, so that the browser's few
+ * connections to the service do not wait behind tens of thousands of people for the menu.
+ */
 export const SYNC_COMPONENTS: readonly SyncComponent[] = [
   {
     kind: 'record',
@@ -45,17 +49,6 @@ export const SYNC_COMPONENTS: readonly SyncComponent[] = [
     fetch: (api, id) => api.events.get(id),
     dateOf: (response) => metaDate(response),
   },
-  rows('people', (api, id, q) => api.events.people.getAll(id, q)),
-  rows('program', (api, id, q) => api.events.program.getAll(id, q)),
-  // Tags change with the sessions: the service dates both under "program".
-  rows('tags', (api, id, q) => api.events.tags.getAll(id, q), 'program'),
-  rows('menu', (api, id, q) => api.events.menu.getAll(id, q)),
-  rows('pages', (api, id, q) => api.events.pages.getAll(id, q)),
-  rows('locations', (api, id, q) => api.events.locations.getAll(id, q)),
-  rows('groups', (api, id, q) => api.events.groups.getAll(id, q)),
-  rows('documents', (api, id, q) => api.events.documents.getAll(id, q)),
-  rows('folders', (api, id, q) => api.events.folders.getAll(id, q)),
-  rows('socialwall', (api, id, q) => api.events.socialwall.getAll(id, q)),
   {
     kind: 'record',
     name: 'role',
@@ -64,7 +57,21 @@ export const SYNC_COMPONENTS: readonly SyncComponent[] = [
     // The role's own change date sits with the role; the envelope's is the fallback.
     dateOf: (response) => metaDate(field(response, 'data')) ?? metaDate(response),
   },
+  rows('menu', (api, id, q) => api.events.menu.getAll(id, q)),
+  rows('pages', (api, id, q) => api.events.pages.getAll(id, q)),
+  rows('groups', (api, id, q) => api.events.groups.getAll(id, q)),
+  rows('locations', (api, id, q) => api.events.locations.getAll(id, q)),
+  // Tags change with the sessions: the service dates both under "program".
+  rows('tags', (api, id, q) => api.events.tags.getAll(id, q), 'program'),
+  rows('folders', (api, id, q) => api.events.folders.getAll(id, q)),
+  rows('program', (api, id, q) => api.events.program.getAll(id, q)),
+  rows('documents', (api, id, q) => api.events.documents.getAll(id, q)),
+  rows('socialwall', (api, id, q) => api.events.socialwall.getAll(id, q)),
+  rows('people', (api, id, q) => api.events.people.getAll(id, q)),
 ];
+
+/** The components the event's first screen is drawn from: its record, the user's role and the menu. */
+export const OUTLINE_COMPONENTS: ReadonlySet<string> = new Set(['details', 'role', 'menu']);
 
 function field(value: unknown, name: string): unknown {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;

@@ -97,7 +97,9 @@ export class EventShellComponent {
     if (!current()) return;
     const local = await this.hasLocalCopy();
     if (local && current()) await this.show();
-    const result = current() && (await this.eventData.sync());
+    // A first visit shows the event as soon as its record and menu are stored, before the big lists.
+    const onOutline = local ? undefined : () => void (current() && this.show());
+    const result = current() && (await this.eventData.sync({ onOutline }));
     if (!current()) return;
     this.globals.log({ message: 'Event sync res', data: result });
     if (result) {

@@ -21,7 +21,8 @@ import { MenuTreeComponent } from '../../shell/menu-tree.component';
     @if (event(); as current) {
       <div class="home">
         @if (current.background) {
-          <img class="banner" [src]="banner()" alt="" />
+          <!-- The box has its size before the picture arrives, so nothing below it moves. -->
+          <img class="banner" [src]="banner()" alt="" width="1600" height="600" fetchpriority="high" />
         }
         <menu-tree class="home-menu" [items]="globals.menu()" [borders]="true" />
       </div>
@@ -37,6 +38,9 @@ import { MenuTreeComponent } from '../../shell/menu-tree.component';
       display: block;
       width: 100%;
       height: auto;
+      aspect-ratio: 8 / 3;
+      object-fit: cover;
+      background: var(--light-gray-background-color);
     }
   `,
 })
