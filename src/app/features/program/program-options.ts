@@ -1,5 +1,3 @@
-import { IANAZone } from 'luxon';
-
 import { Feature } from '../../core/app-state';
 
 /** The options of a program menu entry, read once from its `action_options`. */
@@ -61,7 +59,16 @@ export function deviceTimeZone(): string {
  * a known IANA zone is passed over, and UTC is the last resort.
  */
 export function timeZonePreference(useEventTimezone: boolean, eventZone: string | undefined, deviceZone: string): string {
-  const known = (zone: string | undefined): zone is string => !!zone && IANAZone.isValidZone(zone);
+  const known = (zone: string | undefined): zone is string => !!zone && isKnownZone(zone);
   const order = useEventTimezone ? [eventZone, deviceZone] : [deviceZone, eventZone];
   return order.find(known) ?? 'UTC';
+}
+
+function isKnownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
 }
