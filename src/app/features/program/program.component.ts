@@ -94,6 +94,8 @@ export class ProgramComponent {
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
   /** A session to scroll to once the list shows it. */
   private scrollTarget: number | undefined;
+  /** Whether the list was moved to a session's day already. */
+  private moved = false;
 
   protected readonly isMobile = this.globals.isMobile;
   protected readonly options = this.display.options;
@@ -152,7 +154,10 @@ export class ProgramComponent {
       .getMessages()
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((message) => this.onMessage(message));
-    if (sessionOpen) this.collapseSchedule();
+    if (sessionOpen) {
+      this.collapseSchedule();
+      void this.moveToOpenSession(Number(this.route.firstChild?.snapshot.paramMap.get('sessionId')));
+    }
 
     // After every rebuild: to the session asked for, then the selected day's tab to the middle.
     effect(() => {
@@ -253,10 +258,19 @@ export class ProgramComponent {
 
   /** Moves the list to the day of a session opened beside it, positioned at that session. */
   private checkSchedulePosition(session: Session): void {
+    this.moved = true;
     const date = sessionDay(session, { zone: this.display.zone() }, this.display.deviceZone);
     if (!date || date === this.day()) return;
     this.scrollTarget = Number(session.id);
     this.day.set(date);
+  }
+
+  // The session screen tells the list its session once read; a list made after that (both open
+  // together from an address) looks the session up itself.
+  private async moveToOpenSession(sessionId: number): Promise<void> {
+    if (!Number.isInteger(sessionId) || sessionId <= 0) return;
+    const session = (await this.queries.session(sessionId)) as Session | undefined;
+    if (session && !this.moved) this.checkSchedulePosition(session);
   }
 
   private afterRebuild(): void {
