@@ -32,9 +32,27 @@ function offsetMinutes(zone: string): number {
 }
 
 const dayFormats = new Map<string, Intl.DateTimeFormat>();
+// Zone offsets and their changes fall on quarter hours, so every instant of a quarter hour has
+// the same date: one formatting per quarter hour serves all sessions that start in it.
+const QUARTER_HOUR = 900;
+const MAX_CACHED_QUARTERS = 10_000;
+const dayCache = new Map<string, Map<number, string>>();
 
 /** The calendar date "YYYY-MM-DD" of an instant (Unix seconds) in a time zone. */
 export function dayKey(seconds: number, zone: string): string {
+  const quarter = Math.floor(seconds / QUARTER_HOUR);
+  let cache = dayCache.get(zone);
+  if (!cache) dayCache.set(zone, (cache = new Map()));
+  let key = cache.get(quarter);
+  if (key === undefined) {
+    if (cache.size >= MAX_CACHED_QUARTERS) cache.clear();
+    key = formatDay(quarter * QUARTER_HOUR, zone);
+    cache.set(quarter, key);
+  }
+  return key;
+}
+
+function formatDay(seconds: number, zone: string): string {
   let format = dayFormats.get(zone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });

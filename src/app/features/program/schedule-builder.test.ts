@@ -107,6 +107,15 @@ describe('schedule builder', () => {
       expect(timeZonePreference(useEvent, event, device)).toBe(zone);
     });
 
+    it.each([
+      { at: '2026-06-03T23:59:59+05:45', zone: 'Asia/Kathmandu', day: '2026-06-03' },
+      { at: '2026-06-04T00:00:00+05:45', zone: 'Asia/Kathmandu', day: '2026-06-04' },
+      { at: '2026-06-03T23:59:59-02:30', zone: 'America/St_Johns', day: '2026-06-03' },
+      { at: '2026-06-04T00:00:00-02:30', zone: 'America/St_Johns', day: '2026-06-04' },
+    ])('dates $at on $day in $zone', ({ at, zone, day }) => {
+      expect(sessionDay({ startTime: at }, { zone }, 'UTC')).toBe(day);
+    });
+
     it('reads a time without an offset on the device clock', () => {
       expect(instantSeconds('2026-06-03T09:00:00', 'Asia/Tokyo')).toBe(Date.UTC(2026, 5, 3, 0) / 1000);
       expect(instantSeconds('2026-06-03T09:00:00.250Z', 'Asia/Tokyo')).toBe(Date.UTC(2026, 5, 3, 9) / 1000);
