@@ -22,7 +22,7 @@ const ROWS: Session[] = [
   session(6, '2026-06-01T09:00:00+02:00', '2026-06-01T09:30:00+02:00', { parentId: 1, title: { en: 'Hidden gem' }, tags: [{ id: 1 }] }),
   session(7, '2026-06-04T10:00:00+02:00', '2026-06-04T11:00:00+02:00', { visible: false }),
   session(8, '2026-06-02T10:00:00+02:00', '2026-06-02T11:00:00+02:00', {
-    description: { en: '<p><span class="lead">Harbour</span>&nbsp;tours</p>' },
+    description: { en: '<p><span class="lead">Harbour</span>&nbsp;tours</p>Boats\\r\\nfor all' },
   }),
   session(9, '2026-06-03T08:00:00+02:00', '2026-06-03T09:00:00+02:00', { tags: [{ id: 2 }, { id: 3 }], location: { id: 2, en: 'Loft' } }),
   session(10, '2026-06-02T09:00:00+02:00', '2026-06-02T09:30:00+02:00', { parentId: 1, visible: false }),
@@ -58,6 +58,7 @@ describe('schedule builder', () => {
     { filter: { searchQ: 'span' }, ids: [], why: 'a tag name in the description is not its text' },
     { filter: { searchQ: 'nbsp' }, ids: [], why: 'nor is a character reference' },
     { filter: { searchQ: 'Harbour TOURS' }, ids: [8], why: 'the text content, any case' },
+    { filter: { searchQ: 'boats for' }, ids: [8], why: 'an escaped line end is a break, not text' },
     { filter: { day: '2026-06-01', searchQ: 'hidden' }, ids: [6], why: 'a search finds sub-sessions too' },
     { filter: { day: '2026-06-01', searchQ: 'ada lovelace' }, ids: [1], why: 'speaker names' },
     { filter: { day: '2026-06-01', searchQ: 'analytical' }, ids: [1], why: 'speaker companies' },

@@ -2,6 +2,7 @@ import { htmlText } from './html-text';
 import { FilterOptions, ScheduleDay, Session, hasSearch, inLanguage, onlyRoot, parentIdOf } from './program-records';
 import { ProgramOptions } from './program-options';
 import { DayWindow, dayKey, dayLabel, dayWindow, instantSeconds } from './program-time';
+import { descriptionHtml } from './session-details';
 
 /** What the program is built for: languages, zones and the feature's options. */
 export interface ScheduleSettings {
@@ -60,7 +61,7 @@ export function prepareProgram(rows: readonly Session[], settings: ScheduleSetti
     const speakers = session.speakers ?? [];
     const fields = [
       inLanguage(session.title, language),
-      htmlText(inLanguage(session.description, language)),
+      htmlText(descriptionHtml(session.description, language)),
       ...speakers.map((speaker) => `${speaker.firstName ?? ''} ${speaker.lastName ?? ''}`),
       ...speakers.map((speaker) => speaker.company ?? ''),
     ];

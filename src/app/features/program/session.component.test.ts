@@ -36,20 +36,21 @@ const ROWS = new Map<number, Session>(
 );
 
 describe('schedule-session', () => {
-  function setUp() {
+  function setUp(place: { params?: Record<string, string>; options?: Record<string, unknown> } = {}) {
     const reads = new HeldSessions(ROWS);
     TestBed.configureTestingModule({
       providers: [
         ...provideAppTesting(),
         provideRouter([]),
         { provide: EventQueries, useValue: reads },
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ sessionId: '1' }) } } },
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(place.params ?? { sessionId: '1' }) } } },
       ],
     });
     const globals = TestBed.inject(Globals);
     globals.setEventId('1207');
     globals.setCurrentEvent({ id: 1207, chosenLanguage: 'en', timezone: 'Europe/Copenhagen' });
-    globals.setCurrentFeature({ id: 1, action: 'program' });
+    globals.setCurrentFeature({ id: 1, action: 'program', action_options: place.options });
+    TestBed.inject(ProgramState).setScheduleExpanded(true);
     const messages: BusMessage[] = [];
     globals.getMessages().subscribe((message) => messages.push(message));
     const fixture = TestBed.createComponent(SessionComponent);
@@ -66,6 +67,26 @@ describe('schedule-session', () => {
       });
     return { reads, open, shows, element, messages, state: TestBed.inject(ProgramState), fixture };
   }
+
+  it('covers itself while the list beside it is expanded, and a tap on the cover collapses the list', async () => {
+    const { reads, open, shows, element, messages } = setUp();
+    open(1);
+    await reads.release(1);
+    await shows('Opening');
+    messages.length = 0;
+    element.querySelector<HTMLElement>('.session-cover')!.click();
+    expect(messages.map((m) => m.action)).toEqual(['collapseSchedule']);
+  });
+
+  it('shows the entry\'s own session on its whole screen, never covered, whatever the route says', async () => {
+    const { reads, fixture, shows, element } = setUp({ params: {}, options: { session_id: 3 } });
+    fixture.componentRef.setInput('sessionId', '1');
+    fixture.detectChanges();
+    await reads.release(3);
+    await shows('Morning block');
+    expect(element.classList).toContain('full-screen');
+    expect(element.querySelector('.session-cover')).toBeNull();
+  });
 
   it('never shows an earlier session whose read ends after the one opened later', async () => {
     const { reads, open, shows, fixture } = setUp();
