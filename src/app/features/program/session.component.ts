@@ -115,11 +115,17 @@ export class SessionComponent {
 
   protected readonly featureTitle = computed(() => featureName(this.globals.currentFeature(), this.globals.currentEvent()));
   protected readonly covered = computed(() => this.placement === 'beside' && this.state.scheduleExpanded());
+  /** The video area: undefined without one, the player's address, or empty when the video cannot be played here. */
   protected readonly video = computed(() => {
     const session = this.shown()?.session;
     const area = session ? videoArea(session) : undefined;
+    return area && (area.embedUrl ?? '');
+  });
+  // Follows the address text only, so that reading the session again never reloads a playing video.
+  protected readonly videoFrame = computed(() => {
+    const address = this.video();
     // The address is the fixed player base and an id of digits only (see playerAddress).
-    return area && { frame: area.embedUrl ? this.sanitizer.bypassSecurityTrustResourceUrl(area.embedUrl) : undefined };
+    return address ? this.sanitizer.bypassSecurityTrustResourceUrl(address) : undefined;
   });
   /** When and where: "Wednesday, 3 · 9:00am - 10:00am · Main Stage". */
   protected readonly meta = computed(() => {
