@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   ViewEncapsulation,
   computed,
   effect,
@@ -9,8 +10,8 @@ import {
   input,
   linkedSignal,
   untracked,
+  viewChild,
 } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 
 import { APP_SETTINGS } from '../../core/app-settings';
@@ -79,7 +80,6 @@ export class SessionComponent {
   private readonly queries = inject(EventQueries);
   private readonly state = inject(ProgramState);
   private readonly router = inject(Router);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly playerBase = inject(APP_SETTINGS).videoPlayerUrl;
   protected readonly display = inject(ScheduleDisplay);
 
@@ -121,12 +121,7 @@ export class SessionComponent {
     const area = session ? videoArea(session) : undefined;
     return area && (area.embedUrl ?? '');
   });
-  // Follows the address text only, so that reading the session again never reloads a playing video.
-  protected readonly videoFrame = computed(() => {
-    const address = this.video();
-    // The address is the fixed player base and an id of digits only (see playerAddress).
-    return address ? this.sanitizer.bypassSecurityTrustResourceUrl(address) : undefined;
-  });
+  private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
   /** When and where: "Wednesday, 3 · 9:00am - 10:00am · Main Stage". */
   protected readonly meta = computed(() => {
     const row = this.shown()?.row;
@@ -163,6 +158,14 @@ export class SessionComponent {
       const found = this.read.value();
       if (!found?.row || found.id === this.announced) return;
       untracked(() => this.announce(found.id, found.row!));
+    });
+    // The frame's address is set on the element: the fixed player base and an id of digits only
+    // (see playerAddress). Set only when it changes, so that reading the session again never
+    // reloads a playing video.
+    effect(() => {
+      const frame = this.frame()?.nativeElement;
+      const address = this.video();
+      if (frame && address && frame.getAttribute('src') !== address) frame.src = address;
     });
     inject(DestroyRef).onDestroy(() => {
       // Leaving a session beside the list in any way (the browser's back button too) expands the list again.
