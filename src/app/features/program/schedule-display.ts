@@ -16,8 +16,8 @@ export class ScheduleDisplay {
 
   /** The device's zone, guessed once per screen. */
   readonly deviceZone = deviceTimeZone();
-  /** The device's language, as start-up set it for dates. */
-  readonly locale: string = Settings.defaultLocale || this.globals.getWindow().navigator.language || 'en';
+  /** The device's language for dates, as start-up sets it (the language without its region). */
+  readonly locale: string = Settings.defaultLocale || this.globals.getWindow().navigator.language?.split('-')[0] || 'en';
   /** The one comparison of titles and names on the screen. */
   readonly collator = new Intl.Collator(this.locale);
   /** Whether rows end in a chevron (iOS only). */
