@@ -40,6 +40,9 @@ const DOC_TYPES: [string, string][] = [
   ['mp4', 'video/mp4'],
 ];
 const DAYS = ['2026-09-15', '2026-09-16', '2026-09-17'];
+// The opening day is the busy one: this share of the blocks of ten sessions, which lists 400
+// visible root sessions on it at 2 000 sessions; the other blocks alternate between the other days.
+const OPENING_DAY_SHARE = 0.345;
 
 /** A generated fixture: one app answering for the local host names and one public event. */
 export function generateFixture(options: GenerateOptions): Fixture {
@@ -89,10 +92,13 @@ export function generateFixture(options: GenerateOptions): Fixture {
   ];
 
   const program: Record<string, unknown>[] = [];
+  const openingDayBlocks = Math.round(Math.ceil(options.sessions / 10) * OPENING_DAY_SHARE);
   let parent = 0;
   for (let i = 0; i < options.sessions; i++) {
     const id = i + 1;
-    const day = i % DAYS.length;
+    // A block (a session and its sub-sessions, then plain sessions) stays on one day.
+    const block = Math.floor(i / 10);
+    const day = block < openingDayBlocks ? 0 : 1 + (block % (DAYS.length - 1));
     // Every tenth session opens a block whose next four sessions are its sub-sessions.
     if (i % 10 === 0) parent = id;
     const parentId = i % 10 >= 1 && i % 10 <= 4 ? parent : 0;

@@ -1,0 +1,107 @@
+import { DateTime } from 'luxon';
+
+// Date, optional time, optional offset; the common shape of the service's session times.
+const ISO_INSTANT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Unix time in whole seconds of a date-time text. A text with an offset (or "Z") is that instant;
+ * one without is a wall-clock time in `localZone` (the device's zone). Undefined for anything that
+ * is not a date.
+ */
+export function instantSeconds(text: unknown, localZone: string): number | undefined {
+  if (typeof text !== 'string') return undefined;
+  const m = ISO_INSTANT.exec(text.trim());
+  if (!m) return undefined;
+  const [year, month, day] = [m[1], m[2], m[3]].map(Number);
+  const [hour, minute, second] = [m[4], m[5], m[6]].map((part) => (part ? Number(part) : 0));
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return undefined;
+  if (m[7]) {
+    const utc = Date.UTC(year, month - 1, day, hour, minute, second);
+    if (new Date(utc).getUTCDate() !== day) return undefined;
+    return Math.floor(utc / 1000) - offsetMinutes(m[7]) * 60;
+  }
+  const local = DateTime.fromObject({ year, month, day, hour, minute, second }, { zone: localZone });
+  return local.isValid ? Math.floor(local.toSeconds()) : undefined;
+}
+
+function offsetMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + (digits.length > 2 ? Number(digits.slice(2)) : 0));
+}
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+// Zone offsets and their changes fall on quarter hours, so every instant of a quarter hour has
+// the same date: one formatting per quarter hour serves all sessions that start in it.
+const QUARTER_HOUR = 900;
+const MAX_CACHED_QUARTERS = 10_000;
+const dayCache = new Map<string, Map<number, string>>();
+
+/** The calendar date "YYYY-MM-DD" of an instant (Unix seconds) in a time zone. */
+export function dayKey(seconds: number, zone: string): string {
+  const quarter = Math.floor(seconds / QUARTER_HOUR);
+  let cache = dayCache.get(zone);
+  if (!cache) dayCache.set(zone, (cache = new Map()));
+  let key = cache.get(quarter);
+  if (key === undefined) {
+    if (cache.size >= MAX_CACHED_QUARTERS) cache.clear();
+    key = formatDay(quarter * QUARTER_HOUR, zone);
+    cache.set(quarter, key);
+  }
+  return key;
+}
+
+function formatDay(seconds: number, zone: string): string {
+  let format = dayFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    dayFormats.set(zone, format);
+  }
+  let year = '';
+  let month = '';
+  let day = '';
+  for (const part of format.formatToParts(seconds * 1000)) {
+    if (part.type === 'year') year = part.value;
+    else if (part.type === 'month') month = part.value;
+    else if (part.type === 'day') day = part.value;
+  }
+  return `${year.padStart(4, '0')}-${month}-${day}`;
+}
+
+/** The span of a day in which sessions are listed, in Unix seconds, both bounds included. */
+export interface DayWindow {
+  from: number;
+  to: number;
+}
+
+/**
+ * The listing window of a day: from 00:00:01 to 23:59:59 on that date in the zone, so that a day
+ * on which the clocks change spans 23 or 25 hours. Undefined for a text that is not a date.
+ */
+export function dayWindow(day: string, zone: string): DayWindow | undefined {
+  const date = DateTime.fromISO(day, { zone });
+  if (!date.isValid) return undefined;
+  const from = date.set({ hour: 0, minute: 0, second: 1, millisecond: 0 });
+  const to = date.set({ hour: 23, minute: 59, second: 59, millisecond: 0 });
+  return { from: Math.floor(from.toSeconds()), to: Math.floor(to.toSeconds()) };
+}
+
+/** Today's date "YYYY-MM-DD" in a zone, at the instant `now` (milliseconds). */
+export function todayIn(zone: string, now: number): string {
+  return dayKey(Math.floor(now / 1000), zone);
+}
+
+/**
+ * The tab label of a day: the weekday's full name in the locale, a comma and the day of the
+ * month, with every word capitalised ("Wednesday, 3", "Mittwoch, 3").
+ */
+export function dayLabel(day: string, zone: string, locale: string): string {
+  const date = DateTime.fromISO(day, { zone, locale });
+  if (!date.isValid) return day;
+  return capitaliseWords(`${date.toFormat('EEEE')}, ${date.toFormat('d')}`, locale);
+}
+
+function capitaliseWords(text: string, locale: string): string {
+  return text.replace(/(^|\s)(\p{Ll})/gu, (_, space: string, letter: string) => space + letter.toLocaleUpperCase(locale));
+}

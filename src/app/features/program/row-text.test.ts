@@ -1,0 +1,61 @@
+import { placeAndSpeakers, shortTime, speakerNames, tagsText, timeRange } from './row-text';
+
+const BERLIN = 'Europe/Berlin';
+// 9:00 and 10:30 in Berlin, 3 June 2026.
+const NINE = Date.UTC(2026, 5, 3, 7, 0) / 1000;
+const HALF_PAST_TEN = Date.UTC(2026, 5, 3, 8, 30) / 1000;
+const person = (firstName: string, lastName: string) => ({ id: 1, firstName, lastName });
+
+describe('row times', () => {
+  it.each([
+    { locale: 'en', range: '9:00am - 10:30am' },
+    { locale: 'de', range: '09:00 - 10:30' },
+    { locale: 'fr-CA', range: '09 h 00 - 10 h 30' },
+  ])('read $range in $locale', ({ locale, range }) => {
+    expect(timeRange(NINE, HALF_PAST_TEN, BERLIN, locale)).toBe(range);
+  });
+
+  it('keeps a day period that the locale writes first in front of the whole time', () => {
+    const time = shortTime(HALF_PAST_TEN, BERLIN, 'ko');
+    expect(time.suffix).not.toBe('');
+    expect(time.time).toBe('10:30');
+    expect(time.text).toMatch(/^\S+ 10:30$/);
+    expect(time.text.startsWith(time.suffix)).toBe(true);
+  });
+
+  it('shows the times in the zone it is given and leaves out an unknown end', () => {
+    expect(timeRange(NINE, undefined, 'Asia/Tokyo', 'en')).toBe('4:00pm');
+  });
+});
+
+describe('row lines', () => {
+  const tags = [{ id: 1, name: { en: 'Design' } }, { id: 2, name: { en: 'Data' } }, { id: 3, name: { en: 'AI' } }];
+
+  it.each([
+    { count: 0, shown: true, text: '' },
+    { count: 1, shown: true, text: ' · Design' },
+    { count: 2, shown: true, text: ' · Design & Data' },
+    { count: 3, shown: true, text: ' · Design, Data & AI' },
+    { count: 2, shown: false, text: 'Design & Data' },
+  ])('$count tags after times shown $shown read "$text"', ({ count, shown, text }) => {
+    expect(tagsText(tags.slice(0, count), 'en', shown)).toBe(text);
+  });
+
+  it.each([
+    { speakers: [person(' Ada ', 'Lovelace ')], text: 'Ada Lovelace' },
+    { speakers: [person('Ada', 'Lovelace'), person('Alan', 'Turing')], text: 'Ada Lovelace & Alan Turing' },
+    {
+      speakers: [person('Ada', 'Lovelace'), person('Alan', 'Turing'), person('Grace', 'Hopper')],
+      text: 'Ada Lovelace, Alan Turing & Grace Hopper',
+    },
+  ])('speakers read "$text"', ({ speakers, text }) => {
+    expect(speakerNames(speakers)).toBe(text);
+  });
+
+  it('puts the location before the speakers, and its separator even without speakers', () => {
+    const location = { id: 4, en: 'Foyer', de: 'Foyer (de)' };
+    expect(placeAndSpeakers({ location, speakers: [person('Ada', 'Lovelace')] }, 'en')).toBe('Foyer · Ada Lovelace');
+    expect(placeAndSpeakers({ location, speakers: [] }, 'de')).toBe('Foyer (de) · ');
+    expect(placeAndSpeakers({ location: null, speakers: [] }, 'en')).toBe('');
+  });
+});

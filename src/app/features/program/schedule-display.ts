@@ -1,0 +1,44 @@
+import { Injectable, computed, inject } from '@angular/core';
+import { Settings } from 'luxon';
+
+import { Globals } from '../../core/globals.service';
+import { ProgramOptions, deviceTimeZone, programOptions, timeZonePreference } from './program-options';
+import { ScheduleSettings } from './schedule-builder';
+
+/**
+ * How a program screen and its rows show sessions: the feature's options, the event's language,
+ * the device's language and the time zone preference. Each program screen provides its own, so
+ * that every row of the screen shares one reading of them.
+ */
+@Injectable()
+export class ScheduleDisplay {
+  private readonly globals = inject(Globals);
+
+  /** The device's zone, guessed once per screen. */
+  readonly deviceZone = deviceTimeZone();
+  /** The device's language for dates, as start-up sets it (the language without its region). */
+  readonly locale: string = Settings.defaultLocale || this.globals.getWindow().navigator.language?.split('-')[0] || 'en';
+  /** The one comparison of titles and names on the screen. */
+  readonly collator = new Intl.Collator(this.locale);
+  /** Whether rows end in a chevron (iOS only). */
+  readonly onIos = this.globals.platform === 'ios';
+
+  readonly options = computed<ProgramOptions>(() => programOptions(this.globals.currentFeature()));
+  readonly language = computed(() => {
+    const event = this.globals.currentEvent();
+    return event?.chosenLanguage ?? event?.default_language ?? 'en';
+  });
+  readonly zone = computed(() =>
+    timeZonePreference(this.options().useEventTimezone, this.globals.currentEvent()?.timezone, this.deviceZone),
+  );
+
+  /** The settings the schedule builder works with. */
+  readonly settings = computed<ScheduleSettings>(() => ({
+    language: this.language(),
+    locale: this.locale,
+    zone: this.zone(),
+    deviceZone: this.deviceZone,
+    collator: this.collator,
+    options: this.options(),
+  }));
+}

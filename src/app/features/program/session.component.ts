@@ -1,0 +1,240 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  computed,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+
+import { APP_SETTINGS } from '../../core/app-settings';
+import { Globals } from '../../core/globals.service';
+import { EventQueries } from '../../data/event-queries.service';
+import { featureName } from '../../shell/current-event';
+import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
+import { ListPerson } from '../shared/list-entry';
+import { ListItemComponent } from '../shared/list-item.component';
+import { screenLoader } from '../shared/screen-loader';
+import { ListSessionComponent } from './list-session.component';
+import { Session, SessionDocument, Speaker, inLanguage, parentIdOf } from './program-records';
+import { ProgramState } from './program-state.service';
+import { dayKey, dayLabel, instantSeconds } from './program-time';
+import { timeRange } from './row-text';
+import { ScheduleDisplay } from './schedule-display';
+import {
+  SessionView,
+  SpeakerGroup,
+  findRootParent,
+  processSession,
+  processSpeakers,
+  speakerUserIds,
+  videoArea,
+} from './session-details';
+import { SpeakerHeaderPipe } from './speaker-header.pipe';
+
+/** A session as read for the screen, with its family. */
+interface SessionRead {
+  id: number;
+  /** The raw row, as the program list is told about it. */
+  row?: Session;
+  session?: SessionView;
+  childSessions: Session[];
+  parentSession: Session | false;
+  speakers: SpeakerGroup[];
+}
+
+/** How the screen lies: as a program entry's whole screen, beside a program list, or over a whole-screen session. */
+type SessionPlacement = 'full-screen' | 'beside' | 'over';
+
+/**
+ * One session: its video, title, description, sub-sessions, speakers in groups and documents.
+ * It is the child route "s/:sessionId" of a program list (beside the list on a wide screen, over
+ * it on a phone), or the whole screen of a program entry that names one session. It keeps the
+ * list beside it in step over the bus: collapsed while it is open, on the session's day, and
+ * expanded again when it closes.
+ */
+@Component({
+  selector: 'schedule-session',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ScheduleDisplay],
+  imports: [RouterLink, LeftNaviButtonComponent, ListSessionComponent, ListItemComponent, SpeakerHeaderPipe],
+  host: {
+    '[class]': 'placement',
+    '[class.phone]': 'isMobile',
+    '[class.with-interactivity]': '!!shown()?.session?.interactivityActive',
+  },
+  templateUrl: './session.component.html',
+  styleUrl: './session.component.css',
+  // Not encapsulated: the rules must reach the description's own HTML, and the placement rules the feature host.
+  encapsulation: ViewEncapsulation.None,
+})
+export class SessionComponent {
+  private readonly globals = inject(Globals);
+  private readonly queries = inject(EventQueries);
+  private readonly state = inject(ProgramState);
+  private readonly router = inject(Router);
+  private readonly playerBase = inject(APP_SETTINGS).videoPlayerUrl;
+  protected readonly display = inject(ScheduleDisplay);
+
+  /** The route's session id, when the screen is the child route. */
+  readonly sessionId = input<string>();
+
+  protected readonly isMobile = this.globals.isMobile;
+  /** Whether the router made this screen for "s/:sessionId"; otherwise it is a program entry's whole screen. */
+  private readonly isChildRoute = inject(ActivatedRoute).snapshot.paramMap.has('sessionId');
+  protected readonly placement: SessionPlacement = !this.isChildRoute
+    ? 'full-screen'
+    : this.display.options().sessionId !== undefined
+      ? 'over'
+      : 'beside';
+  protected readonly titleLevel = this.placement === 'full-screen' && !this.isMobile ? 1 : 2;
+
+  /** The session shown: the entry's own session on its whole screen, else the route's; an id of 0 changes nothing. */
+  private readonly key = linkedSignal<number | undefined, number | undefined>({
+    source: () => {
+      const id = this.isChildRoute ? Number(this.sessionId()) : this.display.options().sessionId;
+      return id && Number.isInteger(id) && id > 0 ? id : undefined;
+    },
+    computation: (id, previous) => id ?? previous?.value,
+  });
+  private readonly read = screenLoader<number, SessionRead>({ key: () => this.key(), read: (id) => this.readSession(id) });
+  /** What the screen shows: the newest session found; a later id without a session leaves it. */
+  protected readonly shown = linkedSignal<SessionRead | undefined, SessionRead | undefined>({
+    source: () => this.read.value(),
+    computation: (value, previous) => (value?.session ? value : previous?.value),
+  });
+  /** Whether the first read found no session, so that there is nothing to show. */
+  protected readonly missing = computed(() => !this.shown() && this.read.value() !== undefined);
+
+  protected readonly featureTitle = computed(() => featureName(this.globals.currentFeature(), this.globals.currentEvent()));
+  protected readonly covered = computed(() => this.placement === 'beside' && this.state.scheduleExpanded());
+  /** The video area: undefined without one, the player's address, or empty when the video cannot be played here. */
+  protected readonly video = computed(() => {
+    const session = this.shown()?.session;
+    const area = session ? videoArea(session) : undefined;
+    return area && (area.embedUrl ?? '');
+  });
+  private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
+  /** When and where: "Wednesday, 3 · 9:00am - 10:00am · Main Stage". */
+  protected readonly meta = computed(() => {
+    const row = this.shown()?.row;
+    if (!row) return '';
+    const { deviceZone, locale } = this.display;
+    const zone = this.display.zone();
+    const start = instantSeconds(row.startTime, deviceZone);
+    const when = [
+      start === undefined ? '' : dayLabel(dayKey(start, zone), zone, locale),
+      this.display.options().hideTimes ? '' : timeRange(start, instantSeconds(row.endTime, deviceZone), zone, locale),
+    ];
+    const where = row.location ? inLanguage(row.location as Record<string, string>, this.display.language()) : '';
+    return [...when, where].filter(Boolean).join(' · ');
+  });
+  protected readonly showParentTab = computed(() => {
+    const parent = this.shown()?.parentSession;
+    const listed = this.display.options().parentId;
+    return !!parent && (listed === undefined || listed !== Number(parent.id));
+  });
+  /** User ids of the speakers, whose chat lines the Q&A and chat mark. */
+  readonly highlightedChatUsers = computed(() => speakerUserIds(this.shown()?.row?.speakers));
+
+  private announced: number | undefined;
+  private rootWalk = 0;
+  private closed = false;
+
+  constructor() {
+    this.globals.initView();
+    // Every session the screen moves to first asks the list beside it to collapse.
+    effect(() => {
+      if (this.key() !== undefined) untracked(() => this.collapseSchedule());
+    });
+    effect(() => {
+      const found = this.read.value();
+      if (!found?.row || found.id === this.announced) return;
+      untracked(() => this.announce(found.id, found.row!));
+    });
+    // The frame's address is set on the element: the fixed player base and an id of digits only
+    // (see playerAddress). Set only when it changes, so that reading the session again never
+    // reloads a playing video.
+    effect(() => {
+      const frame = this.frame()?.nativeElement;
+      const address = this.video();
+      if (frame && address && frame.getAttribute('src') !== address) frame.src = address;
+    });
+    inject(DestroyRef).onDestroy(() => {
+      // Leaving a session beside the list in any way (the browser's back button too) expands the list again.
+      if (this.placement === 'beside' && !this.closed) this.globals.sendMessage({ action: 'expandSchedule' });
+    });
+  }
+
+  /** Asks the program list to collapse. */
+  collapseSchedule(): void {
+    this.globals.sendMessage({ action: 'collapseSchedule' });
+  }
+
+  /** Back to the feature's own address, and the list expanded. */
+  closeSession(): void {
+    this.closed = true;
+    void this.router.navigate(['/e', this.globals.eventId(), 'f', this.globals.currentFeature()?.id]);
+    this.globals.sendMessage({ action: 'expandSchedule' });
+  }
+
+  /** Opens a document outside the app. */
+  openDocument(document: SessionDocument): void {
+    if (document.path) void this.globals.openExternalLink(document.path, { open_in_system: true });
+  }
+
+  /** The address of a session under the current event and feature. */
+  protected sessionLink(sessionId: number): (string | number | undefined)[] {
+    return ['/e', this.globals.eventId(), 'f', this.globals.currentFeature()?.id, 's', sessionId];
+  }
+
+  protected title(session: Session): string {
+    return inLanguage(session.title, this.display.language());
+  }
+
+  protected asPerson(speaker: Speaker): ListPerson {
+    return { ...speaker, groupIds: [] };
+  }
+
+  protected documentName(document: SessionDocument): string {
+    return document.title || document.filename || '';
+  }
+
+  private announce(id: number, row: Session): void {
+    this.announced = id;
+    void this.getRootParentSession(id);
+    this.globals.sendMessage({ action: 'checkSchedulePosition', session: row });
+  }
+
+  /** Finds the root above the session; a walk overtaken by a newer one writes nothing. */
+  private async getRootParentSession(sessionId: number): Promise<void> {
+    const walk = ++this.rootWalk;
+    const root = await findRootParent(sessionId, (id) => this.queries.session(id) as Promise<Session | undefined>);
+    if (walk === this.rootWalk && root !== undefined) this.state.setRootParentSession(root);
+  }
+
+  private async readSession(id: number): Promise<SessionRead> {
+    const row = (await this.queries.session(id)) as Session | undefined;
+    if (!row) return { id, childSessions: [], parentSession: false, speakers: [] };
+    const parentId = parentIdOf(row);
+    const [childSessions, parent] = await Promise.all([
+      this.queries.subSessions(id) as Promise<Session[]>,
+      parentId > 0 ? (this.queries.session(parentId) as Promise<Session | undefined>) : Promise.resolve(undefined),
+    ]);
+    return {
+      id,
+      row,
+      session: processSession(row, this.display.language(), this.playerBase),
+      childSessions,
+      parentSession: parent ?? false,
+      speakers: processSpeakers(row.speakers, this.display.collator),
+    };
+  }
+}
