@@ -98,7 +98,7 @@ export class EventShellComponent {
     const local = await this.hasLocalCopy();
     if (local && current()) await this.show();
     // A first visit shows the event as soon as its record and menu are stored, before the big lists.
-    const onOutline = local ? undefined : () => void (current() && this.show());
+    const onOutline = local ? undefined : () => void this.showOutline(current);
     const result = current() && (await this.eventData.sync({ onOutline }));
     if (!current()) return;
     this.globals.log({ message: 'Event sync res', data: result });
@@ -155,6 +155,15 @@ export class EventShellComponent {
     if (this.globals.currentEvent()) this.state.set({ kind: 'ready' });
   }
 
+  /** The first screen of a first visit, unless the run has ended (and decided) meanwhile. */
+  private async showOutline(current: () => boolean): Promise<void> {
+    await this.processEvent();
+    if (!current()) return;
+    const kind = this.state().kind;
+    if (kind === 'loading' && this.globals.currentEvent()) this.state.set({ kind: 'ready' });
+    else if (kind !== 'ready') this.clearEvent();
+  }
+
   /** A run failed: refused access hides the event, anything else keeps a local copy on screen. */
   private failed(failure: SyncFailure, local: boolean): void {
     if (failure === 'refused') {
@@ -168,6 +177,8 @@ export class EventShellComponent {
           : 'The event could not be refreshed: showing it as last loaded on this device.',
       );
     } else {
+      // Not a whole copy (a first visit cut off): what it drew is not the event.
+      this.clearEvent();
       this.state.set({ kind: 'unavailable', failure });
     }
   }
