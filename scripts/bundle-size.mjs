@@ -34,7 +34,10 @@ function closure(start, seen = new Set()) {
 
 const html = readFileSync(join(browser, 'index.html'), 'utf8');
 const main = /<script src="([^"]+)" type="module">/.exec(html)?.[1];
-const styles = [...new Set([...html.matchAll(/<link rel="stylesheet" href="([^"]+)"/g)].map((m) => m[1]))];
+// Style sheets that block the first paint, and those loaded after it (media="print" until loaded).
+const links = [...html.matchAll(/<link rel="stylesheet" href="([^"]+)"([^>]*)>/g)];
+const deferred = new Set(links.filter((m) => /media="print"/.test(m[2])).map((m) => m[1]));
+const styles = [...new Set(links.map((m) => m[1]))].filter((file) => !deferred.has(file));
 const initial = closure([main]);
 const initialJs = [...initial].reduce((sum, file) => sum + gzip(file), 0);
 const initialCss = styles.reduce((sum, file) => sum + gzip(file), 0);
@@ -59,6 +62,7 @@ const lines = [
   '|---|---|',
   `| First-load JavaScript (${initial.size} files) | ${kB(initialJs)} |`,
   `| First-load CSS | ${kB(initialCss)} |`,
+  ...[...deferred].map((file) => `| \`${file}\`, loaded after the first paint | ${kB(gzip(file))} |`),
   ...screens.map((s) => `| \`${s.entry}\`, added when first opened | ${kB(s.bytes)} |`),
 ];
 const table = lines.join('\n');

@@ -28,7 +28,12 @@ import { MobileMenuComponent } from './shell/mobile-menu.component';
         [class.android]="globals.platform === 'android'"
       >
         <a class="skip-link" href="#main-content" [inert]="globals.menuOpen()" (click)="skipToContent($event)">Skip to content</a>
-        <mobile-menu />
+        @if (globals.isMobile) {
+          <!-- Only phones need the slide-in menu and its focus trap: its code loads there alone. -->
+          @defer (on immediate) {
+            <mobile-menu />
+          }
+        }
         <div class="app-content" [inert]="globals.menuOpen()">
           <router-outlet />
         </div>

@@ -1,8 +1,8 @@
-import { CdkMenu, CdkMenuItem, CdkMenuTrigger } from '@angular/cdk/menu';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 
 import { Auth } from '../auth/auth.service';
 import { Globals } from '../core/globals.service';
+import { AccountMenuComponent } from './account-menu.component';
 import { eventName } from './current-event';
 import { isSidebarOn, toggleSidebar } from './sidebar-toggle';
 
@@ -10,7 +10,7 @@ import { isSidebarOn, toggleSidebar } from './sidebar-toggle';
 @Component({
   selector: 'desktop-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CdkMenu, CdkMenuItem, CdkMenuTrigger],
+  imports: [AccountMenuComponent],
   templateUrl: './desktop-header.component.html',
   styleUrl: './desktop-header.component.css',
 })

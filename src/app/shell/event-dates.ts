@@ -1,26 +1,24 @@
-import { DateTime } from 'luxon';
-
 import { writtenDate } from '../data/sync-date';
 
 /**
  * An event's date range for display: "3 June 2026" for one day, "3-5 June 2026" within a month,
  * "30 May - 2 June 2026" within a year, full dates otherwise. Dates are read as written (with or
- * without a time, "T" or a blank between them), without moving them to the device's zone.
+ * without a time, "T" or a blank between them), without moving them to the device's zone. The
+ * month names come from the browser in the device's language, so no date library is loaded for
+ * the event's first screen.
  */
 export function formatEventDates(startDate: string, endDate: string, locale?: string): string {
-  const read = (text: string) => {
-    const parts = writtenDate(text);
-    return parts ? DateTime.fromObject(parts, locale ? { locale } : {}) : undefined;
-  };
-  const start = read(startDate);
-  const end = read(endDate);
+  const start = writtenDate(startDate);
+  const end = writtenDate(endDate);
   if (!start) return '';
-  if (!end || start.hasSame(end, 'day')) return start.toFormat('d MMMM yyyy');
-  if (start.year === end.year && start.month === end.month) {
-    return `${start.toFormat('d')}-${end.toFormat('d')} ${start.toFormat('MMMM yyyy')}`;
+  const part = (date: { year: number; month: number; day: number }, options: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' }).format(Date.UTC(date.year, date.month - 1, date.day));
+  const day = (date: typeof start) => String(date.day);
+  const month = (date: typeof start) => part(date, { month: 'long' });
+  if (!end || (start.year === end.year && start.month === end.month && start.day === end.day)) {
+    return `${day(start)} ${month(start)} ${start.year}`;
   }
-  if (start.year === end.year) {
-    return `${start.toFormat('d MMMM')} - ${end.toFormat('d MMMM')} ${start.toFormat('yyyy')}`;
-  }
-  return `${start.toFormat('d MMMM yyyy')} - ${end.toFormat('d MMMM yyyy')}`;
+  if (start.year === end.year && start.month === end.month) return `${day(start)}-${day(end)} ${month(start)} ${start.year}`;
+  if (start.year === end.year) return `${day(start)} ${month(start)} - ${day(end)} ${month(end)} ${start.year}`;
+  return `${day(start)} ${month(start)} ${start.year} - ${day(end)} ${month(end)} ${end.year}`;
 }
