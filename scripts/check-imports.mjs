@@ -1,5 +1,6 @@
 // Checks that the app's folders depend one way — platform ← core ← data ← auth ← shell ←
-// features, messaging — and that no file imports itself round a cycle. Test files and test
+// features, messaging — that no file imports itself round a cycle, and that the date library is
+// imported only through core/luxon.ts. Test files and test
 // helpers (`*.test.ts`, `testing/` folders) are left out: they may reach across layers.
 // Exits non-zero and names each offending import.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
@@ -59,6 +60,14 @@ for (const [file, imports] of graph) {
     } else if (LAYERS[to] > LAYERS[from]) {
       problems.push(`${relative(root, file)} (${from}) imports ${relative(root, target)} (${to}), a layer above it`);
     }
+  }
+}
+
+// The date library goes through core/luxon.ts, which sets its locale when a screen first loads it.
+for (const file of files) {
+  if (relative(root, file) === 'core/luxon.ts') continue;
+  if (/from\s+['"]luxon['"]/.test(readFileSync(file, 'utf8'))) {
+    problems.push(`${relative(root, file)} imports luxon directly instead of through core/luxon.ts`);
   }
 }
 

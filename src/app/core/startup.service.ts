@@ -22,8 +22,8 @@ const ENTERED_PAGE_DELAY_MS = 100;
 /**
  * The start-up sequence. It prepares the screen, then runs one sequence, each step awaited: code
  * update and orientation (phone), language, device id, app lookup and, with a configuration,
- * sign-in, the realtime channel and push; then "app-loaded". The date locale is set alongside. A
- * step that fails is logged and the next one runs, so the app always starts.
+ * sign-in, the realtime channel and push; then "app-loaded". A step that fails is logged and the
+ * next one runs, so the app always starts.
  */
 @Injectable({ providedIn: 'root' })
 export class Startup implements OnDestroy {
@@ -82,11 +82,11 @@ export class Startup implements OnDestroy {
       this.i18n.init(this.settings.defaultLanguage, this.settings.supportedLanguages),
     );
     // Nothing here waits for the network but a first visit's app lookup: the device id, a kept
-    // configuration and the stored sign-in are on the device; registration, a fresh lookup, the
-    // profile and the date library follow in the background.
+    // configuration and the stored sign-in are on the device; registration, a fresh lookup and the
+    // profile follow in the background. The date library's locale is set when a screen first
+    // loads the library (core/luxon.ts).
     await this.step('device', () => this.steps.registerDevice());
     await this.step('app lookup', () => this.appLookup.load());
-    void this.step('date locale', () => this.setDateLocale());
     const config = this.globals.appConfig();
     if (config) {
       await this.step('sign-in state', () => this.steps.restoreSignIn());
@@ -151,14 +151,6 @@ export class Startup implements OnDestroy {
 
   private async lockOrientation(): Promise<void> {
     if (!(await this.deviceInfo.model()).toLowerCase().includes('ipad')) await this.orientation.lockPortrait();
-  }
-
-  // Luxon is loaded apart from the first screen's code; its global locale is set once here.
-  private async setDateLocale(): Promise<void> {
-    const language = this.globals.getWindow().navigator.language;
-    const locale = language ? language.split('-')[0] : 'en';
-    const { Settings } = await import('luxon');
-    Settings.defaultLocale = locale;
   }
 
   private setTimer(callback: () => void, ms: number): void {

@@ -273,15 +273,21 @@ describe('EventData', () => {
       ['the summary is refused to the user', (fake: FakeEventApi) => fake.failing.set('sync', 403), 'refused'],
       ['the service has a passing error', (fake: FakeEventApi) => fake.failing.set('sync', 503), 'failed'],
       ['the summary has no body', (fake: FakeEventApi) => (fake.summary = null), 'failed'],
-    ])('ends with false and changes nothing when %s', async (_case, arrange, failure) => {
+    ])('ends with false when %s, having asked for nothing but what a first screen needs', async (_case, arrange, failure) => {
       api.summary = { people: at(1) };
       arrange(api);
 
       expect(await eventData.sync()).toBe(false);
 
       expect(eventData.lastFailure).toBe(failure);
-      expect(api.componentsRequested()).toEqual([]);
+      // A run from nothing sends these beside the summary; a later run waits for the summary.
+      expect(api.componentsRequested()).toEqual(['details', 'menu']);
       expect(messages).toEqual([]);
+
+      await storeRecord({ people: at(0) });
+      api.requests.length = 0;
+      expect(await eventData.sync()).toBe(false);
+      expect(api.componentsRequested()).toEqual([]);
     });
 
     it('tells an unreachable service from a refusal when a component fails, and forgets it after a success', async () => {

@@ -199,6 +199,25 @@ export class EventData {
     const generation = await db.generation();
     const record = await this.startingRecord(db);
 
+    const run: Run = {
+      eventId,
+      db,
+      versions: this.versionsOf(db),
+      generation,
+      record,
+      summary: {},
+      writes: [],
+      writesOf: new Map(),
+    };
+    const signedIn = this.globals.auth().loggedIn === true;
+    const components = SYNC_COMPONENTS.filter((c) => c.kind === 'rows' || !c.signedInOnly || signedIn);
+    // A run from nothing (a first visit) fetches everything whatever the summary says, so the first
+    // screen's parts go out at once, beside the summary, instead of after it.
+    const early = Object.keys(record).length === 0 ? components.filter((c) => OUTLINE_COMPONENTS.has(c.name)) : [];
+    const started = new Map(early.map((c) => [c, this.syncComponent(c, run, true)]));
+    // Their failures are taken up below, or do not matter when the summary already failed.
+    for (const result of started.values()) result.catch(() => undefined);
+
     let summary: SyncSummary | null;
     try {
       summary = await firstValueFrom(this.api.events.sync(eventId));
@@ -207,20 +226,9 @@ export class EventData {
       return failureOf(error);
     }
     if (!summary || typeof summary !== 'object') return 'failed';
+    run.summary = summary;
 
-    const run: Run = {
-      eventId,
-      db,
-      versions: this.versionsOf(db),
-      generation,
-      record,
-      summary,
-      writes: [],
-      writesOf: new Map(),
-    };
-    const signedIn = this.globals.auth().loggedIn === true;
-    const components = SYNC_COMPONENTS.filter((c) => c.kind === 'rows' || !c.signedInOnly || signedIn);
-    const pending = components.map((c) => this.syncComponent(c, run));
+    const pending = components.map((c) => started.get(c) ?? this.syncComponent(c, run));
     if (onOutline) this.whenOutlineStored(run, components, pending).then(onOutline, () => undefined);
     let results: ComponentResult[];
     try {
@@ -248,8 +256,9 @@ export class EventData {
     if (!stored.every(Boolean) || !this.isCurrent(run.db)) throw new Error('The outline was not stored');
   }
 
-  private syncComponent(component: SyncComponent, run: Run): Promise<ComponentResult> {
-    return component.kind === 'record' ? this.syncRecord(component, run) : this.syncRows(component, run);
+  /** One component of a run; `whatever` fetches it whatever the summary says (a run from nothing). */
+  private syncComponent(component: SyncComponent, run: Run, whatever = false): Promise<ComponentResult> {
+    return component.kind === 'record' ? this.syncRecord(component, run) : this.syncRows(component, run, whatever);
   }
 
   private async syncRecord(component: RecordComponent, run: Run): Promise<ComponentResult> {
@@ -269,13 +278,13 @@ export class EventData {
     }
   }
 
-  private async syncRows(component: RowsComponent, run: Run): Promise<ComponentResult> {
+  private async syncRows(component: RowsComponent, run: Run, whatever = false): Promise<ComponentResult> {
     const { name, dateKey } = component;
     const newest = run.summary[dateKey];
     const since = usableDate(run.record[dateKey]);
     const changed = typeof newest === 'string' && newest !== '' && (since === undefined || isLater(newest, since));
-    if (!changed) return { component: name, latestDate: null };
-    if (this.lists.available) return this.syncRowsApart(component, run, since);
+    if (!changed && !whatever) return { component: name, latestDate: null };
+    if (component.large && this.lists.available) return this.syncRowsApart(component, run, since);
     run.versions.begin();
     try {
       let response: { data?: unknown } | null;
@@ -295,8 +304,8 @@ export class EventData {
   }
 
   /**
-   * A list fetched, parsed and stored by the worker, away from the page's thread. Its rows are
-   * stored when it answers; runs of an event never overlap where the worker is used.
+   * A large list fetched, parsed and stored by the worker, away from the page's thread. Its rows
+   * are stored when it answers; runs of an event never overlap where the worker is used.
    */
   private async syncRowsApart({ name, table }: RowsComponent, run: Run, since: string | undefined): Promise<ComponentResult> {
     let request: ReturnType<Api['eventListRequest']>;

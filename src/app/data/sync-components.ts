@@ -24,6 +24,8 @@ export interface RowsComponent {
   /** The summary's and the sync record's key that decides whether and since when to fetch. */
   dateKey: string;
   table: RowTableName;
+  /** Whether the list can hold tens of thousands of rows: fetched and stored by a worker where there is one. */
+  large: boolean;
   fetch(api: Api, eventId: EventId, query?: Query): Observable<ListResponse>;
 }
 
@@ -33,8 +35,8 @@ export type SyncComponent = RecordComponent | RowsComponent;
 const rows = (
   name: RowTableName,
   fetch: RowsComponent['fetch'],
-  dateKey: string = name,
-): RowsComponent => ({ kind: 'rows', name, dateKey, table: name, fetch });
+  { dateKey = name, large = false }: { dateKey?: string; large?: boolean } = {},
+): RowsComponent => ({ kind: 'rows', name, dateKey, table: name, large, fetch });
 
 /**
  * Every component, in the order a run starts them: what the first screen needs (the event record,
@@ -62,12 +64,12 @@ export const SYNC_COMPONENTS: readonly SyncComponent[] = [
   rows('groups', (api, id, q) => api.events.groups.getAll(id, q)),
   rows('locations', (api, id, q) => api.events.locations.getAll(id, q)),
   // Tags change with the sessions: the service dates both under "program".
-  rows('tags', (api, id, q) => api.events.tags.getAll(id, q), 'program'),
+  rows('tags', (api, id, q) => api.events.tags.getAll(id, q), { dateKey: 'program' }),
   rows('folders', (api, id, q) => api.events.folders.getAll(id, q)),
-  rows('program', (api, id, q) => api.events.program.getAll(id, q)),
-  rows('documents', (api, id, q) => api.events.documents.getAll(id, q)),
-  rows('socialwall', (api, id, q) => api.events.socialwall.getAll(id, q)),
-  rows('people', (api, id, q) => api.events.people.getAll(id, q)),
+  rows('program', (api, id, q) => api.events.program.getAll(id, q), { large: true }),
+  rows('documents', (api, id, q) => api.events.documents.getAll(id, q), { large: true }),
+  rows('socialwall', (api, id, q) => api.events.socialwall.getAll(id, q), { large: true }),
+  rows('people', (api, id, q) => api.events.people.getAll(id, q), { large: true }),
 ];
 
 /** The components the event's first screen is drawn from: its record, the user's role and the menu. */

@@ -1,5 +1,5 @@
 import { Injectable, computed, inject } from '@angular/core';
-import { Settings } from 'luxon';
+import { Settings } from '../../core/luxon';
 
 import { Globals } from '../../core/globals.service';
 import { ProgramOptions, deviceTimeZone, programOptions, timeZonePreference } from './program-options';
