@@ -10,6 +10,7 @@ import { TabChannel } from '../core/tab-channel.service';
 import { Api } from '../data/api.service';
 import { EventData } from '../data/event-data.service';
 import { EventDatabase } from '../data/event-database.service';
+import { Websockets } from '../data/websockets.service';
 import { openingView, screenForView } from './auth-views';
 import { RegisterResult, RegistrationBody, TokenCheckResult } from './token-check-result';
 
@@ -44,6 +45,7 @@ export class Auth {
   private readonly eventData = inject(EventData);
   private readonly tabs = inject(TabChannel);
   private readonly notices = inject(Notices);
+  private readonly websockets = inject(Websockets);
 
   private readonly token = signal<string | undefined>(undefined);
   private readonly tokenResult = signal<TokenCheckResult | undefined>(undefined);
@@ -127,6 +129,8 @@ export class Auth {
     if (this.globals.auth().key !== key) return;
     if (profile && profile.id !== undefined && profile.id !== null) {
       this.globals.patchAuth({ user: profile, userId: profile.id });
+      // Not awaited: the realtime channel authorises itself in the background (nothing before it opens).
+      void this.websockets.userAuth();
       // The link parameters of the start address are single-use; a later dialog starts afresh.
       this.globals.forgetLinkParams();
       this.globals.sendMessage({ action: 'logged-in' });
