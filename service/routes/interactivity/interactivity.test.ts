@@ -206,3 +206,27 @@ describe('chat routes', () => {
     assert.equal((await s.get(chatPath())).json().data.at(-1).content, 'From Ben');
   });
 });
+
+describe('Q&A and chats in fixtures', () => {
+  it('refuses a fixture whose Q&A or chat does not check out, naming the place', async (t) => {
+    const s = await service(t);
+    const broken = (change: (event: Record<string, any>) => void) => {
+      const fixture = interactivityFixture() as { events: Record<string, any>[] };
+      change(fixture.events[0]);
+      return s.send('POST', '/dev/reset', fixture);
+    };
+    const cases: [string, (event: Record<string, any>) => void, RegExp][] = [
+      ['an unknown status', (e) => (e.qna[0].questions[0].status = 'answered'), /qna\[0\]\.questions\[0\]\.status/],
+      ['a blank question', (e) => (e.qna[0].questions[0].question = ' '), /questions\[0\]\.question/],
+      ['a start time without a zone', (e) => (e.qna[2].startTime = '2026-06-03 09:00'), /qna\[2\]\.startTime/],
+      ['a line of an unknown account', (e) => (e.chats[0].lines[0].senderId = 999), /FOREIGN KEY/],
+      ['chats that are not a list', (e) => (e.chats = {}), /chats: a list/],
+    ];
+    for (const [what, change, message] of cases) {
+      const response = await broken(change);
+      assert.equal(response.statusCode, 400, what);
+      assert.match(response.json().message, message, what);
+    }
+    assert.equal((await s.get(qnaPath(IDS.moderatedQna))).statusCode, 200, 'the data stays as it was');
+  });
+});
