@@ -19,10 +19,11 @@ import { Store } from '../service/store/store.ts';
 import { BenchContext, BenchSuite, DESKTOP, EventSizes } from './context.ts';
 import { recordLongTasks } from './in-page.ts';
 import { eventSuite } from './suites/event.ts';
+import { realtimeSuite } from './suites/realtime.ts';
 import { syncSuite } from './suites/sync.ts';
 
 /** Every suite, in the order they run. */
-const SUITES: BenchSuite[] = [syncSuite, eventSuite];
+const SUITES: BenchSuite[] = [syncSuite, eventSuite, realtimeSuite];
 
 const BASE_SIZES: EventSizes = { people: 20_000, sessions: 2_000, posts: 5_000, documents: 2_000, folders: 300 };
 const EVENT_ID = 9001;

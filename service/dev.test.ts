@@ -64,6 +64,7 @@ describe('development interface', () => {
         'DELETE /dev/events/:eventId/:component/:id',
         'POST /dev/fail',
         'GET /dev/outbox',
+        'GET /dev/events/:eventId/qna/:qnaId/questions',
         'POST /dev/events/:eventId/qna/:qnaId/questions',
         'POST /dev/events/:eventId/qna/:qnaId/questions/:questionId',
         'POST /dev/events/:eventId/conversations/:conversationId/messages',

@@ -145,6 +145,13 @@ export class InteractivityStore {
     return row && this.toQuestion(row);
   }
 
+  /** Every question, pending and rejected ones too (the moderator's view), in submission order. */
+  allQuestions(qnaId: number): Question[] {
+    const senders = new Map<number, Sender>();
+    const eventId = this.qna(qnaId)?.eventId ?? 0;
+    return (this.q.questions.all(qnaId) as QuestionRow[]).map((row) => this.toQuestion(row, eventId, senders));
+  }
+
   /** The questions attendees see, in submission order. */
   visibleQuestions(qnaId: number): Question[] {
     const senders = new Map<number, Sender>();

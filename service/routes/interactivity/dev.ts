@@ -45,6 +45,15 @@ export const interactivityDevRoutes: FastifyPluginAsync<InteractivityDevOptions>
     return qna && qna.eventId === Number(params.eventId) ? qna : undefined;
   };
 
+  app.get<{ Params: QnaParams }>(
+    '/dev/events/:eventId/qna/:qnaId/questions',
+    { config: { about: "every question of a Q&A with its status, pending and rejected ones too (the moderator's view)" }, schema: { params: qnaParams } },
+    async (request, reply) => {
+      const qna = qnaOf(request.params);
+      return qna ? { data: store.interactivity.allQuestions(qna.id) } : reply.code(404).send({ msg: 'qna_not_found' });
+    },
+  );
+
   app.post<{ Params: QnaParams; Body: DevAskBody }>(
     '/dev/events/:eventId/qna/:qnaId/questions',
     {

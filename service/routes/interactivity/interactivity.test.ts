@@ -151,7 +151,11 @@ describe('Q&A moderation through the development interface', () => {
     assert.equal((await s.send('POST', `${base}/999`, { status: 'approved' })).statusCode, 404);
     assert.equal((await s.send('POST', `${base}/1`, { status: 'answered' })).statusCode, 400);
     assert.equal((await s.send('POST', `${base}/1`, { status: 'approved', action: 'delete' })).statusCode, 400);
-    assert.deepEqual((await s.send('POST', base, { userId: USERS.ben, question: ' From Ben ' })).json().status, 'pending');
+    const asked = (await s.send('POST', base, { userId: USERS.ben, question: ' From Ben ' })).json();
+    assert.equal(asked.status, 'pending');
+    const all = (await s.get(base)).json().data as { id: number; status: string; question: string }[];
+    assert.deepEqual(all.map((q) => [q.id, q.status]), [[1, 'approved'], [2, 'pending'], [3, 'highlighted'], [4, 'rejected'], [asked.id, 'pending']]);
+    assert.equal(all.at(-1)!.question, 'From Ben');
     assert.equal((await s.send('POST', base, { userId: 77, question: 'Who?' })).statusCode, 404);
     const privateQna = `/dev/events/${IDS.privateEvent}/qna/${IDS.privateQna}/questions`;
     assert.equal((await s.send('POST', privateQna, { userId: USERS.ben, question: 'Me?' })).statusCode, 403);
