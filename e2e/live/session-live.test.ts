@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { APIRequestContext, Browser, Page } from '@playwright/test';
 
 import { DEMO, signedInAs } from '../auth/sign-in-helpers';
@@ -149,5 +150,18 @@ test.describe('live Q&A and chat between two browsers', () => {
       data: { userId: 4, content: 'Back to questions in two minutes.' },
     });
     await expect(chat(anna).getByText('Back to questions in two minutes.')).toBeVisible();
+  });
+
+  test.fixme('the chat and the Q&A have no serious accessibility violations', async ({ browser, request, baseURL }) => {
+    test.info().annotations.push({ type: 'reason', description: SESSION_SCREEN_MISSING });
+    const anna = await visitor(browser, request, baseURL!, KEYNOTE.session, DEMO.anna);
+    await expect(chat(anna).getByText('Good morning, everyone!', { exact: false })).toBeVisible();
+    for (const name of ['Chat', 'Q&A'] as const) {
+      await tab(anna, name).click();
+      await expect(tab(anna, name)).toHaveAttribute('aria-selected', 'true');
+      const results = await new AxeBuilder({ page: anna }).include('session-interactivity').analyze();
+      const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    }
   });
 });

@@ -42,29 +42,31 @@ export const CHAT_PAGE = 200;
         <button type="button" class="retry" (click)="feed().load()">Try again</button>
       </div>
     }
-    <ul #list class="list" role="log" aria-label="Chat messages" tabindex="-1">
-      @if (hidden() > 0) {
-        <li class="more"><button type="button" class="earlier" (click)="showEarlier()">Show earlier messages</button></li>
-      }
-      @for (line of shown(); track key(line)) {
-        <li>
-          <interactivity-entry
-            [sender]="line.sender"
-            [time]="line.sentDate"
-            [text]="line.content"
-            [starred]="isSpeaker(line)"
-            [language]="language()"
-            [locale]="locale()"
-            [now]="now()"
-          />
-        </li>
-      }
-      @if (feed().loaded() && feed().lines().length === 0) {
-        <li class="placeholder">No messages yet.</li>
-      } @else if (!feed().loaded() && !feed().loadFailed()) {
-        <li class="placeholder" role="status">Loading the chat…</li>
-      }
-    </ul>
+    <div #list class="list" role="log" aria-label="Chat messages" tabindex="0">
+      <ul class="lines">
+        @if (hidden() > 0) {
+          <li class="more"><button type="button" class="earlier" (click)="showEarlier()">Show earlier messages</button></li>
+        }
+        @for (line of shown(); track key(line)) {
+          <li>
+            <interactivity-entry
+              [sender]="line.sender"
+              [time]="line.sentDate"
+              [text]="line.content"
+              [starred]="isSpeaker(line)"
+              [language]="language()"
+              [locale]="locale()"
+              [now]="now()"
+            />
+          </li>
+        }
+        @if (feed().loaded() && feed().lines().length === 0) {
+          <li class="placeholder">No messages yet.</li>
+        } @else if (!feed().loaded() && !feed().loadFailed()) {
+          <li class="placeholder"><span role="status">Loading the chat…</span></li>
+        }
+      </ul>
+    </div>
     @if (loggedIn()) {
       <message-input
         placeholder="Enter your message..."
@@ -83,6 +85,14 @@ export const CHAT_PAGE = 200;
   styles: [
     PANEL_STYLES,
     `
+      .lines {
+        margin: 0;
+        padding: 0;
+        list-style: none;
+      }
+      .lines > li + li {
+        border-top: 1px solid var(--subtle-border-color);
+      }
       .more + li {
         border-top: 0;
       }

@@ -39,6 +39,8 @@ import { parseUtc, relativeTime } from './relative-time';
   `,
   styles: `
     :host {
+      /* The theme's subtitle grey is too light for small text; this one keeps 4.5:1 on white and light grey. */
+      --entry-muted-color: #5e5e5e;
       display: flex;
       gap: 10px;
       padding: 10px var(--padding-regular-fixed);
@@ -63,7 +65,7 @@ import { parseUtc, relativeTime } from './relative-time';
     .initials {
       font-size: var(--fonts-medium-normal);
       font-weight: 600;
-      color: var(--subtitle-color);
+      color: var(--entry-muted-color);
     }
     .body {
       flex: 1;
@@ -83,19 +85,21 @@ import { parseUtc, relativeTime } from './relative-time';
     .group {
       margin-left: 4px;
       font-weight: 400;
-      color: var(--subtitle-color);
+      color: var(--entry-muted-color);
     }
     .speaker .name,
     .star {
       color: var(--accent-text-color);
     }
     .star {
-      margin-left: 4px;
-      font-size: 1.1rem;
-      line-height: 1;
+      margin-left: 2px;
+      font-size: 1.6rem;
+      font-weight: 700;
+      line-height: 0;
+      vertical-align: -0.12em;
     }
     .time {
-      color: var(--subtitle-color);
+      color: var(--entry-muted-color);
       white-space: nowrap;
     }
     .text {

@@ -84,7 +84,15 @@ const COMPOSING_KEY_CODE = 229;
       color: var(--text-color);
       background: var(--light-background-color);
       resize: none;
-      box-sizing: border-box;
+      /* The autosize directive sets the content's height; padding and border come on top. */
+      box-sizing: content-box;
+    }
+    /* The directive measures the text with this class on; the app loads no stylesheet of the CDK's for it. */
+    textarea.cdk-textarea-autosize-measuring {
+      padding: 2px 0 !important;
+      box-sizing: content-box !important;
+      height: auto !important;
+      overflow: hidden !important;
     }
     textarea:focus-visible {
       outline: 2px solid var(--accent-color);

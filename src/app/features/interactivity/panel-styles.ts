@@ -31,7 +31,8 @@ export const PANEL_STYLES = `
     margin: 0;
     padding: 24px var(--padding-double-fixed);
     text-align: center;
-    color: var(--subtitle-color);
+    /* Darker than the theme's subtitle grey, for readable contrast. */
+    color: #5e5e5e;
     line-height: 1.5;
   }
 

@@ -42,7 +42,7 @@ import { scrollToBottomSoon } from './scroll-to-bottom';
           />
         </section>
       }
-      <ul #list class="list" aria-label="Questions" tabindex="-1">
+      <ul #list class="list" aria-label="Questions" tabindex="0">
         @for (question of questions(); track question.id) {
           <li>
             <interactivity-entry
