@@ -153,6 +153,14 @@ describe('Websockets', () => {
       expect(websockets.state()).toBe('connected');
       service.publish('c5', { n: 1 });
       expect(bus.map((m) => m.action === 'websocket-message' && m.channel)).toEqual(['c5']);
+
+      // A connection that held for ten seconds starts the waits from the shortest again.
+      await vi.advanceTimersByTimeAsync(10_000);
+      service.current.drop();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(service.sockets.length).toBe(3);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(service.sockets.length).toBe(4);
     });
 
     it('reconnects at once when the window regains focus', async () => {

@@ -11,6 +11,9 @@ import { reconnectDelay } from './realtime-backoff';
 import { RealtimeConnection, RealtimeRefusal } from './realtime-connection';
 import { REALTIME_SOCKET_FACTORY } from './realtime-socket';
 
+/** How long a connection must hold before reconnection waits start from the shortest again. */
+const STABLE_CONNECTION_MS = 10_000;
+
 /**
  * The connection's state, for the screens to show: "idle" before `init`; "connecting" until the
  * first handshake; "connected" while a handshaken connection is up; "reconnecting" from a drop
@@ -25,7 +28,8 @@ export type RealtimeState = 'idle' | 'connecting' | 'connected' | 'reconnecting'
  *
  * Connection: idle → connecting → connected → (dropped) reconnecting → connected … A drop of any
  * kind (the network, the service closing it, a request left unanswered) is followed by a new
- * connection after a growing, randomised wait (`reconnectDelay`), at once when the window regains
+ * connection after a growing, randomised wait (`reconnectDelay`; it starts short again once a
+ * connection has held for ten seconds), at once when the window regains
  * focus or the browser goes back online. Each new connection handshakes, authenticates the user
  * again and subscribes every room held, so a screen's rooms outlive any number of drops;
  * `roomSubscribed` tells each time a room is subscribed on a connection, so that screens can catch
@@ -77,6 +81,7 @@ export class Websockets {
   private authAgain = false;
   private attempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private stableTimer: ReturnType<typeof setTimeout> | undefined;
   private started = false;
 
   constructor() {
@@ -165,8 +170,11 @@ export class Websockets {
     }
     if (this.connection !== connection) return;
     this.clientId = clientId;
-    this.attempt = 0;
     this.status.set('connected');
+    // The waits start short again only once a connection has held; one that keeps dropping right
+    // after its handshake goes on backing off.
+    clearTimeout(this.stableTimer);
+    this.stableTimer = setTimeout(() => (this.attempt = 0), STABLE_CONNECTION_MS);
     // The user first: a private event's rooms are open only to an authenticated connection.
     if (this.globals.auth().loggedIn) await this.userAuth();
     if (this.connection !== connection) return;
@@ -175,6 +183,7 @@ export class Websockets {
 
   private closed(connection: RealtimeConnection, code: number): void {
     if (this.connection !== connection) return;
+    clearTimeout(this.stableTimer);
     this.connection = undefined;
     this.clientId = undefined;
     this.live = new Set();
@@ -205,6 +214,7 @@ export class Websockets {
   private stop(): void {
     this.started = false;
     clearTimeout(this.retryTimer);
+    clearTimeout(this.stableTimer);
     this.document.defaultView?.removeEventListener('online', this.onOnline);
     this.connection?.close();
   }
