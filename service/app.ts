@@ -6,10 +6,16 @@ import { installCompression } from './http/compress.ts';
 import { installFaults } from './http/faults.ts';
 import { installHostCheck } from './http/host-check.ts';
 import { requestLog, type LogTarget } from './http/request-log.ts';
+import { DEFAULT_HUB_LIMITS, RealtimeHub, type HubLimits } from './realtime/hub.ts';
+import { DEFAULT_CHANNEL, RealtimeTokens } from './realtime/tokens.ts';
 import { appRoutes } from './routes/apps.ts';
 import { devRoutes } from './routes/dev.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { eventRoutes } from './routes/events.ts';
+import { Interactivity } from './routes/interactivity/actions.ts';
+import { interactivityDevRoutes } from './routes/interactivity/dev.ts';
+import { interactivityRoutes } from './routes/interactivity/index.ts';
+import { realtimeRoutes } from './routes/realtime.ts';
 import { SignInContext, signInRoutes, type SignInLimits } from './routes/sign-in/index.ts';
 import { webRoutes } from './routes/web.ts';
 import type { Store } from './store/store.ts';
@@ -38,6 +44,19 @@ export interface ServiceOptions {
   wait?: (ms: number) => Promise<unknown>;
   /** Sign-in limits that differ from `DEFAULT_SIGN_IN_LIMITS`; tests pass tighter ones. */
   limits?: Partial<SignInLimits>;
+  /** The realtime channel's id; default the demo build's. */
+  realtimeChannel?: string;
+  /** The secret realtime tokens are signed with; default a random one per start. */
+  realtimeSecret?: string;
+  /** Realtime hub limits that differ from `DEFAULT_HUB_LIMITS`; tests pass shorter ones. */
+  realtime?: Partial<HubLimits>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The realtime hub: its connections and rooms (tests and benchmarks read it). */
+    realtime: RealtimeHub;
+  }
 }
 
 /** Largest JSON body of the REST interface. */
@@ -47,8 +66,8 @@ const FIXTURE_LIMIT = 512 * 1024 * 1024;
 
 /**
  * The local event service as a Fastify instance, not yet listening. Further areas of the interface
- * (wall actions, Q&A, chat, conversations, notifications, broadcasts, the realtime channel
- * at /v3/websocket) are added as plugins of their own in `routes/` and registered here.
+ * (wall actions, conversations, notifications, broadcasts) are added as plugins of their own in
+ * `routes/` and registered here.
  */
 export async function buildApp(options: ServiceOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -62,6 +81,11 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
   const { store } = options;
   const withDev = options.devRoutes ?? true;
   const signIn = new SignInContext(store, { now: options.now, wait: options.wait, limits: options.limits });
+  const now = options.now ?? Date.now;
+  const tokens = new RealtimeTokens(options.realtimeChannel ?? DEFAULT_CHANNEL, { secret: options.realtimeSecret, now });
+  const hub = new RealtimeHub(store, tokens, { ...DEFAULT_HUB_LIMITS, ...options.realtime }, now);
+  const interactivity = new Interactivity(store, hub, now);
+  app.decorate('realtime', hub);
 
   // The host check comes first: a request for another name gets no further, not even a planned failure.
   installHostCheck(app);
@@ -80,7 +104,16 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
   await app.register(deviceRoutes, { store });
   await app.register(eventRoutes, { store });
   await app.register(signInRoutes, { signIn });
-  if (withDev) await app.register(devRoutes, { store, fixtureLimit: FIXTURE_LIMIT, afterReset: () => signIn.clear() });
+  await app.register(realtimeRoutes, { store, hub, tokens });
+  await app.register(interactivityRoutes, { store, interactivity, now });
+  if (withDev) {
+    await app.register(devRoutes, {
+      store,
+      fixtureLimit: FIXTURE_LIMIT,
+      afterReset: () => signIn.clear(),
+      extensions: [async (dev) => dev.register(interactivityDevRoutes, { store, hub, interactivity, now })],
+    });
+  }
   await app.register(webRoutes, { appDir });
   return app;
 }

@@ -64,6 +64,12 @@ describe('development interface', () => {
         'DELETE /dev/events/:eventId/:component/:id',
         'POST /dev/fail',
         'GET /dev/outbox',
+        'GET /dev/events/:eventId/qna/:qnaId/questions',
+        'POST /dev/events/:eventId/qna/:qnaId/questions',
+        'POST /dev/events/:eventId/qna/:qnaId/questions/:questionId',
+        'POST /dev/events/:eventId/conversations/:conversationId/messages',
+        'POST /dev/realtime/publish',
+        'POST /dev/realtime/disconnect',
       ], path);
       assert.ok(index.every((r) => r.about.length > 5), 'each says what it does');
     }

@@ -29,6 +29,8 @@ export interface DevRoutesOptions {
   fixtureLimit: number;
   /** Called after the data was replaced, to forget what was kept about the old data elsewhere. */
   afterReset?: () => void;
+  /** Further development routes of other areas, registered inside this one so that the index lists them. */
+  extensions?: FastifyPluginAsync[];
 }
 
 /** A line of the index at /dev. */
@@ -43,7 +45,7 @@ interface DevRoute {
  * local service registers it; each route states what it does, and GET /dev lists them all.
  * service/README.md documents every route.
  */
-export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (app, { store, fixtureLimit, afterReset }) => {
+export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (app, { store, fixtureLimit, afterReset, extensions }) => {
   const index: DevRoute[] = [];
   app.addHook('onRoute', (route) => {
     const about = route.config?.about;
@@ -136,6 +138,8 @@ export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (app, { sto
   app.get('/dev/outbox', { config: { about: 'the mail the service sent, oldest first, with the links and codes in it' } }, async () => ({
     data: store.outbox.list(),
   }));
+
+  for (const extension of extensions ?? []) await app.register(extension);
 };
 
 /** The index of the development interface: a page for a browser, JSON for anything else. */

@@ -117,6 +117,38 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX IF NOT EXISTS outbox_users ON outbox (user_id, subject, sent_ms);
   `,
+  // Session Q&A and chat. Question and line ids come from AUTOINCREMENT, so they grow with
+  // submission and are never handed out twice, not even after the data was replaced.
+  `
+  CREATE TABLE session_qnas (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL REFERENCES events ON DELETE CASCADE,
+    moderated INTEGER NOT NULL DEFAULT 0,
+    start_time TEXT,
+    end_time TEXT
+  );
+  CREATE TABLE session_questions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    qna_id INTEGER NOT NULL REFERENCES session_qnas ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users ON DELETE CASCADE,
+    question TEXT NOT NULL,
+    status TEXT NOT NULL,
+    submitted_ms INTEGER NOT NULL
+  );
+  CREATE INDEX session_questions_qna ON session_questions (qna_id, id);
+  CREATE TABLE session_chats (
+    id INTEGER PRIMARY KEY,
+    event_id INTEGER NOT NULL REFERENCES events ON DELETE CASCADE
+  );
+  CREATE TABLE session_chat_lines (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    chat_id INTEGER NOT NULL REFERENCES session_chats ON DELETE CASCADE,
+    sender_id INTEGER NOT NULL REFERENCES users ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    sent_ms INTEGER NOT NULL
+  );
+  CREATE INDEX session_chat_lines_chat ON session_chat_lines (chat_id, id);
+  `,
 ];
 
 /** Opens (and creates or upgrades) the database in a file, or in memory for ":memory:". */

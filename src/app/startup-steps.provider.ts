@@ -5,6 +5,7 @@ import { Auth } from './auth/auth.service';
 import { STARTUP_STEPS, StartupSteps } from './core/startup-steps';
 import { Api } from './data/api.service';
 import { Device } from './data/device.service';
+import { Websockets } from './data/websockets.service';
 
 /** The start-up steps of the data and sign-in layers. */
 export function provideStartupSteps(): Provider {
@@ -14,12 +15,14 @@ export function provideStartupSteps(): Provider {
       const device = inject(Device);
       const api = inject(Api);
       const auth = inject(Auth);
+      const websockets = inject(Websockets);
       return {
         registerDevice: () => device.start(),
         lookupApp: (type, query) => firstValueFrom(api.app.lookup(type, query)),
         restoreSignIn: () => auth.restore(),
-        // The realtime channel and push notifications join start-up with their services.
-        connectRealtime: () => Promise.resolve(),
+        // The channel connects in the background; start-up does not wait for the network.
+        connectRealtime: async () => websockets.init(),
+        // Push notifications join start-up with their service.
         initPush: () => Promise.resolve(),
       };
     },

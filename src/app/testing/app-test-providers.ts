@@ -5,6 +5,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { environment } from '../../environments/environment';
 import { APP_SETTINGS, AppSettings } from '../core/app-settings';
+import { REALTIME_SOCKET_FACTORY } from '../data/realtime-socket';
+import { inertRealtimeSocket } from '../data/testing/fake-realtime-socket';
 import { FakePlatform, provideFakePlatform } from '../platform/testing/fake-platform';
 
 /** What a unit test of app services needs: settings, fake platform, HTTP through the testing backend. */
@@ -17,5 +19,7 @@ export function provideAppTesting(
     provideTranslateService(),
     { provide: APP_SETTINGS, useValue: { ...environment, apiUrl: 'https://api.test/v1', ...options.settings } },
     ...provideFakePlatform(options.platform),
+    // The realtime channel never reaches a network in unit tests.
+    { provide: REALTIME_SOCKET_FACTORY, useValue: inertRealtimeSocket },
   ];
 }

@@ -6,7 +6,6 @@ import {
   processSession,
   processSpeakers,
   speakerHeader,
-  speakerUserIds,
   videoArea,
 } from './session-details';
 import { session } from './testing/program-fixtures';
@@ -46,10 +45,6 @@ describe('speaker groups', () => {
   ])('$count of $type.name is headed $header', ({ type, count, header }) => {
     const speakers = Array.from({ length: count }, (_, i) => speaker(i, i, 'X', type));
     expect(speakerHeader({ ...type, speakers }, 'en')).toBe(header);
-  });
-
-  it('records the speakers who have an account for the chat', () => {
-    expect(speakerUserIds([speaker(1, 1, 'A', SPEAKER, 40), speaker(2, 2, 'B', undefined, 0), speaker(3, 3, 'C', undefined, 41)])).toEqual([40, 41]);
   });
 });
 

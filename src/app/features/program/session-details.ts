@@ -111,11 +111,6 @@ export function speakerHeader(group: SpeakerGroup, language: string): string {
   return inLanguage(several ? group.name_plural : group.name, language);
 }
 
-/** The user ids of a session's speakers who have an account, whose chat lines stand out. */
-export function speakerUserIds(speakers: readonly Speaker[] | undefined): number[] {
-  return (speakers ?? []).flatMap((speaker) => (Number(speaker.userId) > 0 ? [Number(speaker.userId)] : []));
-}
-
 /**
  * The id of the topmost session above a session: its parent's parent and so on, up to the first
  * row without a parent. The walk ends early at a parent that is missing, and at an id it has

@@ -26,6 +26,9 @@ import { ListSessionComponent } from './list-session.component';
 import { Session, SessionDocument, Speaker, inLanguage, parentIdOf } from './program-records';
 import { ProgramState } from './program-state.service';
 import { dayKey, dayLabel, instantSeconds } from './program-time';
+import { InteractiveSession } from '../interactivity/interactivity.types';
+import { SessionInteractivityComponent } from '../interactivity/session-interactivity.component';
+import { sessionElements } from '../interactivity/session-elements';
 import { timeRange } from './row-text';
 import { ScheduleDisplay } from './schedule-display';
 import {
@@ -34,7 +37,6 @@ import {
   findRootParent,
   processSession,
   processSpeakers,
-  speakerUserIds,
   videoArea,
 } from './session-details';
 import { SpeakerHeaderPipe } from './speaker-header.pipe';
@@ -64,7 +66,7 @@ type SessionPlacement = 'full-screen' | 'beside' | 'over';
   selector: 'schedule-session',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ScheduleDisplay],
-  imports: [RouterLink, LeftNaviButtonComponent, ListSessionComponent, ListItemComponent, SpeakerHeaderPipe],
+  imports: [RouterLink, LeftNaviButtonComponent, ListSessionComponent, ListItemComponent, SpeakerHeaderPipe, SessionInteractivityComponent],
   host: {
     '[class]': 'placement',
     '[class.phone]': 'isMobile',
@@ -141,8 +143,6 @@ export class SessionComponent {
     const listed = this.display.options().parentId;
     return !!parent && (listed === undefined || listed !== Number(parent.id));
   });
-  /** User ids of the speakers, whose chat lines the Q&A and chat mark. */
-  readonly highlightedChatUsers = computed(() => speakerUserIds(this.shown()?.row?.speakers));
 
   private announced: number | undefined;
   private rootWalk = 0;
@@ -231,10 +231,18 @@ export class SessionComponent {
     return {
       id,
       row,
-      session: processSession(row, this.display.language(), this.playerBase),
+      session: withInteractivity(processSession(row, this.display.language(), this.playerBase), row),
       childSessions,
       parentSession: parent ?? false,
       speakers: processSpeakers(row.speakers, this.display.collator),
     };
   }
+}
+
+/** The session's Q&A and chat flags, from what the session offers (the tabs show what is there). */
+function withInteractivity(session: SessionView, row: Session): SessionView {
+  const { qnaId, chatId } = sessionElements(row as InteractiveSession);
+  const qnaActive = qnaId !== undefined;
+  const chatActive = chatId !== undefined;
+  return { ...session, qnaActive, chatActive, interactivityActive: qnaActive || chatActive };
 }

@@ -1,0 +1,14 @@
+/** The functions the live benchmark page offers its driver. */
+export interface LiveHooks {
+  /** Whether the chat is on screen and its connection up. */
+  connected(): boolean;
+  /** Resolves once a line with this text is the newest row painted: when its frame arrived and when it was painted (page clock). */
+  drawn(content: string): Promise<{ receivedAt: number; paintedAt: number }>;
+}
+
+declare global {
+  interface Window {
+    /** Set once the page is ready. */
+    live?: LiveHooks;
+  }
+}

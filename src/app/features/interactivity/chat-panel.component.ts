@@ -1,0 +1,168 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  booleanAttribute,
+  computed,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  viewChild,
+} from '@angular/core';
+
+import { ChatFeed } from './chat-feed';
+import { lineKey } from './chat-lines';
+import { InteractivityEntryComponent } from './interactivity-entry.component';
+import { ChatMessage } from './interactivity.types';
+import { MessageInputComponent } from './message-input.component';
+import { PANEL_STYLES } from './panel-styles';
+import { scrollToBottomSoon } from './scroll-to-bottom';
+
+/** Lines drawn at first; older ones come on request, a page at a time. */
+export const CHAT_PAGE = 200;
+
+/**
+ * A session's chat: its lines, newest at the bottom, speakers of the session starred, and the
+ * message field (or the sign-in prompt) below. Only the newest lines are drawn, so a long chat
+ * stays quick; "Show earlier messages" draws more.
+ */
+@Component({
+  selector: 'chat-panel',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [InteractivityEntryComponent, MessageInputComponent],
+  template: `
+    @if (feed().loadFailed()) {
+      <div class="failed" role="alert">
+        <p>The chat could not be loaded.</p>
+        <button type="button" class="retry" (click)="feed().load()">Try again</button>
+      </div>
+    }
+    <div #list class="list" role="log" aria-label="Chat messages" tabindex="0">
+      <ul class="lines">
+        @if (hidden() > 0) {
+          <li class="more"><button type="button" class="earlier" (click)="showEarlier()">Show earlier messages</button></li>
+        }
+        @for (line of shown(); track key(line)) {
+          <li>
+            <interactivity-entry
+              [sender]="line.sender"
+              [time]="line.sentDate"
+              [text]="line.content"
+              [starred]="isSpeaker(line)"
+              [language]="language()"
+              [locale]="locale()"
+              [now]="now()"
+            />
+          </li>
+        }
+        @if (feed().loaded() && feed().lines().length === 0) {
+          <li class="placeholder">No messages yet.</li>
+        } @else if (!feed().loaded() && !feed().loadFailed()) {
+          <li class="placeholder"><span role="status">Loading the chat…</span></li>
+        }
+      </ul>
+    </div>
+    @if (loggedIn()) {
+      <message-input
+        placeholder="Enter your message..."
+        sendLabel="Send message"
+        [busy]="feed().sending()"
+        [error]="feed().sendFailed() ? 'Your message could not be sent. Please try again.' : undefined"
+        [text]="feed().draft()"
+        (textChange)="typed($event)"
+        (submitted)="say($event)"
+        (resized)="scrollDown()"
+      />
+    } @else {
+      <button type="button" class="login" (click)="signIn.emit()">Please login to join the chat!</button>
+    }
+  `,
+  styles: [
+    PANEL_STYLES,
+    `
+      .lines {
+        margin: 0;
+        padding: 0;
+        list-style: none;
+      }
+      .lines > li + li {
+        border-top: 1px solid var(--subtle-border-color);
+      }
+      .more + li {
+        border-top: 0;
+      }
+    `,
+  ],
+})
+export class ChatPanelComponent {
+  /** The session's chat. */
+  readonly feed = input.required<ChatFeed>();
+  /** User ids of the session's speakers. */
+  readonly speakers = input<ReadonlySet<number>>(new Set());
+  /** Whether a user is signed in. */
+  readonly loggedIn = input(false, { transform: booleanAttribute });
+  /** The event's language. */
+  readonly language = input('en');
+  /** The device's language. */
+  readonly locale = input<string | undefined>(undefined);
+  /** The current time. */
+  readonly now = input.required<number>();
+  /** The guest asked to sign in. */
+  readonly signIn = output<void>();
+
+  private readonly list = viewChild<ElementRef<HTMLElement>>('list');
+  private readonly scroll = scrollToBottomSoon(inject(DestroyRef));
+  private readonly injector = inject(Injector);
+  /** How many of the newest lines are drawn; starts afresh with each chat. */
+  private readonly drawn = linkedSignal({ source: this.feed, computation: () => CHAT_PAGE });
+
+  protected readonly shown = computed(() => this.feed().lines().slice(-this.drawn()));
+  protected readonly hidden = computed(() => Math.max(0, this.feed().lines().length - this.drawn()));
+  protected readonly key = lineKey;
+
+  constructor() {
+    effect((onCleanup) => {
+      const subscription = this.feed().scrollDown.subscribe(() => this.scrollDown());
+      onCleanup(() => subscription.unsubscribe());
+    });
+    effect(() => {
+      if (this.list()) this.scrollDown();
+    });
+  }
+
+  protected isSpeaker(line: ChatMessage): boolean {
+    return line.senderId !== undefined && this.speakers().has(Number(line.senderId));
+  }
+
+  protected showEarlier(): void {
+    const list = this.list()?.nativeElement;
+    const fromBottom = list ? list.scrollHeight - list.scrollTop : 0;
+    this.drawn.update((count) => count + CHAT_PAGE);
+    // Keeps the lines one was reading where they were, below the ones just drawn.
+    afterNextRender(
+      () => {
+        if (list) list.scrollTop = list.scrollHeight - fromBottom;
+      },
+      { injector: this.injector },
+    );
+  }
+
+  protected typed(text: string): void {
+    this.feed().draft.set(text);
+    this.feed().clearSendError();
+  }
+
+  protected async say(text: string): Promise<void> {
+    const feed = this.feed();
+    if ((await feed.say(text)) && feed.draft() === text) feed.draft.set('');
+  }
+
+  protected scrollDown(): void {
+    this.scroll(() => this.list()?.nativeElement);
+  }
+}

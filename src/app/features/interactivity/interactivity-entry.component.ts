@@ -1,0 +1,158 @@
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input } from '@angular/core';
+
+import { Sender } from './interactivity.types';
+import { parseUtc, relativeTime } from './relative-time';
+
+/**
+ * A question or chat line: the sender's photo, name and groups (starred and coloured for a
+ * speaker of the session), how long ago it was written, and the text. Names and texts are user
+ * text, shown as text with their line breaks.
+ */
+@Component({
+  selector: 'interactivity-entry',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="picture" aria-hidden="true">
+      @if (sender()?.image; as image) {
+        <img [src]="image" alt="" width="40" height="40" loading="lazy" />
+      } @else {
+        <span class="initials">{{ initials() }}</span>
+      }
+    </div>
+    <div class="body">
+      <div class="meta">
+        <span class="who" [class.speaker]="starred()">
+          <span class="name">{{ name() }}</span>
+          @for (group of groups(); track $index) {
+            <span class="group">({{ group }})</span>
+          }
+          @if (starred()) {
+            <span class="star" aria-hidden="true">⋆</span><span class="visually-hidden">speaker</span>
+          }
+        </span>
+        @if (ago(); as ago) {
+          <time class="time" [attr.datetime]="isoTime()">{{ ago }}</time>
+        }
+      </div>
+      <p class="text">{{ text() }}</p>
+    </div>
+  `,
+  styles: `
+    :host {
+      /* The theme's subtitle grey is too light for small text; this one keeps 4.5:1 on white and light grey. */
+      --entry-muted-color: #5e5e5e;
+      display: flex;
+      gap: 10px;
+      padding: 10px var(--padding-regular-fixed);
+      color: var(--text-color);
+    }
+    .picture {
+      flex: none;
+      width: 40px;
+      height: 40px;
+      border-radius: 50%;
+      overflow: hidden;
+      background: var(--light-gray-background-color);
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    .picture img {
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
+    .initials {
+      font-size: var(--fonts-medium-normal);
+      font-weight: 600;
+      color: var(--entry-muted-color);
+    }
+    .body {
+      flex: 1;
+      min-width: 0;
+    }
+    .meta {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: baseline;
+      column-gap: 8px;
+      font-size: var(--fonts-medium-normal);
+    }
+    .who {
+      font-weight: 600;
+      overflow-wrap: anywhere;
+    }
+    .group {
+      margin-left: 4px;
+      font-weight: 400;
+      color: var(--entry-muted-color);
+    }
+    .speaker .name,
+    .star {
+      color: var(--accent-text-color);
+    }
+    .star {
+      margin-left: 2px;
+      font-size: 1.6rem;
+      font-weight: 700;
+      line-height: 0;
+      vertical-align: -0.12em;
+    }
+    .time {
+      color: var(--entry-muted-color);
+      white-space: nowrap;
+    }
+    .text {
+      margin: 2px 0 0;
+      white-space: pre-wrap;
+      overflow-wrap: anywhere;
+      line-height: 1.45;
+    }
+    .visually-hidden {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
+  `,
+})
+export class InteractivityEntryComponent {
+  /** Who wrote it. */
+  readonly sender = input<Sender | undefined>(undefined);
+  /** When, as the service's UTC date-time text. */
+  readonly time = input<string | undefined>(undefined);
+  /** The question or line. */
+  readonly text = input<string | undefined>('');
+  /** Whether the writer is a speaker of the session. */
+  readonly starred = input(false, { transform: booleanAttribute });
+  /** The event's language, for the group names. */
+  readonly language = input('en');
+  /** The device's language, for the relative time. */
+  readonly locale = input<string | undefined>(undefined);
+  /** The current time, which moves the relative time on. */
+  readonly now = input.required<number>();
+
+  protected readonly name = computed(() => `${this.sender()?.firstName ?? ''} ${this.sender()?.lastName ?? ''}`.trim());
+  protected readonly initials = computed(() =>
+    [this.sender()?.firstName, this.sender()?.lastName].map((part) => part?.trim()?.[0] ?? '').join('').toUpperCase(),
+  );
+  protected readonly groups = computed(() =>
+    (this.sender()?.groups ?? [])
+      .map((group) => groupName(group?.name, this.language()))
+      .filter((name): name is string => !!name),
+  );
+  private readonly instant = computed(() => parseUtc(this.time()));
+  protected readonly isoTime = computed(() => (Number.isFinite(this.instant()) ? new Date(this.instant()).toISOString() : null));
+  protected readonly ago = computed(() => relativeTime(this.instant(), this.now(), this.locale()));
+}
+
+/** A group's name in the event's language, else in any language it has. */
+function groupName(name: unknown, language: string): string | undefined {
+  if (typeof name === 'string') return name;
+  if (!name || typeof name !== 'object') return undefined;
+  const names = name as Record<string, unknown>;
+  const text = names[language] ?? names['en'] ?? Object.values(names).find((value) => typeof value === 'string');
+  return typeof text === 'string' ? text : undefined;
+}

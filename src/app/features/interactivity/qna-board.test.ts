@@ -1,0 +1,72 @@
+import { QnaQuestion } from './interactivity.types';
+import { QnaBoard, applyQnaMessage, boardFromList, isQnaActive, listedQuestions } from './qna-board';
+
+const q = (id: number, status = 'approved'): QnaQuestion => ({ id, status, question: `Question ${id}` });
+/** A board written as "1 2h 3a": ids with h for highlighted and a for archived. */
+const board = (text: string): QnaBoard =>
+  boardFromList(
+    text
+      .split(' ')
+      .filter(Boolean)
+      .map((t) => q(Number.parseInt(t), t.endsWith('h') ? 'highlighted' : t.endsWith('a') ? 'archived' : 'approved')),
+  );
+/** A board in the same notation, with the highlighted box after a bar: "1 2h | 2". */
+const show = (b: QnaBoard) =>
+  `${b.questions.map((x) => `${x.id}${x.status === 'highlighted' ? 'h' : x.status === 'archived' ? 'a' : ''}`).join(' ')} | ${b.highlighted?.id ?? ''}`.trim();
+
+describe('applyQnaMessage', () => {
+  it.each([
+    ['a new question is appended', '1 2', { event: 'newquestion', data: q(3) }, '1 2 3 |'],
+    ['a new question already there is ignored', '1 2', { event: 'newquestion', data: { ...q(2), question: 'again' } }, '1 2 |'],
+    ['a new highlighted question goes into the box', '1', { event: 'newquestion', data: q(2, 'highlighted') }, '1 2h | 2'],
+    ['an update replaces the question in place', '1 2 3', { event: 'updatedquestion', data: q(2, 'answered') }, '1 2 3 |'],
+    ['an update to highlighted moves it into the box', '1 2', { event: 'updatedquestion', data: q(1, 'highlighted') }, '1h 2 | 1'],
+    ['an update of the boxed question to another status empties the box', '1h 2', { event: 'updatedquestion', data: q(1) }, '1 2 |'],
+    ['an update of another question keeps the box', '1h 2', { event: 'updatedquestion', data: q(2, 'archived') }, '1h 2a | 1'],
+    ['an update of an id not there is ignored', '1 2', { event: 'updatedquestion', data: q(9, 'highlighted') }, '1 2 |'],
+    ['a deleted question goes', '1 2 3', { event: 'deletequestion', data: { questionId: 2 } }, '1 3 |'],
+    ['deleting the boxed question empties the box', '1 2h', { event: 'deletequestion', data: { questionId: 2 } }, '1 |'],
+    ['a bulk archive archives up to its last id and keeps the rest', '1 2h 10 11', { event: 'updatedquestion-bulk', data: { action: 'archived', all: true, lastQuestionId: 10 } }, '1a 2a 10a 11 |'],
+    ['a bulk archive above the boxed question keeps the box', '1 5h', { event: 'updatedquestion-bulk', data: { action: 'archived', all: true, lastQuestionId: 3 } }, '1a 5h | 5'],
+    ['a bulk archive without "all" changes nothing', '1 2', { event: 'updatedquestion-bulk', data: { action: 'archived', all: false, lastQuestionId: 10 } }, '1 2 |'],
+    ['a bulk action other than archiving changes nothing', '1 2', { event: 'updatedquestion-bulk', data: { action: 'deleted', all: true, lastQuestionId: 10 } }, '1 2 |'],
+    ['an unknown event changes nothing', '1', { event: 'clearquestions', data: {} }, '1 |'],
+    ['a message without data changes nothing', '1', { event: 'newquestion' }, '1 |'],
+  ])('%s', (_case, start, message, expected) => {
+    const before = board(start);
+    const snapshot = JSON.stringify(before);
+    const after = applyQnaMessage(before, message);
+    expect(show(after)).toBe(expected);
+    expect(JSON.stringify(before)).toBe(snapshot);
+  });
+
+  it('returns the same board when nothing changed, so that nothing is drawn again', () => {
+    const start = board('1 2');
+    expect(applyQnaMessage(start, { event: 'newquestion', data: q(1) })).toBe(start);
+    expect(applyQnaMessage(start, null)).toBe(start);
+  });
+});
+
+describe('the question list', () => {
+  it('holds the last highlighted question of a loaded list in the box and lists neither it nor archived ones', () => {
+    const b = board('1h 2 3a 4h 5');
+    expect(b.highlighted?.id).toBe(4);
+    expect(listedQuestions(b).map((x) => x.id)).toEqual([2, 5]);
+  });
+});
+
+describe('isQnaActive', () => {
+  const start = '2026-06-03T09:00:00+02:00';
+  const end = '2026-06-03T10:00:00+02:00';
+  const at = (text: string) => Date.parse(text);
+  it.each([
+    ['without a start time', {}, at('2020-01-01T00:00:00Z'), true],
+    ['before the start', { startTime: start, endTime: end }, at(start) - 1000, false],
+    ['at the start second', { startTime: start, endTime: end }, at(start) + 999, false],
+    ['between start and end', { startTime: start, endTime: end }, at(start) + 1000, true],
+    ['at the end', { startTime: start, endTime: end }, at(end), false],
+    ['with a start but no end', { startTime: start }, at(start) + 60_000, false],
+  ])('%s', (_case, qna, now, expected) => {
+    expect(isQnaActive(qna, now)).toBe(expected);
+  });
+});

@@ -1,0 +1,256 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  computed,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  untracked,
+} from '@angular/core';
+
+import { Auth } from '../../auth/auth.service';
+import { Globals } from '../../core/globals.service';
+import { Api } from '../../data/api.service';
+import { Websockets } from '../../data/websockets.service';
+import { ChatFeed } from './chat-feed';
+import { ChatPanelComponent } from './chat-panel.component';
+import { FeedContext } from './feed-context';
+import { InteractiveSession } from './interactivity.types';
+import { QnaFeed } from './qna-feed';
+import { QnaPanelComponent } from './qna-panel.component';
+import { sessionElements } from './session-elements';
+import { tickingClock } from './ticking-clock';
+
+/** The two tabs. */
+export type InteractivityTab = 'chat' | 'qna';
+
+/**
+ * A session's Q&A and chat, one tab each ("Chat" first when the session has a chat). Each session
+ * gets its own Q&A and chat state, created when the session is set and dropped when another one
+ * is: answers still on their way for the previous session change nothing on screen.
+ */
+@Component({
+  selector: 'session-interactivity',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ChatPanelComponent, QnaPanelComponent],
+  host: { '[class.empty]': '!feeds().chat && !feeds().qna' },
+  template: `
+    @let f = feeds();
+    @if (f.chat || f.qna) {
+      <div class="tabs" role="tablist" aria-label="Chat and Q&A" (keydown)="tabKey($event)">
+        @if (f.chat) {
+          <button
+            type="button"
+            role="tab"
+            [id]="ids.chatTab"
+            [attr.aria-selected]="tab() === 'chat'"
+            [attr.aria-controls]="ids.panel"
+            [attr.tabindex]="tab() === 'chat' ? 0 : -1"
+            [class.current]="tab() === 'chat'"
+            (click)="switchTab('chat')"
+          >
+            Chat
+          </button>
+        }
+        @if (f.qna) {
+          <button
+            type="button"
+            role="tab"
+            [id]="ids.qnaTab"
+            [attr.aria-selected]="tab() === 'qna'"
+            [attr.aria-controls]="ids.panel"
+            [attr.tabindex]="tab() === 'qna' ? 0 : -1"
+            [class.current]="tab() === 'qna'"
+            (click)="switchTab('qna')"
+          >
+            Q&amp;A
+          </button>
+        }
+      </div>
+      @if (reconnecting()) {
+        <p class="connection" role="status">Connection lost. Reconnecting… New questions and messages will appear once it is back.</p>
+      }
+      <div class="panel" role="tabpanel" [id]="ids.panel" [attr.aria-labelledby]="tab() === 'chat' ? ids.chatTab : ids.qnaTab">
+        @if (tab() === 'chat' && f.chat) {
+          <chat-panel
+            [feed]="f.chat"
+            [speakers]="elements().speakerUserIds"
+            [loggedIn]="loggedIn()"
+            [language]="language()"
+            [locale]="locale"
+            [now]="now()"
+            (signIn)="signIn()"
+          />
+        } @else if (tab() === 'qna' && f.qna) {
+          <qna-panel
+            [feed]="f.qna"
+            [loggedIn]="loggedIn()"
+            [language]="language()"
+            [locale]="locale"
+            [now]="now()"
+            (signIn)="signIn()"
+          />
+        }
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+      min-height: 420px;
+      box-sizing: border-box;
+      background: var(--light-background-color);
+      color: var(--text-color);
+    }
+    :host(.empty) {
+      display: none;
+    }
+    /* Stacked under the session's content, the panel takes most of the window's height. */
+    @media (max-width: 899.98px) {
+      :host {
+        height: 75vh;
+        height: 75dvh;
+      }
+    }
+    .tabs {
+      display: flex;
+      flex: none;
+      border-bottom: 1px solid var(--subtle-border-color);
+    }
+    .tabs button {
+      flex: 1;
+      min-height: 46px;
+      padding: 10px;
+      border: 0;
+      border-bottom: 3px solid transparent;
+      background: none;
+      color: var(--text-color);
+      font: inherit;
+      font-weight: 600;
+      cursor: pointer;
+    }
+    .tabs button.current {
+      border-bottom-color: var(--accent-color);
+      color: var(--accent-text-color);
+    }
+    .tabs button:focus-visible {
+      outline: 2px solid var(--accent-color);
+      outline-offset: -2px;
+    }
+    .connection {
+      flex: none;
+      margin: 0;
+      padding: 8px var(--padding-regular-fixed);
+      background: var(--light-gray-background-color);
+      color: var(--text-color);
+      font-size: var(--fonts-medium-normal);
+      text-align: center;
+    }
+    .panel {
+      display: flex;
+      flex-direction: column;
+      flex: 1;
+      min-height: 0;
+    }
+  `,
+})
+export class SessionInteractivityComponent {
+  private readonly globals = inject(Globals);
+  private readonly api = inject(Api);
+  private readonly websockets = inject(Websockets);
+  private readonly auth = inject(Auth);
+
+  /** The session whose Q&A and chat are shown. */
+  readonly session = input<InteractiveSession | null | undefined>(undefined);
+
+  protected readonly elements = computed(() => sessionElements(this.session()));
+  private readonly eventId = computed(() => this.globals.currentEvent()?.id ?? this.globals.eventId());
+  /** Which Q&A and chat of which session: a new session, or new elements, get new state. */
+  private readonly feedKey = computed(() => {
+    const { sessionId, qnaId, chatId } = this.elements();
+    return `${this.eventId()}|${sessionId}|${qnaId}|${chatId}`;
+  });
+  /** The current session's Q&A and chat. */
+  protected readonly feeds = computed(() => {
+    this.feedKey();
+    return untracked(() => {
+      const { qnaId, chatId } = this.elements();
+      const context = this.context();
+      return {
+        qna: qnaId !== undefined && context ? new QnaFeed(context, qnaId) : undefined,
+        chat: chatId !== undefined && context ? new ChatFeed(context, chatId) : undefined,
+      };
+    });
+  });
+  /** "chat" when the session has a chat, else "qna"; chosen afresh for each session. */
+  protected readonly tab = linkedSignal<InteractivityTab>(() => {
+    this.feedKey();
+    return untracked(() => (this.elements().chatId !== undefined ? 'chat' : 'qna'));
+  });
+  protected readonly loggedIn = computed(() => !!this.globals.auth().loggedIn);
+  protected readonly language = computed(() => {
+    const event = this.globals.currentEvent();
+    return event?.chosenLanguage ?? event?.default_language ?? 'en';
+  });
+  protected readonly reconnecting = computed(() => this.websockets.state() === 'reconnecting');
+  protected readonly now = tickingClock();
+  protected readonly locale = inject(DOCUMENT).defaultView?.navigator.language;
+  private readonly uid = `interactivity-${++instances}`;
+  protected readonly ids = { chatTab: `${this.uid}-chat`, qnaTab: `${this.uid}-qna`, panel: `${this.uid}-panel` };
+
+  constructor() {
+    effect((onCleanup) => {
+      const { qna, chat } = this.feeds();
+      untracked(() => {
+        void qna?.start();
+        void chat?.start();
+      });
+      onCleanup(() => {
+        qna?.dispose();
+        chat?.dispose();
+      });
+    });
+  }
+
+  /** Shows a tab. */
+  switchTab(tab: InteractivityTab): void {
+    this.tab.set(tab);
+  }
+
+  protected signIn(): void {
+    this.auth.openView('login-required');
+  }
+
+  /** Arrow keys move between the tabs, as in any tab list. */
+  protected tabKey(event: KeyboardEvent): void {
+    if (!['ArrowLeft', 'ArrowRight', 'Home', 'End'].includes(event.key)) return;
+    const tabs: InteractivityTab[] = [];
+    if (this.feeds().chat) tabs.push('chat');
+    if (this.feeds().qna) tabs.push('qna');
+    if (tabs.length < 2) return;
+    event.preventDefault();
+    const next = event.key === 'Home' ? 'chat' : event.key === 'End' ? 'qna' : tabs.find((t) => t !== this.tab())!;
+    this.switchTab(next);
+    const id = next === 'chat' ? this.ids.chatTab : this.ids.qnaTab;
+    (event.currentTarget as HTMLElement).querySelector<HTMLElement>(`#${id}`)?.focus();
+  }
+
+  private context(): FeedContext | undefined {
+    const eventId = this.eventId();
+    if (eventId === undefined) return undefined;
+    return {
+      api: this.api,
+      websockets: this.websockets,
+      messages: this.globals.getMessages(),
+      eventId,
+      now: Date.now,
+      log: (entry) => this.globals.log(entry),
+    };
+  }
+}
+
+let instances = 0;
