@@ -11,6 +11,7 @@ import { devRoutes } from './routes/dev.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { eventRoutes } from './routes/events.ts';
 import { SignInContext, signInRoutes, type SignInLimits } from './routes/sign-in/index.ts';
+import { wallRoutes } from './routes/wall/index.ts';
 import { webRoutes } from './routes/web.ts';
 import type { Store } from './store/store.ts';
 
@@ -80,6 +81,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
   await app.register(deviceRoutes, { store });
   await app.register(eventRoutes, { store });
   await app.register(signInRoutes, { signIn });
+  await app.register(wallRoutes, { store, now: options.now });
   if (withDev) await app.register(devRoutes, { store, fixtureLimit: FIXTURE_LIMIT, afterReset: () => signIn.clear() });
   await app.register(webRoutes, { appDir });
   return app;

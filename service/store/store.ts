@@ -5,6 +5,7 @@ import { openDatabase, type Db } from './database.ts';
 import { DeviceStore } from './device-store.ts';
 import { EventStore } from './event-store.ts';
 import { OutboxStore } from './outbox-store.ts';
+import { WallStore } from './wall-store.ts';
 
 /** The service's data: one SQLite database and a repository per kind of record. */
 export class Store {
@@ -20,6 +21,8 @@ export class Store {
   readonly codes: CodeStore;
   /** The mail the service sent. */
   readonly outbox: OutboxStore;
+  /** Wall posts' likes, replies and photos. */
+  readonly wall: WallStore;
 
   private constructor(
     readonly db: Db,
@@ -31,6 +34,7 @@ export class Store {
     this.devices = new DeviceStore(db);
     this.codes = new CodeStore(db);
     this.outbox = new OutboxStore(db);
+    this.wall = new WallStore(db, this.events);
   }
 
   /** Opens the store in a file, or in memory for ":memory:"; `now` is the system clock that change dates follow. */
