@@ -20,9 +20,10 @@ import { BenchContext, BenchSuite, DESKTOP, EventSizes } from './context.ts';
 import { recordLongTasks } from './in-page.ts';
 import { eventSuite } from './suites/event.ts';
 import { syncSuite } from './suites/sync.ts';
+import { wallSuite } from './suites/wall.ts';
 
 /** Every suite, in the order they run. */
-const SUITES: BenchSuite[] = [syncSuite, eventSuite];
+const SUITES: BenchSuite[] = [syncSuite, eventSuite, wallSuite];
 
 const BASE_SIZES: EventSizes = { people: 20_000, sessions: 2_000, posts: 5_000, documents: 2_000, folders: 300 };
 const EVENT_ID = 9001;

@@ -86,7 +86,7 @@ function fitInside(side: number) {
 function encode(pipeline: Sharp, kind: PhotoKind): Promise<Buffer> {
   switch (kind) {
     case 'jpeg':
-      return pipeline.jpeg({ quality: 85, mozjpeg: true }).toBuffer();
+      return pipeline.jpeg({ quality: 85 }).toBuffer();
     case 'png':
       return pipeline.png().toBuffer();
     case 'webp':
