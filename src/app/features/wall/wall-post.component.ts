@@ -26,7 +26,7 @@ import { WallService } from './wall.service';
   styleUrls: ['../shared/screen-header.css', '../shared/feature-screen.css', './wall-post.component.css'],
 })
 export class WallPostComponent {
-  protected readonly globals = inject(Globals);
+  private readonly globals = inject(Globals);
   private readonly queries = inject(EventQueries);
   private readonly wall = inject(WallService);
 
