@@ -24,9 +24,10 @@ import { lighthouseSuite } from './suites/lighthouse.ts';
 import { programSuite } from './suites/program.ts';
 import { realtimeSuite } from './suites/realtime.ts';
 import { syncSuite } from './suites/sync.ts';
+import { wallSuite } from './suites/wall.ts';
 
 /** Every suite, in the order they run. */
-const SUITES: BenchSuite[] = [syncSuite, eventSuite, programSuite, realtimeSuite, lighthouseSuite];
+const SUITES: BenchSuite[] = [syncSuite, eventSuite, programSuite, wallSuite, realtimeSuite, lighthouseSuite];
 
 const BROWSER_ARGS = ['--enable-precise-memory-info', '--js-flags=--expose-gc', '--disable-gpu'];
 const BASE_SIZES: EventSizes = { people: 20_000, sessions: 2_000, posts: 5_000, documents: 2_000, folders: 300 };

@@ -17,6 +17,7 @@ import { interactivityDevRoutes } from './routes/interactivity/dev.ts';
 import { interactivityRoutes } from './routes/interactivity/index.ts';
 import { realtimeRoutes } from './routes/realtime.ts';
 import { SignInContext, signInRoutes, type SignInLimits } from './routes/sign-in/index.ts';
+import { wallRoutes } from './routes/wall/index.ts';
 import { webRoutes } from './routes/web.ts';
 import type { Store } from './store/store.ts';
 
@@ -105,6 +106,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
   await app.register(eventRoutes, { store });
   await app.register(signInRoutes, { signIn });
   await app.register(realtimeRoutes, { store, hub, tokens });
+  await app.register(wallRoutes, { store, now: options.now });
   await app.register(interactivityRoutes, { store, interactivity, now });
   if (withDev) {
     await app.register(devRoutes, {

@@ -37,8 +37,12 @@ export const eventRoutes: FastifyPluginAsync<{ store: Store }> = async (app, { s
   const json = (reply: FastifyReply, text: string) => reply.type('application/json; charset=utf-8').send(text);
 
   app.get('/v1/events/:eventId', guarded, async (request, reply) => {
-    const details = store.events.detailsJson(request.eventContext!.eventId);
-    return details === null ? reply.code(404).send({ msg: 'event_not_found' }) : json(reply, details);
+    const { eventId } = request.eventContext!;
+    const details = store.events.detailsJson(eventId);
+    if (details === null) return reply.code(404).send({ msg: 'event_not_found' });
+    // The record says whether the event is private, so that the app offers nothing that needs a
+    // guest's access (an anonymous post goes without credentials); the access setting decides.
+    return json(reply, `${details.slice(0, -1)},"private":${store.events.get(eventId)?.isPrivate === true}}`);
   });
 
   app.get('/v1/events/:eventId/sync', guarded, async (request) => {

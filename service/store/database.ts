@@ -149,6 +149,20 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX session_chat_lines_chat ON session_chat_lines (chat_id, id);
   `,
+  // Photos uploaded to wall posts, with their thumbnails. They go with their event, so replacing
+  // the data leaves none behind; nothing here records who uploaded a photo.
+  `
+  CREATE TABLE wall_photos (
+    name TEXT PRIMARY KEY,
+    event_id INTEGER NOT NULL REFERENCES events ON DELETE CASCADE,
+    post_id INTEGER NOT NULL,
+    type TEXT NOT NULL,
+    image BLOB NOT NULL,
+    thumb BLOB NOT NULL,
+    created_ms INTEGER NOT NULL
+  );
+  CREATE INDEX wall_photos_posts ON wall_photos (event_id, post_id);
+  `,
 ];
 
 /** Opens (and creates or upgrades) the database in a file, or in memory for ":memory:". */

@@ -6,6 +6,7 @@ import { DeviceStore } from './device-store.ts';
 import { EventStore } from './event-store.ts';
 import { InteractivityStore } from './interactivity-store.ts';
 import { OutboxStore } from './outbox-store.ts';
+import { WallStore } from './wall-store.ts';
 
 /** The service's data: one SQLite database and a repository per kind of record. */
 export class Store {
@@ -23,6 +24,8 @@ export class Store {
   readonly outbox: OutboxStore;
   /** Session Q&A and chat. */
   readonly interactivity: InteractivityStore;
+  /** Wall posts' likes, replies and photos. */
+  readonly wall: WallStore;
 
   private constructor(
     readonly db: Db,
@@ -35,6 +38,7 @@ export class Store {
     this.codes = new CodeStore(db);
     this.outbox = new OutboxStore(db);
     this.interactivity = new InteractivityStore(db);
+    this.wall = new WallStore(db, this.events);
   }
 
   /** Opens the store in a file, or in memory for ":memory:"; `now` is the system clock that change dates follow. */

@@ -75,6 +75,34 @@ describe('Api', () => {
     expect(headersOf(http, api.user.info()).has('Authorization')).toBe(true);
   });
 
+  it('sends an anonymous post without credentials while every request around it keeps them', () => {
+    const { api, globals, http } = setUp();
+    signIn(globals);
+    const post = api.events.socialwall.newPost(1, { content: 'hi', featureId: 2 }, { anonymous: true });
+    // A background request built before the anonymous one is sent cannot take its anonymity.
+    const sync = api.events.sync(1);
+    sync.subscribe();
+    post.subscribe();
+    api.user.info().subscribe();
+    const [syncRequest, postRequest, infoRequest] = http.match(() => true);
+    expect(syncRequest.request.headers.has('Authorization')).toBe(true);
+    expect(postRequest.request.headers.has('Authorization')).toBe(false);
+    expect(postRequest.request.headers.get('X-APPID')).toBe('app-7');
+    expect(infoRequest.request.headers.has('Authorization')).toBe(true);
+  });
+
+  it.each([
+    { anonymous: false, authorization: 'Basic ' + btoa(':secret-key') },
+    { anonymous: true, authorization: '' },
+  ])('addresses a photo upload by the exact file name, with only the credentials (anonymous: $anonymous)', ({ anonymous, authorization }) => {
+    const { api, globals } = setUp();
+    signIn(globals);
+    expect(api.events.socialwall.imageUpload(12, 5001, 'my photo & #1.jpg', { anonymous })).toEqual({
+      url: 'https://api.test/v1/events/12/wall/5001/image?filename=my%20photo%20%26%20%231.jpg',
+      headers: { Authorization: authorization },
+    });
+  });
+
   it('percent-encodes path segments and query values', () => {
     const { api, http } = setUp();
     api.user.code.confirmConfirmation('a/b+c@x.org', '../1').subscribe();

@@ -18,6 +18,18 @@ export type Query = Record<string, string | number | boolean>;
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** Options of one request, which no other request can change. */
+export interface RequestOptions {
+  /** Whether the request goes without the user's credentials (an anonymous post and its photos). */
+  anonymous?: boolean;
+}
+
+/** Where and with which headers one photo of a post is uploaded. */
+export interface UploadTarget {
+  url: string;
+  headers: Record<string, string>;
+}
+
 /**
  * The one client of the event service's REST interface. It builds every address under the base
  * address, attaches the common headers and returns the pending response; callers decide what a
@@ -67,8 +79,16 @@ export class Api {
     folders: { getAll: (eventId: Id, query?: Query) => this.eventList('folders', eventId, query) },
     socialwall: {
       getAll: (eventId: Id, query?: Query) => this.eventList('socialwall', eventId, query),
-      newPost: (eventId: Id, post: { content: string; featureId: Id }) =>
-        this.request<ServiceRecord>('POST', ['events', eventId, 'wall'], post),
+      newPost: (eventId: Id, post: { content: string; featureId: Id | null }, options: RequestOptions = {}) =>
+        this.request<ServiceRecord>('POST', ['events', eventId, 'wall'], post, undefined, options),
+      /**
+       * The upload of one photo of a post: its address, with the file name as a query value, and
+       * its only header, the credentials (empty for an anonymous post or a signed-out user).
+       */
+      imageUpload: (eventId: Id, postId: Id, fileName: string, options: RequestOptions = {}): UploadTarget => ({
+        url: this.url(['events', eventId, 'wall', postId, 'image'], { filename: fileName }),
+        headers: { Authorization: this.credentials(options) ?? '' },
+      }),
       likePost: (eventId: Id, postId: Id) => this.request<void>('POST', ['events', eventId, 'wall', postId, 'like'], {}),
       unlikePost: (eventId: Id, postId: Id) => this.request<void>('DELETE', ['events', eventId, 'wall', postId, 'like']),
       replyToPost: (eventId: Id, postId: Id, reply: { content: string }) =>
@@ -143,7 +163,7 @@ export class Api {
   };
 
   /** The common headers of a request; reading the credentials turns a pending `noAuth` off. */
-  buildHeaders(method: Method): HttpHeaders {
+  buildHeaders(method: Method, options: RequestOptions = {}): HttpHeaders {
     const headers: Record<string, string> = {};
     if (method === 'POST' || method === 'PUT') headers['Content-Type'] = 'application/json';
     const appId = this.globals.appConfig()?.app_identifier;
@@ -152,8 +172,8 @@ export class Api {
       headers['X-NOTIFICATIONTOKEN'] = this.globals.notificationToken;
     }
     if (this.globals.deviceUuid) headers['X-DEVICEUUID'] = this.globals.deviceUuid;
-    const auth = this.globals.auth();
-    if (auth.loggedIn && auth.key && !this.noAuth) headers['Authorization'] = 'Basic ' + btoa(':' + auth.key);
+    const credentials = this.noAuth ? undefined : this.credentials(options);
+    if (credentials) headers['Authorization'] = credentials;
     this.noAuth = false;
     return new HttpHeaders(headers);
   }
@@ -175,10 +195,16 @@ export class Api {
     return bare ? this.bare<ListResponse>(['events', eventId, ...path], query) : this.list(['events', eventId, ...path], query);
   }
 
-  private request<T>(method: Method, path: Id[], body?: unknown, query?: Query): Observable<T> {
+  /** The Authorization value of the signed-in user, unless the request is anonymous. */
+  private credentials(options: RequestOptions): string | undefined {
+    const auth = this.globals.auth();
+    return auth.loggedIn && auth.key && !options.anonymous ? 'Basic ' + btoa(':' + auth.key) : undefined;
+  }
+
+  private request<T>(method: Method, path: Id[], body?: unknown, query?: Query, options?: RequestOptions): Observable<T> {
     const url = this.checkedUrl(path, query);
     if (url instanceof Error) return throwError(() => url);
-    return this.http.request<T>(method, url, { body, headers: this.buildHeaders(method) });
+    return this.http.request<T>(method, url, { body, headers: this.buildHeaders(method, options) });
   }
 
   private list(path: Id[], query?: Query): Observable<ListResponse> {

@@ -3,6 +3,7 @@ import { Routes } from '@angular/router';
 import { FeatureRegistry } from '../shell/feature-registry';
 import { sessionIdOption } from './program/program-options';
 import { PROGRAM_ROUTES } from './program/program.routes';
+import { WALL_ROUTES } from './wall/wall.routes';
 
 /** Every feature screen of the app, by menu action; each loads as a chunk of its own. */
 export const FEATURE_SCREENS: FeatureRegistry = {
@@ -13,9 +14,10 @@ export const FEATURE_SCREENS: FeatureRegistry = {
       sessionIdOption(feature.action_options?.['session_id']) === undefined
         ? import('./program/program.component').then((m) => m.ProgramComponent)
         : import('./program/session.component').then((m) => m.SessionComponent),
+    socialwall: () => import('./wall/social-wall-list.component').then((m) => m.SocialWallListComponent),
   },
   unavailable: () => import('./shared/feature-unavailable.component').then((m) => m.FeatureUnavailableComponent),
 };
 
 /** The sub-screens under a feature ("s/:sessionId", "p/:personId", "w/:postId"), from each feature folder. */
-export const FEATURE_CHILD_ROUTES: Routes = [...PROGRAM_ROUTES];
+export const FEATURE_CHILD_ROUTES: Routes = [...PROGRAM_ROUTES, ...WALL_ROUTES];

@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
+import { Camera } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
 
@@ -46,4 +47,13 @@ export const BROWSER_PLUGIN = new InjectionToken<Pick<typeof Browser, 'open'>>('
 export const APP_LAUNCHER_PLUGIN = new InjectionToken<Pick<typeof AppLauncher, 'openUrl'>>('APP_LAUNCHER_PLUGIN', {
   providedIn: 'root',
   factory: () => ({ openUrl: (options) => AppLauncher.openUrl(options) }),
+});
+
+/** The phone's camera and photo library. */
+export const CAMERA_PLUGIN = new InjectionToken<Pick<typeof Camera, 'takePhoto' | 'chooseFromGallery'>>('CAMERA_PLUGIN', {
+  providedIn: 'root',
+  factory: () => ({
+    takePhoto: (options) => Camera.takePhoto(options),
+    chooseFromGallery: (options) => Camera.chooseFromGallery(options),
+  }),
 });

@@ -14,6 +14,8 @@ export { IS_NATIVE_APP, SHELL_PLATFORM, isNativeApp } from './native-app';
 export type { ShellPlatform } from './native-app';
 export { ORIENTATION_LOCK } from './orientation-lock';
 export type { OrientationLock } from './orientation-lock';
+export { PHOTO_PICKER, PhotoPickerError } from './photo-picker';
+export type { PhotoPicker, PhotoPickerFailure } from './photo-picker';
 export { SPLASH_SCREEN } from './splash-screen';
 export type { SplashScreen } from './splash-screen';
 export { STATUS_BAR } from './status-bar';

@@ -14,6 +14,7 @@ import {
   IS_NATIVE_APP,
   KEY_VALUE_STORAGE,
   ORIENTATION_LOCK,
+  PHOTO_PICKER,
   SPLASH_SCREEN,
   STATUS_BAR,
   SWIPE_BACK,
@@ -31,6 +32,7 @@ const TOKENS = [
   IN_APP_BROWSER,
   DISPLAY_CUTOUT,
   SWIPE_BACK,
+  PHOTO_PICKER,
 ];
 
 describe('providePlatform', () => {

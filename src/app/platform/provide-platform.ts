@@ -4,6 +4,7 @@ import { BrowserDeviceInfo } from './browser-device-info';
 import { BrowserDisplayCutout } from './browser-display-cutout';
 import { BrowserInAppBrowser } from './browser-in-app-browser';
 import { BrowserOrientationLock } from './browser-orientation-lock';
+import { BrowserPhotoPicker } from './browser-photo-picker';
 import { BrowserSplashScreen } from './browser-splash-screen';
 import { BrowserStatusBar } from './browser-status-bar';
 import { BrowserSwipeBack } from './browser-swipe-back';
@@ -20,10 +21,12 @@ import { NativeDisplayCutout } from './native-display-cutout';
 import { NativeInAppBrowser } from './native-in-app-browser';
 import { NativeKeyValueStorage } from './native-key-value-storage';
 import { NativeOrientationLock } from './native-orientation-lock';
+import { NativePhotoPicker } from './native-photo-picker';
 import { NativeSplashScreen } from './native-splash-screen';
 import { NativeStatusBar } from './native-status-bar';
 import { NativeSwipeBack } from './native-swipe-back';
 import { ORIENTATION_LOCK } from './orientation-lock';
+import { PHOTO_PICKER } from './photo-picker';
 import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
 import { SWIPE_BACK } from './swipe-back';
@@ -41,6 +44,7 @@ const BROWSER: Provider[] = [
   { provide: IN_APP_BROWSER, useClass: BrowserInAppBrowser },
   { provide: DISPLAY_CUTOUT, useClass: BrowserDisplayCutout },
   { provide: SWIPE_BACK, useClass: BrowserSwipeBack },
+  { provide: PHOTO_PICKER, useClass: BrowserPhotoPicker },
 ];
 
 const NATIVE: Provider[] = [
@@ -53,6 +57,7 @@ const NATIVE: Provider[] = [
   { provide: IN_APP_BROWSER, useClass: NativeInAppBrowser },
   { provide: DISPLAY_CUTOUT, useClass: NativeDisplayCutout },
   { provide: SWIPE_BACK, useClass: NativeSwipeBack },
+  { provide: PHOTO_PICKER, useClass: NativePhotoPicker },
 ];
 
 /**

@@ -7,6 +7,7 @@ import { BrowserTarget, IN_APP_BROWSER, InAppBrowser } from '../in-app-browser';
 import { KEY_VALUE_STORAGE, KeyValueStorage } from '../key-value-storage';
 import { IS_NATIVE_APP, SHELL_PLATFORM, ShellPlatform } from '../native-app';
 import { ORIENTATION_LOCK, OrientationLock } from '../orientation-lock';
+import { PHOTO_PICKER, PhotoPicker, PhotoPickerError } from '../photo-picker';
 import { SPLASH_SCREEN, SplashScreen } from '../splash-screen';
 import { STATUS_BAR, StatusBar } from '../status-bar';
 import { SWIPE_BACK, SwipeBack } from '../swipe-back';
@@ -166,6 +167,31 @@ export class FakeSwipeBack implements SwipeBack {
   }
 }
 
+/**
+ * A camera and photo library whose answers the test queues: each call takes the next answer (a
+ * file, a list of files, null for a cancelled sheet, or an error to reject with).
+ */
+export class FakePhotoPicker implements PhotoPicker {
+  available = true;
+  readonly answers: (File | File[] | null | PhotoPickerError)[] = [];
+  readonly calls: ('camera' | 'library')[] = [];
+
+  takePhoto(): Promise<File | null> {
+    this.calls.push('camera');
+    return this.next().then((answer) => (Array.isArray(answer) ? (answer[0] ?? null) : answer));
+  }
+
+  choosePhotos(limit: number): Promise<File[]> {
+    this.calls.push('library');
+    return this.next().then((answer) => (answer === null ? [] : Array.isArray(answer) ? answer.slice(0, limit) : [answer]));
+  }
+
+  private next(): Promise<File | File[] | null> {
+    const answer = this.answers.shift() ?? null;
+    return answer instanceof PhotoPickerError ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+}
+
 /** One fake per platform adapter, and whether the app counts as the installed phone app. */
 export interface FakePlatform {
   native: boolean;
@@ -180,6 +206,7 @@ export interface FakePlatform {
   inAppBrowser: FakeInAppBrowser;
   displayCutout: FakeDisplayCutout;
   swipeBack: FakeSwipeBack;
+  photoPicker: FakePhotoPicker;
 }
 
 /** A full set of fakes, a browser run unless `native` is given; any fake can be passed in. */
@@ -196,6 +223,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     inAppBrowser: new FakeInAppBrowser(),
     displayCutout: new FakeDisplayCutout(),
     swipeBack: new FakeSwipeBack(),
+    photoPicker: new FakePhotoPicker(),
     ...overrides,
   };
 }
@@ -219,5 +247,6 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): Provider
     { provide: IN_APP_BROWSER, useValue: platform.inAppBrowser },
     { provide: DISPLAY_CUTOUT, useValue: platform.displayCutout },
     { provide: SWIPE_BACK, useValue: platform.swipeBack },
+    { provide: PHOTO_PICKER, useValue: platform.photoPicker },
   ];
 }

@@ -1,0 +1,67 @@
+/**
+ * Request and answer schemas of the wall routes, one entry per route, with the types the handlers
+ * read. Requests are checked against them (a field of the wrong type is refused, not converted).
+ */
+
+/** Longest post or reply. */
+export const MAX_TEXT = 5000;
+
+const id = (name: string) => ({ [name]: { type: 'string', pattern: '^[1-9][0-9]{0,11}$' } });
+const eventParams = { type: 'object', required: ['eventId'], properties: id('eventId') } as const;
+const postParams = { type: 'object', required: ['eventId', 'postId'], properties: { ...id('eventId'), ...id('postId') } } as const;
+const text = { type: 'string', maxLength: MAX_TEXT } as const;
+const emptyAnswer = { type: 'object', additionalProperties: false } as const;
+
+/** Path parameters of the routes under a post. */
+export interface PostParams {
+  eventId: string;
+  postId: string;
+}
+
+/** POST /v1/events/:eventId/wall */
+export const newPostSchema = {
+  params: eventParams,
+  body: {
+    type: 'object',
+    required: ['content'],
+    properties: { content: text, featureId: { type: ['integer', 'null'] } },
+  },
+} as const;
+export interface NewPostBody {
+  content: string;
+  featureId?: number | null;
+}
+
+/** POST and DELETE /v1/events/:eventId/wall/:postId/like */
+export const likeSchema = { params: postParams, response: { 200: emptyAnswer } } as const;
+
+/** POST /v1/events/:eventId/wall/:postId/replies */
+export const replySchema = {
+  params: postParams,
+  body: { type: 'object', required: ['content'], properties: { content: text } },
+} as const;
+export interface ReplyBody {
+  content: string;
+}
+
+/** POST /v1/events/:eventId/wall/:postId/image?filename=… (the body is the photo's bytes) */
+export const photoUploadSchema = {
+  params: postParams,
+  querystring: { type: 'object', properties: { filename: { type: 'string', maxLength: 255 } } },
+  response: {
+    200: { type: 'object', required: ['content'], additionalProperties: false, properties: { content: { type: 'string' } } },
+  },
+} as const;
+
+/** GET /media/wall/:eventId/:file */
+export const photoSchema = {
+  params: {
+    type: 'object',
+    required: ['eventId', 'file'],
+    properties: { ...id('eventId'), file: { type: 'string', pattern: '^[0-9a-f]{32}(_thumb)?\\.(jpg|png|gif|webp)$' } },
+  },
+} as const;
+export interface PhotoParams {
+  eventId: string;
+  file: string;
+}

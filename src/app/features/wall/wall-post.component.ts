@@ -1,0 +1,130 @@
+import { CdkTextareaAutosize } from '@angular/cdk/text-field';
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal, signal } from '@angular/core';
+
+import { ActionOutcome, BusyAction } from '../../core/busy-action';
+import { errorSummary } from '../../core/error-summary';
+import { Globals } from '../../core/globals.service';
+import { EventQueries } from '../../data/event-queries.service';
+import { isLater } from '../../data/sync-date';
+import { featureName } from '../../shell/current-event';
+import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
+import { screenLoader } from '../shared/screen-loader';
+import { PERSON_PLACEHOLDER, ViewContext, WallPost, WallPostView, processPost, replyView, wallOptions } from './post-display';
+import { TimelineComponent } from './timeline.component';
+import { WallService } from './wall.service';
+
+/**
+ * One wall post with all its replies and the reply box, at "w/:postId" beside or over the wall.
+ * A reply's answer (the whole post) replaces the post shown, until a synchronisation brings a
+ * newer copy of it.
+ */
+@Component({
+  selector: 'wall-post',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [LeftNaviButtonComponent, TimelineComponent, CdkTextareaAutosize],
+  templateUrl: './wall-post.component.html',
+  styleUrls: ['../shared/screen-header.css', '../shared/feature-screen.css', './wall-post.component.css'],
+})
+export class WallPostComponent {
+  private readonly globals = inject(Globals);
+  private readonly queries = inject(EventQueries);
+  private readonly wall = inject(WallService);
+
+  /** The post id from the address. */
+  readonly postId = input<string>();
+
+  /** The wall's options, read when the screen is created. */
+  protected readonly options = wallOptions(this.globals.currentFeature());
+  protected readonly title = computed(() => featureName(this.globals.currentFeature(), this.globals.currentEvent()));
+  /** The reply being written. */
+  readonly content = signal('');
+  readonly replying = new BusyAction(() => this.sendReply());
+
+  /** The id of the post to show; a value that is not a number shows nothing. */
+  protected readonly id = computed(() => {
+    const id = Number(this.postId());
+    return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+  });
+  private readonly stored = screenLoader({
+    key: () => this.id(),
+    read: (postId) => this.getSocialWallPost({ postId }),
+  });
+  /** The post shown: the stored one, or the newer copy a reply answered with. */
+  readonly post = linkedSignal<WallPost | null | undefined, WallPost | null | undefined>({
+    source: () => this.stored.value(),
+    computation: (stored, previous) => {
+      const shown = previous?.value;
+      return shown && stored && shown.id === stored.id && isLater(shown._meta?.actionDate, stored._meta?.actionDate) ? shown : stored;
+    },
+  });
+  /** Whether the post was looked for and is not there. */
+  protected readonly missing = computed(() => this.id() === undefined || this.post() === null);
+  protected readonly view = computed(() => {
+    const post = this.post();
+    return post ? this.processPost(post) : undefined;
+  });
+  protected readonly replies = computed(() => {
+    const post = this.post();
+    const replies = Array.isArray(post?.replies) ? post.replies : [];
+    const context = this.context();
+    return replies.map((reply) => replyView(reply, post?.postDate, context));
+  });
+  /** Whether the reply box is offered: posting on, and a user signed in or anonymous replies allowed. */
+  protected readonly canReply = computed(
+    () => !this.options.disable_posting && (!!this.globals.auth().loggedIn || this.options.anonymousReplies),
+  );
+  protected readonly placeholder = PERSON_PLACEHOLDER;
+
+  constructor() {
+    this.globals.sendMessage({ action: 'wall-list-hide', options: {} });
+    this.globals.initView();
+  }
+
+  /** The post with this id from the local table, or null when there is none. */
+  async getSocialWallPost({ postId }: { postId: number }): Promise<WallPost | null> {
+    const [post] = (await this.queries.wallPostsWithId(postId)) as WallPost[];
+    if (post) this.wall.settleLikes([this.processPost(post)]);
+    return post ?? null;
+  }
+
+  /** The post's display fields, as on the wall. */
+  processPost(post: WallPost): WallPostView {
+    return processPost(post, this.context());
+  }
+
+  /** Sends the reply; the text stays until the service took it. */
+  async reply(): Promise<void> {
+    await this.replying.run();
+  }
+
+  private async sendReply(): Promise<ActionOutcome> {
+    const post = this.post();
+    const content = this.content();
+    if (!post || !content.trim() || !this.canReply()) return false;
+    try {
+      const answer = await this.wall.reply(post.id, content);
+      if (answer?.id !== post.id) throw new Error('The reply was answered with another post');
+      this.post.set(answer);
+      this.content.set('');
+      return true;
+    } catch (error) {
+      this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
+      return 'Your reply could not be sent. Please try again.';
+    }
+  }
+
+  private context(): ViewContext {
+    const auth = this.globals.auth();
+    return {
+      loggedIn: !!auth.loggedIn,
+      userId: auth.userId,
+      now: Date.now(),
+      locale: this.globals.getWindow().navigator.language || 'en',
+    };
+  }
+
+  protected avatarFailed(event: Event): void {
+    const image = event.target as HTMLImageElement;
+    if (!image.src.endsWith(PERSON_PLACEHOLDER)) image.src = PERSON_PLACEHOLDER;
+  }
+}
