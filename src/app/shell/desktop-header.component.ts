@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 
 import { Auth } from '../auth/auth.service';
 import { Globals } from '../core/globals.service';
+import { UnreadCounts } from '../core/unread-counts';
 import { AccountMenuComponent } from './account-menu.component';
 import { eventName } from './current-event';
 import { isSidebarOn, toggleSidebar } from './sidebar-toggle';
@@ -17,6 +18,7 @@ import { isSidebarOn, toggleSidebar } from './sidebar-toggle';
 export class DesktopHeaderComponent {
   protected readonly globals = inject(Globals);
   protected readonly auth = inject(Auth);
+  protected readonly unread = inject(UnreadCounts);
   protected readonly event = this.globals.currentEvent;
   protected readonly name = computed(() => eventName(this.event()));
   protected readonly loggedIn = computed(() => !!this.globals.auth().loggedIn);

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, Type, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink, RouterOutlet } from '@angular/router';
@@ -16,6 +17,7 @@ import { DesktopHeaderComponent } from './desktop-header.component';
 import { MenuState } from './menu-state.service';
 import { buildMenuTree } from './menu-tree-builder';
 import { MenuTreeComponent } from './menu-tree.component';
+import { SHELL_HOSTS } from './shell-hosts';
 
 /** A second graceful synchronisation this long after the window gained focus. */
 const DEFERRED_SYNC_MS = 300_000;
@@ -42,7 +44,7 @@ export type ShellState =
 @Component({
   selector: 'event-shell',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, RouterLink, DesktopHeaderComponent, MenuTreeComponent],
+  imports: [RouterOutlet, RouterLink, NgComponentOutlet, DesktopHeaderComponent, MenuTreeComponent],
   templateUrl: './event-shell.component.html',
   styleUrl: './event-shell.component.css',
 })
@@ -62,6 +64,8 @@ export class EventShellComponent {
   readonly eventId = input.required<string>();
   /** What the shell shows. */
   protected readonly state = signal<ShellState>({ kind: 'loading' });
+  /** The views held beside the screens (sidebar, conversation window, growls, broadcasts), once loaded. */
+  protected readonly hosts = signal<Type<unknown>[]>([]);
   /** Whether the event's data is there to show. */
   protected readonly eventLoaded = computed(() => this.state().kind === 'ready');
   protected readonly signedIn = computed(() => !!this.globals.auth().loggedIn);
@@ -77,6 +81,7 @@ export class EventShellComponent {
       this.clearEvent();
       this.globals.setEventId(undefined);
     });
+    void this.loadHosts(inject(SHELL_HOSTS));
     // The same shell stays when the address moves to another event: open that one instead.
     effect(() => {
       const eventId = this.eventId();
@@ -114,6 +119,11 @@ export class EventShellComponent {
       void this.splashScreen.hide();
     }
     this.listening = true;
+  }
+
+  private async loadHosts(loaders: readonly (() => Promise<Type<unknown>>)[]): Promise<void> {
+    const loaded = await Promise.allSettled(loaders.map((load) => load()));
+    this.hosts.set(loaded.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : [])));
   }
 
   /** Tries the opening again after it could not load. */

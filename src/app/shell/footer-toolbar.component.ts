@@ -3,6 +3,7 @@ import { RouterLink } from '@angular/router';
 
 import { Auth } from '../auth/auth.service';
 import { Globals } from '../core/globals.service';
+import { UnreadCounts } from '../core/unread-counts';
 import { isSidebarOn, toggleSidebar } from './sidebar-toggle';
 
 /** The phone's bottom bar: menu, home, notifications, messages and login. */
@@ -21,15 +22,28 @@ import { isSidebarOn, toggleSidebar } from './sidebar-toggle';
         }
         @if (loggedIn()) {
           <button
+            id="notifications-button-mobile"
             type="button"
             aria-label="Notifications"
             [class.active]="sidebarOn('notifications')"
             (click)="toggleNotifications()"
           >
             <i class="fa fa-bell" aria-hidden="true"></i>
+            @if (unread.notifications() > 0) {
+              <span class="badge" [attr.aria-label]="unread.notifications() + ' unread'">{{ unread.notifications() }}</span>
+            }
           </button>
-          <button type="button" aria-label="Messages" [class.active]="sidebarOn('messages')" (click)="toggleConversations()">
+          <button
+            id="messages-button-mobile"
+            type="button"
+            aria-label="Messages"
+            [class.active]="sidebarOn('messages')"
+            (click)="toggleConversations()"
+          >
             <i class="fa fa-comments" aria-hidden="true"></i>
+            @if (unread.messages() > 0) {
+              <span class="badge" [attr.aria-label]="unread.messages() + ' unread'">{{ unread.messages() }}</span>
+            }
           </button>
         } @else {
           <button type="button" aria-label="Login" (click)="auth.openModal()">
@@ -70,11 +84,29 @@ import { isSidebarOn, toggleSidebar } from './sidebar-toggle';
     .active {
       color: var(--accent-color);
     }
+    button {
+      position: relative;
+    }
+    .badge {
+      position: absolute;
+      top: 4px;
+      left: calc(50% + 6px);
+      min-width: 18px;
+      height: 18px;
+      padding: 0 5px;
+      border-radius: 9px;
+      background: #c62828;
+      color: white;
+      font-size: 0.7rem;
+      font-weight: 700;
+      line-height: 18px;
+    }
   `,
 })
 export class FooterToolbarComponent {
   protected readonly globals = inject(Globals);
   protected readonly auth = inject(Auth);
+  protected readonly unread = inject(UnreadCounts);
   protected readonly event = this.globals.currentEvent;
   protected readonly loggedIn = computed(() => !!this.globals.auth().loggedIn);
 
