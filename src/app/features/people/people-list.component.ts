@@ -112,7 +112,7 @@ export class PeopleListComponent {
     computation: (people) => people ?? [],
   });
   /** Letter headers and people, in order. */
-  protected readonly people = computed<ListEntry[]>(() => buildEntries(this.shownPeople()));
+  readonly people = computed<ListEntry[]>(() => buildEntries(this.shownPeople()));
   /** The text in the search field, as typed. */
   readonly searchQ = signal('');
   /** The text the shown list was searched for. */
