@@ -18,11 +18,13 @@ import { generateFixture } from '../service/generate.ts';
 import { Store } from '../service/store/store.ts';
 import { BenchContext, BenchSuite, DESKTOP, EventSizes } from './context.ts';
 import { recordLongTasks } from './in-page.ts';
+import { documentsSuite } from './suites/documents.ts';
 import { eventSuite } from './suites/event.ts';
+import { peopleSuite } from './suites/people.ts';
 import { syncSuite } from './suites/sync.ts';
 
 /** Every suite, in the order they run. */
-const SUITES: BenchSuite[] = [syncSuite, eventSuite];
+const SUITES: BenchSuite[] = [syncSuite, eventSuite, peopleSuite, documentsSuite];
 
 const BASE_SIZES: EventSizes = { people: 20_000, sessions: 2_000, posts: 5_000, documents: 2_000, folders: 300 };
 const EVENT_ID = 9001;
