@@ -1,10 +1,10 @@
 // The documents browser of the generated event in the built app (desktop): opened from the menu
-// until its first rows are painted, and searches of the whole library from the top level, each
-// keystroke timed until the result is painted.
+// once the event is stored, until its first rows are painted, and searches of the whole library
+// from the top level, each keystroke timed until the result is painted.
 import type { BenchSuite } from '../context.ts';
 import { longTasksSince, watchPaint } from '../in-page.ts';
 import { formatTable, median, ms } from '../table.ts';
-import { timeSearch } from './people.ts';
+import { timeSearch, waitForLocalCopy } from './people.ts';
 
 const SEARCH_DELAY_MS = 300;
 const INPUT = '#documents-list-search';
@@ -25,6 +25,7 @@ export const documentsSuite: BenchSuite = {
       const page = await context.newPage();
       await page.goto(`${context.appBase}/#/e/${context.eventId}`);
       await page.getByRole('navigation', { name: 'Event menu' }).getByText('Documents', { exact: true }).waitFor({ timeout: 120_000 });
+      await waitForLocalCopy(page, context.eventId);
       const painted = await watchPaint(page, 'documents-list-component [role="listitem"] .item');
       const clickedAt: number = await page.evaluate(`(() => {
         const link = [...document.querySelectorAll('nav[aria-label="Event menu"] a')].find((a) => a.textContent.trim() === 'Documents');

@@ -1,7 +1,8 @@
 // The people list of the generated event in the built app (desktop): opened from the menu until
-// its first rows are painted, a search keystroke until the narrowed list is painted, and the long
-// tasks while the whole list is scrolled from top to bottom. Beside them, the floor of reading the
-// people table straight from IndexedDB in the same page.
+// its first rows are painted (at once on the first visit, and again once the event is stored),
+// a search keystroke until the narrowed list is painted, and the long tasks while the whole list
+// is scrolled from top to bottom. Beside them, the floor of reading the people table straight
+// from IndexedDB in the same page.
 import type { Page } from '@playwright/test';
 
 import type { BenchContext, BenchSuite } from '../context.ts';
@@ -29,12 +30,14 @@ export const peopleSuite: BenchSuite = {
       const page = await context.newPage();
       await openEvent(page, context);
 
+      // At once, while the first synchronisation still stores rows, then on a settled page.
+      add('during', (await openFromMenu(page, 'People')).paintedMs);
+      await openFromMenu(page, 'About', 'page-component article');
+      await waitForLocalCopy(page, context.eventId);
       const open = await openFromMenu(page, 'People');
       add('open', open.paintedMs);
       add('openLongest', open.longestMs);
       add('idbFloor', await readTableMs(page, `event_${context.eventId}`, 'people'));
-      await openFromMenu(page, 'About', 'page-component article');
-      add('reopen', (await openFromMenu(page, 'People')).paintedMs);
 
       const keystroke = await timeSearch(page, 'people-list input[type="search"]', search.query, search.selector);
       add('keystroke', keystroke);
@@ -58,7 +61,7 @@ export const peopleSuite: BenchSuite = {
         ['Opened from the menu: first rows painted', ms(m('open')), '100 ms'],
         ['  longest main-thread task meanwhile', ms(m('openLongest')), ''],
         ['  floor: reading the people table from IndexedDB', ms(m('idbFloor')), ''],
-        ['Opened again (screen code cached)', ms(m('reopen')), '100 ms'],
+        ['  first visit, while the first synchronisation still stores', ms(m('during')), ''],
         [`Search keystroke ("${search.query}", ${search.matches} found) to painted list`, ms(m('keystroke')), ''],
         ['  of which after the 300 ms wait', ms(m('redraw')), '16 ms'],
         [`Scrolling all ${scrolledRows} rows, ${SCROLL_STEP} px a frame`, ms(m('scrollMs')), ''],
@@ -73,6 +76,26 @@ export const peopleSuite: BenchSuite = {
 async function openEvent(page: Page, context: BenchContext): Promise<void> {
   await page.goto(`${context.appBase}/#/e/${context.eventId}`);
   await page.getByRole('navigation', { name: 'Event menu' }).getByText('People', { exact: true }).waitFor({ timeout: 120_000 });
+}
+
+/** Waits until the first synchronisation has stored the whole event (its "completed" record) and a moment more. */
+export async function waitForLocalCopy(page: Page, eventId: number): Promise<void> {
+  await page.waitForFunction(
+    `new Promise((resolve) => {
+      const request = indexedDB.open('event_${eventId}');
+      request.onerror = () => resolve(false);
+      request.onsuccess = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains('key_values')) return resolve(false);
+        const read = db.transaction('key_values').objectStore('key_values').get('completed');
+        read.onsuccess = () => { db.close(); resolve(read.result !== undefined); };
+        read.onerror = () => resolve(false);
+      };
+    })`,
+    undefined,
+    { polling: 250, timeout: 120_000 },
+  );
+  await page.waitForTimeout(1000);
 }
 
 /** Clicks a menu entry in the page and times it until `selector` is painted. */

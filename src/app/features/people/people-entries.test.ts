@@ -1,7 +1,7 @@
 import { PersonRow } from '../../data/synced-row';
 import { ListEntry, isLetterHeader } from '../shared/list-entry';
 import { PeopleGroup } from '../shared/people-group';
-import { buildEntries, offeredGroups, preparePeople, readPeopleOptions, searchPeople } from './people-entries';
+import { buildEntries, lowerCaser, offeredGroups, preparePeople, readPeopleOptions, searchPeople } from './people-entries';
 
 const collator = new Intl.Collator('en');
 let nextId = 1;
@@ -110,5 +110,16 @@ describe('groups offered by the filter', () => {
     { offered: [12, 99], ids: [12] },
   ])('offers $offered as $ids', ({ offered, ids }) => {
     expect(offeredGroups(groups, offered).map((group) => group.id)).toEqual(ids);
+  });
+});
+
+describe('lower-casing by locale', () => {
+  it.each([
+    ['en-US', 'İSTANBUL IŞIK', 'i̇stanbul işik'],
+    ['tr-TR', 'İSTANBUL IŞIK', 'istanbul ışık'],
+    ['tr', 'I', 'ı'],
+    ['de', 'STRASSE Ä', 'strasse ä'],
+  ])('%s lower-cases %j as %j', (locale, text, lower) => {
+    expect(lowerCaser(locale)(text)).toBe(lower);
   });
 });

@@ -54,15 +54,16 @@ export function preparePeople(
   collator: Intl.Collator,
   locale: string,
 ): PreparedPerson[] {
+  const lower = lowerCaser(locale);
   const prepared = rows.map((row) => {
     const person = row as ListPerson;
     const sortValue = textOf(row[sortField]);
     return {
       person,
       sortValue,
-      letter: firstCharacter(sortValue).toLocaleLowerCase(locale),
-      name: `${textOf(person.firstName)} ${textOf(person.lastName)}`.toLocaleLowerCase(locale),
-      company: textOf(person.company).toLocaleLowerCase(locale),
+      letter: lower(firstCharacter(sortValue)),
+      name: lower(`${textOf(person.firstName)} ${textOf(person.lastName)}`),
+      company: lower(textOf(person.company)),
     };
   });
   return prepared.sort((a, b) => collator.compare(a.sortValue, b.sortValue));
@@ -88,7 +89,7 @@ export function buildEntries(people: readonly PreparedPerson[]): ListEntry[] {
  */
 export function searchPeople(people: readonly PreparedPerson[], query: string, locale: string): readonly PreparedPerson[] {
   if (!query) return people;
-  const needle = query.toLocaleLowerCase(locale);
+  const needle = lowerCaser(locale)(query);
   return people.filter((prepared) => prepared.name.includes(needle) || prepared.company.includes(needle));
 }
 
@@ -96,6 +97,16 @@ export function searchPeople(people: readonly PreparedPerson[], query: string, l
 export function offeredGroups(groups: readonly PeopleGroup[], offered: readonly number[] | undefined): PeopleGroup[] {
   if (!offered?.length) return [...groups];
   return groups.filter((group) => offered.includes(Number(group.id)));
+}
+
+/**
+ * Lower-casing by the locale's rules. Only Turkish, Azeri and Lithuanian lower-case differently
+ * from the default; for every other language the much faster default gives the same text, which
+ * counts with 60 000 texts to lower-case for a big event.
+ */
+export function lowerCaser(locale: string): (text: string) => string {
+  if (/^(tr|az|lt)(-|$)/i.test(locale)) return (text) => text.toLocaleLowerCase(locale);
+  return (text) => text.toLowerCase();
 }
 
 function textOf(value: unknown): string {
