@@ -37,7 +37,8 @@ export const documentsSuite: BenchSuite = {
       add('openLongest', (await longTasksSince(page, clickedAt)).longestMs);
       for (const [i, search] of cases.entries()) {
         const keystroke = await timeSearch(page, INPUT, search.query, search.selector);
-        add(`search${i}`, keystroke - SEARCH_DELAY_MS);
+        add(`search${i}`, keystroke.paintedMs - SEARCH_DELAY_MS);
+        add(`drawn${i}`, keystroke.drawnMs - SEARCH_DELAY_MS);
         await page.locator('documents-list-component').getByRole('button', { name: 'Clear search' }).click();
         await page.waitForTimeout(SEARCH_DELAY_MS);
       }
@@ -51,10 +52,9 @@ export const documentsSuite: BenchSuite = {
         ['Measure', 'Figure', 'Goal'],
         ['Opened from the menu: first rows painted', ms(m('open')), '100 ms'],
         ['  longest main-thread task meanwhile', ms(m('openLongest')), ''],
-        ...cases.map((search, i) => [
-          `Search from the top ("${search.query}", ${search.matches} found): keystroke after the 300 ms wait to painted list`,
-          ms(m(`search${i}`)),
-          '16 ms',
+        ...cases.flatMap((search, i) => [
+          [`Search from the top ("${search.query}", ${search.matches} found): after the 300 ms wait to painted list`, ms(m(`search${i}`)), '16 ms'],
+          ['  until the rows are in the page (before the frame)', ms(m(`drawn${i}`)), ''],
         ]),
       ],
     );

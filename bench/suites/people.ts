@@ -40,8 +40,9 @@ export const peopleSuite: BenchSuite = {
       add('idbFloor', await readTableMs(page, `event_${context.eventId}`, 'people'));
 
       const keystroke = await timeSearch(page, 'people-list input[type="search"]', search.query, search.selector);
-      add('keystroke', keystroke);
-      add('redraw', keystroke - SEARCH_DELAY_MS);
+      add('keystroke', keystroke.paintedMs);
+      add('redraw', keystroke.paintedMs - SEARCH_DELAY_MS);
+      add('drawn', keystroke.drawnMs - SEARCH_DELAY_MS);
 
       await page.locator('people-list').getByRole('button', { name: 'Clear search' }).click();
       await page.waitForTimeout(SEARCH_DELAY_MS * 3);
@@ -64,6 +65,7 @@ export const peopleSuite: BenchSuite = {
         ['  first visit, while the first synchronisation still stores', ms(m('during')), ''],
         [`Search keystroke ("${search.query}", ${search.matches} found) to painted list`, ms(m('keystroke')), ''],
         ['  of which after the 300 ms wait', ms(m('redraw')), '16 ms'],
+        ['  after the wait until the rows are in the page (before the frame)', ms(m('drawn')), ''],
         [`Scrolling all ${scrolledRows} rows, ${SCROLL_STEP} px a frame`, ms(m('scrollMs')), ''],
         ['  long tasks (over 50 ms) while scrolling', String(m('scrollLongTasks')), '0'],
         ['  longest of them', ms(m('scrollLongest')), ''],
@@ -128,21 +130,36 @@ function readTableMs(page: Page, database: string, store: string): Promise<numbe
 
 /**
  * Times one keystroke that puts the query into the empty search field until `selector` (a row
- * only the result draws) is painted. Filtering and regrouping cost the same whatever was typed
- * before, and from the whole list no row of the result is on screen yet.
+ * only the result draws) is in the page and until it is painted. Filtering and regrouping cost
+ * the same whatever was typed before, and from the whole list no row of the result is on screen.
  */
-export async function timeSearch(page: Page, input: string, query: string, selector: string): Promise<number> {
+export async function timeSearch(
+  page: Page,
+  input: string,
+  query: string,
+  selector: string,
+): Promise<{ drawnMs: number; paintedMs: number }> {
   await page.locator(input).fill('');
   await page.waitForTimeout(SEARCH_DELAY_MS * 3);
   const painted = await watchPaint(page, selector);
   const typedAt: number = await page.evaluate(`(() => {
+    window.__drawn = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(${JSON.stringify(selector)})) return;
+        observer.disconnect();
+        resolve(performance.now());
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    });
     const field = document.querySelector(${JSON.stringify(input)});
     const at = performance.now();
     field.value = ${JSON.stringify(query)};
     field.dispatchEvent(new Event('input', { bubbles: true }));
     return at;
   })()`);
-  return (await painted()) - typedAt;
+  const paintedAt = await painted();
+  const drawnAt: number = await page.evaluate('window.__drawn');
+  return { drawnMs: drawnAt - typedAt, paintedMs: paintedAt - typedAt };
 }
 
 /** Scrolls a list's box to its end a step per frame; its duration, rows drawn and long tasks. */

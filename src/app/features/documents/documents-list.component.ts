@@ -105,18 +105,8 @@ export class DocumentsListComponent {
     return documentsByFolder(documents);
   });
 
-  /** The list's rows: folders, letter headers and documents. */
-  readonly documents = computed<DocumentsRow[]>(() =>
-    buildDocumentsList({
-      tree: this.tree(),
-      documents: this.documentsByFolder(),
-      folderId: this.folderId(),
-      documentId: this.documentId,
-      query: this.query(),
-      collator: this.collator,
-      locale: this.locale,
-    }),
-  );
+  /** The list's rows: folders, letter headers and documents; rebuilt whole on every change. */
+  readonly documents = computed<DocumentsRow[]>(() => this.getDocumentsAndFolders());
   protected readonly title = computed(() => featureName(this.globals.currentFeature(), this.globals.currentEvent()));
   protected readonly hasSearch = this.documentId === undefined;
   protected readonly searchRowShown = computed(() => this.hasSearch && (!this.isMobile || this.secondaryRowVisible()));
@@ -139,6 +129,19 @@ export class DocumentsListComponent {
   constructor() {
     this.globals.initView();
     inject(DestroyRef).onDestroy(() => clearTimeout(this.searchTimer));
+  }
+
+  /** The rows for the current folder, document and search text. */
+  getDocumentsAndFolders(): DocumentsRow[] {
+    return buildDocumentsList({
+      tree: this.tree(),
+      documents: this.documentsByFolder(),
+      folderId: this.folderId(),
+      documentId: this.documentId,
+      query: this.query(),
+      collator: this.collator,
+      locale: this.locale,
+    });
   }
 
   /** Moves into a folder. */
