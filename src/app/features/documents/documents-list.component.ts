@@ -115,9 +115,11 @@ export class DocumentsListComponent {
   );
   protected readonly firstLoad = computed(() => this.library.value() === undefined && this.library.isLoading());
   protected readonly failed = computed(() => this.library.error() !== undefined && this.library.value() === undefined);
+  /** The open folder's name beside the feature's; none at the top or in the folder the feature starts in. */
   protected readonly folderName = computed(() => {
-    const folder = this.tree().byId.get(this.folderId());
-    return this.folderId() && folder ? String(folder['folderName'] ?? '') : '';
+    const folderId = this.folderId();
+    const folder = this.tree().byId.get(folderId);
+    return folderId && folderId !== this.initialFolderId && folder ? String(folder['folderName'] ?? '') : '';
   });
 
   protected readonly isLetter = isDocumentLetter;
