@@ -5,6 +5,7 @@ import { Feature } from '../../core/app-state';
 import { Globals } from '../../core/globals.service';
 import { Notices } from '../../core/notices.service';
 import { EventDatabase } from '../../data/event-database.service';
+import { EventQueries } from '../../data/event-queries.service';
 import { prepareRows } from '../../data/row-preparation';
 import { FolderRow } from '../../data/synced-row';
 import { FakeInAppBrowser } from '../../platform/testing/fake-platform';
@@ -37,7 +38,7 @@ describe('documents-list-component', () => {
     await TestBed.inject(EventDatabase).deleteDb();
   });
 
-  async function render(options: Feature['action_options'] = {}) {
+  async function render(options: Feature['action_options'] = {}, before?: (queries: EventQueries) => void) {
     const browser = new FakeInAppBrowser();
     TestBed.configureTestingModule({
       providers: [
@@ -53,6 +54,7 @@ describe('documents-list-component', () => {
     await database.bulkPut('documents', documents, documents.map((d) => d.id));
     TestBed.inject(Globals).setCurrentFeature({ id: 5, action: 'documents', name: { en: 'Documents' }, action_options: options });
 
+    before?.(TestBed.inject(EventQueries));
     const fixture = TestBed.createComponent(DocumentsListComponent);
     const screen = fixture.componentInstance;
     const element = fixture.nativeElement as HTMLElement;
@@ -139,6 +141,18 @@ describe('documents-list-component', () => {
     element.querySelector<HTMLButtonElement>('button[aria-label="Clear search"]')!.click();
     await fixture.whenStable();
     expect(outline()).toEqual(['folder:Day 1']);
+  });
+
+  it('says so when the library cannot be read, and reads it again on request', async () => {
+    const { element, fixture, outline } = await render({}, (queries) =>
+      vi.spyOn(queries, 'folders').mockRejectedValueOnce(new Error('The database is gone')),
+    );
+    expect(element.querySelector('[role="alert"]')!.textContent).toContain('The documents could not be read');
+    [...element.querySelectorAll('button')].find((button) => button.textContent === 'Try again')!.click();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(outline()).toEqual(['folder:Handbook', 'folder:Talks', '[p]', 'Privacy']);
+    });
   });
 
   it('opens a document in the system viewer at its address on the media host', async () => {

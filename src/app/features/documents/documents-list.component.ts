@@ -6,8 +6,11 @@ import {
   DestroyRef,
   ElementRef,
   computed,
+  effect,
   inject,
+  linkedSignal,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 
@@ -97,11 +100,16 @@ export class DocumentsListComponent {
     key: () => this.documentId ?? 'all',
     read: (key) => this.readLibrary(key),
   });
-  private readonly tree = computed(() => folderTree(this.library.value()?.folders ?? []));
+  /** What was read last; a failed read has no value to read (reading it would throw), so it keeps what it had. */
+  private readonly read = linkedSignal<Library | undefined, Library | undefined>({
+    source: () => (this.library.hasValue() ? this.library.value() : undefined),
+    computation: (library, previous) => library ?? previous?.value,
+  });
+  private readonly tree = computed(() => folderTree(this.read()?.folders ?? []));
   private readonly documentsByFolder = computed(() => {
     const base = this.document.baseURI;
     const address = (path: unknown) => documentAddress(path, this.settings.mediaUrl, base);
-    const documents = (this.library.value()?.documents ?? []).map((row) => toListDocument(row, this.locale, address));
+    const documents = (this.read()?.documents ?? []).map((row) => toListDocument(row, this.locale, address));
     return documentsByFolder(documents);
   });
 
@@ -113,8 +121,8 @@ export class DocumentsListComponent {
   protected readonly showBack = computed(() =>
     showsBackButton({ folderId: this.folderId(), initialFolderId: this.initialFolderId, documentId: this.documentId }),
   );
-  protected readonly firstLoad = computed(() => this.library.value() === undefined && this.library.isLoading());
-  protected readonly failed = computed(() => this.library.error() !== undefined && this.library.value() === undefined);
+  protected readonly firstLoad = computed(() => this.read() === undefined && this.library.isLoading());
+  protected readonly failed = computed(() => this.library.error() !== undefined && this.read() === undefined);
   /** The open folder's name beside the feature's; none at the top or in the folder the feature starts in. */
   protected readonly folderName = computed(() => {
     const folderId = this.folderId();
@@ -130,6 +138,10 @@ export class DocumentsListComponent {
 
   constructor() {
     this.globals.initView();
+    // A read after a synchronisation that fails leaves the list as it was, and says so.
+    effect(() => {
+      if (this.library.error() && untracked(this.read)) untracked(() => this.notices.show('The list could not be updated.', 'error'));
+    });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.searchTimer));
   }
 

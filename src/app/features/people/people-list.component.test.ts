@@ -4,7 +4,9 @@ import { provideRouter } from '@angular/router';
 import { Feature } from '../../core/app-state';
 import { BusMessage } from '../../core/bus-message';
 import { Globals } from '../../core/globals.service';
+import { Notices } from '../../core/notices.service';
 import { EventDatabase } from '../../data/event-database.service';
+import { EventQueries } from '../../data/event-queries.service';
 import { prepareRows } from '../../data/row-preparation';
 import { provideAppTesting } from '../../testing/app-test-providers';
 import { isLetterHeader } from '../shared/list-entry';
@@ -37,7 +39,10 @@ describe('people-list', () => {
     await TestBed.inject(EventDatabase).deleteDb();
   });
 
-  async function render(options: Feature['action_options'] = {}, { width = 1024 } = {}) {
+  async function render(
+    options: Feature['action_options'] = {},
+    { width = 1024, before }: { width?: number; before?: (queries: EventQueries) => void } = {},
+  ) {
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
     TestBed.configureTestingModule({ providers: [...provideAppTesting(), provideRouter([])] });
     const database = TestBed.inject(EventDatabase);
@@ -51,6 +56,7 @@ describe('people-list', () => {
     const sent: BusMessage[] = [];
     globals.getMessages().subscribe((message) => sent.push(message));
 
+    before?.(TestBed.inject(EventQueries));
     const fixture = TestBed.createComponent(PeopleListComponent);
     const screen = fixture.componentInstance;
     const element = fixture.nativeElement as HTMLElement;
@@ -144,6 +150,29 @@ describe('people-list', () => {
     await type('zo');
     vi.advanceTimersByTime(SEARCH_DELAY_MS);
     expect(outline()).toEqual(['[b]', 'Zoe']);
+  });
+
+  it('says so when the people cannot be read, and reads them again on request', async () => {
+    const { element, fixture, outline } = await render({}, {
+      before: (queries) => vi.spyOn(queries, 'people').mockRejectedValueOnce(new Error('The database is gone')),
+    });
+    expect(element.querySelector('[role="alert"]')!.textContent).toContain('The list could not be read');
+    [...element.querySelectorAll('button')].find((button) => button.textContent === 'Try again')!.click();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(outline()).toHaveLength(8);
+    });
+    expect(element.querySelector('[role="alert"]')).toBeNull();
+  });
+
+  it('keeps the list and says so when the people of a filter cannot be read', async () => {
+    const { globals, outline } = await render({}, {
+      before: (queries) => vi.spyOn(queries, 'peopleInGroups').mockRejectedValueOnce(new Error('The database is gone')),
+    });
+    globals.sendMessage({ action: 'getPeople', options: { groups: [13] } });
+    const notices = TestBed.inject(Notices);
+    await vi.waitFor(() => expect(notices.notices().map((n) => n.text)).toEqual(['The list could not be updated.']));
+    expect(outline()).toHaveLength(8);
   });
 
   describe('on a phone', () => {

@@ -17,6 +17,7 @@ import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
 import { filter, map } from 'rxjs';
 
 import { Globals } from '../../core/globals.service';
+import { Notices } from '../../core/notices.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { PersonRow } from '../../data/synced-row';
 import { featureName } from '../../shell/current-event';
@@ -74,6 +75,7 @@ export class PeopleListComponent {
   private readonly globals = inject(Globals);
   private readonly queries = inject(EventQueries);
   private readonly modalService = inject(ModalService);
+  private readonly notices = inject(Notices);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly locale = inject(DOCUMENT).defaultView?.navigator.language || 'en';
@@ -102,7 +104,8 @@ export class PeopleListComponent {
 
   /** The people loaded last, sorted; kept while another selection loads. */
   private readonly rawPeople = linkedSignal<PersonRow[] | undefined, PreparedPerson[] | undefined>({
-    source: () => this.rows.value(),
+    // A failed read has no value to read (reading it would throw): the list keeps what it had.
+    source: () => (this.rows.hasValue() ? this.rows.value() : undefined),
     computation: (rows, previous) =>
       rows ? preparePeople(rows, this.options.sortListBy, this.collator, this.locale) : previous?.value,
   });
@@ -154,10 +157,14 @@ export class PeopleListComponent {
       });
     // The filter offers the groups once they are read.
     effect(() => {
+      if (!this.groups.hasValue()) return;
       const groups = this.groups.value();
-      if (!groups) return;
       const offered = offeredGroups(groups as PeopleGroup[], this.options.offeredGroups);
       untracked(() => this.globals.sendMessage({ action: 'filterGroups', filterGroups: offered }));
+    });
+    // A read for a new selection that fails leaves the list as it was, and says so.
+    effect(() => {
+      if (this.rows.error() && untracked(this.rawPeople)) untracked(() => this.notices.show('The list could not be updated.', 'error'));
     });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.searchTimer));
   }

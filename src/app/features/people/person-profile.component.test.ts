@@ -6,6 +6,7 @@ import { BusMessage } from '../../core/bus-message';
 import { Globals } from '../../core/globals.service';
 import { Notices } from '../../core/notices.service';
 import { EventDatabase } from '../../data/event-database.service';
+import { EventQueries } from '../../data/event-queries.service';
 import { FakeInAppBrowser } from '../../platform/testing/fake-platform';
 import { provideAppTesting } from '../../testing/app-test-providers';
 import { PersonProfileComponent } from './person-profile.component';
@@ -37,7 +38,10 @@ let nextEventId = 700;
 describe('person-profile', () => {
   afterEach(() => TestBed.inject(EventDatabase).deleteDb());
 
-  async function render(personId: string, { signedInAs }: { signedInAs?: number } = {}) {
+  async function render(
+    personId: string,
+    { signedInAs, before }: { signedInAs?: number; before?: (queries: EventQueries) => void } = {},
+  ) {
     const browser = new FakeInAppBrowser();
     TestBed.configureTestingModule({ providers: [...provideAppTesting({ platform: { inAppBrowser: browser } }), provideRouter([])] });
     const database = TestBed.inject(EventDatabase);
@@ -47,6 +51,7 @@ describe('person-profile', () => {
     globals.patchAuth({ key: 'secret-key', ...(signedInAs ? { loggedIn: true, userId: signedInAs } : {}) });
     const sent: BusMessage[] = [];
     globals.getMessages().subscribe((message) => sent.push(message));
+    before?.(TestBed.inject(EventQueries));
     const fixture = TestBed.createComponent(PersonProfileComponent);
     const ref: ComponentRef<PersonProfileComponent> = fixture.componentRef;
     const element = fixture.nativeElement as HTMLElement;
@@ -131,6 +136,18 @@ describe('person-profile', () => {
     other.query('.send app-button')!.click();
     const asked = other.sent.filter((message) => message.action === 'new-conversation');
     expect(asked).toEqual([{ action: 'new-conversation', userId: 7, user: expect.objectContaining({ id: 41 }) }]);
+  });
+
+  it('says so when the person cannot be read, and reads again on request', async () => {
+    const { element, fixture, query } = await render('41', {
+      before: (queries) => vi.spyOn(queries, 'person').mockRejectedValueOnce(new Error('The database is gone')),
+    });
+    expect(element.querySelector('[role="alert"]')!.textContent).toContain('This profile could not be read from this device.');
+    [...element.querySelectorAll('button')].find((button) => button.textContent === 'Try again')!.click();
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(query('.band .name')?.textContent).toBe('Ada Lovelace');
+    });
   });
 
   it('keeps the person on screen for an id that is not a number, and says so for an unknown one', async () => {

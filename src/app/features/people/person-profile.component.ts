@@ -53,10 +53,11 @@ export class PersonProfileComponent {
     read: (id) => this.queries.person(id) as Promise<ProfilePerson | undefined>,
   });
 
-  /** The person, or undefined while loading or when not in the local data. */
-  readonly person = computed(() => this.loaded.value());
+  /** The person, or undefined while loading, when not in the local data or when the read failed. */
+  readonly person = computed(() => (this.loaded.hasValue() ? this.loaded.value() : undefined));
+  protected readonly failed = computed(() => this.loaded.error() !== undefined);
   protected readonly notFound = computed(
-    () => this.shownId() !== undefined && !this.loaded.isLoading() && !this.loaded.value(),
+    () => this.shownId() !== undefined && !this.loaded.isLoading() && !this.failed() && !this.person(),
   );
   protected readonly name = computed(() => `${this.person()?.firstName ?? ''} ${this.person()?.lastName ?? ''}`.trim());
   protected readonly hasGroups = computed(() => (this.person()?.groups?.length ?? 0) > 0);
@@ -84,6 +85,11 @@ export class PersonProfileComponent {
       this.globals.log({ message: 'Could not open a website', data: (error as Error)?.message, level: 'error' });
       this.notices.show('This website cannot be opened.', 'error');
     }
+  }
+
+  /** Reads the person again after a failed read. */
+  retry(): void {
+    this.loaded.reload();
   }
 
   /** Asks the messenger to open the conversation with this person, or to start one. */
