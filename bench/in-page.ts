@@ -50,7 +50,8 @@ const paintPromise = (selector: string) => `new Promise((resolve) => {
  */
 export async function watchPaint(page: Page, selector: string): Promise<() => Promise<number>> {
   const name = `paint${Math.random().toString(36).slice(2)}`;
-  await page.evaluate(`(window.__paints = window.__paints || {})[${JSON.stringify(name)}] = ${paintPromise(selector)}`);
+  // The trailing `undefined`: evaluating the promise itself would wait for it here.
+  await page.evaluate(`(window.__paints = window.__paints || {})[${JSON.stringify(name)}] = ${paintPromise(selector)}; undefined`);
   return () => page.evaluate(`window.__paints[${JSON.stringify(name)}]`);
 }
 

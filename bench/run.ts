@@ -19,15 +19,26 @@ import { generateFixture } from '../service/generate.ts';
 import { Store } from '../service/store/store.ts';
 import { BenchContext, BenchSuite, DESKTOP, EventSizes } from './context.ts';
 import { recordLongTasks } from './in-page.ts';
+import { documentsSuite } from './suites/documents.ts';
 import { eventSuite } from './suites/event.ts';
 import { lighthouseSuite } from './suites/lighthouse.ts';
 import { programSuite } from './suites/program.ts';
 import { realtimeSuite } from './suites/realtime.ts';
+import { peopleSuite } from './suites/people.ts';
 import { syncSuite } from './suites/sync.ts';
 import { wallSuite } from './suites/wall.ts';
 
 /** Every suite, in the order they run. */
-const SUITES: BenchSuite[] = [syncSuite, eventSuite, programSuite, wallSuite, realtimeSuite, lighthouseSuite];
+const SUITES: BenchSuite[] = [
+  syncSuite,
+  eventSuite,
+  programSuite,
+  peopleSuite,
+  documentsSuite,
+  wallSuite,
+  realtimeSuite,
+  lighthouseSuite,
+];
 
 const BROWSER_ARGS = ['--enable-precise-memory-info', '--js-flags=--expose-gc', '--disable-gpu'];
 const BASE_SIZES: EventSizes = { people: 20_000, sessions: 2_000, posts: 5_000, documents: 2_000, folders: 300 };

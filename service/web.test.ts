@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { startService } from './test/helper.ts';
+import { demoFixture, startService } from './test/helper.ts';
 
 function tempDir(t: { after: (fn: () => void) => void }): string {
   const dir = mkdtempSync(join(tmpdir(), 'service-web-'));
@@ -56,7 +56,8 @@ describe('web routes', () => {
     const service = await startService(t);
     const response = await service.app.inject({ url: '/v1/events/1207/people', headers: { 'accept-encoding': 'gzip' } });
     assert.equal(response.headers['content-encoding'], 'gzip');
-    assert.equal(JSON.parse(gunzipSync(response.rawPayload).toString()).data.length, 61);
+    const people = demoFixture().events!.find((event) => event.id === 1207)!.people!;
+    assert.equal(JSON.parse(gunzipSync(response.rawPayload).toString()).data.length, people.length);
   });
 
   test('draws media by address, with the picture variants, and nothing outside its folders', async (t) => {

@@ -28,6 +28,7 @@ export type BusMessage =
   | { action: 'push-notification'; data: ServiceRecord & { foreground?: boolean } }
   | { action: 'show-push-primer'; type: 'general' }
   | { action: 'open-conversation'; conversationId: number; user?: ServiceRecord; fromConversationsList?: boolean }
+  | { action: 'new-conversation'; userId: number; user: ServiceRecord }
   | { action: 'getPeople'; options: { groups?: number[] } }
   | { action: 'filterGroups'; filterGroups: ServiceRecord[] }
   | { action: 'checkSchedulePosition'; session: ServiceRecord }

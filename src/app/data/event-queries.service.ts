@@ -133,9 +133,19 @@ export class EventQueries {
     return this.db.documents.where('id').equals(id).first();
   }
 
+  /** Every document. */
+  documents(): Promise<DocumentRow[]> {
+    return this.db.documents.toArray();
+  }
+
   /** Documents in any of the folders; 0 is the top level. */
   documentsInFolders(folderIds: readonly RowKey[]): Promise<DocumentRow[]> {
     return this.db.documents.where('folderId').anyOf(folderIds).distinct().toArray();
+  }
+
+  /** Every folder. */
+  folders(): Promise<FolderRow[]> {
+    return this.db.folders.toArray();
   }
 
   /** Folders whose parent is any of the given folders; 0 is the top level. */

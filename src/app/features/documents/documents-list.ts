@@ -1,0 +1,298 @@
+import { DocumentRow, FolderRow } from '../../data/synced-row';
+
+/** The kinds of file the list has an icon for. */
+export type DocumentKind = 'word' | 'presentation' | 'spreadsheet' | 'pdf' | 'audio' | 'video' | 'image';
+
+/** The icon-font class of each kind of file. */
+export const DOCUMENT_ICONS: Readonly<Record<DocumentKind, string>> = {
+  word: 'fa-file-word',
+  presentation: 'fa-file-powerpoint',
+  spreadsheet: 'fa-file-excel',
+  pdf: 'fa-file-pdf',
+  audio: 'fa-file-audio',
+  video: 'fa-file-video',
+  image: 'fa-file-image',
+};
+
+// Office formats are named by their whole media type, case and all.
+const EXACT_TYPES: readonly [DocumentKind, readonly string[]][] = [
+  ['word', ['application/msword', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document']],
+  [
+    'presentation',
+    [
+      'application/powerpoint',
+      'application/vnd.ms-powerpoint',
+      'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+    ],
+  ],
+  [
+    'spreadsheet',
+    [
+      'application/vnd.ms-excel',
+      'application/msexcel',
+      'application/x-msexcel',
+      'application/x-ms-excel',
+      'application/x-excel',
+      'application/x-dos_ms_excel',
+      'application/xls',
+      'application/x-xls',
+      'application/excel',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ],
+  ],
+];
+
+// The other kinds are found anywhere in the text, so that parameters after the type do not matter.
+const CONTAINED_TYPES: readonly [DocumentKind, string][] = [
+  ['pdf', 'application/pdf'],
+  ['audio', 'audio/'],
+  ['video', 'video/'],
+  ['image', 'image/'],
+];
+
+const SIZE_UNITS = ['KB', 'MB', 'GB', 'TB', 'PB'] as const;
+/** Characters of the media type a row shows. */
+const TYPE_LABEL_LENGTH = 45;
+
+/** The kind of file a media type names, or undefined for an empty icon box. */
+export function checkType(contentType: unknown): DocumentKind | undefined {
+  if (typeof contentType !== 'string' || !contentType) return undefined;
+  for (const [kind, types] of EXACT_TYPES) if (types.includes(contentType)) return kind;
+  for (const [kind, part] of CONTAINED_TYPES) if (contentType.includes(part)) return kind;
+  return undefined;
+}
+
+/**
+ * A size in KB as text with two decimals and the largest unit up to PB that keeps it at 1024 or
+ * less ("1.50 MB"); "?" when the value does not start with a finite number.
+ */
+export function sizeText(sizeInKb: unknown): string {
+  let size = typeof sizeInKb === 'number' ? sizeInKb : typeof sizeInKb === 'string' ? parseFloat(sizeInKb) : NaN;
+  if (!Number.isFinite(size)) return '?';
+  let unit = 0;
+  // Beyond PB there is no unit, so the number grows instead.
+  while (size >= 1024 && unit < SIZE_UNITS.length - 1) {
+    size /= 1024;
+    unit++;
+  }
+  return `${size.toFixed(2)} ${SIZE_UNITS[unit]}`;
+}
+
+/** What a documents feature's options ask for. */
+export interface DocumentsOptions {
+  /** The folder the screen starts in; 0 is the top level. */
+  folderId: number;
+  /** The folder the feature is confined to, when it starts in one. */
+  initialFolderId?: number;
+  /** The single document the feature shows. */
+  documentId?: number;
+}
+
+/** Reads a documents feature's options. */
+export function readDocumentsOptions(options: Record<string, unknown> | undefined | null): DocumentsOptions {
+  const selection = options?.['documents_selection'];
+  const folderId = idOf(options?.['folder_id']);
+  const documentId = idOf(options?.['document_id']);
+  if (selection === 'folder' && folderId) return { folderId, initialFolderId: folderId };
+  if (selection === 'document' && documentId) return { folderId: 0, documentId };
+  return { folderId: 0 };
+}
+
+/** The folders by id and by parent, read once per screen. */
+export interface FolderTree {
+  byId: ReadonlyMap<number, FolderRow>;
+  children: ReadonlyMap<number, readonly FolderRow[]>;
+}
+
+/** Indexes the folders by id and by parent (0 for the top level). */
+export function folderTree(folders: readonly FolderRow[]): FolderTree {
+  const byId = new Map<number, FolderRow>();
+  const children = new Map<number, FolderRow[]>();
+  for (const folder of folders) {
+    byId.set(Number(folder.id), folder);
+    const parent = Number(folder.parentId ?? 0) || 0;
+    const siblings = children.get(parent);
+    if (siblings) siblings.push(folder);
+    else children.set(parent, [folder]);
+  }
+  return { byId, children };
+}
+
+/** The folders whose parent is the folder (0 for the top level). */
+export function getAllCachedByParentId(tree: FolderTree, folderId: number): readonly FolderRow[] {
+  return tree.children.get(folderId || 0) ?? [];
+}
+
+/**
+ * The ids of every folder below a folder, at any depth, depth first; for the top level every
+ * folder. Each folder is visited once, so a cycle of parents ends the walk instead of looping.
+ */
+export function getChildFolderIds(tree: FolderTree, folderId: number): number[] {
+  if (!folderId) return [...tree.byId.keys()];
+  const visited = new Set<number>([folderId]);
+  const ids: number[] = [];
+  const walk = (parent: number) => {
+    for (const child of getAllCachedByParentId(tree, parent)) {
+      const id = Number(child.id);
+      if (visited.has(id)) continue;
+      visited.add(id);
+      ids.push(id);
+      walk(id);
+    }
+  };
+  walk(folderId);
+  return ids;
+}
+
+/** The folder the back button leads to from a folder: its parent, 0 (the top level) included. */
+export function parentOf(tree: FolderTree, folderId: number): number {
+  return Number(tree.byId.get(folderId)?.parentId ?? 0) || 0;
+}
+
+/** A document as the list shows it, with its size text, icon, address and lower-cased search text. */
+export interface ListDocument extends DocumentRow {
+  isDocument: true;
+  size: string;
+  /** The icon-font class of its kind; empty for an empty icon box. */
+  icon: string;
+  /** The address it opens, or empty when its path cannot be opened. */
+  address: string;
+  /** The start of its media type, as the row's second line shows it. */
+  typeLabel: string;
+  /** Title, description and file name, lower-cased, for searching. */
+  searchText: string;
+}
+
+/** A letter header of the documents: the lower-cased first character of the following file names. */
+export interface DocumentLetter {
+  header: true;
+  letter: string;
+}
+
+/** A row of the documents list. */
+export type DocumentsRow = FolderRow | DocumentLetter | ListDocument;
+
+/** Whether the row is a letter header. */
+export function isDocumentLetter(row: DocumentsRow): row is DocumentLetter {
+  return 'header' in row && row.header === true;
+}
+
+/** Whether the row is a document. */
+export function isListDocument(row: DocumentsRow): row is ListDocument {
+  return 'isDocument' in row && row.isDocument === true;
+}
+
+/** Gives a document its display fields; `address` resolves its path. */
+export function toListDocument(row: DocumentRow, locale: string, address: (path: unknown) => string): ListDocument {
+  const text = (field: string) => (typeof row[field] === 'string' ? (row[field] as string) : '');
+  const kind = checkType(row['content_type']);
+  return {
+    ...row,
+    isDocument: true,
+    size: sizeText(row['size_in_kb']),
+    icon: kind ? DOCUMENT_ICONS[kind] : '',
+    address: address(row['path']),
+    typeLabel: text('content_type').slice(0, TYPE_LABEL_LENGTH),
+    // Joined with a line break, which no search text holds, so a match never spans two fields.
+    searchText: [text('title'), text('description'), text('filename')].join('\n').toLocaleLowerCase(locale),
+  };
+}
+
+/** The documents by folder id (0 for the top level). */
+export function documentsByFolder(documents: readonly ListDocument[]): ReadonlyMap<number, readonly ListDocument[]> {
+  const byFolder = new Map<number, ListDocument[]>();
+  for (const document of documents) {
+    const folderId = Number(document.folderId ?? 0) || 0;
+    const list = byFolder.get(folderId);
+    if (list) list.push(document);
+    else byFolder.set(folderId, [document]);
+  }
+  return byFolder;
+}
+
+/** Inserts a letter header before each document whose first character differs from the last header's. */
+export function processDocumentsForList(documents: readonly ListDocument[], field: string): DocumentsRow[] {
+  const rows: DocumentsRow[] = [];
+  let letter: string | undefined;
+  for (const document of documents) {
+    const value = typeof document[field] === 'string' ? (document[field] as string) : '';
+    const first = value ? String.fromCodePoint(value.codePointAt(0)!).toLowerCase() : '';
+    if (first !== letter) {
+      letter = first;
+      rows.push({ header: true, letter });
+    }
+    rows.push(document);
+  }
+  return rows;
+}
+
+/** What the list is built from. */
+export interface DocumentsListInput {
+  tree: FolderTree;
+  documents: ReadonlyMap<number, readonly ListDocument[]>;
+  folderId: number;
+  /** The single document to show instead of a folder. */
+  documentId?: number;
+  /** The search text; empty when not searching. */
+  query: string;
+  collator: Intl.Collator;
+  locale: string;
+}
+
+/**
+ * The rows for a folder: its subfolders by name, then its documents by file name under letter
+ * headers. A search lists only documents, from the folder and every folder below it, whose
+ * title, description or file name contains the text.
+ */
+export function buildDocumentsList(input: DocumentsListInput): DocumentsRow[] {
+  const { tree, folderId, collator } = input;
+  const searching = !!input.query;
+  let documents: ListDocument[];
+  if (input.documentId !== undefined) {
+    documents = [...input.documents.values()].flat().filter((document) => Number(document.id) === input.documentId);
+  } else {
+    const folderIds = searching ? [folderId, ...getChildFolderIds(tree, folderId)] : [folderId];
+    documents = folderIds.flatMap((id) => input.documents.get(id) ?? []);
+  }
+  if (searching) {
+    const needle = input.query.toLocaleLowerCase(input.locale);
+    documents = documents.filter((document) => document.searchText.includes(needle));
+  }
+  const sorted = documents.sort((a, b) => collator.compare(textOf(a['filename']), textOf(b['filename'])));
+  const rows = processDocumentsForList(sorted, 'filename');
+  if (input.documentId !== undefined || searching) return rows;
+  const folders = [...getAllCachedByParentId(tree, folderId)].sort((a, b) =>
+    collator.compare(textOf(a['folderName']), textOf(b['folderName'])),
+  );
+  return [...folders, ...rows];
+}
+
+/** Whether the back button is shown: inside a folder the feature does not start in, never for one document. */
+export function showsBackButton(state: { folderId: number; initialFolderId?: number; documentId?: number }): boolean {
+  return state.documentId === undefined && state.folderId !== 0 && state.folderId !== state.initialFolderId;
+}
+
+/**
+ * The address a document opens: relative addresses are the media host's, anything but http(s)
+ * is refused (empty result).
+ */
+export function documentAddress(path: unknown, mediaBase: string, pageBase: string): string {
+  if (typeof path !== 'string' || !path.trim()) return '';
+  try {
+    const base = new URL(mediaBase.endsWith('/') ? mediaBase : `${mediaBase}/`, pageBase);
+    const address = new URL(path.trim(), base);
+    return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : '';
+  } catch {
+    return '';
+  }
+}
+
+function idOf(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const id = Number(value);
+  return Number.isFinite(id) && id !== 0 ? id : undefined;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}

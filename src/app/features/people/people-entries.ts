@@ -1,0 +1,126 @@
+import { PersonRow } from '../../data/synced-row';
+import { LetterHeader, ListEntry, ListPerson } from '../shared/list-entry';
+import { PeopleGroup } from '../shared/people-group';
+
+/** The field people are sorted and grouped by when the feature names none. */
+export const DEFAULT_SORT_FIELD = 'lastName';
+
+/** What a people feature's options ask of the list. */
+export interface PeopleListOptions {
+  /** The person field the list is sorted and grouped by. */
+  sortListBy: string;
+  /** Group ids the list starts limited to, when the feature sets a starting selection. */
+  startingGroups?: number[];
+  /** Group ids the filter offers; undefined offers every group of people. */
+  offeredGroups?: number[];
+}
+
+/** A person with what sorting, grouping and searching need, worked out once at load. */
+export interface PreparedPerson {
+  person: ListPerson;
+  /** The sort field's value; empty when missing. */
+  sortValue: string;
+  /** First character of the sort value, lower-cased; empty for an empty value. */
+  letter: string;
+  /** "first last", lower-cased. */
+  name: string;
+  /** The company, lower-cased. */
+  company: string;
+}
+
+/** Reads a people feature's options; a missing record selects nothing and offers every group. */
+export function readPeopleOptions(options: Record<string, unknown> | undefined | null): PeopleListOptions {
+  const sortField = options?.['sortListBy'];
+  const result: PeopleListOptions = {
+    sortListBy: typeof sortField === 'string' && sortField.trim() ? sortField.trim() : DEFAULT_SORT_FIELD,
+  };
+  const selection = idList(options?.['selection_groups']);
+  if (options?.['user_selection'] === 'groups' && selection.length > 0) {
+    result.startingGroups = selection;
+    result.offeredGroups = selection;
+  }
+  const filterGroups = idList(options?.['filter_groups']);
+  if (filterGroups.length > 0) result.offeredGroups = filterGroups;
+  return result;
+}
+
+/**
+ * Sorts people by their sort field with the collator and works out each one's letter and search
+ * texts. The sort is stable: people with equal values keep the order they were read in.
+ */
+export function preparePeople(
+  rows: readonly PersonRow[],
+  sortField: string,
+  collator: Intl.Collator,
+  locale: string,
+): PreparedPerson[] {
+  const lower = lowerCaser(locale);
+  const prepared = rows.map((row) => {
+    const person = row as ListPerson;
+    const sortValue = textOf(row[sortField]);
+    return {
+      person,
+      sortValue,
+      letter: lower(firstCharacter(sortValue)),
+      name: lower(`${textOf(person.firstName)} ${textOf(person.lastName)}`),
+      company: lower(textOf(person.company)),
+    };
+  });
+  return prepared.sort((a, b) => collator.compare(a.sortValue, b.sortValue));
+}
+
+/** The list's entries: a letter header wherever the letter differs from the previous person's. */
+export function buildEntries(people: readonly PreparedPerson[]): ListEntry[] {
+  const entries: ListEntry[] = [];
+  let letter: string | undefined;
+  for (const prepared of people) {
+    if (prepared.letter !== letter) {
+      letter = prepared.letter;
+      entries.push({ header: true, letter } satisfies LetterHeader);
+    }
+    entries.push(prepared.person);
+  }
+  return entries;
+}
+
+/**
+ * The people whose "first last" or company contains the query, lower-cased with the locale's
+ * rules (plain substring matches); an empty query keeps everyone.
+ */
+export function searchPeople(people: readonly PreparedPerson[], query: string, locale: string): readonly PreparedPerson[] {
+  if (!query) return people;
+  const needle = lowerCaser(locale)(query);
+  return people.filter((prepared) => prepared.name.includes(needle) || prepared.company.includes(needle));
+}
+
+/** The groups the filter offers: those whose id is in the list, or all without one. */
+export function offeredGroups(groups: readonly PeopleGroup[], offered: readonly number[] | undefined): PeopleGroup[] {
+  if (!offered?.length) return [...groups];
+  return groups.filter((group) => offered.includes(Number(group.id)));
+}
+
+/**
+ * Lower-casing by the locale's rules. Only Turkish, Azeri and Lithuanian lower-case differently
+ * from the default; for every other language the much faster default gives the same text, which
+ * counts with 60 000 texts to lower-case for a big event.
+ */
+export function lowerCaser(locale: string): (text: string) => string {
+  if (/^(tr|az|lt)(-|$)/i.test(locale)) return (text) => text.toLocaleLowerCase(locale);
+  return (text) => text.toLowerCase();
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+// A whole character, so that a name starting outside the basic plane keeps its letter intact.
+function firstCharacter(text: string): string {
+  const code = text.codePointAt(0);
+  return code === undefined ? '' : String.fromCodePoint(code);
+}
+
+function idList(value: unknown): number[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(Number).filter((id) => Number.isFinite(id));
+}
