@@ -19,7 +19,7 @@ test.describe('start-up', () => {
     await service.reset(demoFixture());
   });
 
-  test('identifies itself by host name, registers the browser, then sends its app id', async ({ page }) => {
+  test('identifies itself by host name, registers the browser, and sends its app id once known', async ({ page }) => {
     const requests = recordApiRequests(page);
     await page.goto(`/#/e/${DEMO_EVENT.id}`);
     await expect(page.getByRole('heading', { name: DEMO_EVENT.name })).toBeVisible();
@@ -31,12 +31,23 @@ test.describe('start-up', () => {
     for (const early of [lookup, register]) expect(await early.headerValue('x-appid')).toBeNull();
     expect(await register.headerValue('x-deviceuuid')).toMatch(/^[0-9a-f-]{36}$/);
 
-    const eventRequests = requests.filter((r) => path(r).startsWith(`/v1/events/${DEMO_EVENT.id}`));
+    // The event's first requests go out beside the lookup; those after its answer carry the app id.
+    const answered = (await lookup.response())!;
+    await answered.finished();
+    const answeredAt = lookup.timing().responseEnd + lookup.timing().startTime;
+    const later = requests.filter(
+      (r) => path(r).startsWith(`/v1/events/${DEMO_EVENT.id}`) && !path(r).includes('/documents') && r.timing().startTime > answeredAt,
+    );
+    for (const request of later) expect(await request.headerValue('x-appid')).toBe('tidewater-events');
+
+    // A later start uses the configuration kept from this lookup: every event request carries the id.
+    const again = recordApiRequests(page);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: DEMO_EVENT.name })).toBeVisible();
+    await expect.poll(() => again.some((r) => path(r) === `/v1/events/${DEMO_EVENT.id}/sync`)).toBe(true);
+    const eventRequests = again.filter((r) => path(r).startsWith(`/v1/events/${DEMO_EVENT.id}`) && !path(r).includes('/documents'));
     expect(eventRequests.length).toBeGreaterThan(0);
-    for (const request of eventRequests) {
-      if (path(request).includes('/documents')) continue;
-      expect(await request.headerValue('x-appid')).toBe('tidewater-events');
-    }
+    for (const request of eventRequests) expect(await request.headerValue('x-appid')).toBe('tidewater-events');
   });
 
   test('shows the root layout on the start page of a multi-event app', async ({ page, isMobile }) => {

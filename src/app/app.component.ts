@@ -20,7 +20,7 @@ import { MobileMenuComponent } from './shell/mobile-menu.component';
     '(window:resize)': 'startup.onResize()',
   },
   template: `
-    @if (globals.app().loaded) {
+    @if (globals.app().shown) {
       <div
         class="app-root-container"
         [class.native-app]="globals.isNativeApp"

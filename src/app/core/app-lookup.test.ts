@@ -99,28 +99,28 @@ describe('app lookup', () => {
 
 
   describe('a configuration kept on the device', () => {
-    it('is taken at once on the next start, and replaced by a fresh lookup in the background', async () => {
+    it('is taken at once, and a fresh lookup replaces it and is kept for the next start', async () => {
       setUp();
       platform.storage.values.set('qv-app-config', JSON.stringify({ app_identifier: 'kept' }));
-      await TestBed.inject(AppLookup).load();
+      expect(await TestBed.inject(AppLookup).useKept()).toBe(true);
       expect(globals.appConfig()?.app_identifier).toBe('kept');
+      const looking = TestBed.inject(AppLookup).getAppConfig();
       (await bundle()).flush('demo.bundle');
       (await lookup()).flush({ app_identifier: 'fresh' });
-      await vi.waitFor(() => expect(globals.appConfig()?.app_identifier).toBe('fresh'));
+      expect(await looking).toBe(true);
+      expect(globals.appConfig()?.app_identifier).toBe('fresh');
       expect(JSON.parse(String(platform.storage.values.get('qv-app-config')))).toEqual({ app_identifier: 'fresh' });
     });
 
     it.each([
       { kept: undefined, why: 'nothing kept' },
       { kept: 'not json', why: 'an unreadable record' },
-    ])('is looked up first with $why', async ({ kept }) => {
+      { kept: '[1]', why: 'a record that is no configuration' },
+    ])('is not there with $why', async ({ kept }) => {
       setUp();
       if (kept) platform.storage.values.set('qv-app-config', kept);
-      const loading = TestBed.inject(AppLookup).load();
-      (await bundle()).flush('demo.bundle');
-      (await lookup()).flush({ app_identifier: 'first' });
-      await loading;
-      expect(globals.appConfig()?.app_identifier).toBe('first');
+      expect(await TestBed.inject(AppLookup).useKept()).toBe(false);
+      expect(globals.appConfig()).toBeUndefined();
     });
   });
 });

@@ -27,18 +27,11 @@ export class AppLookup {
   private readonly deviceInfo = inject(DEVICE_INFO);
   private readonly steps = inject(STARTUP_STEPS);
 
-  /**
-   * Start-up: the configuration kept on the device from the last lookup, at once, with a fresh
-   * lookup in the background that replaces it; without a kept one, the lookup itself.
-   */
-  async load(): Promise<void> {
+  /** Start-up: takes the configuration kept from the last lookup, if any; whether there was one. */
+  async useKept(): Promise<boolean> {
     const kept = parseConfig(await this.globals.getStorageItem(APP_CONFIG_STORAGE_KEY));
-    if (!kept) {
-      await this.getAppConfig();
-      return;
-    }
-    this.globals.patchApp({ config: kept });
-    void this.getAppConfig();
+    if (kept) this.globals.patchApp({ config: kept });
+    return !!kept;
   }
 
   /** Loads the configuration into `globals.app`; true when loaded, null when abandoned. */

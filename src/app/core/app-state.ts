@@ -8,6 +8,8 @@ export interface AppConfig {
 /** App-level state: the configuration (unset when the lookup failed) and whether start-up finished. */
 export interface AppState {
   config?: AppConfig;
+  /** Whether the root layout is shown: start-up's steps on the device are done. */
+  shown?: boolean;
   /** Whether "app-loaded" was sent. */
   loaded?: boolean;
 }

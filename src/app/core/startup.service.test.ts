@@ -76,6 +76,22 @@ describe('start-up', () => {
     expect(platform.splashScreen.hideCalls).toBe(hides);
   });
 
+  it.each([
+    { visit: 'a later visit (a configuration kept)', kept: true },
+    { visit: 'a first visit', kept: false },
+  ])('on $visit shows the layout before the lookup answers', async ({ kept }) => {
+    const app = setUp();
+    if (kept) platform.storage.values.set('qv-app-config', JSON.stringify({ app_identifier: 'kept' }));
+    const loading = app.loadApp();
+    await vi.waitFor(() => expect(globals.app().shown).toBe(true));
+    (await bundle()).flush('b');
+    (await lookup()).flush({ app_identifier: 'fresh' });
+    await loading;
+    await vi.waitFor(() => expect(globals.appConfig()?.app_identifier).toBe('fresh'));
+    expect(globals.app()).toMatchObject({ shown: true, loaded: true });
+    expect(messages).toContainEqual({ action: 'app-loaded' });
+  });
+
   it('goes on past a failing step and still announces "app-loaded"', async () => {
     const app = setUp();
     platform.storage.values.delete('deviceUuid');

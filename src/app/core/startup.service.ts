@@ -21,9 +21,10 @@ const ENTERED_PAGE_DELAY_MS = 100;
 
 /**
  * The start-up sequence. It prepares the screen, then runs one sequence, each step awaited: code
- * update and orientation (phone), language, device id, app lookup and, with a configuration,
- * sign-in, the realtime channel and push; then "app-loaded". A step that fails is logged and the
- * next one runs, so the app always starts.
+ * update and orientation (phone), language, device id, the configuration kept on the device and
+ * its sign-in; then the root layout shows, and the app lookup and, with a configuration, sign-in
+ * (on a first visit), the realtime channel and push run; then "app-loaded". A step that fails is
+ * logged and the next one runs, so the app always starts.
  */
 @Injectable({ providedIn: 'root' })
 export class Startup implements OnDestroy {
@@ -81,21 +82,28 @@ export class Startup implements OnDestroy {
     await this.step('language', async () =>
       this.i18n.init(this.settings.defaultLanguage, this.settings.supportedLanguages),
     );
-    // Nothing here waits for the network but a first visit's app lookup: the device id, a kept
-    // configuration and the stored sign-in are on the device; registration, a fresh lookup and the
-    // profile follow in the background. The date library's locale is set when a screen first
-    // loads the library (core/luxon.ts).
+    // The root layout waits for nothing on the network: the device id, a configuration kept from
+    // the last lookup and the stored sign-in are on the device. The lookup then goes out beside
+    // the first screen's own requests (in the background when a configuration was kept), and
+    // registration and the profile follow in the background. The date library's locale is set
+    // when a screen first loads the library (core/luxon.ts).
     await this.step('device', () => this.steps.registerDevice());
-    await this.step('app lookup', () => this.appLookup.load());
+    let kept = false;
+    await this.step('kept configuration', async () => (kept = await this.appLookup.useKept()));
+    if (kept) await this.step('sign-in state', () => this.steps.restoreSignIn());
+    this.globals.patchApp({ shown: true });
+    if (kept) void this.step('app lookup', () => this.appLookup.getAppConfig());
+    else await this.step('app lookup', () => this.appLookup.getAppConfig());
+    // (A first visit's event opens meanwhile, without the app's id on its first requests.)
     const config = this.globals.appConfig();
     if (config) {
-      await this.step('sign-in state', () => this.steps.restoreSignIn());
+      if (!kept) await this.step('sign-in state', () => this.steps.restoreSignIn());
       await this.step('realtime channel', () => this.steps.connectRealtime());
       await this.step('push notifications', () => this.steps.initPush());
       log.debug('Past config init block');
     }
     log.debug('APP LOADED');
-    this.globals.patchApp({ loaded: true });
+    this.globals.patchApp({ shown: true, loaded: true });
     this.globals.sendMessage({ action: 'app-loaded' });
     // A single-event app's shell hides the launch screen once its event shows; any other start
     // (a lookup that failed included, so that the offline start can show) hides it here.
