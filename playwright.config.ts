@@ -13,6 +13,8 @@ export default defineConfig({
   reporter: process.env.CI ? [['list'], ['json']] : [['list']],
   globalSetup: './e2e/support/global-setup.ts',
   use: {
+    // Requests answered by the app's service worker slip past page.route; only the offline tests let it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -290,6 +290,16 @@ describe('EventData', () => {
       expect(api.componentsRequested()).toEqual([]);
     });
 
+    it.each([
+      { online: false, failure: 'unreachable' },
+      { online: true, failure: 'failed' },
+    ])('counts a 504 as the service out of reach only while the device is offline ($online)', async ({ online, failure }) => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+      api.failing.set('sync', 504);
+      expect(await eventData.sync()).toBe(false);
+      expect(eventData.lastFailure).toBe(failure);
+    });
+
     it('tells an unreachable service from a refusal when a component fails, and forgets it after a success', async () => {
       api.summary = { people: at(1) };
       api.failing.set('people', 0);
