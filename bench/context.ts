@@ -22,6 +22,8 @@ export interface BenchContext {
   appBase: string;
   browser: Browser;
   rounds: number;
+  /** How many requests the service at `appBase` has answered so far. */
+  serviceRequests(): number;
   /**
    * A page of a fresh browser with its own profile on disk, at a viewport (desktop by default),
    * recording long tasks; close it with `page.context().close()`.

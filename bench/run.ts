@@ -68,6 +68,8 @@ async function main(): Promise<void> {
   const fixture = generateFixture({ ...sizes, eventId: EVENT_ID });
   loadFixture(store, fixture);
   const service = await buildApp({ store, appDir });
+  let requests = 0;
+  service.addHook('onRequest', async () => void requests++);
   await service.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath, args: BROWSER_ARGS });
   const profiles: string[] = [];
@@ -79,6 +81,7 @@ async function main(): Promise<void> {
     appBase: `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`,
     browser,
     rounds,
+    serviceRequests: () => requests,
     // A profile on disk for every page: storage behaves as on a device, unlike an in-memory one.
     async newPage(viewport = DESKTOP) {
       const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));

@@ -1,33 +1,159 @@
-// Opening the generated event in the built app: the first visit (nothing on the device) until the
-// event's name is painted, with the longest main-thread task meanwhile, and a second visit from the
-// local copy.
-import type { BenchSuite } from '../context.ts';
+// Opening a generated event in the built app on a slow phone (the CPU four times slower): the
+// first visit (nothing on the device) until the event's name is painted, the longest main-thread
+// task during the whole first synchronisation, and a second visit from the local copy, which must
+// be painted before any answer of the service arrives. At the benchmark's size and twice that, so
+// that the growth shows.
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { REPO_ROOT, buildApp } from '../../service/app.ts';
+import { loadFixture } from '../../service/fixture/load.ts';
+import { generateFixture } from '../../service/generate.ts';
+import { Store } from '../../service/store/store.ts';
+import type { BenchContext, BenchSuite, EventSizes } from '../context.ts';
 import { longTasksSince, paintedOnLoad, recordPaintOnLoad } from '../in-page.ts';
 import { formatTable, median, ms } from '../table.ts';
 
 const EVENT_NAME = '.brand .event-name';
+const CPU_SLOWDOWN = 4;
+const HELD_BACK_MS = 2000;
+/** In-page: when the first answer of the service's REST interface arrived (page clock). */
+const FIRST_ANSWER = `Math.min(...performance.getEntriesByType('resource')
+  .filter((entry) => new URL(entry.name).pathname.startsWith('/v1/'))
+  .map((entry) => entry.responseEnd), Infinity)`;
+
+interface Visit {
+  firstPaintMs: number;
+  /** The longest task until the first paint: loading the code, start-up, the first screen. */
+  longestStartTaskMs: number;
+  /** The longest task from the first paint until the first synchronisation is whole. */
+  longestTaskMs: number;
+  secondPaintMs: number;
+  firstAnswerMs: number;
+  /** The second visit again, with every answer of the service held back two seconds. */
+  heldBackPaintMs: number;
+  heldBackAnswerMs: number;
+  reloadRequests: number;
+}
 
 export const eventSuite: BenchSuite = {
   name: 'event',
   async run(context) {
-    const first: number[] = [];
-    const second: number[] = [];
-    const longest: number[] = [];
-    for (let round = 0; round < context.rounds; round++) {
-      const page = await context.newPage();
-      await recordPaintOnLoad(page, EVENT_NAME);
-      await page.goto(`${context.appBase}/#/e/${context.eventId}`);
-      first.push(await paintedOnLoad(page));
-      longest.push((await longTasksSince(page, 0)).longestMs);
-      await page.reload();
-      second.push(await paintedOnLoad(page));
-      await page.context().close();
-    }
-    return formatTable(`Opening the event in the app (desktop), median of ${context.rounds} rounds`, [
-      ['Measure', 'Time'],
-      ['First visit: event name painted', ms(median(first))],
-      ['  longest main-thread task until then', ms(median(longest))],
-      ['Second visit: event name painted', ms(median(second))],
-    ]);
+    const single = await measureAll(context, context.appBase, context.eventId, context.serviceRequests);
+    const doubled = await withEvent(context, scaled(context.sizes, 2), (base, eventId, count) => measureAll(context, base, eventId, count));
+    const row = (label: string, pick: (v: Visit) => number, format: (n: number) => string = ms) => [
+      label,
+      format(median(single.map(pick))),
+      format(median(doubled.map(pick))),
+    ];
+    return formatTable(
+      `Opening the event in the app (desktop window, CPU ${CPU_SLOWDOWN}× slower), median of ${context.rounds} rounds`,
+      [
+        ['Measure', `${context.sizes.people} people`, `${context.sizes.people * 2} people`],
+        row('First visit: event name painted', (v) => v.firstPaintMs),
+        row('  longest main-thread task until then (code, start-up, first screen)', (v) => v.longestStartTaskMs),
+        row('  longest main-thread task from then until the first sync is whole', (v) => v.longestTaskMs),
+        row('Second visit: event name painted', (v) => v.secondPaintMs),
+        row('  first answer of the service arrived', (v) => v.firstAnswerMs),
+        row('  painted with every answer of the service held back 2 s', (v) => v.heldBackPaintMs),
+        row('    (first answer then arrived)', (v) => v.heldBackAnswerMs),
+        row('Requests reaching the service on a reload with nothing changed', (v) => v.reloadRequests, String),
+      ],
+    );
   },
 };
+
+function scaled(sizes: EventSizes, factor: number): EventSizes {
+  return Object.fromEntries(Object.entries(sizes).map(([name, size]) => [name, size * factor])) as unknown as EventSizes;
+}
+
+/** A service of its own with a bigger generated event, for as long as `work` runs. */
+async function withEvent<T>(
+  _context: BenchContext,
+  sizes: EventSizes,
+  work: (base: string, eventId: number, requests: () => number) => Promise<T>,
+): Promise<T> {
+  const eventId = 9002;
+  const store = Store.open(':memory:');
+  loadFixture(store, generateFixture({ ...sizes, eventId }));
+  const service = await buildApp({ store, appDir: join(REPO_ROOT, 'dist', 'attendee-app', 'browser') });
+  let requests = 0;
+  service.addHook('onRequest', async () => void requests++);
+  await service.listen({ host: '127.0.0.1', port: 0 });
+  try {
+    return await work(`http://127.0.0.1:${(service.server.address() as AddressInfo).port}`, eventId, () => requests);
+  } finally {
+    await service.close();
+    store.close();
+  }
+}
+
+async function measureAll(context: BenchContext, base: string, eventId: number, requests: () => number | undefined): Promise<Visit[]> {
+  const visits: Visit[] = [];
+  for (let round = 0; round < context.rounds; round++) {
+    const page = await context.newPage();
+    try {
+      visits.push(await measure(page, base, eventId, requests));
+    } finally {
+      await page.context().close();
+    }
+  }
+  return visits;
+}
+
+async function measure(page: Page, base: string, eventId: number, requests: () => number | undefined): Promise<Visit> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await recordPaintOnLoad(page, EVENT_NAME);
+  await page.goto(`${base}/#/e/${eventId}`);
+  const firstPaintMs = await paintedOnLoad(page);
+  // The first synchronisation is whole once its completion is recorded in the event's database.
+  const completed = `new Promise((resolve) => {
+    const open = indexedDB.open('event_${eventId}');
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('key_values')) return db.close(), resolve(false);
+      const read = db.transaction('key_values').objectStore('key_values').get('completed');
+      read.onsuccess = () => { db.close(); resolve(read.result !== undefined); };
+    };
+    open.onerror = () => resolve(false);
+  })`;
+  for (let waited = 0; !(await page.evaluate(completed)); waited += 250) {
+    if (waited > 180_000) throw new Error('The first synchronisation did not complete');
+    await page.waitForTimeout(250);
+  }
+  const longestTaskMs = (await longTasksSince(page, firstPaintMs)).longestMs;
+  const longestStartTaskMs = await page.evaluate(
+    `Math.max(0, ...(window.__longTasks || []).filter((t) => t.start < ${firstPaintMs}).map((t) => t.duration))`,
+  );
+  // Let the service worker take the app's files before the second visit, as a returning browser has it.
+  await page.evaluate('navigator.serviceWorker && navigator.serviceWorker.ready.then(() => undefined)');
+  await page.reload();
+  await page.reload();
+  const before = requests();
+  await page.reload();
+  const secondPaintMs = await paintedOnLoad(page);
+  const firstAnswerMs = await page.evaluate(FIRST_ANSWER);
+  await page.waitForTimeout(2000);
+  const after = requests();
+  await page.context().route('**/v1/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, HELD_BACK_MS));
+    await route.continue().catch(() => undefined);
+  });
+  await page.reload();
+  const heldBackPaintMs = await paintedOnLoad(page);
+  await page.waitForTimeout(HELD_BACK_MS + 500);
+  const heldBackAnswerMs = (await page.evaluate(FIRST_ANSWER)) as number;
+  return {
+    firstPaintMs,
+    longestStartTaskMs: longestStartTaskMs as number,
+    longestTaskMs,
+    secondPaintMs,
+    firstAnswerMs: firstAnswerMs as number,
+    heldBackPaintMs,
+    heldBackAnswerMs,
+    reloadRequests: before === undefined || after === undefined ? Number.NaN : after - before,
+  };
+}
