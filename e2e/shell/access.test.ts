@@ -41,12 +41,12 @@ test.describe('what an address may open', () => {
   test('a guest typing the address of a members-only entry is asked to sign in', async ({ page }) => {
     await page.goto(`${home}/f/3`);
     await expect(dialog(page).getByRole('heading', { name: 'This feature requires an event code!' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Not available in this app version' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Please sign in' })).toBeVisible();
   });
 
   test('a draft entry typed by its address is not opened, and no sign-in is asked for', async ({ page }) => {
     await page.goto(`${home}/f/17`);
-    await expect(page.getByRole('heading', { name: 'Not available in this app version' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Not available', exact: true })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 

@@ -56,6 +56,7 @@ export class Startup implements OnDestroy {
 
   /** Prepares the screen and starts the start-up sequence without waiting for it. */
   async initApp(): Promise<void> {
+    this.loadIconStyles();
     // Listening first: the router's first navigation may end while the paddings are read.
     this.initRouterEnteredPageBroadcast();
     if (this.globals.isNativeApp) {
@@ -110,6 +111,17 @@ export class Startup implements OnDestroy {
     if (native && !config?.settings?.single_event_app) {
       await this.step('splash screen', () => this.splashScreen.hide());
     }
+  }
+
+  /**
+   * The icon font's rules (the build's "icons.css"), loaded beside start-up rather than before the
+   * first paint: text draws at once, and icons keep their boxes (styles.css) until they arrive.
+   */
+  private loadIconStyles(): void {
+    const link = this.document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = 'icons.css';
+    this.document.head.appendChild(link);
   }
 
   /** Recomputes the layout 300 ms after the last of a burst of window resizes. */

@@ -102,6 +102,16 @@ describe('EventShellComponent', () => {
     await vi.waitFor(() => expect(globals.currentEvent()).toBeDefined());
   });
 
+  it('closes the dialog a refused event held open when the address moves to another event', async () => {
+    const { fixture, auth, globals } = setUp(false, 'refused');
+    await open(fixture, () => expect(auth.openModal).toHaveBeenCalledWith('no-access'));
+    globals.patchAuth({ noAccess: true, showModal: true });
+    fixture.componentRef.setInput('eventId', '13');
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(auth.closeModal).toHaveBeenCalled());
+    expect(auth.allowClosing).toHaveBeenCalled();
+  });
+
   it('hides the event when the run after a sign-out is refused', async () => {
     const { fixture, eventData, auth, globals } = setUp(true);
     await open(fixture, () => expect(globals.menu()).toBeDefined());

@@ -80,6 +80,7 @@ export class EventShellComponent {
       this.cancelDeferredSync();
       this.clearEvent();
       this.globals.setEventId(undefined);
+      this.liftNoAccessLock();
     });
     void this.loadHosts(inject(SHELL_HOSTS));
     // The same shell stays when the address moves to another event: open that one instead.
@@ -95,7 +96,11 @@ export class EventShellComponent {
     const opening = ++this.opening;
     const current = () => opening === this.opening;
     this.cancelDeferredSync();
-    if (this.globals.eventId() !== eventId) this.clearEvent();
+    if (this.globals.eventId() !== eventId) {
+      this.clearEvent();
+      // A refusal was this shell's previous event's: the next one decides afresh.
+      this.liftNoAccessLock();
+    }
     this.state.set({ kind: 'loading' });
     this.globals.setEventId(eventId);
     await this.eventData.setEvent(eventId);
@@ -193,6 +198,13 @@ export class EventShellComponent {
     }
   }
 
+  /** Closes a sign-in dialog that a refusal of this shell's event held open. */
+  private liftNoAccessLock(): void {
+    if (!this.globals.auth().noAccess) return;
+    this.auth.allowClosing();
+    this.auth.closeModal();
+  }
+
   private clearEvent(): void {
     this.globals.setCurrentEvent(undefined);
     this.globals.setMenu(undefined);
@@ -257,10 +269,7 @@ export class EventShellComponent {
           case 'event-synced':
             void this.show();
             // The event opens to this user now: a dialog held open by a refusal may close.
-            if (this.globals.auth().noAccess) {
-              this.auth.allowClosing();
-              this.auth.closeModal();
-            }
+            this.liftNoAccessLock();
             break;
           case 'logged-in':
           case 'logged-out':

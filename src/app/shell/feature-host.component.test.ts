@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Type, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
@@ -16,8 +16,10 @@ class PageScreen {}
 @Component({ selector: 'test-session', template: 'session screen', changeDetection: ChangeDetectionStrategy.OnPush })
 class SessionScreen {}
 
-@Component({ selector: 'test-unavailable', template: 'not available', changeDetection: ChangeDetectionStrategy.OnPush })
-class UnavailableScreen {}
+@Component({ selector: 'test-unavailable', template: 'not available: {{ reason() }}', changeDetection: ChangeDetectionStrategy.OnPush })
+class UnavailableScreen {
+  readonly reason = input('');
+}
 
 describe('FeatureHostComponent', () => {
   const open = { permission: 'everyone' };
@@ -69,9 +71,9 @@ describe('FeatureHostComponent', () => {
   it.each([
     { featureId: '3', shown: 'page screen', why: 'the screen of its action' },
     { featureId: '5', shown: 'session screen', why: 'the screen its options choose' },
-    { featureId: '6', shown: 'not available', why: 'the fallback for an action without a screen' },
-    { featureId: '7', shown: 'not available', why: 'the fallback when the screen cannot be loaded' },
-    { featureId: '42', shown: 'not available', why: 'the fallback for an entry that is gone' },
+    { featureId: '6', shown: 'not available: unsupported', why: 'the fallback for an action without a screen' },
+    { featureId: '7', shown: 'not available: unloaded', why: 'the fallback when the screen cannot be loaded' },
+    { featureId: '42', shown: 'not available: missing', why: 'the fallback for an entry that is gone' },
   ])('feature $featureId shows $why', async ({ featureId, shown }) => {
     const { show, globals } = setUp();
     await show(featureId, shown);
@@ -79,17 +81,17 @@ describe('FeatureHostComponent', () => {
   });
 
   it.each([
-    { featureId: '8', why: 'asks a guest to sign in for a members-only entry', signIn: true },
-    { featureId: '9', why: 'refuses a draft without asking to sign in', signIn: false },
-  ])('feature $featureId, reached by its address, $why', async ({ featureId, signIn }) => {
+    { featureId: '8', why: 'asks a guest to sign in for a members-only entry', signIn: true, shown: 'not available: login' },
+    { featureId: '9', why: 'refuses a draft without asking to sign in', signIn: false, shown: 'not available: refused' },
+  ])('feature $featureId, reached by its address, $why', async ({ featureId, signIn, shown }) => {
     const { show } = setUp();
-    await show(featureId, 'not available');
+    await show(featureId, shown);
     expect(auth.openView).toHaveBeenCalledTimes(signIn ? 1 : 0);
   });
 
   it('opens a members-only entry once the viewer signs in with a role', async () => {
     const { show, globals } = setUp();
-    await show('8', 'not available');
+    await show('8', 'not available: login');
     globals.patchAuth({ loggedIn: true });
     globals.setCurrentEvent({ id: 12, role: { id: 1 }, userGroups: [] });
     await show('8', 'page screen');

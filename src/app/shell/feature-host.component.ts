@@ -7,7 +7,7 @@ import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { EventQueries } from '../data/event-queries.service';
 import { Auth } from '../auth/auth.service';
-import { FEATURE_REGISTRY } from './feature-registry';
+import { FEATURE_REGISTRY, UnavailableReason } from './feature-registry';
 import { FeatureAccess, featureAccess } from './menu-rules';
 import { MenuViewerService } from './menu-viewer.service';
 
@@ -22,8 +22,8 @@ import { MenuViewerService } from './menu-viewer.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [RouterOutlet, NgComponentOutlet],
   template: `
-    @if (screen(); as component) {
-      <ng-container *ngComponentOutlet="component" />
+    @if (screen(); as shown) {
+      <ng-container *ngComponentOutlet="shown.component; inputs: shown.inputs" />
     }
     <router-outlet />
   `,
@@ -38,7 +38,7 @@ export class FeatureHostComponent {
   /** The feature id from the address. */
   readonly featureId = input.required<string>();
   /** The screen of the current feature, once its row and its code are loaded. */
-  protected readonly screen = signal<Type<unknown> | undefined>(undefined);
+  protected readonly screen = signal<{ component: Type<unknown>; inputs: Record<string, unknown> } | undefined>(undefined);
   /** The menu row of the address's feature, once read (`feature` undefined when there is none). */
   private readonly row = signal<{ featureId: number; feature: Feature | undefined } | undefined>(undefined);
   /** Whether the viewer may open the feature; waits for the event (and so the viewer's role). */
@@ -80,19 +80,25 @@ export class FeatureHostComponent {
       this.askedToSignIn = featureId;
       this.auth.openView('login-required');
     }
-    const screen = access === 'open' ? await this.loadScreen(feature) : await this.registry.unavailable();
+    const screen = access === 'open' ? await this.loadScreen(feature) : await this.fallback(access === 'login' ? 'login' : 'refused');
     if (this.row()?.featureId === featureId && this.access() === access) this.screen.set(screen);
   }
 
-  private async loadScreen(feature: Feature | undefined): Promise<Type<unknown>> {
+  /** The screen shown instead of the feature's, told why. */
+  private async fallback(reason: UnavailableReason): Promise<{ component: Type<unknown>; inputs: Record<string, unknown> }> {
+    return { component: await this.registry.unavailable(), inputs: { reason } };
+  }
+
+  private async loadScreen(feature: Feature | undefined): Promise<{ component: Type<unknown>; inputs: Record<string, unknown> }> {
     const action = feature?.action;
-    if (!feature || !action || !Object.hasOwn(this.registry.screens, action)) return this.registry.unavailable();
+    if (!feature) return this.fallback('missing');
+    if (!action || !Object.hasOwn(this.registry.screens, action)) return this.fallback('unsupported');
     try {
-      return await this.registry.screens[action](feature);
+      return { component: await this.registry.screens[action](feature), inputs: {} };
     } catch (error) {
       // A chunk that cannot be fetched (offline, or replaced by a newer build) shows the fallback.
       this.globals.log({ message: 'Could not load a feature screen', data: errorSummary(error), level: 'error' });
-      return this.registry.unavailable();
+      return this.fallback('unloaded');
     }
   }
 }

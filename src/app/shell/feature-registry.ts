@@ -6,6 +6,13 @@ import { Feature } from '../core/app-state';
 export type FeatureScreenLoader = (feature: Feature) => Promise<Type<unknown>>;
 
 /**
+ * Why the fallback screen shows: the build has no screen for the entry's action, the screen's code
+ * could not be loaded, the entry is gone, it needs a sign-in, or it is not open to this viewer.
+ * The fallback takes it as its `reason` input.
+ */
+export type UnavailableReason = 'unsupported' | 'unloaded' | 'missing' | 'login' | 'refused';
+
+/**
  * The screens the feature host can show: one loader per menu action, each importing its screen
  * lazily so that every feature is a chunk of its own, and the screen shown for an entry this
  * build has no screen for (or whose row is gone).

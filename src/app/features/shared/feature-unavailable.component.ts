@@ -1,11 +1,28 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 
+import { Auth } from '../../auth/auth.service';
 import { Globals } from '../../core/globals.service';
 import { featureName } from '../../shell/current-event';
+import { UnavailableReason } from '../../shell/feature-registry';
 import { ScreenHeaderComponent } from './screen-header.component';
 
-/** What a menu entry shows when this version of the app has no screen for it. */
+/** What each reason tells the user. */
+const TEXTS: Record<UnavailableReason, { headline: string; text: string }> = {
+  unsupported: {
+    headline: 'Not available in this app version',
+    text: "This part of the event cannot be shown here yet. Please update the app or try it on the event's website.",
+  },
+  unloaded: {
+    headline: 'This part could not be loaded',
+    text: 'Check your connection, then open it again.',
+  },
+  missing: { headline: 'Not found', text: 'This part of the event does not exist (any more).' },
+  login: { headline: 'Please sign in', text: 'This part of the event is open to its attendees once they have signed in.' },
+  refused: { headline: 'Not available', text: 'This part of the event is not open to you.' },
+};
+
+/** What a menu entry shows when it cannot show its own screen, and why. */
 @Component({
   selector: 'feature-unavailable',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -13,9 +30,12 @@ import { ScreenHeaderComponent } from './screen-header.component';
   template: `
     <screen-header [title]="title()" />
     <section class="empty-state" aria-labelledby="feature-unavailable-title">
-      <i class="fa-solid fa-circle-info" aria-hidden="true"></i>
-      <h2 id="feature-unavailable-title">Not available in this app version</h2>
-      <p>This part of the event cannot be shown here yet. Please update the app or try it on the event's website.</p>
+      <i class="fa-solid" [class.fa-lock]="locked()" [class.fa-circle-info]="!locked()" aria-hidden="true"></i>
+      <h2 id="feature-unavailable-title">{{ texts().headline }}</h2>
+      <p>{{ texts().text }}</p>
+      @if (reason() === 'login') {
+        <button type="button" class="button-primary" (click)="auth.openView('login-required')">Login</button>
+      }
       @if (globals.eventId(); as eventId) {
         <a class="button-secondary" [routerLink]="'/e/' + eventId">Back to the event</a>
       }
@@ -25,7 +45,12 @@ import { ScreenHeaderComponent } from './screen-header.component';
 })
 export class FeatureUnavailableComponent {
   protected readonly globals = inject(Globals);
+  protected readonly auth = inject(Auth);
+  /** Why the entry's own screen is not shown. */
+  readonly reason = input<UnavailableReason>('unsupported');
+  protected readonly texts = computed(() => TEXTS[this.reason()]);
+  protected readonly locked = computed(() => this.reason() === 'login' || this.reason() === 'refused');
   protected readonly title = computed(
-    () => featureName(this.globals.currentFeature(), this.globals.currentEvent()) || 'Not available',
+    () => featureName(this.globals.currentFeature(), this.globals.currentEvent()) || this.texts().headline,
   );
 }
