@@ -41,7 +41,17 @@ describe('people list options', () => {
 describe('people list entries', () => {
   it('starts a header wherever the letter changes, so the collation can split a letter in two', () => {
     const rows = [named('Adams'), named('Åberg'), named('Aaron'), named('Brown')];
-    expect(outline(entriesOf(rows))).toEqual(['[a]', 'Aaron', '[å]', 'Åberg', '[a]', 'Adams', '[b]', 'Brown']);
+    // English sorts Å among the As: one header for them all, not an Å header between two A ones.
+    const letters = new Intl.Collator('en', { sensitivity: 'base' });
+    expect(outline(buildEntries(preparePeople(rows, 'lastName', collator, 'en'), letters))).toEqual([
+      '[a]', 'Aaron', 'Åberg', 'Adams', '[b]', 'Brown',
+    ]);
+    // Swedish has Å as a letter of its own, after Z.
+    const swedish = new Intl.Collator('sv');
+    const swedishLetters = new Intl.Collator('sv', { sensitivity: 'base' });
+    expect(outline(buildEntries(preparePeople(rows, 'lastName', swedish, 'sv'), swedishLetters))).toEqual([
+      '[a]', 'Aaron', 'Adams', '[b]', 'Brown', '[å]', 'Åberg',
+    ]);
   });
 
   it('puts a capital and a small first letter under one header', () => {

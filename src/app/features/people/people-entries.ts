@@ -69,18 +69,31 @@ export function preparePeople(
   return prepared.sort((a, b) => collator.compare(a.sortValue, b.sortValue));
 }
 
-/** The list's entries: a letter header wherever the letter differs from the previous person's. */
-export function buildEntries(people: readonly PreparedPerson[]): ListEntry[] {
+/**
+ * The list's entries: a letter header wherever the letter differs from the previous person's.
+ * Letters are compared as the list's language sorts them (`letters`, a collator comparing base
+ * letters): where "Å" sorts among the "A"s, as in English, it gets no header of its own between
+ * them; where it is a letter of its own, as in Swedish, it does.
+ */
+export function buildEntries(people: readonly PreparedPerson[], letters?: Intl.Collator): ListEntry[] {
   const entries: ListEntry[] = [];
   let letter: string | undefined;
+  const same = (a: string, b: string | undefined) =>
+    b !== undefined && (letters ? letters.compare(a, b) === 0 : a === b);
   for (const prepared of people) {
-    if (prepared.letter !== letter) {
+    if (!same(prepared.letter, letter)) {
       letter = prepared.letter;
-      entries.push({ header: true, letter } satisfies LetterHeader);
+      entries.push({ header: true, letter: letters ? headerLetter(letter, letters) : letter } satisfies LetterHeader);
     }
     entries.push(prepared.person);
   }
   return entries;
+}
+
+/** A header's letter: the plain letter where the language counts an accented one as the same ("a" for "å" in English). */
+function headerLetter(letter: string, letters: Intl.Collator): string {
+  const plain = letter.normalize('NFD').replace(/\p{M}/gu, '');
+  return plain && letters.compare(plain, letter) === 0 ? plain : letter;
 }
 
 /**

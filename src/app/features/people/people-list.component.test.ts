@@ -78,7 +78,7 @@ describe('people-list', () => {
 
   it('lists everyone sorted by last name under letter headers', async () => {
     const { outline } = await render();
-    expect(outline()).toEqual(['[å]', 'Åsa', '[a]', 'Piet', '[b]', 'Zoe', '[s]', 'Joanne']);
+    expect(outline()).toEqual(['[a]', 'Åsa', 'Piet', '[b]', 'Zoe', '[s]', 'Joanne']);
   });
 
   it('starts with the feature selection and offers the filter groups it names, in one message', async () => {
@@ -103,10 +103,10 @@ describe('people-list', () => {
     const { globals, outline, settle } = await render({ user_selection: 'groups', selection_groups: [13] });
     expect(outline()).toEqual(['[b]', 'Zoe']);
     globals.sendMessage({ action: 'getPeople', options: { groups: [11, 12] } });
-    await vi.waitFor(() => expect(outline()).toEqual(['[å]', 'Åsa', '[a]', 'Piet', '[s]', 'Joanne']));
+    await vi.waitFor(() => expect(outline()).toEqual(['[a]', 'Åsa', 'Piet', '[s]', 'Joanne']));
     globals.sendMessage({ action: 'getPeople', options: {} });
     await settle();
-    await vi.waitFor(() => expect(outline()).toHaveLength(8));
+    await vi.waitFor(() => expect(outline()).toHaveLength(7));
   });
 
   it('searches name and company once typing pauses for 300 ms', async () => {
@@ -118,7 +118,7 @@ describe('people-list', () => {
     vi.advanceTimersByTime(100);
     await type('ANN');
     vi.advanceTimersByTime(SEARCH_DELAY_MS - 1);
-    expect(outline()).toHaveLength(8);
+    expect(outline()).toHaveLength(7);
     vi.advanceTimersByTime(1);
     // "Joanne Smith" by name, "Piet Annink" by name and company.
     expect(outline()).toEqual(['[a]', 'Piet', '[s]', 'Joanne']);
@@ -145,7 +145,7 @@ describe('people-list', () => {
     vi.advanceTimersByTime(SEARCH_DELAY_MS);
     expect(outline()).toEqual(['[b]', 'Zoe']);
     globals.sendMessage({ action: 'getPeople', options: { groups: [12, 13] } });
-    await vi.waitFor(() => expect(outline()).toEqual(['[å]', 'Åsa', '[a]', 'Piet', '[b]', 'Zoe']));
+    await vi.waitFor(() => expect(outline()).toEqual(['[a]', 'Åsa', 'Piet', '[b]', 'Zoe']));
     expect(screen.searchQ()).toBe('zoe');
     await type('zo');
     vi.advanceTimersByTime(SEARCH_DELAY_MS);
@@ -160,7 +160,7 @@ describe('people-list', () => {
     [...element.querySelectorAll('button')].find((button) => button.textContent === 'Try again')!.click();
     await vi.waitFor(async () => {
       await fixture.whenStable();
-      expect(outline()).toHaveLength(8);
+      expect(outline()).toHaveLength(7);
     });
     expect(element.querySelector('[role="alert"]')).toBeNull();
   });
@@ -172,7 +172,7 @@ describe('people-list', () => {
     globals.sendMessage({ action: 'getPeople', options: { groups: [13] } });
     const notices = TestBed.inject(Notices);
     await vi.waitFor(() => expect(notices.notices().map((n) => n.text)).toEqual(['The list could not be updated.']));
-    expect(outline()).toHaveLength(8);
+    expect(outline()).toHaveLength(7);
   });
 
   describe('on a phone', () => {
@@ -192,10 +192,10 @@ describe('people-list', () => {
       await fixture.whenStable();
       expect(document.documentElement.style.getPropertyValue('--top-toolbar-height')).toBe('50px');
       expect(element.querySelector('input[type="search"]')).toBeNull();
-      expect(outline()).toHaveLength(8);
+      expect(outline()).toHaveLength(7);
       // Nothing is left waiting to search for the dropped text.
       vi.advanceTimersByTime(SEARCH_DELAY_MS);
-      expect(outline()).toHaveLength(8);
+      expect(outline()).toHaveLength(7);
     });
   });
 });

@@ -80,6 +80,8 @@ export class PeopleListComponent {
   private readonly route = inject(ActivatedRoute, { optional: true });
   private readonly locale = inject(DOCUMENT).defaultView?.navigator.language || 'en';
   private readonly collator = new Intl.Collator(this.locale);
+  /** Compares first letters as the list's language sorts them, for the letter headers. */
+  private readonly letters = new Intl.Collator(this.locale, { sensitivity: 'base' });
   private readonly list = viewChild(VirtualListComponent);
   private readonly searchField = viewChild<ElementRef<HTMLInputElement>>('searchField');
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
@@ -115,7 +117,7 @@ export class PeopleListComponent {
     computation: (people) => people ?? [],
   });
   /** Letter headers and people, in order. */
-  readonly people = computed<ListEntry[]>(() => buildEntries(this.shownPeople()));
+  readonly people = computed<ListEntry[]>(() => buildEntries(this.shownPeople(), this.letters));
   /** The text in the search field, as typed. */
   readonly searchQ = signal('');
   /** The text the shown list was searched for. */
