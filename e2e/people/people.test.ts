@@ -31,16 +31,14 @@ test.describe('people list and profile', () => {
     await service.reset(demoFixture());
   });
 
-  test('lists the speakers under letter headers, split where the collation puts Åberg', async ({ page }) => {
+  test('lists the speakers under letter headers, with Åberg among the As where the language sorts it there', async ({ page }) => {
     await page.goto(speakers);
     await expect(page.getByRole('heading', { name: 'Speakers', level: 1 })).toBeVisible();
     const rows = peopleList(page).getByRole('listitem');
     await expect(rows.nth(0)).toHaveText('a');
     await expect(rows.nth(1)).toContainText('Miriam Aaron');
-    await expect(rows.nth(2)).toHaveText('å');
-    await expect(rows.nth(3)).toContainText('Åsa Åberg');
-    await expect(rows.nth(4)).toHaveText('a');
-    await expect(rows.nth(5)).toContainText('Aaron Adams');
+    await expect(rows.nth(2)).toContainText('Åsa Åberg');
+    await expect(rows.nth(3)).toContainText('Aaron Adams');
   });
 
   test('filters by groups, searches and opens a profile', async ({ page, context, request, baseURL, isMobile }) => {
