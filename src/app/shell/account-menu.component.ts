@@ -2,6 +2,7 @@ import { CdkMenu, CdkMenuItem, CdkMenuTrigger } from '@angular/cdk/menu';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 
 import { Auth } from '../auth/auth.service';
+import { ServiceAddressPipe } from '../core/service-address.pipe';
 
 /**
  * The signed-in user's button in the desktop header and its drop-down (Profile and Settings
@@ -11,11 +12,11 @@ import { Auth } from '../auth/auth.service';
 @Component({
   selector: 'account-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CdkMenu, CdkMenuItem, CdkMenuTrigger],
+  imports: [CdkMenu, CdkMenuItem, CdkMenuTrigger, ServiceAddressPipe],
   template: `
     <button type="button" class="account" [cdkMenuTriggerFor]="accountMenu">
       @if (image()) {
-        <img class="avatar" [src]="image()" alt="" />
+        <img class="avatar" [src]="image() | serviceAddress" alt="" />
       } @else {
         <i class="fa fa-circle-user avatar-icon" aria-hidden="true"></i>
       }

@@ -6,12 +6,13 @@ import { UnreadCounts } from '../core/unread-counts';
 import { AccountMenuComponent } from './account-menu.component';
 import { eventName } from './current-event';
 import { isSidebarOn, toggleSidebar } from './sidebar-toggle';
+import { ServiceAddressPipe } from '../core/service-address.pipe';
 
 /** The desktop header: the event's logo and name, the sidebar buttons, login or the account menu. */
 @Component({
   selector: 'desktop-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AccountMenuComponent],
+  imports: [AccountMenuComponent, ServiceAddressPipe],
   templateUrl: './desktop-header.component.html',
   styleUrl: './desktop-header.component.css',
 })

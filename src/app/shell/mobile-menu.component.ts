@@ -19,6 +19,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Auth } from '../auth/auth.service';
 import { Globals } from '../core/globals.service';
 import { MenuTreeComponent } from './menu-tree.component';
+import { ServiceAddressPipe } from '../core/service-address.pipe';
 
 const SIGNED_IN_PROFILE_HEIGHT = 102;
 const SIGNED_OUT_PROFILE_HEIGHT = 58;
@@ -28,7 +29,7 @@ const REDRAW_DELAY_MS = 100;
 @Component({
   selector: 'mobile-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MenuTreeComponent, CdkTrapFocus],
+  imports: [MenuTreeComponent, CdkTrapFocus, ServiceAddressPipe],
   templateUrl: './mobile-menu.component.html',
   styleUrl: './mobile-menu.component.css',
 })

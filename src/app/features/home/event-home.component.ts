@@ -5,12 +5,13 @@ import { Globals } from '../../core/globals.service';
 import { eventName } from '../../shell/current-event';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { MenuTreeComponent } from '../../shell/menu-tree.component';
+import { ServiceAddressPipe } from '../../core/service-address.pipe';
 
 /** The event's home: its header picture and the menu. */
 @Component({
   selector: 'event-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, MenuTreeComponent],
+  imports: [ScreenHeaderComponent, MenuTreeComponent, ServiceAddressPipe],
   template: `
     @if (globals.isMobile) {
       <screen-header [title]="name()" />
@@ -22,7 +23,7 @@ import { MenuTreeComponent } from '../../shell/menu-tree.component';
       <div class="home">
         @if (current.background) {
           <!-- The box has its size before the picture arrives, so nothing below it moves. -->
-          <img class="banner" [src]="banner()" alt="" width="1600" height="600" fetchpriority="high" />
+          <img class="banner" [src]="banner() | serviceAddress" alt="" width="1600" height="600" fetchpriority="high" />
         }
         <menu-tree class="home-menu" [items]="globals.menu()" [borders]="true" />
       </div>

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input }
 
 import { Sender } from './interactivity.types';
 import { parseUtc, relativeTime } from './relative-time';
+import { ServiceAddressPipe } from '../../core/service-address.pipe';
 
 /**
  * A question or chat line: the sender's photo, name and groups (starred and coloured for a
@@ -11,10 +12,11 @@ import { parseUtc, relativeTime } from './relative-time';
 @Component({
   selector: 'interactivity-entry',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ServiceAddressPipe],
   template: `
     <div class="picture" aria-hidden="true">
       @if (sender()?.image; as image) {
-        <img [src]="image" alt="" width="40" height="40" loading="lazy" />
+        <img [src]="image | serviceAddress" alt="" width="40" height="40" loading="lazy" />
       } @else {
         <span class="initials">{{ initials() }}</span>
       }

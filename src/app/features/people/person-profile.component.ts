@@ -19,6 +19,7 @@ import {
   visibleGroupNames,
   websiteAddress,
 } from './person-profile';
+import { ServiceAddressPipe } from '../../core/service-address.pipe';
 
 /**
  * One person of the event: picture, name, organisation, description, groups, website, further
@@ -27,7 +28,7 @@ import {
 @Component({
   selector: 'person-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, LongTextComponent, ButtonComponent],
+  imports: [ScreenHeaderComponent, LongTextComponent, ButtonComponent, ServiceAddressPipe],
   host: { '[class.mobile]': 'isMobile' },
   templateUrl: './person-profile.component.html',
   styleUrls: ['../shared/feature-screen.css', './person-profile.component.css'],

@@ -3,6 +3,7 @@ import { RouterLink } from '@angular/router';
 
 import { Globals } from '../../core/globals.service';
 import { ListEntry, ListPerson, isLetterHeader } from './list-entry';
+import { ServiceAddressPipe } from '../../core/service-address.pipe';
 
 /**
  * One entry of a person list: a letter header band, or a person row that links to the person's
@@ -11,7 +12,7 @@ import { ListEntry, ListPerson, isLetterHeader } from './list-entry';
 @Component({
   selector: 'list-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterLink],
+  imports: [RouterLink, ServiceAddressPipe],
   template: `
     @if (header(); as header) {
       <div class="letter" role="heading" aria-level="2">{{ header.letter }}</div>
@@ -19,7 +20,7 @@ import { ListEntry, ListPerson, isLetterHeader } from './list-entry';
       <a class="person" [routerLink]="profileLink()">
         <span class="picture">
           @if (person.image) {
-            <img [src]="person.image" alt="" width="45" height="45" loading="lazy" />
+            <img [src]="person.image | serviceAddress" alt="" width="45" height="45" loading="lazy" />
           }
         </span>
         <span class="lines">

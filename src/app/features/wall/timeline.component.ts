@@ -7,6 +7,7 @@ import { RowKey } from '../../data/synced-row';
 import { PhotoViewer } from './photo-viewer';
 import { PERSON_PLACEHOLDER, WallPhoto, WallPostView, countLabel, hasMessage, postAuthor } from './post-display';
 import { WallService } from './wall.service';
+import { ServiceAddressPipe } from '../../core/service-address.pipe';
 
 /**
  * One wall post as a card: author, message, photo tiles, like button and counts. The upper block
@@ -15,7 +16,7 @@ import { WallService } from './wall.service';
 @Component({
   selector: 'timeline',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, RouterLink],
+  imports: [NgTemplateOutlet, RouterLink, ServiceAddressPipe],
   template: `
     <article class="card" [attr.aria-label]="cardLabel()">
       <ng-template #upper>
@@ -23,7 +24,7 @@ import { WallService } from './wall.service';
           <img
             class="avatar"
             [class.grey]="author().greyGround"
-            [src]="author().image"
+            [src]="author().image | serviceAddress"
             alt=""
             width="44"
             height="44"
@@ -54,19 +55,19 @@ import { WallService } from './wall.service';
       @let photos = view().attachments;
       @if (photos.length === 1) {
         <button type="button" class="photo single" [attr.aria-label]="photoLabel(0)" (click)="openPhoto(photos, 0)">
-          <img [src]="photos[0].url_thumb" alt="" />
+          <img [src]="photos[0].url_thumb | serviceAddress" alt="" />
         </button>
       } @else if (photos.length > 1) {
         <div class="pair" [class.album-more]="view().attachments_more > 0">
           @for (index of [0, 1]; track index) {
             <button type="button" class="photo tile" [attr.aria-label]="photoLabel(index)" (click)="openPhoto(photos, index)">
-              <img [src]="photos[index].url_thumb" alt="" />
+              <img [src]="photos[index].url_thumb | serviceAddress" alt="" />
             </button>
           }
         </div>
         @if (view().attachments_more > 0) {
           <button type="button" class="photo strip" [attr.aria-label]="moreLabel()" (click)="openPhoto(photos, 2)">
-            <img [src]="photos[2].url_thumb" alt="" />
+            <img [src]="photos[2].url_thumb | serviceAddress" alt="" />
             <span class="more">+ {{ view().attachments_more }}</span>
           </button>
         }

@@ -12,6 +12,7 @@ import { screenLoader } from '../shared/screen-loader';
 import { PERSON_PLACEHOLDER, ViewContext, WallPost, WallPostView, processPost, replyView, wallOptions } from './post-display';
 import { TimelineComponent } from './timeline.component';
 import { WallService } from './wall.service';
+import { ServiceAddressPipe } from '../../core/service-address.pipe';
 
 /**
  * One wall post with all its replies and the reply box, at "w/:postId" beside or over the wall.
@@ -21,7 +22,7 @@ import { WallService } from './wall.service';
 @Component({
   selector: 'wall-post',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LeftNaviButtonComponent, TimelineComponent, CdkTextareaAutosize],
+  imports: [LeftNaviButtonComponent, TimelineComponent, CdkTextareaAutosize, ServiceAddressPipe],
   templateUrl: './wall-post.component.html',
   styleUrls: ['../shared/screen-header.css', '../shared/feature-screen.css', './wall-post.component.css'],
 })
