@@ -41,6 +41,15 @@ describe('LeftNaviButtonComponent', () => {
     expect(button()?.getAttribute('aria-label')).toBe(shows);
   });
 
+  it("takes the back button away on a larger screen's feature screen after its sub-screen closed", () => {
+    const { button, fixture, globals } = setUp([visit('f', 5), visit('p', 5, 41)], false);
+    expect(button()?.getAttribute('aria-label')).toBe('Back');
+    globals.addPageHistory(visit('f', 5));
+    globals.sendMessage({ action: 'entered-page', options: visit('f', 5) });
+    fixture.detectChanges();
+    expect(button()).toBeFalsy();
+  });
+
   it('goes back in history within a feature, to the feature otherwise', () => {
     const { button, fixture, globals } = setUp([visit('f', 5), visit('s', 5, 99)], true);
     const back = vi.spyOn(TestBed.inject(Location), 'back').mockImplementation(() => undefined);

@@ -59,13 +59,18 @@ export class LeftNaviButtonComponent {
       .subscribe(() => this.checkButtonState());
   }
 
-  /** Menu on the event's and a feature's main screen on a phone; back below a feature. */
+  /**
+   * Menu on the event's and a feature's main screen on a phone; back below a feature; nothing on a
+   * feature's main screen on a larger screen, where the menu column is (a back button kept from a
+   * sub-screen just closed would lead back into it).
+   */
   checkButtonState(): void {
     const page = this.globals.getCurrentPage();
     if (!page) return;
     this.globals.log({ message: 'checking', data: page });
     if ((page.object === 'e' || page.object === 'f') && this.globals.isMobile) this.buttonType.set('menu');
     else if (page.object !== 'f') this.buttonType.set('back');
+    else this.buttonType.set(undefined);
   }
 
   /** Back within the same feature; otherwise to the feature's main screen. */
