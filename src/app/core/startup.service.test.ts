@@ -1,46 +1,26 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 
-import { FakePlatform, createFakePlatform, provideFakePlatform } from '../platform/testing/fake-platform';
-import { provideStartupSteps } from '../startup-steps.provider';
-import { provideAppTesting } from '../testing/app-test-providers';
-import { AppLookup } from './app-lookup';
-import { BusMessage } from './bus-message';
-import { CodeUpdate } from './code-update';
-import { Globals } from './globals.service';
-import { Startup } from './startup.service';
+import { notFound, setUpStartUp } from './testing/start-up-test-bed';
 
 describe('start-up', () => {
-  let http: HttpTestingController;
-  let globals: Globals;
-  let platform: FakePlatform;
-  let messages: BusMessage[];
+  let context: ReturnType<typeof setUpStartUp>;
+  let globals: ReturnType<typeof setUpStartUp>['globals'];
+  let platform: ReturnType<typeof setUpStartUp>['platform'];
+  let messages: ReturnType<typeof setUpStartUp>['messages'];
 
   function setUp(native = false, model = 'iPhone15,2') {
-    platform = createFakePlatform({ native });
-    platform.deviceInfo.modelId = model;
-    TestBed.configureTestingModule({
-      providers: [...provideAppTesting(), ...provideFakePlatform(platform), provideRouter([]), provideStartupSteps()],
-    });
-    http = TestBed.inject(HttpTestingController);
-    globals = TestBed.inject(Globals);
-    messages = [];
-    globals.getMessages().subscribe((m) => messages.push(m));
-    platform.storage.values.set('deviceUuid', 'dev-1');
+    context = setUpStartUp(native, model);
+    ({ globals, platform, messages } = context);
     return {
-      getAppConfig: () => TestBed.inject(AppLookup).getAppConfig(),
-      loadApp: () => TestBed.inject(Startup).loadApp(),
-      updateCodebase: () => TestBed.inject(CodeUpdate).run(),
-      initRouterEnteredPageBroadcast: () => TestBed.inject(Startup).initRouterEnteredPageBroadcast(),
+      getAppConfig: () => context.appLookup.getAppConfig(),
+      loadApp: () => context.startup.loadApp(),
+      initRouterEnteredPageBroadcast: () => context.startup.initRouterEnteredPageBroadcast(),
     };
   }
 
-  const next = (match: (url: string) => boolean) =>
-    vi.waitFor(() => http.expectOne((r) => match(r.urlWithParams)), { interval: 1 });
-  const bundle = () => next((url) => url === 'app.bundle');
-  const lookup = () => next((url) => url.includes('/apps/lookup/'));
-  const fail = (request: TestRequest) => request.flush('', { status: 404, statusText: 'Not Found' });
+  const bundle = () => context.bundle();
+  const lookup = () => context.lookup();
+  const fail = notFound;
 
   afterEach(() => {
     vi.useRealTimers();
