@@ -1,26 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
-import { notFound, setUpStartUp } from './testing/start-up-test-bed';
+import { StartUpBed, notFound, setUpStartUp } from './testing/start-up-test-bed';
 import { AppLookup } from './app-lookup';
 
 describe('app lookup', () => {
-  let context: ReturnType<typeof setUpStartUp>;
-  let globals: ReturnType<typeof setUpStartUp>['globals'];
-  let platform: ReturnType<typeof setUpStartUp>['platform'];
-
-  function setUp(native = false, model = 'iPhone15,2') {
-    context = setUpStartUp(native, model);
-    ({ globals, platform } = context);
-    return {
-      getAppConfig: () => context.appLookup.getAppConfig(),
-      loadApp: () => context.startup.loadApp(),
-      initRouterEnteredPageBroadcast: () => context.startup.initRouterEnteredPageBroadcast(),
-    };
-  }
-
-  const bundle = () => context.bundle();
-  const lookup = () => context.lookup();
-  const fail = notFound;
+  let bed: StartUpBed;
+  const setUp = (native?: boolean, model?: string) => (bed = setUpStartUp(native, model));
 
   afterEach(() => {
     vi.useRealTimers();
@@ -30,26 +15,26 @@ describe('app lookup', () => {
   it('looks the app up by its bundle file and loads the configuration', async () => {
     const app = setUp();
     const result = app.getAppConfig();
-    (await bundle()).flush('demo.bundle\n');
-    const request = await lookup();
+    (await bed.bundle()).flush('demo.bundle\n');
+    const request = await bed.lookup();
     expect(request.request.url).toBe('https://api.test/v1/apps/lookup/bundle/demo.bundle');
     request.flush({ app_identifier: 'demo' });
     expect(await result).toBe(true);
-    expect(globals.appConfig()).toEqual({ app_identifier: 'demo' });
+    expect(bed.globals.appConfig()).toEqual({ app_identifier: 'demo' });
   });
 
   it('falls back to the host name in a browser and to the package id on the phone', async () => {
     const browser = setUp().getAppConfig();
-    fail(await bundle());
-    const byHost = await lookup();
+    notFound(await bed.bundle());
+    const byHost = await bed.lookup();
     expect(byHost.request.url).toBe(`https://api.test/v1/apps/lookup/cname/${location.hostname}`);
     byHost.flush({});
     await browser;
 
     TestBed.resetTestingModule();
     const phone = setUp(true).getAppConfig();
-    fail(await bundle());
-    const byPackage = await lookup();
+    notFound(await bed.bundle());
+    const byPackage = await bed.lookup();
     expect(byPackage.request.url).toBe('https://api.test/v1/apps/lookup/bundle/com.example.attendee');
     byPackage.flush({});
     await phone;
@@ -58,38 +43,38 @@ describe('app lookup', () => {
   it('tries three times, each with a fresh read of the bundle file, then gives up', async () => {
     const result = setUp().getAppConfig();
     for (let attempt = 0; attempt < 3; attempt++) {
-      fail(await bundle());
-      fail(await lookup());
+      notFound(await bed.bundle());
+      notFound(await bed.lookup());
     }
     expect(await result).toBeNull();
-    context.http.verify();
-    expect(globals.appConfig()).toBeUndefined();
+    bed.http.verify();
+    expect(bed.globals.appConfig()).toBeUndefined();
   });
 
   it('starts normally when the third lookup succeeds', async () => {
     const result = setUp().getAppConfig();
     for (let attempt = 0; attempt < 3; attempt++) {
-      fail(await bundle());
-      if (attempt < 2) fail(await lookup());
-      else (await lookup()).flush({ app_identifier: 'third' });
+      notFound(await bed.bundle());
+      if (attempt < 2) notFound(await bed.lookup());
+      else (await bed.lookup()).flush({ app_identifier: 'third' });
     }
     expect(await result).toBe(true);
-    expect(globals.appConfig()?.app_identifier).toBe('third');
+    expect(bed.globals.appConfig()?.app_identifier).toBe('third');
   });
 
 
   describe('a configuration kept on the device', () => {
     it('is taken at once, and a fresh lookup replaces it and is kept for the next start', async () => {
       setUp();
-      platform.storage.values.set('qv-app-config', JSON.stringify({ app_identifier: 'kept' }));
+      bed.platform.storage.values.set('qv-app-config', JSON.stringify({ app_identifier: 'kept' }));
       expect(await TestBed.inject(AppLookup).useKept()).toBe(true);
-      expect(globals.appConfig()?.app_identifier).toBe('kept');
+      expect(bed.globals.appConfig()?.app_identifier).toBe('kept');
       const looking = TestBed.inject(AppLookup).getAppConfig();
-      (await bundle()).flush('demo.bundle');
-      (await lookup()).flush({ app_identifier: 'fresh' });
+      (await bed.bundle()).flush('demo.bundle');
+      (await bed.lookup()).flush({ app_identifier: 'fresh' });
       expect(await looking).toBe(true);
-      expect(globals.appConfig()?.app_identifier).toBe('fresh');
-      expect(JSON.parse(String(platform.storage.values.get('qv-app-config')))).toEqual({ app_identifier: 'fresh' });
+      expect(bed.globals.appConfig()?.app_identifier).toBe('fresh');
+      expect(JSON.parse(String(bed.platform.storage.values.get('qv-app-config')))).toEqual({ app_identifier: 'fresh' });
     });
 
     it.each([
@@ -98,9 +83,9 @@ describe('app lookup', () => {
       { kept: '[1]', why: 'a record that is no configuration' },
     ])('is not there with $why', async ({ kept }) => {
       setUp();
-      if (kept) platform.storage.values.set('qv-app-config', kept);
+      if (kept) bed.platform.storage.values.set('qv-app-config', kept);
       expect(await TestBed.inject(AppLookup).useKept()).toBe(false);
-      expect(globals.appConfig()).toBeUndefined();
+      expect(bed.globals.appConfig()).toBeUndefined();
     });
   });
 });

@@ -1,26 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
-import { notFound, setUpStartUp } from './testing/start-up-test-bed';
+import { StartUpBed, notFound, setUpStartUp } from './testing/start-up-test-bed';
 
 describe('start-up', () => {
-  let context: ReturnType<typeof setUpStartUp>;
-  let globals: ReturnType<typeof setUpStartUp>['globals'];
-  let platform: ReturnType<typeof setUpStartUp>['platform'];
-  let messages: ReturnType<typeof setUpStartUp>['messages'];
-
-  function setUp(native = false, model = 'iPhone15,2') {
-    context = setUpStartUp(native, model);
-    ({ globals, platform, messages } = context);
-    return {
-      getAppConfig: () => context.appLookup.getAppConfig(),
-      loadApp: () => context.startup.loadApp(),
-      initRouterEnteredPageBroadcast: () => context.startup.initRouterEnteredPageBroadcast(),
-    };
-  }
-
-  const bundle = () => context.bundle();
-  const lookup = () => context.lookup();
-  const fail = notFound;
+  let bed: StartUpBed;
+  const setUp = (native?: boolean, model?: string) => (bed = setUpStartUp(native, model));
 
   afterEach(() => {
     vi.useRealTimers();
@@ -31,12 +15,12 @@ describe('start-up', () => {
     const app = setUp();
     const loading = app.loadApp();
     for (let attempt = 0; attempt < 3; attempt++) {
-      fail(await bundle());
-      fail(await lookup());
+      notFound(await bed.bundle());
+      notFound(await bed.lookup());
     }
     await loading;
-    expect(messages).toEqual([{ action: 'app-loaded' }]);
-    expect(globals.app().loaded).toBe(true);
+    expect(bed.messages).toEqual([{ action: 'app-loaded' }]);
+    expect(bed.globals.app().loaded).toBe(true);
   });
 
   it.each([
@@ -45,15 +29,15 @@ describe('start-up', () => {
   ])('on the phone with $config hides the launch screen $hides time(s)', async ({ settings, lookups, hides }) => {
     const app = setUp(true);
     const loading = app.loadApp();
-    await vi.waitFor(() => expect(platform.codeUpdater.syncCalls).toBe(1), { interval: 1 });
-    platform.codeUpdater.emit('UP_TO_DATE');
+    await vi.waitFor(() => expect(bed.platform.codeUpdater.syncCalls).toBe(1), { interval: 1 });
+    bed.platform.codeUpdater.emit('UP_TO_DATE');
     for (let attempt = 0; attempt < lookups; attempt++) {
-      fail(await bundle());
-      if (settings) (await lookup()).flush({ app_identifier: 'x', settings });
-      else fail(await lookup());
+      notFound(await bed.bundle());
+      if (settings) (await bed.lookup()).flush({ app_identifier: 'x', settings });
+      else notFound(await bed.lookup());
     }
     await loading;
-    expect(platform.splashScreen.hideCalls).toBe(hides);
+    expect(bed.platform.splashScreen.hideCalls).toBe(hides);
   });
 
   it.each([
@@ -61,28 +45,28 @@ describe('start-up', () => {
     { visit: 'a first visit', kept: false },
   ])('on $visit shows the layout before the lookup answers', async ({ kept }) => {
     const app = setUp();
-    if (kept) platform.storage.values.set('qv-app-config', JSON.stringify({ app_identifier: 'kept' }));
+    if (kept) bed.platform.storage.values.set('qv-app-config', JSON.stringify({ app_identifier: 'kept' }));
     const loading = app.loadApp();
-    await vi.waitFor(() => expect(globals.app().shown).toBe(true));
-    (await bundle()).flush('b');
-    (await lookup()).flush({ app_identifier: 'fresh' });
+    await vi.waitFor(() => expect(bed.globals.app().shown).toBe(true));
+    (await bed.bundle()).flush('b');
+    (await bed.lookup()).flush({ app_identifier: 'fresh' });
     await loading;
-    await vi.waitFor(() => expect(globals.appConfig()?.app_identifier).toBe('fresh'));
-    expect(globals.app()).toMatchObject({ shown: true, loaded: true });
-    expect(messages).toContainEqual({ action: 'app-loaded' });
+    await vi.waitFor(() => expect(bed.globals.appConfig()?.app_identifier).toBe('fresh'));
+    expect(bed.globals.app()).toMatchObject({ shown: true, loaded: true });
+    expect(bed.messages).toContainEqual({ action: 'app-loaded' });
   });
 
   it('goes on past a failing step and still announces "app-loaded"', async () => {
     const app = setUp();
-    platform.storage.values.delete('deviceUuid');
-    platform.storage.set = () => Promise.reject(new Error('storage is full'));
+    bed.platform.storage.values.delete('deviceUuid');
+    bed.platform.storage.set = () => Promise.reject(new Error('storage is full'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const loading = app.loadApp();
-    (await bundle()).flush('b');
-    (await lookup()).flush({ app_identifier: 'x' });
+    (await bed.bundle()).flush('b');
+    (await bed.lookup()).flush({ app_identifier: 'x' });
     await loading;
-    expect(messages).toContainEqual({ action: 'app-loaded' });
-    expect(globals.appConfig()?.app_identifier).toBe('x');
+    expect(bed.messages).toContainEqual({ action: 'app-loaded' });
+    expect(bed.globals.appConfig()?.app_identifier).toBe('x');
   });
 
   it.each([
@@ -92,13 +76,13 @@ describe('start-up', () => {
   ])('locks $model to portrait $locks time(s) and hides no splash for a multi-event app', async ({ model, locks }) => {
     const app = setUp(true, model);
     const loading = app.loadApp();
-    await vi.waitFor(() => expect(platform.codeUpdater.syncCalls).toBe(1), { interval: 1 });
-    platform.codeUpdater.emit('UP_TO_DATE');
-    (await bundle()).flush('b');
-    (await lookup()).flush({ app_identifier: 'x', settings: { single_event_app: false } });
+    await vi.waitFor(() => expect(bed.platform.codeUpdater.syncCalls).toBe(1), { interval: 1 });
+    bed.platform.codeUpdater.emit('UP_TO_DATE');
+    (await bed.bundle()).flush('b');
+    (await bed.lookup()).flush({ app_identifier: 'x', settings: { single_event_app: false } });
     await loading;
-    expect(platform.orientationLock.portraitLocks).toBe(locks);
-    expect(platform.splashScreen.hideCalls).toBe(1);
+    expect(bed.platform.orientationLock.portraitLocks).toBe(locks);
+    expect(bed.platform.splashScreen.hideCalls).toBe(1);
   });
 
   it('records each navigation and announces "entered-page" 100 ms later', async () => {
@@ -109,9 +93,9 @@ describe('start-up', () => {
     const router = TestBed.inject(Router);
     router.resetConfig([{ path: '**', children: [] }]);
     await router.navigateByUrl('/e/7/f/3/p/41');
-    expect(globals.getCurrentPage()).toMatchObject({ featureId: 3, object: 'p', objectId: 41 });
-    expect(messages.some((m) => m.action === 'entered-page')).toBe(false);
+    expect(bed.globals.getCurrentPage()).toMatchObject({ featureId: 3, object: 'p', objectId: 41 });
+    expect(bed.messages.some((m) => m.action === 'entered-page')).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
-    expect(messages).toContainEqual({ action: 'entered-page', options: globals.getCurrentPage() });
+    expect(bed.messages).toContainEqual({ action: 'entered-page', options: bed.globals.getCurrentPage() });
   });
 });

@@ -28,17 +28,24 @@ export function setUpStartUp(native = false, model = 'iPhone15,2') {
   platform.storage.values.set('deviceUuid', 'dev-1');
   const next = (match: (url: string) => boolean) =>
     vi.waitFor(() => http.expectOne((r) => match(r.urlWithParams)), { interval: 1 });
+  const startup = TestBed.inject(Startup);
+  const appLookup = TestBed.inject(AppLookup);
   return {
     http,
     globals,
     platform,
     messages,
-    startup: TestBed.inject(Startup),
-    appLookup: TestBed.inject(AppLookup),
+    startup,
+    appLookup,
+    getAppConfig: () => appLookup.getAppConfig(),
+    loadApp: () => startup.loadApp(),
+    initRouterEnteredPageBroadcast: () => startup.initRouterEnteredPageBroadcast(),
     bundle: () => next((url) => url === 'app.bundle'),
     lookup: () => next((url) => url.includes('/apps/lookup/')),
   };
 }
+
+export type StartUpBed = ReturnType<typeof setUpStartUp>;
 
 /** Answers a request as a missing file or an unknown app would be. */
 export const notFound = (request: TestRequest) => request.flush('', { status: 404, statusText: 'Not Found' });
