@@ -40,3 +40,6 @@ export interface BenchSuite {
 /** The phone and desktop sizes every screen is measured at. */
 export const PHONE = { width: 390, height: 844 };
 export const DESKTOP = { width: 1280, height: 800 };
+
+/** The event's name in the larger screen's header: painted once the event's outline is on screen. */
+export const EVENT_NAME = '.brand .event-name';

@@ -12,11 +12,10 @@ import { REPO_ROOT, buildApp } from '../../service/app.ts';
 import { loadFixture } from '../../service/fixture/load.ts';
 import { generateFixture } from '../../service/generate.ts';
 import { Store } from '../../service/store/store.ts';
-import type { BenchContext, BenchSuite, EventSizes } from '../context.ts';
+import { type BenchContext, type BenchSuite, EVENT_NAME, type EventSizes } from '../context.ts';
 import { longTasksSince, paintedOnLoad, recordPaintOnLoad } from '../in-page.ts';
 import { formatTable, median, ms } from '../table.ts';
 
-const EVENT_NAME = '.brand .event-name';
 const CPU_SLOWDOWN = 4;
 const HELD_BACK_MS = 2000;
 /** In-page: when the first answer of the service's REST interface arrived (page clock). */

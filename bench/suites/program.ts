@@ -3,11 +3,10 @@
 // and scrolling the busiest day (about 400 listed sessions) with the long tasks meanwhile.
 import type { Page } from '@playwright/test';
 
-import type { BenchSuite } from '../context.ts';
+import { type BenchSuite, EVENT_NAME } from '../context.ts';
 import { longTasksSince, pageNow } from '../in-page.ts';
 import { formatTable, median, ms } from '../table.ts';
 
-const EVENT_NAME = '.brand h1';
 const SEARCH_DEBOUNCE_MS = 300;
 const FIRST_ROW = 'schedule-component .program-row';
 
