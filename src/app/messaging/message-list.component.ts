@@ -4,8 +4,13 @@ import { APP_SETTINGS } from '../core/app-settings';
 import { Globals } from '../core/globals.service';
 import { parseUtc, relativeTime } from '../features/interactivity/relative-time';
 import { tickingClock } from '../features/interactivity/ticking-clock';
+import { VirtualListRowDirective } from '../features/shared/virtual-list-row.directive';
+import { VirtualListComponent } from '../features/shared/virtual-list.component';
 import { ListedConversation, fullName, hasOwnPicture } from './conversations';
 import { Messenger } from './messenger.service';
+
+/** A row's height before it is measured. */
+const ROW_HEIGHT = 65;
 
 /**
  * The conversations, newest first: the other participant, when the last message came, and its
@@ -15,6 +20,7 @@ import { Messenger } from './messenger.service';
 @Component({
   selector: 'message-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [VirtualListComponent, VirtualListRowDirective],
   template: `
     @if (isMobile) {
       <header class="popup-toolbar">
@@ -38,31 +44,29 @@ import { Messenger } from './messenger.service';
         }
         @default {
           @if (rows().length) {
-            <ul class="rows">
-              @for (conversation of rows(); track conversation.id) {
-                <li>
-                  <button type="button" class="row" [class.unread]="conversation.unread" (click)="messenger.openConversation(conversation.id)">
-                    @if (picture(conversation); as picture) {
-                      <img class="picture" [src]="picture" alt="" width="40" height="40" />
-                    } @else {
-                      <span class="picture none" aria-hidden="true"></span>
-                    }
-                    <span class="text">
-                      <span class="top">
-                        <span class="name">{{ name(conversation) }}</span>
-                        @if (conversation.lastMessage?.sentDate) {
-                          <span class="time">{{ time(conversation) }}</span>
-                        }
-                      </span>
-                      <span class="last">{{ preview(conversation) }}</span>
+            <virtual-list [items]="rows()" [itemKey]="rowKey" [estimateSize]="ROW_HEIGHT" label="Conversations">
+              <ng-template [virtualListRow]="rows()" let-conversation>
+                <button type="button" class="row" [class.unread]="conversation.unread" (click)="messenger.openConversation(conversation.id)">
+                  @if (picture(conversation); as picture) {
+                    <img class="picture" [src]="picture" alt="" width="40" height="40" />
+                  } @else {
+                    <span class="picture none" aria-hidden="true"></span>
+                  }
+                  <span class="text">
+                    <span class="top">
+                      <span class="name">{{ name(conversation) }}</span>
+                      @if (conversation.lastMessage?.sentDate) {
+                        <span class="time">{{ time(conversation) }}</span>
+                      }
                     </span>
-                    @if (conversation.unread) {
-                      <span class="visually-hidden">, unread</span>
-                    }
-                  </button>
-                </li>
-              }
-            </ul>
+                    <span class="last">{{ preview(conversation) }}</span>
+                  </span>
+                  @if (conversation.unread) {
+                    <span class="visually-hidden">, unread</span>
+                  }
+                </button>
+              </ng-template>
+            </virtual-list>
           } @else {
             <div class="empty">
               <i class="fa-solid fa-comments" aria-hidden="true"></i>
@@ -84,6 +88,8 @@ export class MessageListComponent {
   protected readonly now = tickingClock();
   private readonly locale = this.globals.getWindow().navigator.language || undefined;
   protected readonly rows = computed(() => this.messenger.conversations() ?? []);
+  protected readonly rowKey = (conversation: ListedConversation) => conversation.id;
+  protected readonly ROW_HEIGHT = ROW_HEIGHT;
   protected readonly state = computed(() => {
     const state = this.messenger.loadState();
     return state === 'idle' ? 'loaded' : state;

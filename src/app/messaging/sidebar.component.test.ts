@@ -39,6 +39,10 @@ describe('sidebar', () => {
   }
 
   beforeEach(async () => {
+    // jsdom lays nothing out: the list's scrolling box gets a height, so that it draws its rows.
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+      return this.classList.contains('viewport') ? 600 : 0;
+    });
     api = new FakeConversationApi();
     TestBed.configureTestingModule({
       providers: [...provideAppTesting(), { provide: Api, useValue: api.asApi() }, { provide: Auth, useValue: { openView: vi.fn() } }],
@@ -54,6 +58,7 @@ describe('sidebar', () => {
     await stable();
   });
   afterEach(() => {
+    vi.restoreAllMocks();
     outside.remove();
     (fixture.nativeElement as HTMLElement).remove();
   });
