@@ -79,6 +79,14 @@ test.describe('conversations of the demo', () => {
     await service.reset(demoFixture());
   });
 
+  test('a guest who asks to write to someone is asked to sign in first', async ({ page }) => {
+    await page.goto(`/#/e/${DEMO_EVENT.id}/f/2/p/2001`);
+    await page.locator('#main-content').getByRole('button', { name: 'Send message' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'This feature requires an event code!' })).toBeVisible();
+    await expect(dialog(page).getByText('Do you have an existing account?')).toBeVisible();
+    await expect(page.locator('#conversation-window')).toHaveCount(0);
+  });
+
   test('the minimised window leaves new messages unread and shows the unread count', async ({ browser, request, baseURL, isMobile }) => {
     test.skip(isMobile, 'on a phone the window fills the screen and does not minimise');
     const anna = await visitor(browser, request, baseURL!, DEMO.anna);
