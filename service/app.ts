@@ -5,10 +5,14 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { installCompression } from './http/compress.ts';
 import { installFaults } from './http/faults.ts';
 import { installHostCheck } from './http/host-check.ts';
+import { RateLimiter, type RateLimit } from './http/rate-limit.ts';
 import { requestLog, type LogTarget } from './http/request-log.ts';
 import { DEFAULT_HUB_LIMITS, RealtimeHub, type HubLimits } from './realtime/hub.ts';
 import { DEFAULT_CHANNEL, RealtimeTokens } from './realtime/tokens.ts';
 import { appRoutes } from './routes/apps.ts';
+import { PrivateMessages } from './routes/conversations/actions.ts';
+import { conversationDevRoutes } from './routes/conversations/dev.ts';
+import { conversationRoutes } from './routes/conversations/index.ts';
 import { devRoutes } from './routes/dev.ts';
 import { deviceRoutes } from './routes/devices.ts';
 import { eventRoutes } from './routes/events.ts';
@@ -51,7 +55,12 @@ export interface ServiceOptions {
   realtimeSecret?: string;
   /** Realtime hub limits that differ from `DEFAULT_HUB_LIMITS`; tests pass shorter ones. */
   realtime?: Partial<HubLimits>;
+  /** Private messages one user may send within a window; default `DEFAULT_MESSAGE_LIMIT`. */
+  messageLimit?: RateLimit;
 }
+
+/** Private messages one user may send: a lively conversation, never a flood. */
+export const DEFAULT_MESSAGE_LIMIT: RateLimit = { limit: 30, windowMs: 60_000 };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -86,6 +95,8 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
   const tokens = new RealtimeTokens(options.realtimeChannel ?? DEFAULT_CHANNEL, { secret: options.realtimeSecret, now });
   const hub = new RealtimeHub(store, tokens, { ...DEFAULT_HUB_LIMITS, ...options.realtime }, now);
   const interactivity = new Interactivity(store, hub, now);
+  const messages = new PrivateMessages(store, hub, now);
+  const sendLimiter = new RateLimiter(options.messageLimit ?? DEFAULT_MESSAGE_LIMIT, now);
   app.decorate('realtime', hub);
 
   // The host check comes first: a request for another name gets no further, not even a planned failure.
@@ -108,12 +119,19 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
   await app.register(realtimeRoutes, { store, hub, tokens });
   await app.register(wallRoutes, { store, now: options.now });
   await app.register(interactivityRoutes, { store, interactivity, now });
+  await app.register(conversationRoutes, { store, messages, sendLimiter });
   if (withDev) {
     await app.register(devRoutes, {
       store,
       fixtureLimit: FIXTURE_LIMIT,
-      afterReset: () => signIn.clear(),
-      extensions: [async (dev) => dev.register(interactivityDevRoutes, { store, hub, interactivity, now })],
+      afterReset: () => {
+        signIn.clear();
+        sendLimiter.clear();
+      },
+      extensions: [
+        async (dev) => dev.register(interactivityDevRoutes, { store, hub, interactivity, now }),
+        async (dev) => dev.register(conversationDevRoutes, { store, messages }),
+      ],
     });
   }
   await app.register(webRoutes, { appDir });

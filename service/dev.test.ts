@@ -70,6 +70,7 @@ describe('development interface', () => {
         'POST /dev/events/:eventId/conversations/:conversationId/messages',
         'POST /dev/realtime/publish',
         'POST /dev/realtime/disconnect',
+        'POST /dev/conversations/messages',
       ], path);
       assert.ok(index.every((r) => r.about.length > 5), 'each says what it does');
     }

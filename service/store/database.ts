@@ -163,6 +163,30 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX wall_photos_posts ON wall_photos (event_id, post_id);
   `,
+  // Private conversations between users, with what each participant has read. They belong to no
+  // event; they go with their users' accounts (replacing the data deletes both). Message ids come
+  // from AUTOINCREMENT, so read marks compare them by order.
+  `
+  CREATE TABLE conversations (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    created_ms INTEGER NOT NULL
+  );
+  CREATE TABLE conversation_participants (
+    conversation_id INTEGER NOT NULL REFERENCES conversations ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users ON DELETE CASCADE,
+    last_read_id INTEGER,
+    PRIMARY KEY (conversation_id, user_id)
+  );
+  CREATE INDEX conversation_participants_users ON conversation_participants (user_id, conversation_id);
+  CREATE TABLE conversation_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    conversation_id INTEGER NOT NULL REFERENCES conversations ON DELETE CASCADE,
+    sender_id INTEGER NOT NULL REFERENCES users ON DELETE CASCADE,
+    content TEXT NOT NULL,
+    sent_ms INTEGER NOT NULL
+  );
+  CREATE INDEX conversation_messages_conversation ON conversation_messages (conversation_id, id);
+  `,
 ];
 
 /** Opens (and creates or upgrades) the database in a file, or in memory for ":memory:". */

@@ -1,6 +1,7 @@
 import { AccountStore } from './account-store.ts';
 import { AppStore } from './app-store.ts';
 import { CodeStore } from './code-store.ts';
+import { ConversationStore } from './conversation-store.ts';
 import { openDatabase, type Db } from './database.ts';
 import { DeviceStore } from './device-store.ts';
 import { EventStore } from './event-store.ts';
@@ -26,6 +27,8 @@ export class Store {
   readonly interactivity: InteractivityStore;
   /** Wall posts' likes, replies and photos. */
   readonly wall: WallStore;
+  /** Private conversations between users. */
+  readonly conversations: ConversationStore;
 
   private constructor(
     readonly db: Db,
@@ -39,6 +42,7 @@ export class Store {
     this.outbox = new OutboxStore(db);
     this.interactivity = new InteractivityStore(db);
     this.wall = new WallStore(db, this.events);
+    this.conversations = new ConversationStore(db);
   }
 
   /** Opens the store in a file, or in memory for ":memory:"; `now` is the system clock that change dates follow. */
@@ -55,7 +59,7 @@ export class Store {
   clear(): void {
     this.db.exec(`
       DELETE FROM rows; DELETE FROM roles; DELETE FROM event_codes; DELETE FROM events;
-      UPDATE devices SET user_id = NULL; DELETE FROM api_keys; DELETE FROM users;
+      UPDATE devices SET user_id = NULL; DELETE FROM api_keys; DELETE FROM conversations; DELETE FROM users;
       DELETE FROM app_lookups; DELETE FROM apps;`);
   }
 

@@ -18,6 +18,7 @@ import { errorInterceptor, passThroughInterceptor } from './core/http-intercepto
 import { FEATURE_SCREENS } from './features/feature-registry';
 import { isNativeApp, providePlatform } from './platform/provide-platform';
 import { FEATURE_REGISTRY } from './shell/feature-registry';
+import { SHELL_HOSTS } from './shell/shell-hosts';
 import { provideStartupSteps } from './startup-steps.provider';
 
 /** Application-wide providers: zoneless change detection, hash routes, HTTP, platform services. */
@@ -39,5 +40,13 @@ export const appConfig: ApplicationConfig = {
     }),
     provideStartupSteps(),
     { provide: FEATURE_REGISTRY, useValue: FEATURE_SCREENS },
+    {
+      provide: SHELL_HOSTS,
+      useValue: [
+        () => import('./messaging/sidebar.component').then((m) => m.SidebarComponent),
+        () => import('./messaging/messenger.component').then((m) => m.MessengerComponent),
+        () => import('./messaging/growls.component').then((m) => m.GrowlsComponent),
+      ],
+    },
   ],
 };

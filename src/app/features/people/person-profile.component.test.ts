@@ -127,7 +127,8 @@ describe('person-profile', () => {
 
   it('asks the messenger for a conversation from "Send message", never on the own profile', async () => {
     const guest = await render('41');
-    expect(guest.query('.send')).toBeNull();
+    guest.query('.send app-button')!.click();
+    expect(guest.sent.filter((message) => message.action === 'new-conversation')).toHaveLength(1);
     TestBed.resetTestingModule();
     const own = await render('41', { signedInAs: 7 });
     expect(own.query('.send')).toBeNull();

@@ -61,7 +61,8 @@ describe('person profile rules', () => {
       { case: 'a confirmed person, to a signed-in user', person, auth: signedIn, shown: true },
       { case: 'a person who is not confirmed', person: { ...person, confirmed: false }, auth: signedIn, shown: false },
       { case: 'a confirmed person without user id', person: { ...person, userId: null }, auth: signedIn, shown: false },
-      { case: 'a guest', person, auth: { loggedIn: false }, shown: false },
+      { case: 'a guest, who is asked to sign in first', person, auth: { loggedIn: false }, shown: true },
+      { case: 'a person whose user id is 0', person: { ...person, userId: 0 }, auth: signedIn, shown: false },
       { case: "the user's own profile", person, auth: { loggedIn: true, userId: 55 }, shown: false },
       { case: 'a user whose id is not known yet', person, auth: { loggedIn: true, userId: null }, shown: false },
     ])('is offered for $case: $shown', ({ person, auth, shown }) => {

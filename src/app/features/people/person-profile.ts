@@ -63,13 +63,14 @@ export function metaRows(metaData: ProfilePerson['metaData']): MetaRow[] {
 }
 
 /**
- * Whether "Send message" is offered: the person has a confirmed account, the viewer is signed
- * in, and it is not the viewer's own profile.
+ * Whether "Send message" is offered: the person has a confirmed account and it is not the
+ * viewer's own profile. A guest is offered it too; the messenger asks them to sign in first.
  */
 export function canSendMessage(person: ProfilePerson, auth: AuthState): boolean {
-  if (person.confirmed !== true || !hasValue(person.userId)) return false;
+  if (person.confirmed !== true || !hasValue(person.userId) || Number(person.userId) <= 0) return false;
+  if (!auth.loggedIn) return true;
   // Until the signed-in user's id is known, their own profile cannot be told apart.
-  if (!auth.loggedIn || !hasValue(auth.userId)) return false;
+  if (!hasValue(auth.userId)) return false;
   return String(auth.userId) !== String(person.userId);
 }
 

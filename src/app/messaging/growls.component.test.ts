@@ -1,0 +1,48 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import { Auth } from '../auth/auth.service';
+import { Globals } from '../core/globals.service';
+import { provideAppTesting } from '../testing/app-test-providers';
+import { GrowlsComponent } from './growls.component';
+import { Growls } from './growls.service';
+import { Messenger } from './messenger.service';
+
+const growl = (id: number, conversationId: number, content: string) => ({
+  type: 'message' as const,
+  data: { id, conversationId, senderId: 4, content, sender: { firstName: 'Dana', lastName: 'Moreau', image: '/media/avatars/dana.svg' } },
+});
+
+describe('growls view', () => {
+  let fixture: ComponentFixture<GrowlsComponent>;
+  let growls: Growls;
+  let messenger: Messenger;
+  const boxes = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('li.growl')];
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({ providers: [...provideAppTesting(), { provide: Auth, useValue: { openView: vi.fn() } }] });
+    TestBed.inject(Globals).patchAuth({ loggedIn: true, key: 'k', userId: 1, user: { id: 1 } });
+    growls = TestBed.inject(Growls);
+    messenger = TestBed.inject(Messenger);
+    fixture = TestBed.createComponent(GrowlsComponent);
+    growls.add(growl(1, 501, 'First <b>message</b>'));
+    growls.add(growl(2, 502, 'Second'));
+    await fixture.whenStable();
+    fixture.detectChanges();
+  });
+
+  it('stacks the growls newest first, with the sender and the text as text', () => {
+    expect(boxes().map((b) => [b.querySelector('.name')!.textContent, b.querySelector('.content')!.textContent, b.style.top])).toEqual([
+      ['Dana Moreau', 'Second', '50px'],
+      ['Dana Moreau', 'First <b>message</b>', '137px'],
+    ]);
+  });
+
+  it('closes one growl with its cross without opening anything, and opens the conversation of one clicked elsewhere', () => {
+    boxes()[1].querySelector<HTMLButtonElement>('.dismiss')!.click();
+    expect(growls.growls().map((g) => g.data.id)).toEqual([2]);
+    expect(messenger.messengerOpen()).toBe(false);
+    boxes()[0].querySelector<HTMLButtonElement>('.open')!.click();
+    expect(growls.growls()).toEqual([]);
+    expect(messenger.currentConversationId()).toBe(502);
+  });
+});

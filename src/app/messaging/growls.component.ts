@@ -1,0 +1,151 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+
+import { APP_SETTINGS } from '../core/app-settings';
+import { fullName, hasOwnPicture } from './conversations';
+import { Growl, Growls } from './growls.service';
+import { Messenger } from './messenger.service';
+
+/**
+ * The growls: notices of new private messages that slide in at the top right, newest at the top.
+ * A click opens the message's conversation; the cross only takes the growl away.
+ */
+@Component({
+  selector: 'growls',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ul class="growls" aria-live="polite" aria-label="New messages">
+      @for (growl of growls.growls(); track growl.key; let position = $index) {
+        <li class="growl" [class.visible]="growl.visible" [style.top.px]="50 + position * 87">
+          <button type="button" class="open" (click)="open(growl, position)">
+            <span class="top">
+              @if (picture(growl); as picture) {
+                <img class="picture" [src]="picture" alt="" width="20" height="20" />
+              } @else {
+                <span class="picture none" aria-hidden="true"></span>
+              }
+              <span class="name">{{ name(growl) }}</span>
+            </span>
+            <span class="content">{{ growl.data.content }}</span>
+          </button>
+          <button type="button" class="dismiss" aria-label="Dismiss" (click)="growls.remove(position)">
+            <i class="fa-solid fa-xmark" aria-hidden="true"></i>
+          </button>
+        </li>
+      }
+    </ul>
+  `,
+  styles: `
+    .growls {
+      margin: 0;
+      padding: 0;
+      list-style: none;
+    }
+    .growl {
+      position: fixed;
+      right: -255px;
+      z-index: 1400;
+      width: 235px;
+      height: 77px;
+      box-sizing: border-box;
+      border-radius: 6px;
+      background: white;
+      box-shadow: 0 4px 16px rgb(0 0 0 / 20%);
+      transition:
+        right 0.2s ease,
+        top 0.2s ease;
+    }
+    .growl.visible {
+      right: 20px;
+    }
+    /* A growl drawn for the first time already visible still slides in. */
+    @starting-style {
+      .growl.visible {
+        right: -255px;
+      }
+    }
+    .open {
+      display: flex;
+      flex-direction: column;
+      gap: 6px;
+      width: 100%;
+      height: 100%;
+      padding: 10px 34px 10px 12px;
+      border: 0;
+      border-radius: 6px;
+      background: none;
+      color: var(--text-color);
+      font: inherit;
+      text-align: left;
+      cursor: pointer;
+    }
+    .top {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      min-width: 0;
+      width: 100%;
+    }
+    .picture {
+      flex: none;
+      width: 20px;
+      height: 20px;
+      border-radius: 50%;
+      object-fit: cover;
+    }
+    .picture.none {
+      background: var(--light-gray);
+    }
+    .name,
+    .content {
+      min-width: 0;
+      max-width: 100%;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+    .name {
+      font-weight: 700;
+      font-size: var(--fonts-medium-normal);
+    }
+    .content {
+      font-size: var(--fonts-medium-normal);
+    }
+    .dismiss {
+      position: absolute;
+      top: 4px;
+      right: 4px;
+      width: 28px;
+      height: 28px;
+      border: 0;
+      border-radius: 50%;
+      background: none;
+      color: var(--text-color);
+      cursor: pointer;
+    }
+    .open:focus-visible,
+    .dismiss:focus-visible {
+      outline: 2px solid var(--accent-color);
+      outline-offset: -2px;
+    }
+  `,
+})
+export class GrowlsComponent {
+  protected readonly growls = inject(Growls);
+  private readonly messenger = inject(Messenger);
+  private readonly mediaUrl = inject(APP_SETTINGS).mediaUrl;
+
+  /** A click on a growl: opens its conversation and takes the growl away. */
+  open(growl: Growl, position: number): void {
+    if (growl.type === 'message') this.messenger.openConversation(Number(growl.data.conversationId));
+    this.growls.remove(position);
+  }
+
+  protected name(growl: Growl): string {
+    return fullName(growl.data.sender) || 'New message';
+  }
+
+  protected picture(growl: Growl): string {
+    const image = growl.data.sender?.image;
+    return hasOwnPicture(image, this.mediaUrl) ? image! : '';
+  }
+}
