@@ -70,6 +70,9 @@ describe('development interface', () => {
         'POST /dev/events/:eventId/conversations/:conversationId/messages',
         'POST /dev/realtime/publish',
         'POST /dev/realtime/disconnect',
+        'POST /dev/events/:eventId/broadcasts',
+        'GET /dev/events/:eventId/broadcasts',
+        'GET /dev/devices',
       ], path);
       assert.ok(index.every((r) => r.about.length > 5), 'each says what it does');
     }

@@ -1,5 +1,6 @@
 import { AccountStore } from './account-store.ts';
 import { AppStore } from './app-store.ts';
+import { BroadcastStore } from './broadcast-store.ts';
 import { CodeStore } from './code-store.ts';
 import { openDatabase, type Db } from './database.ts';
 import { DeviceStore } from './device-store.ts';
@@ -26,6 +27,8 @@ export class Store {
   readonly interactivity: InteractivityStore;
   /** Wall posts' likes, replies and photos. */
   readonly wall: WallStore;
+  /** Broadcasts and the users' notifications. */
+  readonly broadcasts: BroadcastStore;
 
   private constructor(
     readonly db: Db,
@@ -39,6 +42,7 @@ export class Store {
     this.outbox = new OutboxStore(db);
     this.interactivity = new InteractivityStore(db);
     this.wall = new WallStore(db, this.events);
+    this.broadcasts = new BroadcastStore(db, now);
   }
 
   /** Opens the store in a file, or in memory for ":memory:"; `now` is the system clock that change dates follow. */
