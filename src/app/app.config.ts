@@ -14,8 +14,10 @@ import { APP_SETTINGS } from './core/app-settings';
 import { GlobalErrorHandler } from './core/global-error-handler';
 import { errorInterceptor, passThroughInterceptor } from './core/http-interceptors';
 import { FEATURE_SCREENS } from './features/feature-registry';
+import { provideNotifications } from './messaging/notifications.service';
 import { providePlatform } from './platform/provide-platform';
 import { FEATURE_REGISTRY } from './shell/feature-registry';
+import { SHELL_HOSTS } from './shell/shell-hosts';
 import { provideStartupSteps } from './startup-steps.provider';
 
 /** Application-wide providers: zoneless change detection, hash routes, HTTP, platform services. */
@@ -31,5 +33,13 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideStartupSteps(),
     { provide: FEATURE_REGISTRY, useValue: FEATURE_SCREENS },
+    {
+      provide: SHELL_HOSTS,
+      useValue: [
+        () => import('./messaging/broadcast.component').then((m) => m.BroadcastComponent),
+        () => import('./messaging/notifications-panel.component').then((m) => m.NotificationsPanelComponent),
+      ],
+    },
+    provideNotifications(),
   ],
 };
