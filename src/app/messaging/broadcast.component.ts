@@ -161,7 +161,7 @@ import { Broadcasts } from './broadcasts.service';
       align-items: center;
       gap: 6px;
       margin: var(--padding-double-fixed) 0 0;
-      color: var(--secondary-color);
+      color: var(--text-color);
       font-size: var(--fonts-medium-normal);
     }
     .broadcast-failed {

@@ -158,7 +158,8 @@ interface NotificationRow {
       color: var(--text-color);
       font: inherit;
       text-align: left;
-      opacity: 0.7;
+      /* Faded, yet with the contrast small text needs. */
+      opacity: 0.9;
       cursor: pointer;
     }
     .row:hover {
@@ -188,6 +189,8 @@ interface NotificationRow {
     .sent {
       font-size: var(--fonts-medium-normal);
       font-weight: 400;
+    }
+    .sent i {
       color: var(--secondary-color);
     }
     .state {
