@@ -22,6 +22,7 @@ import { recordLongTasks } from './in-page.ts';
 import { documentsSuite } from './suites/documents.ts';
 import { eventSuite } from './suites/event.ts';
 import { lighthouseSuite } from './suites/lighthouse.ts';
+import { notificationsSuite } from './suites/notifications.ts';
 import { programSuite } from './suites/program.ts';
 import { realtimeSuite } from './suites/realtime.ts';
 import { peopleSuite } from './suites/people.ts';
@@ -37,6 +38,7 @@ const SUITES: BenchSuite[] = [
   documentsSuite,
   wallSuite,
   realtimeSuite,
+  notificationsSuite,
   lighthouseSuite,
 ];
 

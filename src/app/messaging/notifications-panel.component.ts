@@ -45,7 +45,8 @@ export class NotificationsPanelComponent {
   private readonly document = inject(DOCUMENT);
   protected readonly shown = computed(() => {
     const sidebar = this.globals.sidebar();
-    return sidebar.open && sidebar.tab === 'notifications';
+    // Notifications are a signed-in user's; the shell hides their button from everyone else.
+    return sidebar.open && sidebar.tab === 'notifications' && !!this.globals.auth().loggedIn;
   });
 
   protected outsideClick(event: MouseEvent): void {
