@@ -24,7 +24,8 @@ export function provideStartupSteps(): Provider {
         restoreSignIn: () => auth.restore(),
         // The channel connects in the background; start-up does not wait for the network.
         connectRealtime: async () => websockets.init(),
-        initPush: () => push.init({}),
+        // Started, not awaited: the system's permission question must not hold the app's start.
+        initPush: async () => void push.init({}),
       };
     },
   };

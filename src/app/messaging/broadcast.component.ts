@@ -52,9 +52,12 @@ import { Broadcasts } from './broadcasts.service';
             <span class="broadcast-visually-hidden">Loading the announcement…</span>
           </div>
         } @else {
-          <button type="button" class="broadcast-close" aria-label="Close" (click)="close()">
-            <i class="fa-solid fa-xmark" aria-hidden="true"></i>
-          </button>
+          <!-- Kept in view while a long broadcast scrolls. -->
+          <div class="broadcast-close-bar">
+            <button type="button" class="broadcast-close" aria-label="Close" (click)="close()">
+              <i class="fa-solid fa-xmark" aria-hidden="true"></i>
+            </button>
+          </div>
           @if (broadcasts.loadFailed()) {
             <div class="broadcast-failed" role="alert">
               <i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i>
@@ -112,17 +115,25 @@ import { Broadcasts } from './broadcasts.service';
       font-size: 3rem;
       color: var(--secondary-color);
     }
+    .broadcast-close-bar {
+      position: sticky;
+      top: 0;
+      z-index: 1;
+      display: flex;
+      justify-content: flex-end;
+      height: 0;
+    }
     .broadcast-close {
-      float: right;
       display: inline-flex;
       align-items: center;
       justify-content: center;
+      flex: none;
       width: 44px;
       height: 44px;
-      margin: -10px -10px 0 var(--padding-regular-fixed);
+      margin: -10px -10px 0 0;
       border: 0;
       border-radius: 50%;
-      background: none;
+      background: var(--light-background-color);
       color: var(--text-color);
       font-size: 1.4rem;
       cursor: pointer;
@@ -137,6 +148,7 @@ import { Broadcasts } from './broadcasts.service';
     }
     .broadcast-subject {
       margin: 0 0 var(--padding-double-fixed);
+      padding-right: 40px;
       font-size: 1.4rem;
       font-weight: 700;
       line-height: 1.3;
@@ -156,7 +168,6 @@ import { Broadcasts } from './broadcasts.service';
       margin-top: 0;
     }
     .broadcast-date {
-      clear: both;
       display: flex;
       align-items: center;
       gap: 6px;
@@ -169,7 +180,6 @@ import { Broadcasts } from './broadcasts.service';
       flex-direction: column;
       align-items: center;
       gap: var(--padding-regular-fixed);
-      clear: both;
       padding: 32px var(--padding-regular-fixed) var(--padding-regular-fixed);
       text-align: center;
     }

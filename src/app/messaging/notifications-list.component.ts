@@ -183,6 +183,12 @@ interface NotificationRow {
       line-height: 1.35;
       overflow-wrap: anywhere;
     }
+    .message i,
+    .sent i {
+      flex: none;
+      width: 1.1em;
+      text-align: center;
+    }
     .message i {
       color: var(--accent-color);
     }
