@@ -83,6 +83,27 @@ describe('primer', () => {
     expect(await state()).toEqual([false, false, false]);
   });
 
+  it('takes the focus to its first answer, keeps Tab between the answers, and gives the focus back', async () => {
+    const outside = document.body.appendChild(document.createElement('button'));
+    outside.focus();
+    globals.sendMessage({ action: 'show-push-primer', type: 'general' });
+    await advance(300);
+    await fixture.whenStable();
+    const card = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.card')!;
+    expect(document.activeElement?.textContent).toBe('Enable Notifications');
+
+    card.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    expect(document.activeElement?.textContent).toBe('No Thanks');
+    card.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    expect(document.activeElement?.textContent).toBe('Enable Notifications');
+
+    card.querySelector<HTMLButtonElement>('.skip')!.click();
+    await advance(200);
+    expect(await state()).toEqual([false, false, false]);
+    expect(document.activeElement).toBe(outside);
+    outside.remove();
+  });
+
   it('an answer before the card arrived cancels its timers', async () => {
     globals.sendMessage({ action: 'show-push-primer', type: 'general' });
     await advance(100);

@@ -1,5 +1,15 @@
-import { CdkTrapFocus } from '@angular/cdk/a11y';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  ElementRef,
+  afterRenderEffect,
+  inject,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter } from 'rxjs';
 
@@ -22,7 +32,6 @@ export const HIDE_DELAY_MS = 200;
 @Component({
   selector: 'primer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CdkTrapFocus],
   template: `
     @if (primerVisible()) {
       <div class="backdrop" [class.shown]="showBackdrop()"></div>
@@ -33,14 +42,14 @@ export const HIDE_DELAY_MS = 200;
         aria-modal="true"
         aria-labelledby="primer-title"
         aria-describedby="primer-text"
-        cdkTrapFocus
-        [cdkTrapFocusAutoCapture]="true"
+        (keydown.tab)="keepFocus($event, false)"
+        (keydown.shift.tab)="keepFocus($event, true)"
       >
         <i class="fa-solid fa-bell bell" aria-hidden="true"></i>
         <h2 id="primer-title">Don't want to miss out?</h2>
         <p id="primer-text">Get notified of important event information and new personal messages.</p>
-        <button type="button" class="answer enable" (click)="enable()">Enable Notifications</button>
-        <button type="button" class="answer skip" (click)="skip()">No Thanks</button>
+        <button #enableButton type="button" class="answer enable" (click)="enable()">Enable Notifications</button>
+        <button #skipButton type="button" class="answer skip" (click)="skip()">No Thanks</button>
       </div>
     }
   `,
@@ -127,7 +136,12 @@ export const HIDE_DELAY_MS = 200;
 export class PrimerComponent {
   private readonly globals = inject(Globals);
   private readonly push = inject(Push);
+  private readonly document = inject(DOCUMENT);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly enableButton = viewChild<ElementRef<HTMLButtonElement>>('enableButton');
+  private readonly skipButton = viewChild<ElementRef<HTMLButtonElement>>('skipButton');
+  /** What had the focus before the primer took it. */
+  private returnFocusTo: HTMLElement | null = null;
 
   /** Whether the primer is on the page. */
   protected readonly primerVisible = signal(false);
@@ -146,6 +160,22 @@ export class PrimerComponent {
         takeUntilDestroyed(destroyRef),
       )
       .subscribe(() => this.show());
+    // The question takes the focus while it is on the page and gives it back afterwards.
+    afterRenderEffect(() => {
+      const enable = this.enableButton()?.nativeElement;
+      untracked(() => (enable ? this.takeFocus(enable) : this.giveFocusBack()));
+    });
+  }
+
+  /** Tab and Shift+Tab go round the two answers and never leave the question. */
+  protected keepFocus(event: Event, backwards: boolean): void {
+    const enable = this.enableButton()?.nativeElement;
+    const skip = this.skipButton()?.nativeElement;
+    if (!enable || !skip) return;
+    event.preventDefault();
+    const active = this.document.activeElement;
+    if (active === enable || active === skip) (active === enable ? skip : enable).focus();
+    else (backwards ? skip : enable).focus();
   }
 
   protected enable(): void {
@@ -170,6 +200,19 @@ export class PrimerComponent {
     this.showModal.set(false);
     this.showBackdrop.set(false);
     this.later(() => this.primerVisible.set(false), HIDE_DELAY_MS);
+  }
+
+  private takeFocus(enable: HTMLButtonElement): void {
+    if (this.returnFocusTo || this.document.activeElement === enable) return;
+    const active = this.document.activeElement;
+    this.returnFocusTo = active instanceof HTMLElement ? active : this.document.body;
+    enable.focus();
+  }
+
+  private giveFocusBack(): void {
+    const target = this.returnFocusTo;
+    this.returnFocusTo = null;
+    if (target?.isConnected && target !== this.document.body) target.focus();
   }
 
   private later(run: () => void, ms: number): void {
