@@ -23,6 +23,7 @@ import { documentsSuite } from './suites/documents.ts';
 import { eventSuite } from './suites/event.ts';
 import { lighthouseSuite } from './suites/lighthouse.ts';
 import { messagingSuite } from './suites/messaging.ts';
+import { notificationsSuite } from './suites/notifications.ts';
 import { programSuite } from './suites/program.ts';
 import { realtimeSuite } from './suites/realtime.ts';
 import { peopleSuite } from './suites/people.ts';
@@ -39,6 +40,7 @@ const SUITES: BenchSuite[] = [
   wallSuite,
   realtimeSuite,
   messagingSuite,
+  notificationsSuite,
   lighthouseSuite,
 ];
 

@@ -19,6 +19,8 @@ import { eventRoutes } from './routes/events.ts';
 import { Interactivity } from './routes/interactivity/actions.ts';
 import { interactivityDevRoutes } from './routes/interactivity/dev.ts';
 import { interactivityRoutes } from './routes/interactivity/index.ts';
+import { notificationDevRoutes } from './routes/notifications/dev.ts';
+import { notificationRoutes } from './routes/notifications/index.ts';
 import { realtimeRoutes } from './routes/realtime.ts';
 import { SignInContext, signInRoutes, type SignInLimits } from './routes/sign-in/index.ts';
 import { wallRoutes } from './routes/wall/index.ts';
@@ -120,6 +122,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
   await app.register(wallRoutes, { store, now: options.now });
   await app.register(interactivityRoutes, { store, interactivity, now });
   await app.register(conversationRoutes, { store, messages, sendLimiter });
+  await app.register(notificationRoutes, { store });
   if (withDev) {
     await app.register(devRoutes, {
       store,
@@ -131,6 +134,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
       extensions: [
         async (dev) => dev.register(interactivityDevRoutes, { store, hub, interactivity, now }),
         async (dev) => dev.register(conversationDevRoutes, { store, messages }),
+        async (dev) => dev.register(notificationDevRoutes, { store, now }),
       ],
     });
   }

@@ -71,6 +71,9 @@ describe('development interface', () => {
         'POST /dev/realtime/publish',
         'POST /dev/realtime/disconnect',
         'POST /dev/conversations/messages',
+        'POST /dev/events/:eventId/broadcasts',
+        'GET /dev/events/:eventId/broadcasts',
+        'GET /dev/devices',
       ], path);
       assert.ok(index.every((r) => r.about.length > 5), 'each says what it does');
     }

@@ -187,6 +187,31 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX conversation_messages_conversation ON conversation_messages (conversation_id, id);
   `,
+  // Broadcasts and the per-user notifications that announce them. Both go with their event (and a
+  // notification with its user); notification ids come from AUTOINCREMENT, so an id the app has
+  // marked read on a device never comes back for another notification after the data was replaced.
+  `
+  CREATE TABLE broadcasts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    event_id INTEGER NOT NULL REFERENCES events ON DELETE CASCADE,
+    subject TEXT NOT NULL,
+    content TEXT NOT NULL,
+    sent_ms INTEGER NOT NULL,
+    updated_ms INTEGER NOT NULL
+  );
+  CREATE INDEX broadcasts_events ON broadcasts (event_id, sent_ms);
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users ON DELETE CASCADE,
+    event_id INTEGER NOT NULL REFERENCES events ON DELETE CASCADE,
+    broadcast_id INTEGER NOT NULL REFERENCES broadcasts ON DELETE CASCADE,
+    message TEXT NOT NULL,
+    sent_ms INTEGER NOT NULL,
+    read_ms INTEGER,
+    UNIQUE (broadcast_id, user_id)
+  );
+  CREATE INDEX notifications_users ON notifications (user_id, sent_ms);
+  `,
 ];
 
 /** Opens (and creates or upgrades) the database in a file, or in memory for ":memory:". */

@@ -24,6 +24,10 @@ export class DeviceStore {
           user_id = COALESCE(excluded.user_id, user_id),
           updated_ms = excluded.updated_ms`),
       get: db.prepare('SELECT uuid, os, os_version AS osVersion, notification_token AS notificationToken, user_id AS userId FROM devices WHERE uuid = ?'),
+      all: db.prepare(
+        `SELECT uuid, os, os_version AS osVersion, notification_token AS notificationToken, user_id AS userId, updated_ms AS updatedMs
+         FROM devices ORDER BY updated_ms DESC, uuid`,
+      ),
     };
   }
 
@@ -42,5 +46,10 @@ export class DeviceStore {
   /** One installation, or undefined. */
   get(uuid: string): (DeviceReport & { uuid: string; userId: number | null }) | undefined {
     return this.q.get.get(uuid) as (DeviceReport & { uuid: string; userId: number | null }) | undefined;
+  }
+
+  /** Every installation, the most recently reported first. */
+  list(): (DeviceReport & { uuid: string; userId: number | null; updatedMs: number })[] {
+    return this.q.all.all() as (DeviceReport & { uuid: string; userId: number | null; updatedMs: number })[];
   }
 }

@@ -1,5 +1,6 @@
 import { AccountStore } from './account-store.ts';
 import { AppStore } from './app-store.ts';
+import { BroadcastStore } from './broadcast-store.ts';
 import { CodeStore } from './code-store.ts';
 import { ConversationStore } from './conversation-store.ts';
 import { openDatabase, type Db } from './database.ts';
@@ -29,6 +30,8 @@ export class Store {
   readonly wall: WallStore;
   /** Private conversations between users. */
   readonly conversations: ConversationStore;
+  /** Broadcasts and the users' notifications. */
+  readonly broadcasts: BroadcastStore;
 
   private constructor(
     readonly db: Db,
@@ -43,6 +46,7 @@ export class Store {
     this.interactivity = new InteractivityStore(db);
     this.wall = new WallStore(db, this.events);
     this.conversations = new ConversationStore(db);
+    this.broadcasts = new BroadcastStore(db, now);
   }
 
   /** Opens the store in a file, or in memory for ":memory:"; `now` is the system clock that change dates follow. */

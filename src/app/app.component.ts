@@ -6,6 +6,7 @@ import { AppLoaderComponent } from './core/app-loader.component';
 import { Globals } from './core/globals.service';
 import { NoticesComponent } from './core/notices.component';
 import { Startup } from './core/startup.service';
+import { PrimerComponent } from './messaging/primer.component';
 import { FooterToolbarComponent } from './shell/footer-toolbar.component';
 import { MobileMenuComponent } from './shell/mobile-menu.component';
 
@@ -13,7 +14,15 @@ import { MobileMenuComponent } from './shell/mobile-menu.component';
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, AppLoaderComponent, NoticesComponent, MobileMenuComponent, FooterToolbarComponent, AuthComponent],
+  imports: [
+    RouterOutlet,
+    AppLoaderComponent,
+    NoticesComponent,
+    MobileMenuComponent,
+    FooterToolbarComponent,
+    AuthComponent,
+    PrimerComponent,
+  ],
   host: {
     '(window:focus)': 'globals.sendMessage({ action: "window-focus" })',
     '(window:blur)': 'globals.sendMessage({ action: "window-blur" })',
@@ -48,6 +57,7 @@ import { MobileMenuComponent } from './shell/mobile-menu.component';
     }
     <app-notices />
     <app-loader [isLoading]="globals.isLoading()" message="" />
+    <primer />
   `,
   styles: `
     .app-root-container {

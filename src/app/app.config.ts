@@ -16,6 +16,7 @@ import { APP_SETTINGS } from './core/app-settings';
 import { GlobalErrorHandler } from './core/global-error-handler';
 import { errorInterceptor, passThroughInterceptor } from './core/http-interceptors';
 import { FEATURE_SCREENS } from './features/feature-registry';
+import { provideNotifications } from './messaging/notifications.service';
 import { isNativeApp, providePlatform } from './platform/provide-platform';
 import { FEATURE_REGISTRY } from './shell/feature-registry';
 import { SHELL_HOSTS } from './shell/shell-hosts';
@@ -46,7 +47,9 @@ export const appConfig: ApplicationConfig = {
         () => import('./messaging/sidebar.component').then((m) => m.SidebarComponent),
         () => import('./messaging/messenger.component').then((m) => m.MessengerComponent),
         () => import('./messaging/growls.component').then((m) => m.GrowlsComponent),
+        () => import('./messaging/broadcast.component').then((m) => m.BroadcastComponent),
       ],
     },
+    provideNotifications(),
   ],
 };

@@ -6,6 +6,7 @@ import { STARTUP_STEPS, StartupSteps } from './core/startup-steps';
 import { Api } from './data/api.service';
 import { Device } from './data/device.service';
 import { Websockets } from './data/websockets.service';
+import { Push } from './messaging/push.service';
 
 /** The start-up steps of the data and sign-in layers. */
 export function provideStartupSteps(): Provider {
@@ -16,14 +17,15 @@ export function provideStartupSteps(): Provider {
       const api = inject(Api);
       const auth = inject(Auth);
       const websockets = inject(Websockets);
+      const push = inject(Push);
       return {
         registerDevice: () => device.start(),
         lookupApp: (type, query) => firstValueFrom(api.app.lookup(type, query)),
         restoreSignIn: () => auth.restore(),
         // The channel connects in the background; start-up does not wait for the network.
         connectRealtime: async () => websockets.init(),
-        // Push notifications join start-up with their service.
-        initPush: () => Promise.resolve(),
+        // Started, not awaited: the system's permission question must not hold the app's start.
+        initPush: async () => void push.init({}),
       };
     },
   };

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { Auth } from '../auth/auth.service';
@@ -8,6 +9,7 @@ import { Api } from '../data/api.service';
 import { provideAppTesting } from '../testing/app-test-providers';
 import { Growls } from './growls.service';
 import { Messenger } from './messenger.service';
+import { Push, PushPayload } from './push.service';
 import { FakeConversationApi, settle } from './testing/fake-conversation-api';
 
 const ANNA = 1;
@@ -46,8 +48,16 @@ const realtime = (conversationId: number, room = `u${ANNA}`, id = 20): BusMessag
 function setUp() {
   const api = new FakeConversationApi();
   const auth = { openView: vi.fn() };
+  /** The notification the user tapped to open the app, as the push service keeps it. */
+  const tapped = signal<PushPayload | undefined>(undefined);
+  const push = { startupNotification: tapped.asReadonly(), clearStartupNotification: () => tapped.set(undefined) };
   TestBed.configureTestingModule({
-    providers: [...provideAppTesting(), { provide: Api, useValue: api.asApi() }, { provide: Auth, useValue: auth }],
+    providers: [
+      ...provideAppTesting(),
+      { provide: Api, useValue: api.asApi() },
+      { provide: Auth, useValue: auth },
+      { provide: Push, useValue: push },
+    ],
   });
   const globals = TestBed.inject(Globals);
   const signIn = (userId: number) => {
@@ -70,7 +80,7 @@ function setUp() {
     globals.patchAuth({ loggedIn: false, key: null, userId: null, user: null });
     globals.sendMessage({ action: 'logged-out' });
   };
-  return { api, auth, globals, messenger, growls, sent, start, signIn, signOut, counts: TestBed.inject(UnreadCounts) };
+  return { api, auth, globals, messenger, growls, sent, start, signIn, signOut, tapped, counts: TestBed.inject(UnreadCounts) };
 }
 
 describe('Messenger', () => {
@@ -220,8 +230,10 @@ describe('Messenger', () => {
   });
 
   it('opens the conversation of a tapped message notification once it runs for the signed-in user', async () => {
-    const { messenger, start, sent } = setUp();
-    messenger.openFromNotification({ action: 'message', conversationId: 502 });
+    const { messenger, start, sent, tapped } = setUp();
+    tapped.set({ action: 'message', conversationId: 502, foreground: false });
+    TestBed.tick();
+    expect(tapped()).toBeUndefined();
     expect(messenger.messengerOpen()).toBe(false);
     await start();
     expect(sent.filter((m) => m.action === 'open-conversation').map((m) => 'conversationId' in m && m.conversationId)).toEqual([502]);

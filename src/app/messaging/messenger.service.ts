@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { Auth } from '../auth/auth.service';
@@ -10,6 +10,7 @@ import { Api } from '../data/api.service';
 import { toggleSidebar } from '../shell/sidebar-toggle';
 import { Conversation, ListedConversation, isMessage, markRead, processConversations } from './conversations';
 import { Growls } from './growls.service';
+import { Push } from './push.service';
 
 /** A request to show a conversation in the window: an existing one, or a new one (id 0) to `user`. */
 export type OpenRequest = Extract<BusMessage, { action: 'open-conversation' }>;
@@ -84,6 +85,16 @@ export class Messenger {
     // The shell's first build of an event may come before this service exists (it is created
     // with the views the shell loads lazily): start for the event already shown.
     if (this.globals.currentEvent()) this.startForEvent();
+    // The notification the user tapped to open the app (or bring it back) is taken once.
+    const push = inject(Push);
+    effect(() => {
+      const opened = push.startupNotification();
+      if (!opened) return;
+      untracked(() => {
+        push.clearStartupNotification();
+        this.openFromNotification(opened);
+      });
+    });
   }
 
   /** The last request to show a conversation while the window is open, for a window created after it. */
@@ -207,7 +218,7 @@ export class Messenger {
    * A notification the user tapped, which started the app or brought it back: one about a message
    * is logged and opens its conversation once the service runs for the signed-in user.
    */
-  openFromNotification(data: ServiceRecord): void {
+  private openFromNotification(data: ServiceRecord): void {
     this.startupNotification = data;
     if (this.started) this.takeStartupNotification();
   }

@@ -52,7 +52,7 @@ describe('sidebar', () => {
     fixture = TestBed.createComponent(SidebarComponent);
     document.body.append(fixture.nativeElement);
     outside = document.createElement('main');
-    outside.innerHTML = '<button id="messages-button">Messages</button><section id="conversation-window"><p>Window</p></section><p>Page</p>';
+    outside.innerHTML = '<button id="messages-button">Messages</button><section id="conversation-window"><p>Window</p></section><broadcast><p>Announcement</p></broadcast><p>Page</p>';
     document.body.append(outside);
     globals.setSidebar({ open: true, tab: 'messages' });
     await stable();
@@ -84,13 +84,13 @@ describe('sidebar', () => {
     expect(el().textContent!.replace(/\s+/g, ' ')).toContain("You didn't send or receive any messages yet.");
   });
 
-  it('opens a conversation from its row and stays; closes on a click beside it, not in the window or on its button', async () => {
+  it('opens a conversation from its row and stays; closes on a click beside it, not in the window, an announcement or on its button', async () => {
     api.next('get').answer(LIST);
     await stable();
     rows()[0].click();
     expect(TestBed.inject(Messenger).currentConversationId()).toBe(504);
     expect(globals.sidebar().open).toBe(true);
-    for (const inside of ['#messages-button', '#conversation-window p']) {
+    for (const inside of ['#messages-button', '#conversation-window p', 'broadcast p']) {
       outside.querySelector<HTMLElement>(inside)!.click();
       expect(globals.sidebar().open).toBe(true);
     }
@@ -98,5 +98,13 @@ describe('sidebar', () => {
     expect(globals.sidebar()).toEqual({ open: false, tab: 'messages' });
     await stable();
     expect(el().querySelector('#sidebar')).toBeNull();
+  });
+
+  it('holds the notifications list on its notifications tab', async () => {
+    globals.setSidebar({ open: true, tab: 'notifications' });
+    await stable();
+    expect(el().querySelector('#sidebar')!.getAttribute('aria-label')).toBe('Notifications');
+    expect(el().querySelector('notifications-list')).not.toBeNull();
+    expect(el().querySelector('message-list')).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, computed, inj
 
 import { Globals } from '../core/globals.service';
 import { MessageListComponent } from './message-list.component';
+import { NotificationsListComponent } from './notifications-list.component';
 
 /** What a click may land on without closing the sidebar: its buttons, itself and the conversation window. */
 const INSIDE_IDS = [
@@ -13,6 +14,9 @@ const INSIDE_IDS = [
   'conversation-window',
 ];
 
+/** Nor the broadcast opened from the notifications list, which sits over the list. */
+const INSIDE_TAGS = ['broadcast'];
+
 /**
  * The right-hand sidebar with the conversations or the notifications. Each opening creates the
  * tab's list afresh; a click anywhere outside it, its buttons and the conversation window closes
@@ -21,7 +25,7 @@ const INSIDE_IDS = [
 @Component({
   selector: 'sidebar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MessageListComponent],
+  imports: [MessageListComponent, NotificationsListComponent],
   template: `
     @if (open()) {
       <aside id="sidebar" class="sidebar" [class.phone]="isMobile" [attr.aria-label]="label()">
@@ -30,7 +34,7 @@ const INSIDE_IDS = [
             <message-list />
           }
           @case ('notifications') {
-            <!-- The notifications list goes here. -->
+            <notifications-list />
           }
         }
       </aside>
@@ -90,7 +94,7 @@ export class SidebarComponent {
     if (!sidebar.open) return;
     // The path as the click travelled: a row that went from the page meanwhile still counts as inside.
     const path = event.composedPath();
-    const inside = path.some((node) => node instanceof Element && INSIDE_IDS.includes(node.id));
+    const inside = path.some((node) => node instanceof Element && (INSIDE_IDS.includes(node.id) || INSIDE_TAGS.includes(node.localName)));
     if (!inside) this.globals.setSidebar({ ...sidebar, open: false });
   }
 }

@@ -16,6 +16,8 @@ export { ORIENTATION_LOCK } from './orientation-lock';
 export type { OrientationLock } from './orientation-lock';
 export { PHOTO_PICKER, PhotoPickerError } from './photo-picker';
 export type { PhotoPicker, PhotoPickerFailure } from './photo-picker';
+export { PUSH_CLIENT, PushClientError } from './push-client';
+export type { PushClient, PushHandlers, PushStartFailure, ReceivedPush } from './push-client';
 export { SPLASH_SCREEN } from './splash-screen';
 export type { SplashScreen } from './splash-screen';
 export { STATUS_BAR } from './status-bar';

@@ -15,6 +15,7 @@ import {
   KEY_VALUE_STORAGE,
   ORIENTATION_LOCK,
   PHOTO_PICKER,
+  PUSH_CLIENT,
   SPLASH_SCREEN,
   STATUS_BAR,
   SWIPE_BACK,
@@ -33,6 +34,7 @@ const TOKENS = [
   DISPLAY_CUTOUT,
   SWIPE_BACK,
   PHOTO_PICKER,
+  PUSH_CLIENT,
 ];
 
 describe('providePlatform', () => {

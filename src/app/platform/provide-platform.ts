@@ -5,6 +5,7 @@ import { BrowserDisplayCutout } from './browser-display-cutout';
 import { BrowserInAppBrowser } from './browser-in-app-browser';
 import { BrowserOrientationLock } from './browser-orientation-lock';
 import { BrowserPhotoPicker } from './browser-photo-picker';
+import { BrowserPushClient } from './browser-push-client';
 import { BrowserSplashScreen } from './browser-splash-screen';
 import { BrowserStatusBar } from './browser-status-bar';
 import { BrowserSwipeBack } from './browser-swipe-back';
@@ -22,11 +23,13 @@ import { NativeInAppBrowser } from './native-in-app-browser';
 import { NativeKeyValueStorage } from './native-key-value-storage';
 import { NativeOrientationLock } from './native-orientation-lock';
 import { NativePhotoPicker } from './native-photo-picker';
+import { NativePushClient } from './native-push-client';
 import { NativeSplashScreen } from './native-splash-screen';
 import { NativeStatusBar } from './native-status-bar';
 import { NativeSwipeBack } from './native-swipe-back';
 import { ORIENTATION_LOCK } from './orientation-lock';
 import { PHOTO_PICKER } from './photo-picker';
+import { PUSH_CLIENT } from './push-client';
 import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
 import { SWIPE_BACK } from './swipe-back';
@@ -45,6 +48,7 @@ const BROWSER: Provider[] = [
   { provide: DISPLAY_CUTOUT, useClass: BrowserDisplayCutout },
   { provide: SWIPE_BACK, useClass: BrowserSwipeBack },
   { provide: PHOTO_PICKER, useClass: BrowserPhotoPicker },
+  { provide: PUSH_CLIENT, useClass: BrowserPushClient },
 ];
 
 const NATIVE: Provider[] = [
@@ -58,6 +62,7 @@ const NATIVE: Provider[] = [
   { provide: DISPLAY_CUTOUT, useClass: NativeDisplayCutout },
   { provide: SWIPE_BACK, useClass: NativeSwipeBack },
   { provide: PHOTO_PICKER, useClass: NativePhotoPicker },
+  { provide: PUSH_CLIENT, useClass: NativePushClient },
 ];
 
 /**

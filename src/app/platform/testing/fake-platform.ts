@@ -8,6 +8,7 @@ import { KEY_VALUE_STORAGE, KeyValueStorage } from '../key-value-storage';
 import { IS_NATIVE_APP, SHELL_PLATFORM, ShellPlatform } from '../native-app';
 import { ORIENTATION_LOCK, OrientationLock } from '../orientation-lock';
 import { PHOTO_PICKER, PhotoPicker, PhotoPickerError } from '../photo-picker';
+import { PUSH_CLIENT, PushClient, PushClientError, PushHandlers, ReceivedPush } from '../push-client';
 import { SPLASH_SCREEN, SplashScreen } from '../splash-screen';
 import { STATUS_BAR, StatusBar } from '../status-bar';
 import { SWIPE_BACK, SwipeBack } from '../swipe-back';
@@ -192,6 +193,65 @@ export class FakePhotoPicker implements PhotoPicker {
   }
 }
 
+/**
+ * A push client whose system permission and answers the test sets: `granted` is what the system
+ * reports, `answer` what the user says when asked. Once started, the test plays the phone's side
+ * with `register`, `receive` and `fail`.
+ */
+export class FakePushClient implements PushClient {
+  available = true;
+  /** Whether the permission is granted; null while the user was never asked. */
+  granted: boolean | null = null;
+  /** What the user answers when the permission is asked for. */
+  answer = true;
+  /** How often the user was asked. */
+  prompts = 0;
+  /** How often the client was started. */
+  starts = 0;
+  private handlers: PushHandlers | undefined;
+
+  /** Whether the client was started and registered. */
+  get started(): boolean {
+    return this.handlers !== undefined;
+  }
+
+  permissionGranted(): Promise<boolean> {
+    return Promise.resolve(this.granted === true);
+  }
+
+  start(handlers: PushHandlers): Promise<void> {
+    this.starts++;
+    if (!this.available) return Promise.reject(new PushClientError('unavailable', 'no push here'));
+    if (this.granted === null) {
+      this.prompts++;
+      this.granted = this.answer;
+    }
+    if (!this.granted) return Promise.reject(new PushClientError('denied', 'not permitted'));
+    this.handlers = handlers;
+    return Promise.resolve();
+  }
+
+  /** The phone hands out a registration token. */
+  register(token: string): void {
+    this.startedHandlers().registration(token);
+  }
+
+  /** A notification arrives. */
+  receive(push: ReceivedPush): void {
+    this.startedHandlers().notification(push);
+  }
+
+  /** The push service reports a failure. */
+  fail(error: unknown): void {
+    this.startedHandlers().error(error);
+  }
+
+  private startedHandlers(): PushHandlers {
+    if (!this.handlers) throw new Error('FakePushClient: the client was not started');
+    return this.handlers;
+  }
+}
+
 /** One fake per platform adapter, and whether the app counts as the installed phone app. */
 export interface FakePlatform {
   native: boolean;
@@ -207,6 +267,7 @@ export interface FakePlatform {
   displayCutout: FakeDisplayCutout;
   swipeBack: FakeSwipeBack;
   photoPicker: FakePhotoPicker;
+  pushClient: FakePushClient;
 }
 
 /** A full set of fakes, a browser run unless `native` is given; any fake can be passed in. */
@@ -224,6 +285,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     displayCutout: new FakeDisplayCutout(),
     swipeBack: new FakeSwipeBack(),
     photoPicker: new FakePhotoPicker(),
+    pushClient: new FakePushClient(),
     ...overrides,
   };
 }
@@ -248,5 +310,6 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): Provider
     { provide: DISPLAY_CUTOUT, useValue: platform.displayCutout },
     { provide: SWIPE_BACK, useValue: platform.swipeBack },
     { provide: PHOTO_PICKER, useValue: platform.photoPicker },
+    { provide: PUSH_CLIENT, useValue: platform.pushClient },
   ];
 }
