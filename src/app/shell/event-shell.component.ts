@@ -208,6 +208,7 @@ export class EventShellComponent {
   private clearEvent(): void {
     this.globals.setCurrentEvent(undefined);
     this.globals.setMenu(undefined);
+    this.menuState.reset();
     this.globals.setCurrentFeature(undefined);
   }
 
@@ -224,8 +225,9 @@ export class EventShellComponent {
     const event = buildCurrentEvent(details, role, loggedIn, locale);
     this.globals.setCurrentEvent(event);
     this.title.setTitle(eventName(event));
-    this.menuState.reset();
-    this.globals.setMenu(buildMenuTree(rows));
+    const menu = buildMenuTree(rows);
+    this.menuState.keepGroupsOf(menu);
+    this.globals.setMenu(menu);
     this.globals.sendMessage({ action: 'processed-event-data' });
   }
 

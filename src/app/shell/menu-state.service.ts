@@ -1,6 +1,8 @@
 import { Injectable, signal } from '@angular/core';
 
-/** Which menu groups are expanded; shared by every menu tree until the menu is rebuilt. */
+import type { Feature } from '../core/app-state';
+
+/** Which menu groups are expanded; shared by every menu tree, and kept while the event's menu is rebuilt. */
 @Injectable({ providedIn: 'root' })
 export class MenuState {
   private readonly expandedIds = signal<ReadonlySet<number>>(new Set());
@@ -18,8 +20,25 @@ export class MenuState {
     });
   }
 
-  /** Collapses every group; the menu was rebuilt. */
+  /** Collapses every group; the event was left. */
   reset(): void {
     this.expandedIds.set(new Set());
+  }
+
+  /**
+   * Keeps open the groups the rebuilt menu still has (a synchronisation rebuilds it while the
+   * user may have just opened one); a group that went, or lost its entries, is dropped.
+   */
+  keepGroupsOf(menu: readonly Feature[]): void {
+    const groups = new Set<number>();
+    const visit = (entries: readonly Feature[]) => {
+      for (const entry of entries) {
+        if (!entry.children?.length) continue;
+        groups.add(entry.id);
+        visit(entry.children);
+      }
+    };
+    visit(menu);
+    this.expandedIds.update((ids) => new Set([...ids].filter((id) => groups.has(id))));
   }
 }
