@@ -1,6 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { vi } from 'vitest';
 
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../platform/testing/fake-platform';
 import { provideStartupSteps } from '../../startup-steps.provider';
