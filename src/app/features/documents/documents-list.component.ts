@@ -74,6 +74,7 @@ interface Library {
     '../shared/screen-header.css',
     '../shared/feature-screen.css',
     '../shared/list-screen.css',
+    '../shared/letter-header.css',
     './documents-list.component.css',
   ],
 })
