@@ -74,7 +74,7 @@ interface Library {
     '../shared/screen-header.css',
     '../shared/feature-screen.css',
     '../shared/list-screen.css',
-    '../shared/letter-header.css',
+    '../shared/list-rows.css',
     './documents-list.component.css',
   ],
 })
