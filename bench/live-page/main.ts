@@ -3,17 +3,14 @@
 // each took from its arrival on the socket to its row being painted. Compiled ahead of time by
 // bench/suites/realtime.ts and never part of the app's build.
 import '@angular/compiler';
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 
-import { APP_SETTINGS } from '../../src/app/core/app-settings';
 import { Globals } from '../../src/app/core/globals.service';
 import { REALTIME_SOCKET_FACTORY } from '../../src/app/data/realtime-socket';
 import { Websockets } from '../../src/app/data/websockets.service';
 import { SessionInteractivityComponent } from '../../src/app/features/interactivity/session-interactivity.component';
-import { providePlatform } from '../../src/app/platform/provide-platform';
-import { environment } from '../../src/environments/environment';
+import { BENCH_PAGE_PROVIDERS, runBenchPage } from '../page-setup/page-setup';
 import './live-hooks';
 
 const params = new URLSearchParams(location.search);
@@ -36,10 +33,7 @@ class BenchLiveComponent {
 async function main(): Promise<void> {
   const app = await bootstrapApplication(BenchLiveComponent, {
     providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(withFetch()),
-      providePlatform(false),
-      { provide: APP_SETTINGS, useValue: environment },
+      ...BENCH_PAGE_PROVIDERS,
       {
         provide: REALTIME_SOCKET_FACTORY,
         useValue: (address: string) => {
@@ -78,7 +72,4 @@ async function main(): Promise<void> {
   };
 }
 
-main().catch((error) => {
-  console.error(error);
-  document.title = 'bench failed';
-});
+runBenchPage(main);

@@ -2,20 +2,19 @@
 // injector, with hooks the benchmark driver calls. It is bundled on its own by bench/run.ts and
 // never becomes part of the app's build.
 import '@angular/compiler';
-import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
-import { Injector, provideZonelessChangeDetection } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { Injector } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
 import { Dexie } from 'dexie';
 import { EMPTY, firstValueFrom } from 'rxjs';
 
-import { APP_SETTINGS } from '../../src/app/core/app-settings';
 import { Api } from '../../src/app/data/api.service';
 import { EventData } from '../../src/app/data/event-data.service';
 import { EventDatabase } from '../../src/app/data/event-database.service';
 import { EVENT_DB_SCHEMA, EVENT_DB_VERSION, EventDb, eventDbName } from '../../src/app/data/event-db';
 import { RowsComponent, SYNC_COMPONENTS } from '../../src/app/data/sync-components';
-import { providePlatform } from '../../src/app/platform/provide-platform';
 import { environment } from '../../src/environments/environment';
+import { BENCH_PAGE_PROVIDERS, runBenchPage } from '../page-setup/page-setup';
 import type { Measurement } from './bench-hooks';
 
 /** The address of each component list, as the app's REST client asks for it in a first run. */
@@ -36,14 +35,7 @@ function listAddresses(injector: Injector, eventId: number): { table: string; ur
 }
 
 async function main(): Promise<void> {
-  const app = await createApplication({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(withFetch()),
-      providePlatform(false),
-      { provide: APP_SETTINGS, useValue: environment },
-    ],
-  });
+  const app = await createApplication({ providers: BENCH_PAGE_PROVIDERS });
   const eventData = app.injector.get(EventData);
   const eventDatabase = app.injector.get(EventDatabase);
   const http = app.injector.get(HttpClient);
@@ -145,7 +137,4 @@ async function measure(work: () => Promise<void>): Promise<Measurement> {
   };
 }
 
-main().catch((error) => {
-  console.error(error);
-  document.title = 'bench failed';
-});
+runBenchPage(main);

@@ -10,11 +10,11 @@ import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 
-import { build } from 'esbuild';
 import WebSocket from 'ws';
 
 import { buildApp } from '../../service/app.ts';
 import { DEFAULT_CHANNEL } from '../../service/realtime/tokens.ts';
+import { bundleScript } from '../bundle-page.ts';
 import type { BenchContext, BenchSuite } from '../context.ts';
 import { PHONE } from '../context.ts';
 import type { LiveHooks } from '../live-page/live-hooks.ts';
@@ -190,18 +190,10 @@ async function bundlePage(outDir: string): Promise<void> {
     stdio: 'inherit',
   });
   if (ngc.status !== 0) throw new Error('the live benchmark page did not compile');
-  await build({
-    entryPoints: [join(compiled, 'bench', 'live-page', 'main.js')],
-    outfile: join(outDir, 'main.js'),
+  await bundleScript(join(compiled, 'bench', 'live-page', 'main.js'), join(outDir, 'main.js'), {
     // The compiled files live outside the repository; their packages are the repository's.
     nodePaths: [join(REPO, 'node_modules')],
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
     define: { ngDevMode: 'false' },
-    logLevel: 'warning',
   });
   copyFileSync(join(REPO, 'bench', 'live-page', 'index.html'), join(outDir, 'index.html'));
 }

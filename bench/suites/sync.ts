@@ -1,16 +1,17 @@
 // Big-event synchronisation: the app's real synchroniser in headless Chromium against the local
 // event service with the generated event, beside the floor of fetching, parsing and storing the same
 // answers with one bulk write per table.
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { type Plugin, build } from 'esbuild';
+import type { Plugin } from 'esbuild';
 
 import { buildApp } from '../../service/app.ts';
+import { bundlePageFolder, bundleScript } from '../bundle-page.ts';
 import type { BenchContext, BenchSuite } from '../context.ts';
 import type { BenchHooks, Measurement } from '../page/bench-hooks.ts';
 import { formatTable, kb, mb, ms } from '../table.ts';
@@ -103,32 +104,11 @@ const workerAddress: Plugin = {
 
 /** Bundles the benchmark page (the app's real services) into `outDir`. */
 async function bundlePage(outDir: string): Promise<void> {
-  await build({
-    entryPoints: [join(HERE, '..', 'page', 'main.ts')],
-    outfile: join(outDir, 'main.js'),
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    tsconfig: join(HERE, '..', 'page', 'tsconfig.json'),
-    define: { ngDevMode: 'false' },
-    logLevel: 'warning',
-    plugins: [workerAddress],
-  });
+  await bundlePageFolder(join(HERE, '..', 'page'), outDir, { plugins: [workerAddress] });
   // The synchroniser's worker, which the app's own build bundles by itself.
-  await build({
-    entryPoints: [join(HERE, '..', '..', 'src', 'app', 'data', 'list-load.worker.ts')],
-    outfile: join(outDir, 'list-load.worker.js'),
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
+  await bundleScript(join(HERE, '..', '..', 'src', 'app', 'data', 'list-load.worker.ts'), join(outDir, 'list-load.worker.js'), {
     tsconfig: join(HERE, '..', 'page', 'tsconfig.json'),
-    logLevel: 'warning',
   });
-  copyFileSync(join(HERE, '..', 'page', 'index.html'), join(outDir, 'index.html'));
 }
 
 async function post(url: string, body: unknown): Promise<void> {

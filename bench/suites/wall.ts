@@ -1,17 +1,17 @@
 // The social wall of the generated event: the wall opened until its first cards are painted, the
 // main thread while scrolling to the end of every post, and the upload of a 12-megapixel photo,
 // scaled on the device against sent as taken.
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { Page } from '@playwright/test';
-import { build } from 'esbuild';
 import sharp from 'sharp';
 
 import { buildApp } from '../../service/app.ts';
+import { bundlePageFolder } from '../bundle-page.ts';
 import { DESKTOP, PHONE, type BenchContext, type BenchSuite } from '../context.ts';
 import { longTasksSince, pageNow, paintedOnLoad, recordPaintOnLoad } from '../in-page.ts';
 import { formatTable, kb, median, ms } from '../table.ts';
@@ -195,17 +195,5 @@ async function twelveMegapixelPhoto(): Promise<Buffer> {
 
 /** Bundles the upload page (the app's own scaling and upload service) into `outDir`. */
 async function bundlePage(outDir: string): Promise<void> {
-  await build({
-    entryPoints: [join(HERE, '..', 'upload-page', 'main.ts')],
-    outfile: join(outDir, 'main.js'),
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    tsconfig: join(HERE, '..', 'upload-page', 'tsconfig.json'),
-    define: { ngDevMode: 'false' },
-    logLevel: 'warning',
-  });
-  copyFileSync(join(HERE, '..', 'upload-page', 'index.html'), join(outDir, 'index.html'));
+  await bundlePageFolder(join(HERE, '..', 'upload-page'), outDir);
 }

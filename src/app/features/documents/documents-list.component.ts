@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
-  DestroyRef,
   ElementRef,
   computed,
   effect,
@@ -21,6 +20,9 @@ import { EventQueries } from '../../data/event-queries.service';
 import { DocumentRow, FolderRow } from '../../data/synced-row';
 import { featureName } from '../../shell/current-event';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
+import { listSearch } from '../shared/list-search';
+import { ListSearchToggleComponent } from '../shared/list-search-toggle.component';
+import { ListSearchComponent } from '../shared/list-search.component';
 import { screenLoader } from '../shared/screen-loader';
 import { VirtualListRowDirective } from '../shared/virtual-list-row.directive';
 import { VirtualListComponent } from '../shared/virtual-list.component';
@@ -39,10 +41,7 @@ import {
   toListDocument,
 } from './documents-list';
 
-/** The wait after the last keystroke before the documents are searched. */
-export const SEARCH_DELAY_MS = 300;
-const TOOLBAR_HEIGHT = 50;
-const TOOLBAR_WITH_SEARCH_HEIGHT = 100;
+export { SEARCH_DELAY_MS } from '../shared/list-search';
 /** Heights the virtual list assumes before a row is measured. */
 const HEADER_HEIGHT = 28;
 const ITEM_HEIGHT = 61;
@@ -61,10 +60,23 @@ interface Library {
 @Component({
   selector: 'documents-list-component',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LeftNaviButtonComponent, NgTemplateOutlet, VirtualListComponent, VirtualListRowDirective],
+  imports: [
+    LeftNaviButtonComponent,
+    ListSearchComponent,
+    ListSearchToggleComponent,
+    NgTemplateOutlet,
+    VirtualListComponent,
+    VirtualListRowDirective,
+  ],
   host: { '[class.mobile]': 'isMobile' },
   templateUrl: './documents-list.component.html',
-  styleUrls: ['../shared/screen-header.css', '../shared/feature-screen.css', './documents-list.component.css'],
+  styleUrls: [
+    '../shared/screen-header.css',
+    '../shared/feature-screen.css',
+    '../shared/list-screen.css',
+    '../shared/list-rows.css',
+    './documents-list.component.css',
+  ],
 })
 export class DocumentsListComponent {
   private readonly globals = inject(Globals);
@@ -75,9 +87,8 @@ export class DocumentsListComponent {
   private readonly locale = this.document.defaultView?.navigator.language || 'en';
   private readonly collator = new Intl.Collator(this.locale);
   private readonly list = viewChild(VirtualListComponent);
-  private readonly searchField = viewChild<ElementRef<HTMLInputElement>>('searchField');
+  private readonly searchRow = viewChild(ListSearchComponent);
   private readonly backButton = viewChild<ElementRef<HTMLButtonElement>>('backButton');
-  private searchTimer: ReturnType<typeof setTimeout> | undefined;
 
   protected readonly isMobile = this.globals.isMobile;
   private readonly options = readDocumentsOptions(this.globals.currentFeature()?.action_options);
@@ -89,12 +100,10 @@ export class DocumentsListComponent {
   readonly folderId = signal(this.options.folderId);
   /** The folder the back button leads to. */
   readonly parentId = signal(0);
-  /** The text in the search box, as typed. */
-  readonly searchQ = signal('');
+  /** The search box; the list is searched once typing pauses. */
+  protected readonly searchBox = listSearch(() => this.applySearch(), this.searchRow);
   /** The text the list was last searched for. */
   private readonly query = signal('');
-  /** Whether the search row is shown on a phone. */
-  readonly secondaryRowVisible = signal(false);
 
   private readonly library = screenLoader<number | 'all', Library>({
     key: () => this.documentId ?? 'all',
@@ -117,7 +126,7 @@ export class DocumentsListComponent {
   readonly documents = computed<DocumentsRow[]>(() => this.getDocumentsAndFolders());
   protected readonly title = computed(() => featureName(this.globals.currentFeature(), this.globals.currentEvent()));
   protected readonly hasSearch = this.documentId === undefined;
-  protected readonly searchRowShown = computed(() => this.hasSearch && (!this.isMobile || this.secondaryRowVisible()));
+  protected readonly searchRowShown = computed(() => this.hasSearch && this.searchBox.rowShown());
   protected readonly showBack = computed(() =>
     showsBackButton({ folderId: this.folderId(), initialFolderId: this.initialFolderId, documentId: this.documentId }),
   );
@@ -142,7 +151,6 @@ export class DocumentsListComponent {
     effect(() => {
       if (this.library.error() && untracked(this.read)) untracked(() => this.notices.show('The list could not be updated.', 'error'));
     });
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.searchTimer));
   }
 
   /** The rows for the current folder, document and search text. */
@@ -186,33 +194,10 @@ export class DocumentsListComponent {
     void this.globals.openExternalLink(document.address, { open_in_system: true });
   }
 
-  /** Takes an edit of the search box; the list is searched once typing pauses. */
-  onSearch(text: string): void {
-    this.searchQ.set(text);
-    clearTimeout(this.searchTimer);
-    this.searchTimer = setTimeout(() => this.applySearch(), SEARCH_DELAY_MS);
-  }
-
   /** Empties the search box and shows the current folder again at once. */
   clearSearch(): void {
-    clearTimeout(this.searchTimer);
-    this.searchQ.set('');
-    this.applySearch();
-    this.searchField()?.nativeElement.focus();
-  }
-
-  /** Shows or hides the phone's search row; hiding it drops the search. */
-  toggleToolbarHeight(): void {
-    const open = !this.secondaryRowVisible();
-    this.secondaryRowVisible.set(open);
-    this.globals.initView({ topToolbarHeight: open ? TOOLBAR_WITH_SEARCH_HEIGHT : TOOLBAR_HEIGHT });
-    if (open) {
-      setTimeout(() => this.searchField()?.nativeElement.focus());
-    } else if (this.searchQ()) {
-      clearTimeout(this.searchTimer);
-      this.searchQ.set('');
-      this.applySearch();
-    }
+    this.searchBox.drop();
+    this.searchBox.focus();
   }
 
   /** Reads the library again after a failed read. */
@@ -221,7 +206,8 @@ export class DocumentsListComponent {
   }
 
   private applySearch(): void {
-    this.query.set(this.searchQ().trim() ? this.searchQ() : '');
+    const text = this.searchBox.text();
+    this.query.set(text.trim() ? text : '');
     this.list()?.scrollToIndex(0);
   }
 

@@ -1,13 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
   Injector,
   afterNextRender,
   booleanAttribute,
   computed,
-  effect,
   inject,
   input,
   linkedSignal,
@@ -17,11 +15,11 @@ import {
 
 import { ChatFeed } from './chat-feed';
 import { lineKey } from './chat-lines';
+import { feedPanel } from './feed-panel';
 import { InteractivityEntryComponent } from './interactivity-entry.component';
 import { ChatMessage } from './interactivity.types';
 import { MessageInputComponent } from './message-input.component';
 import { PANEL_STYLES } from './panel-styles';
-import { scrollToBottomSoon } from './scroll-to-bottom';
 
 /** Lines drawn at first; older ones come on request, a page at a time. */
 export const CHAT_PAGE = 200;
@@ -74,9 +72,9 @@ export const CHAT_PAGE = 200;
         [busy]="feed().sending()"
         [error]="feed().sendFailed() ? 'Your message could not be sent. Please try again.' : undefined"
         [text]="feed().draft()"
-        (textChange)="typed($event)"
-        (submitted)="say($event)"
-        (resized)="scrollDown()"
+        (textChange)="panel.typed($event)"
+        (submitted)="panel.submit($event)"
+        (resized)="panel.scrollDown()"
       />
     } @else {
       <button type="button" class="login" (click)="signIn.emit()">Please login to join the chat!</button>
@@ -116,7 +114,7 @@ export class ChatPanelComponent {
   readonly signIn = output<void>();
 
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
-  private readonly scroll = scrollToBottomSoon(inject(DestroyRef));
+  protected readonly panel = feedPanel(this.feed, this.list, (feed, text) => feed.say(text));
   private readonly injector = inject(Injector);
   /** How many of the newest lines are drawn; starts afresh with each chat. */
   private readonly drawn = linkedSignal({ source: this.feed, computation: () => CHAT_PAGE });
@@ -124,16 +122,6 @@ export class ChatPanelComponent {
   protected readonly shown = computed(() => this.feed().lines().slice(-this.drawn()));
   protected readonly hidden = computed(() => Math.max(0, this.feed().lines().length - this.drawn()));
   protected readonly key = lineKey;
-
-  constructor() {
-    effect((onCleanup) => {
-      const subscription = this.feed().scrollDown.subscribe(() => this.scrollDown());
-      onCleanup(() => subscription.unsubscribe());
-    });
-    effect(() => {
-      if (this.list()) this.scrollDown();
-    });
-  }
 
   protected isSpeaker(line: ChatMessage): boolean {
     return line.senderId !== undefined && this.speakers().has(Number(line.senderId));
@@ -150,19 +138,5 @@ export class ChatPanelComponent {
       },
       { injector: this.injector },
     );
-  }
-
-  protected typed(text: string): void {
-    this.feed().draft.set(text);
-    this.feed().clearSendError();
-  }
-
-  protected async say(text: string): Promise<void> {
-    const feed = this.feed();
-    if ((await feed.say(text)) && feed.draft() === text) feed.draft.set('');
-  }
-
-  protected scrollDown(): void {
-    this.scroll(() => this.list()?.nativeElement);
   }
 }

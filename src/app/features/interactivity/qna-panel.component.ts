@@ -1,23 +1,20 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
   booleanAttribute,
   computed,
-  effect,
-  inject,
   input,
   output,
   viewChild,
 } from '@angular/core';
 
+import { feedPanel } from './feed-panel';
 import { InteractivityEntryComponent } from './interactivity-entry.component';
 import { MessageInputComponent } from './message-input.component';
 import { PANEL_STYLES } from './panel-styles';
 import { listedQuestions } from './qna-board';
 import { QnaFeed } from './qna-feed';
-import { scrollToBottomSoon } from './scroll-to-bottom';
 
 /**
  * A session's Q&A: the highlighted question in its box, the other questions still open, and below
@@ -74,9 +71,9 @@ import { scrollToBottomSoon } from './scroll-to-bottom';
           [busy]="feed().sending()"
           [error]="feed().sendFailed() ? 'Your question could not be sent. Please try again.' : undefined"
           [text]="feed().draft()"
-          (textChange)="typed($event)"
-          (submitted)="ask($event)"
-          (resized)="scrollDown()"
+          (textChange)="panel.typed($event)"
+          (submitted)="panel.submit($event)"
+          (resized)="panel.scrollDown()"
         />
       }
     } @else if (feed().loadFailed()) {
@@ -118,7 +115,7 @@ export class QnaPanelComponent {
   readonly signIn = output<void>();
 
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
-  private readonly scroll = scrollToBottomSoon(inject(DestroyRef));
+  protected readonly panel = feedPanel(this.feed, this.list, (feed, text) => feed.ask(text));
 
   protected readonly questions = computed(() => {
     const board = this.feed().board();
@@ -126,29 +123,4 @@ export class QnaPanelComponent {
   });
   /** No questions at all: archived and highlighted ones count, although the list does not show them. */
   protected readonly isEmpty = computed(() => (this.feed().board()?.questions.length ?? 0) === 0);
-
-  constructor() {
-    effect((onCleanup) => {
-      const subscription = this.feed().scrollDown.subscribe(() => this.scrollDown());
-      onCleanup(() => subscription.unsubscribe());
-    });
-    // Opening the tab (or another session) shows the newest questions.
-    effect(() => {
-      if (this.list()) this.scrollDown();
-    });
-  }
-
-  protected typed(text: string): void {
-    this.feed().draft.set(text);
-    this.feed().clearSendError();
-  }
-
-  protected async ask(text: string): Promise<void> {
-    const feed = this.feed();
-    if ((await feed.ask(text)) && feed.draft() === text) feed.draft.set('');
-  }
-
-  protected scrollDown(): void {
-    this.scroll(() => this.list()?.nativeElement);
-  }
 }

@@ -25,6 +25,8 @@ import { tickingClock } from './ticking-clock';
 
 /** The two tabs. */
 export type InteractivityTab = 'chat' | 'qna';
+/** The tabs' names, in the order they are offered. */
+const TAB_LABELS: Record<InteractivityTab, string> = { chat: 'Chat', qna: 'Q&A' };
 
 /**
  * A session's Q&A and chat, one tab each ("Chat" first when the session has a chat). Each session
@@ -40,39 +42,25 @@ export type InteractivityTab = 'chat' | 'qna';
     @let f = feeds();
     @if (f.chat || f.qna) {
       <div class="tabs" role="tablist" aria-label="Chat and Q&A" (keydown)="tabKey($event)">
-        @if (f.chat) {
+        @for (t of tabs(); track t) {
           <button
             type="button"
             role="tab"
-            [id]="ids.chatTab"
-            [attr.aria-selected]="tab() === 'chat'"
+            [id]="tabId(t)"
+            [attr.aria-selected]="tab() === t"
             [attr.aria-controls]="ids.panel"
-            [attr.tabindex]="tab() === 'chat' ? 0 : -1"
-            [class.current]="tab() === 'chat'"
-            (click)="switchTab('chat')"
+            [attr.tabindex]="tab() === t ? 0 : -1"
+            [class.current]="tab() === t"
+            (click)="switchTab(t)"
           >
-            Chat
-          </button>
-        }
-        @if (f.qna) {
-          <button
-            type="button"
-            role="tab"
-            [id]="ids.qnaTab"
-            [attr.aria-selected]="tab() === 'qna'"
-            [attr.aria-controls]="ids.panel"
-            [attr.tabindex]="tab() === 'qna' ? 0 : -1"
-            [class.current]="tab() === 'qna'"
-            (click)="switchTab('qna')"
-          >
-            Q&amp;A
+            {{ tabLabels[t] }}
           </button>
         }
       </div>
       @if (reconnecting()) {
         <p class="connection" role="status">Connection lost. Reconnecting… New questions and messages will appear once it is back.</p>
       }
-      <div class="panel" role="tabpanel" [id]="ids.panel" [attr.aria-labelledby]="tab() === 'chat' ? ids.chatTab : ids.qnaTab">
+      <div class="panel" role="tabpanel" [id]="ids.panel" [attr.aria-labelledby]="tabId(tab())">
         @if (tab() === 'chat' && f.chat) {
           <chat-panel
             [feed]="f.chat"
@@ -200,7 +188,13 @@ export class SessionInteractivityComponent {
   protected readonly now = tickingClock();
   protected readonly locale = inject(DOCUMENT).defaultView?.navigator.language;
   private readonly uid = `interactivity-${++instances}`;
-  protected readonly ids = { chatTab: `${this.uid}-chat`, qnaTab: `${this.uid}-qna`, panel: `${this.uid}-panel` };
+  protected readonly ids = { panel: `${this.uid}-panel` };
+  protected readonly tabLabels = TAB_LABELS;
+  /** The tabs the session offers: one for its chat, one for its Q&A. */
+  protected readonly tabs = computed(() => {
+    const feeds = this.feeds();
+    return (Object.keys(TAB_LABELS) as InteractivityTab[]).filter((tab) => feeds[tab]);
+  });
 
   constructor() {
     effect((onCleanup) => {
@@ -221,6 +215,10 @@ export class SessionInteractivityComponent {
     this.tab.set(tab);
   }
 
+  protected tabId(tab: InteractivityTab): string {
+    return `${this.uid}-${tab}`;
+  }
+
   protected signIn(): void {
     this.auth.openView('login-required');
   }
@@ -228,15 +226,12 @@ export class SessionInteractivityComponent {
   /** Arrow keys move between the tabs, as in any tab list. */
   protected tabKey(event: KeyboardEvent): void {
     if (!['ArrowLeft', 'ArrowRight', 'Home', 'End'].includes(event.key)) return;
-    const tabs: InteractivityTab[] = [];
-    if (this.feeds().chat) tabs.push('chat');
-    if (this.feeds().qna) tabs.push('qna');
+    const tabs = this.tabs();
     if (tabs.length < 2) return;
     event.preventDefault();
     const next = event.key === 'Home' ? 'chat' : event.key === 'End' ? 'qna' : tabs.find((t) => t !== this.tab())!;
     this.switchTab(next);
-    const id = next === 'chat' ? this.ids.chatTab : this.ids.qnaTab;
-    (event.currentTarget as HTMLElement).querySelector<HTMLElement>(`#${id}`)?.focus();
+    (event.currentTarget as HTMLElement).querySelector<HTMLElement>(`#${this.tabId(next)}`)?.focus();
   }
 
   private context(): FeedContext | undefined {

@@ -2,8 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
-  DestroyRef,
-  ElementRef,
   computed,
   effect,
   inject,
@@ -26,6 +24,9 @@ import { ButtonComponent } from '../shared/button.component';
 import { ListEntry, isLetterHeader } from '../shared/list-entry';
 import { FILTER_MODAL_ID, ListFilterComponent } from '../shared/list-filter.component';
 import { ListItemComponent } from '../shared/list-item.component';
+import { listSearch } from '../shared/list-search';
+import { ListSearchToggleComponent } from '../shared/list-search-toggle.component';
+import { ListSearchComponent } from '../shared/list-search.component';
 import { ModalService } from '../shared/modal.service';
 import { PeopleGroup } from '../shared/people-group';
 import { screenLoader } from '../shared/screen-loader';
@@ -40,13 +41,9 @@ import {
   searchPeople,
 } from './people-entries';
 
-/** The wait after the last keystroke before the list is searched. */
-export const SEARCH_DELAY_MS = 300;
+export { SEARCH_DELAY_MS } from '../shared/list-search';
 /** Groups of this entity type are groups of people. */
 const PEOPLE_GROUP_TYPE = 4;
-/** Toolbar heights on a phone with the search row hidden and shown. */
-const TOOLBAR_HEIGHT = 50;
-const TOOLBAR_WITH_SEARCH_HEIGHT = 100;
 /** Heights the virtual list assumes before a row is measured. */
 const HEADER_HEIGHT = 28;
 const PERSON_HEIGHT = 66;
@@ -64,12 +61,19 @@ const PERSON_HEIGHT = 66;
     ButtonComponent,
     ListFilterComponent,
     ListItemComponent,
+    ListSearchComponent,
+    ListSearchToggleComponent,
     VirtualListComponent,
     VirtualListRowDirective,
   ],
   host: { '[class.mobile]': 'isMobile', '[class.with-profile]': 'profileOpen()' },
   templateUrl: './people-list.component.html',
-  styleUrls: ['../shared/screen-header.css', '../shared/feature-screen.css', './people-list.component.css'],
+  styleUrls: [
+    '../shared/screen-header.css',
+    '../shared/feature-screen.css',
+    '../shared/list-screen.css',
+    './people-list.component.css',
+  ],
 })
 export class PeopleListComponent {
   private readonly globals = inject(Globals);
@@ -83,8 +87,7 @@ export class PeopleListComponent {
   /** Compares first letters as the list's language sorts them, for the letter headers. */
   private readonly letters = new Intl.Collator(this.locale, { sensitivity: 'base' });
   private readonly list = viewChild(VirtualListComponent);
-  private readonly searchField = viewChild<ElementRef<HTMLInputElement>>('searchField');
-  private searchTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly searchRow = viewChild(ListSearchComponent);
 
   protected readonly isMobile = this.globals.isMobile;
   /** What the feature's options ask for; read once, when the screen is created. */
@@ -118,15 +121,14 @@ export class PeopleListComponent {
   });
   /** Letter headers and people, in order. */
   readonly people = computed<ListEntry[]>(() => buildEntries(this.shownPeople(), this.letters));
+  /** The search field; the list is searched once typing pauses. */
+  protected readonly searchBox = listSearch(() => this.search(), this.searchRow);
   /** The text in the search field, as typed. */
-  readonly searchQ = signal('');
+  readonly searchQ = this.searchBox.text;
   /** The text the shown list was searched for. */
   private readonly searchedFor = signal('');
-  /** Whether the search row is open on a phone; on larger screens it is always shown. */
-  readonly secondaryRowVisible = signal(false);
 
   protected readonly title = computed(() => featureName(this.globals.currentFeature(), this.globals.currentEvent()));
-  protected readonly searchRowShown = computed(() => !this.isMobile || this.secondaryRowVisible());
   protected readonly loading = computed(() => this.rows.isLoading());
   protected readonly firstLoad = computed(() => this.rawPeople() === undefined && this.rows.isLoading());
   protected readonly failed = computed(() => this.rows.error() !== undefined && this.rawPeople() === undefined);
@@ -168,12 +170,11 @@ export class PeopleListComponent {
     effect(() => {
       if (this.rows.error() && untracked(this.rawPeople)) untracked(() => this.notices.show('The list could not be updated.', 'error'));
     });
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.searchTimer));
   }
 
   /** Reads the people of the groups, or everyone without any; the search text waits for its next change. */
   getPeople(groups: number[] | undefined): void {
-    clearTimeout(this.searchTimer);
+    this.searchBox.cancel();
     this.searchedFor.set('');
     this.selection.set({ groups: groups?.length ? [...groups] : undefined });
   }
@@ -183,31 +184,10 @@ export class PeopleListComponent {
     this.modalService.open(FILTER_MODAL_ID);
   }
 
-  /** Takes a change of the search field; the search runs once typing pauses. */
-  onSearchInput(text: string): void {
-    this.searchQ.set(text);
-    this.scheduleSearch();
-  }
-
   /** Empties the search field; the full list returns after the same pause. */
   clearSearch(): void {
-    this.searchQ.set('');
-    this.scheduleSearch();
-    this.searchField()?.nativeElement.focus();
-  }
-
-  /** Opens or closes the phone's search row; closing it drops the search text. */
-  toggleSearchRow(): void {
-    const open = !this.secondaryRowVisible();
-    this.secondaryRowVisible.set(open);
-    this.globals.initView({ topToolbarHeight: open ? TOOLBAR_WITH_SEARCH_HEIGHT : TOOLBAR_HEIGHT });
-    if (open) {
-      setTimeout(() => this.searchField()?.nativeElement.focus());
-    } else if (this.searchQ()) {
-      clearTimeout(this.searchTimer);
-      this.searchQ.set('');
-      this.search();
-    }
+    this.searchBox.type('');
+    this.searchBox.focus();
   }
 
   /** Narrows the loaded people to the search text and scrolls back to the top. */
@@ -221,10 +201,5 @@ export class PeopleListComponent {
   /** Reads the people again after a failed read. */
   retry(): void {
     this.rows.reload();
-  }
-
-  private scheduleSearch(): void {
-    clearTimeout(this.searchTimer);
-    this.searchTimer = setTimeout(() => this.search(), SEARCH_DELAY_MS);
   }
 }

@@ -38,7 +38,7 @@ import { ServiceAddressPipe } from '../../core/service-address.pipe';
       </a>
     }
   `,
-  styleUrl: './list-item.component.css',
+  styleUrls: ['./list-rows.css', './list-item.component.css'],
 })
 export class ListItemComponent {
   private readonly globals = inject(Globals);

@@ -45,7 +45,7 @@ export type PostAs = 'user' | 'anonymous';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ModalComponent, ButtonComponent, CdkTextareaAutosize],
   templateUrl: './new-post.component.html',
-  styleUrl: './new-post.component.css',
+  styleUrls: ['./text-field.css', './new-post.component.css'],
 })
 export class NewPostComponent {
   private readonly globals = inject(Globals);

@@ -99,7 +99,7 @@ import { ServiceAddressPipe } from '../../core/service-address.pipe';
       </div>
     </article>
   `,
-  styleUrl: './timeline.component.css',
+  styleUrls: ['./post-author.css', './timeline.component.css'],
 })
 export class TimelineComponent {
   protected readonly globals = inject(Globals);

@@ -24,7 +24,13 @@ import { ServiceAddressPipe } from '../../core/service-address.pipe';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [LeftNaviButtonComponent, TimelineComponent, CdkTextareaAutosize, ServiceAddressPipe],
   templateUrl: './wall-post.component.html',
-  styleUrls: ['../shared/screen-header.css', '../shared/feature-screen.css', './wall-post.component.css'],
+  styleUrls: [
+    '../shared/screen-header.css',
+    '../shared/feature-screen.css',
+    './text-field.css',
+    './post-author.css',
+    './wall-post.component.css',
+  ],
 })
 export class WallPostComponent {
   private readonly globals = inject(Globals);

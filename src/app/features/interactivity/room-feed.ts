@@ -1,0 +1,138 @@
+import { signal } from '@angular/core';
+import { Observable, Subject, Subscription, filter, firstValueFrom } from 'rxjs';
+
+import { ServiceRecord } from '../../core/bus-message';
+import { errorSummary } from '../../core/error-summary';
+import { FeedContext } from './feed-context';
+
+/**
+ * What a session's Q&A and chat have in common: a realtime room, content loaded from the service
+ * and kept up to date by the room's messages, and one entry at a time sent to the service.
+ *
+ * Loading: the room is subscribed first and the content loaded after; the room's messages that
+ * arrive meanwhile are held (`held`) for the feed to apply once its content is in place, so
+ * nothing published in between is lost. The content is loaded again each time the room is
+ * subscribed anew (after the connection came back), as messages published while it was down never
+ * arrive. Overlapping loads run once more after the one on its way. A failed load is logged and
+ * handed to `loadFailedWith`; `loadFailed` is the feed's to set.
+ *
+ * Sending: one entry at a time; `sendFailed` tells that it did not go. The entry itself appears
+ * when the service publishes it in the room.
+ *
+ * Everything stops with `dispose`: answers that arrive later change nothing.
+ */
+export abstract class RoomFeed<Held> {
+  private readonly busy = signal(false);
+  private readonly sendError = signal(false);
+  protected readonly failed = signal(false);
+
+  /** Whether the content could not be loaded. */
+  readonly loadFailed = this.failed.asReadonly();
+  /** Whether an entry is being sent. */
+  readonly sending = this.busy.asReadonly();
+  /** Whether the last entry could not be sent. */
+  readonly sendFailed = this.sendError.asReadonly();
+  /** The entry being typed; kept with the session it was typed for. */
+  readonly draft = signal('');
+  /** Each time entries were added (or loaded), so that the view scrolls down. */
+  readonly scrollDown = new Subject<void>();
+
+  /** The room's messages that arrived while the content was loading. */
+  protected held: Held[] | undefined;
+  protected disposed = false;
+  private loading = false;
+  private loadAgain = false;
+  private started = false;
+  private readonly subscriptions = new Subscription();
+
+  constructor(protected readonly context: FeedContext) {}
+
+  /** The realtime room. */
+  abstract get room(): string;
+
+  /** Subscribes the room, then loads the content. */
+  async start(): Promise<void> {
+    this.subscriptions.add(
+      this.context.messages.subscribe((message) => {
+        if (message.action === 'websocket-message' && message.channel === this.room) this.received(message.data);
+      }),
+    );
+    this.subscriptions.add(
+      this.context.websockets.roomSubscribed.pipe(filter((room) => room === this.room)).subscribe(() => {
+        if (this.started) void this.load();
+      }),
+    );
+    await this.context.websockets.subscribe(this.room);
+    if (this.disposed) return;
+    this.started = true;
+    await this.load();
+  }
+
+  /** Loads the content (again); overlapping calls load once more after the one on its way. */
+  async load(): Promise<void> {
+    if (this.disposed) return;
+    if (this.loading) {
+      this.loadAgain = true;
+      return;
+    }
+    this.loading = true;
+    this.held = [];
+    try {
+      await this.loadContent(this.held);
+    } catch (error) {
+      if (this.disposed) return;
+      this.logError(error);
+      this.loadFailedWith(this.held);
+    } finally {
+      this.held = undefined;
+      this.loading = false;
+      if (this.loadAgain && !this.disposed) {
+        this.loadAgain = false;
+        void this.load();
+      }
+    }
+  }
+
+  /** Forgets that the last entry failed (the user changed the text). */
+  clearSendError(): void {
+    this.sendError.set(false);
+  }
+
+  /** Stops listening; later answers change nothing. The room stays subscribed for the run. */
+  dispose(): void {
+    this.disposed = true;
+    this.subscriptions.unsubscribe();
+    this.scrollDown.complete();
+  }
+
+  /** Reads the content and puts it in place with the messages `held` so far (checking `disposed` after each wait). */
+  protected abstract loadContent(held: Held[]): Promise<void>;
+
+  /** Keeps what is shown, with the messages `held` meanwhile, after a load failed. */
+  protected abstract loadFailedWith(held: Held[]): void;
+
+  /** Takes a message of the room (`data` of the realtime message). */
+  protected abstract received(data: ServiceRecord): void;
+
+  /** Sends an entry unless it is blank or another is on its way; resolves whether the service took it. */
+  protected async send(text: string, request: () => Observable<unknown>): Promise<boolean> {
+    if (this.busy() || !text.trim() || this.disposed) return false;
+    this.busy.set(true);
+    this.sendError.set(false);
+    try {
+      await firstValueFrom(request(), { defaultValue: undefined });
+    } catch (error) {
+      this.logError(error);
+      if (!this.disposed) this.sendError.set(true);
+      return false;
+    } finally {
+      this.busy.set(false);
+    }
+    if (!this.disposed) this.scrollDown.next();
+    return true;
+  }
+
+  private logError(error: unknown): void {
+    this.context.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
+  }
+}
