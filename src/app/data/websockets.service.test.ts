@@ -175,20 +175,28 @@ describe('Websockets', () => {
   });
 
   describe("the user's room", () => {
-    it('is left on sign-out, and a sign-in as another user subscribes only theirs', async () => {
+    it('is left on sign-out on a fresh connection, and a sign-in as another user subscribes only theirs', async () => {
       signIn(7);
       websockets.init();
       await settle();
+      await websockets.subscribe('c5');
+      const first = service.current;
       signOut();
       await settle();
-      expect(frames().slice(-1)).toEqual([['unsubscribe', 'u7']]);
+      expect(frames(first).slice(-1)).toEqual([['unsubscribe', 'u7']]);
+      // The connection authenticated as user 7 is gone; the new one holds the screen's room as a guest.
+      expect(first.readyState).toBe(3);
+      expect(frames()).toEqual([
+        ['handshake', 'channel000000001'],
+        ['subscribe', 'c5'],
+      ]);
       service.publish('u7', { event: 'message' });
       expect(bus).toEqual([]);
 
       signIn(8);
       await websockets.userAuth();
       await settle();
-      expect(service.roomsSubscribed()).toEqual(['u7', 'u8']);
+      expect(service.roomsSubscribed()).toEqual(['c5', 'u8']);
       service.publish('u7', { event: 'message', data: { for: 7 } });
       service.publish('u8', { event: 'message', data: { for: 8 } });
       expect(bus.map((m) => m.action === 'websocket-message' && m.channel)).toEqual(['u8']);

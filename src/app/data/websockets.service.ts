@@ -39,7 +39,8 @@ export type RealtimeState = 'idle' | 'connecting' | 'connected' | 'reconnecting'
  * reach the bus once, however often screens ask. The user's room follows the sign-in: one
  * authentication runs at a time, its token is used and its room subscribed only if the same user
  * is still signed in on the same connection when the answer comes, and the room is left on
- * "logged-out" and when another user signs in.
+ * "logged-out" and when another user signs in. A sign-out also replaces a connection authenticated
+ * as that user by a fresh one.
  *
  * Failures: a refused handshake or a dropped connection is logged and retried as above; a failed
  * token request goes to the error handler and a refused authentication to the log, and both
@@ -93,7 +94,7 @@ export class Websockets {
     if (this.started) return;
     this.started = true;
     this.globals.getMessages().subscribe((message) => {
-      if (message.action === 'logged-out') this.leaveUserRoom();
+      if (message.action === 'logged-out') this.signedOut();
       if (message.action === 'window-focus') this.reconnectNow();
     });
     this.document.defaultView?.addEventListener('online', this.onOnline);
@@ -184,16 +185,35 @@ export class Websockets {
   private closed(connection: RealtimeConnection, code: number): void {
     if (this.connection !== connection) return;
     clearTimeout(this.stableTimer);
+    this.forgetConnection();
+    if (!this.started) return;
+    this.logError('WS: Error with connection:', `closed (${code})`);
+    this.status.set('reconnecting');
+    this.scheduleReconnect();
+  }
+
+  /** What the current connection held; a new one starts from nothing. */
+  private forgetConnection(): void {
     this.connection = undefined;
     this.clientId = undefined;
     this.live = new Set();
     this.inFlight = new Map();
     this.refused = new Set();
     this.authenticatedAs = null;
-    if (!this.started) return;
-    this.logError('WS: Error with connection:', `closed (${code})`);
-    this.status.set('reconnecting');
-    this.scheduleReconnect();
+  }
+
+  /**
+   * The user signed out: their room is left, and a connection authenticated as them is replaced
+   * by a fresh one, so that no room is opened on their rights for whoever uses the device next.
+   */
+  private signedOut(): void {
+    this.leaveUserRoom();
+    const connection = this.connection;
+    if (!connection || this.authenticatedAs === null) return;
+    clearTimeout(this.stableTimer);
+    this.forgetConnection();
+    connection.close();
+    this.connect();
   }
 
   private scheduleReconnect(): void {
