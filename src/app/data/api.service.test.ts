@@ -65,16 +65,6 @@ describe('Api', () => {
     expect(headersOf(http, api.events.folders.getAll(4, { sync: 'x' })).keys()).toEqual([]);
   });
 
-  it('leaves out the credentials of exactly one request after setNoAuth(true)', () => {
-    const { api, globals, http } = setUp();
-    signIn(globals);
-    api.setNoAuth('yes');
-    expect(headersOf(http, api.user.info()).has('Authorization')).toBe(true);
-    api.setNoAuth(true);
-    expect(headersOf(http, api.events.socialwall.newPost(1, { content: 'hi', featureId: 2 })).has('Authorization')).toBe(false);
-    expect(headersOf(http, api.user.info()).has('Authorization')).toBe(true);
-  });
-
   it('sends an anonymous post without credentials while every request around it keeps them', () => {
     const { api, globals, http } = setUp();
     signIn(globals);

@@ -40,16 +40,10 @@ export class Api {
   private readonly http = inject(HttpClient);
   private readonly globals = inject(Globals);
   private readonly baseUrl = inject(APP_SETTINGS).apiUrl;
-  private noAuth = false;
 
   /** The REST base address. */
   getApiUrl(): string {
     return this.baseUrl;
-  }
-
-  /** With true, the next request built goes without the user's credentials. */
-  setNoAuth(flag: unknown): void {
-    if (flag === true) this.noAuth = true;
   }
 
   /** The query suffix "?k=v&…" with keys and values percent-encoded; empty for no keys. */
@@ -162,7 +156,7 @@ export class Api {
       this.request<void>('POST', ['devices'], device),
   };
 
-  /** The common headers of a request; reading the credentials turns a pending `noAuth` off. */
+  /** The common headers of a request. */
   buildHeaders(method: Method, options: RequestOptions = {}): HttpHeaders {
     const headers: Record<string, string> = {};
     if (method === 'POST' || method === 'PUT') headers['Content-Type'] = 'application/json';
@@ -172,9 +166,8 @@ export class Api {
       headers['X-NOTIFICATIONTOKEN'] = this.globals.notificationToken;
     }
     if (this.globals.deviceUuid) headers['X-DEVICEUUID'] = this.globals.deviceUuid;
-    const credentials = this.noAuth ? undefined : this.credentials(options);
+    const credentials = this.credentials(options);
     if (credentials) headers['Authorization'] = credentials;
-    this.noAuth = false;
     return new HttpHeaders(headers);
   }
 

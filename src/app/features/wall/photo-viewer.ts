@@ -1,8 +1,11 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 
+import { APP_SETTINGS } from '../../core/app-settings';
 import { errorSummary } from '../../core/error-summary';
 import { Globals } from '../../core/globals.service';
 import { Notices } from '../../core/notices.service';
+import { serviceAddress } from '../../core/service-address';
+import { IS_NATIVE_APP } from '../../platform/platform-tokens';
 import type { WallPhoto } from './post-display';
 
 /**
@@ -14,6 +17,8 @@ export class PhotoViewer {
   private readonly injector = inject(EnvironmentInjector);
   private readonly globals = inject(Globals);
   private readonly notices = inject(Notices);
+  private readonly apiUrl = inject(APP_SETTINGS).apiUrl;
+  private readonly nativeApp = inject(IS_NATIVE_APP);
   private engine: Promise<typeof import('./photo-viewer-engine')> | undefined;
 
   /** Opens the album at a photo (the first when omitted); the full images load in the viewer. */
@@ -22,7 +27,10 @@ export class PhotoViewer {
     try {
       this.engine ??= import('./photo-viewer-engine');
       const { openAlbum } = await this.engine;
-      await openAlbum(attachments, Math.min(Math.max(0, index), attachments.length - 1), this.injector);
+      // The viewer is handed the addresses as the cards draw them (see `serviceAddress`).
+      const resolve = (address: string) => serviceAddress(address, this.apiUrl, this.nativeApp);
+      const album = attachments.map((photo) => ({ ...photo, content: resolve(photo.content), url_thumb: resolve(photo.url_thumb) }));
+      await openAlbum(album, Math.min(Math.max(0, index), album.length - 1), this.injector);
     } catch (error) {
       // A chunk that cannot be fetched (offline) is tried again on the next tap.
       this.engine = undefined;
