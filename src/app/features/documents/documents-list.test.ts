@@ -176,6 +176,14 @@ describe('folder tree', () => {
     expect(parentOf(tree, 99)).toBe(0);
   });
 
+  it('leads back to the top from a folder whose parents go round in a cycle', () => {
+    // 3 → 4 → 5 → 4 …: a feature starting in 3 would otherwise step back between 4 and 5 for ever.
+    const tree = folderTree([folder(3, 4), folder(4, 5), folder(5, 4), folder(6, 6)]);
+    expect(parentOf(tree, 3)).toBe(0);
+    expect(parentOf(tree, 4)).toBe(0);
+    expect(parentOf(tree, 6)).toBe(0);
+  });
+
   it.each([
     { state: { folderId: 0 }, shown: false },
     { state: { folderId: 3 }, shown: true },

@@ -144,9 +144,19 @@ export function getChildFolderIds(tree: FolderTree, folderId: number): number[] 
   return ids;
 }
 
-/** The folder the back button leads to from a folder: its parent, 0 (the top level) included. */
+/**
+ * The folder the back button leads to from a folder: its parent, 0 (the top level) included. A
+ * parent whose chain of parents comes round again would never reach the top: the top it is.
+ */
 export function parentOf(tree: FolderTree, folderId: number): number {
-  return Number(tree.byId.get(folderId)?.parentId ?? 0) || 0;
+  const parentIdOf = (id: number) => Number(tree.byId.get(id)?.parentId ?? 0) || 0;
+  const parent = parentIdOf(folderId);
+  const seen = new Set([folderId]);
+  for (let id = parent; id; id = parentIdOf(id)) {
+    if (seen.has(id)) return 0;
+    seen.add(id);
+  }
+  return parent;
 }
 
 /** A document as the list shows it, with its size text, icon, address and lower-cased search text. */

@@ -39,7 +39,7 @@ describe('people list options', () => {
 });
 
 describe('people list entries', () => {
-  it('starts a header wherever the letter changes, so the collation can split a letter in two', () => {
+  it('starts a header where the language\'s letter changes: Å among the As in English, its own letter in Swedish', () => {
     const rows = [named('Adams'), named('Åberg'), named('Aaron'), named('Brown')];
     // English sorts Å among the As: one header for them all, not an Å header between two A ones.
     const letters = new Intl.Collator('en', { sensitivity: 'base' });
