@@ -259,16 +259,16 @@ describe('Auth', () => {
       previous?: string;
     }
     const rules: RuleCase[] = [
-      { rule: 'a', type: 'code', result: { valid: true, invitation: invitation(full) }, signedIn: true, view: 'info-confirmed' },
-      { rule: 'b', type: 'code', result: { valid: true, invitation: invitation(full) }, view: 'terms' },
-      { rule: 'b', type: 'email', result: { invitation: invitation(full) }, signedIn: true, view: 'terms' },
-      { rule: 'c', type: 'code', result: { valid: true, invitation: invitation({ firstName: 'Ada' }) }, view: 'register-complete-profile', previous: 'start' },
-      { rule: 'd', type: 'code', result: { valid: true, existingUser: true, user: { email: 'b@x.org', confirmationRequired: true } }, view: 'confirmation' },
-      { rule: 'e', type: 'email', result: { existingUser: true, user: { email: 'b@x.org' } }, view: 'enter-password' },
-      { rule: 'f', type: 'email', result: { valid: false, existingUser: false }, view: 'eventcode-request', previous: 'start' },
+      { rule: 'an invitation with a full profile, signed in', type: 'code', result: { valid: true, invitation: invitation(full) }, signedIn: true, view: 'info-confirmed' },
+      { rule: 'an invitation with a full profile', type: 'code', result: { valid: true, invitation: invitation(full) }, view: 'terms' },
+      { rule: 'an invitation for the address with a full profile, signed in', type: 'email', result: { invitation: invitation(full) }, signedIn: true, view: 'terms' },
+      { rule: 'an invitation with a partial profile', type: 'code', result: { valid: true, invitation: invitation({ firstName: 'Ada' }) }, view: 'register-complete-profile', previous: 'start' },
+      { rule: 'an account awaiting confirmation', type: 'code', result: { valid: true, existingUser: true, user: { email: 'b@x.org', confirmationRequired: true } }, view: 'confirmation' },
+      { rule: 'an existing account', type: 'email', result: { existingUser: true, user: { email: 'b@x.org' } }, view: 'enter-password' },
+      { rule: 'no invitation and no account', type: 'email', result: { valid: false, existingUser: false }, view: 'eventcode-request', previous: 'start' },
     ];
 
-    it.each(rules)('rule $rule: a $type check leads to "$view"', async ({ type, result, signedIn, view, previous }) => {
+    it.each(rules)('$rule: a $type check leads to "$view"', async ({ type, result, signedIn, view, previous }) => {
       const { auth, globals } = setUpAuth({ answers: { 'code.check': result } });
       if (signedIn) globals.patchAuth({ loggedIn: true, key: 'k1' });
       auth.setPreviousView(undefined);
