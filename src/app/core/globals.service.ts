@@ -99,8 +99,9 @@ export class Globals {
   readonly platform: MobileOs;
   /** Whether the window was narrower than 800 pixels at start; fixed for the run. */
   readonly isMobile: boolean;
+  private readonly viewSettingsState = signal<ViewSettings>(initialViewSettings());
   /** Notch paddings and default toolbar heights. */
-  viewSettings: ViewSettings = initialViewSettings();
+  readonly viewSettings = this.viewSettingsState.asReadonly();
 
   constructor() {
     const win = this.getWindow();
@@ -340,15 +341,15 @@ export class Globals {
     if (this.platform !== 'ios') return;
     const hasCutout = await this.cutout.hasCutout();
     this.log({ message: 'Cutout result: ', data: hasCutout });
-    this.viewSettings = iosPaddings(this.viewSettings, hasCutout, model);
-    this.log({ message: 'Viewsettings: ', data: this.viewSettings });
+    this.viewSettingsState.update((settings) => iosPaddings(settings, hasCutout, model));
+    this.log({ message: 'Viewsettings: ', data: this.viewSettings() });
   }
 
   /** Publishes the layout metrics, with a screen's own toolbar heights where given. */
   initView(overrides: ViewOverrides = {}): void {
-    this.log({ message: 'Initview: ', data: this.viewSettings });
+    this.log({ message: 'Initview: ', data: this.viewSettings() });
     if (!this.isMobile) return;
-    const metrics = layoutMetrics(this.viewSettings, overrides);
+    const metrics = layoutMetrics(this.viewSettings(), overrides);
     const style = this.document.documentElement.style;
     for (const [name, value] of Object.entries(metrics)) style.setProperty(name, value);
     this.log({ message: '[initView]:', data: metrics, level: 'debug' });

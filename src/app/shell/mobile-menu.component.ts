@@ -80,7 +80,7 @@ export class MobileMenuComponent {
   calculateMenuHeights(): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      const settings = this.globals.viewSettings;
+      const settings = this.globals.viewSettings();
       const header = this.topHeader()?.nativeElement.offsetHeight ?? 0;
       this.topHeaderHeight.set(settings.topToolbarNotchPadding + header);
       const profile = this.globals.auth().loggedIn ? SIGNED_IN_PROFILE_HEIGHT : SIGNED_OUT_PROFILE_HEIGHT;
