@@ -13,7 +13,7 @@ describe('screen metrics', () => {
     expect(px(metrics, '--top-toolbar-height')).toBe(top);
     expect(px(metrics, '--bottom-toolbar-height')).toBe(bottom);
     expect(px(metrics, '--height-to-subtract-from-app-container')).toBe(subtract);
-    expect(px(metrics, '--app-container-height')).toBe(`calc(var(--vh, 1vh) * 100 - ${subtract})`);
+    expect(px(metrics, '--app-container-height')).toBe(`calc(var(--vh) * 100 - ${subtract})`);
   });
 
   it('takes a screen’s own heights; 0 keeps the default top and means no bottom toolbar', () => {
@@ -26,7 +26,7 @@ describe('screen metrics', () => {
 
   it('gives a pop-up screen the default top toolbar and no bottom toolbar', () => {
     const metrics = layoutMetrics(iosPaddings(initialViewSettings(), true, 'iPhone14,2'), { topToolbarHeight: 100 });
-    expect(px(metrics, '--popup-app-container-height')).toBe('calc(var(--vh, 1vh) * 100 - 120px)');
+    expect(px(metrics, '--popup-app-container-height')).toBe('calc(var(--vh) * 100 - 120px)');
     expect(px(metrics, '--default-top-toolbar-height')).toBe('100px');
   });
 

@@ -71,7 +71,7 @@ export function layoutMetrics(settings: ViewSettings, overrides: ViewOverrides =
 
 // --vh is set from the inner height in a browser, where 100vh includes the collapsing address bar.
 function fullHeightLess(px: number): string {
-  return `calc(var(--vh, 1vh) * 100 - ${px}px)`;
+  return `calc(var(--vh) * 100 - ${px}px)`;
 }
 
 /** Coarse width class, recomputed on resize. */

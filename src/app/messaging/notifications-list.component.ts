@@ -108,8 +108,8 @@ interface NotificationRow {
       display: flex;
       align-items: center;
       flex: none;
-      height: var(--top-toolbar-height, 50px);
-      padding: var(--top-toolbar-notch-padding, 0px) var(--padding-regular-fixed) 0;
+      height: var(--top-toolbar-height);
+      padding: var(--top-toolbar-notch-padding) var(--padding-regular-fixed) 0;
       box-sizing: border-box;
       border-bottom: 1px solid var(--subtle-border-color);
       background: var(--toolbar-background-color);

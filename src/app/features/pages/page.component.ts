@@ -29,7 +29,7 @@ import { dropBlockWhitespace } from './block-whitespace';
       line-height: 1.55;
       white-space: pre-wrap;
       overflow-y: auto;
-      min-height: var(--app-container-height, calc(100vh - 64px));
+      min-height: var(--app-container-height);
     }
     page-component .page :is(img, video, iframe, table) {
       max-width: 100%;

@@ -42,7 +42,7 @@ import { screenLoader } from '../shared/screen-loader';
     .frame {
       display: block;
       width: 100%;
-      height: calc(var(--vh, 1vh) * 84);
+      height: calc(var(--vh) * 84);
       border: 0;
     }
     .outside {
