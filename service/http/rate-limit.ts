@@ -88,11 +88,15 @@ export class RateLimiter {
   }
 }
 
+/** What a limit held back: a mail the request would have sent, or the request itself. */
+export type LimitKind = 'mail' | 'requests';
+
 /**
- * The one answer of every rate limit: 429 with `{msg: "rate_limited", retryAfter}` in whole seconds
- * and the same number in a Retry-After header, so that the app can say when to try again.
+ * The one answer of every rate limit: 429 with `{msg: "rate_limited", retryAfter, limit}`, the wait
+ * in whole seconds and the same number in a Retry-After header, so that the app can say when to
+ * try again and whether it was a mail that did not go out.
  */
-export function sendRateLimited(reply: FastifyReply, retryAfterMs: number): FastifyReply {
+export function sendRateLimited(reply: FastifyReply, retryAfterMs: number, limit: LimitKind = 'requests'): FastifyReply {
   const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
-  return reply.code(429).header('retry-after', String(seconds)).send({ msg: 'rate_limited', retryAfter: seconds });
+  return reply.code(429).header('retry-after', String(seconds)).send({ msg: 'rate_limited', retryAfter: seconds, limit });
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { LightMyRequestResponse as Response } from 'fastify';
 import { basic, type TestService } from './helper.ts';
+import type { LimitKind } from '../http/rate-limit.ts';
 
 /** Demo accounts of the sign-in tests. */
 export const ANNA = 'anna.lindqvist@example.com';
@@ -51,10 +52,11 @@ export async function lastMail(service: TestService, to: string) {
 }
 
 /** Fails unless the answer is the rate limit's: 429, `rate_limited`, and the same seconds in body and header. */
-export function assertRateLimited(response: Response, message?: string): number {
+export function assertRateLimited(response: Response, message?: string, limit: LimitKind = 'requests'): number {
   assert.equal(response.statusCode, 429, message);
   const body = response.json();
   assert.equal(body.msg, 'rate_limited', message);
+  assert.equal(body.limit, limit, message);
   assert.ok(Number.isInteger(body.retryAfter) && body.retryAfter > 0, message);
   assert.equal(response.headers['retry-after'], String(body.retryAfter), message);
   return body.retryAfter;

@@ -71,7 +71,7 @@ describe('event codes and confirmation codes', () => {
     const { ch } = await lastMail(service, BEN);
 
     // No mail within the interval, whoever asks, and the check says so instead of "sent".
-    assert.equal(assertRateLimited(await check(service, BEN, '10.0.0.2')), 30);
+    assert.equal(assertRateLimited(await check(service, BEN, '10.0.0.2'), 'no mail', 'mail'), 30);
     for (const stranger of ['10.0.0.2', '10.0.0.3']) {
       for (const guess of ['WRONG1', 'WRONG2', 'WRONG3']) assert.equal((await confirm(service, BEN, guess, stranger)).statusCode, 400);
       assertRateLimited(await confirm(service, BEN, 'WRONG4', stranger), `${stranger} is over its own limit of guesses`);
@@ -81,7 +81,7 @@ describe('event codes and confirmation codes', () => {
       assert.equal((await check(service, token, '10.0.0.2')).statusCode, 200, 'a stranger may ask once the interval passed');
     }
     clock.advance(30_000);
-    assert.ok(assertRateLimited(await check(service, BEN, '10.0.0.2')) > 30, 'but only a few times');
+    assert.ok(assertRateLimited(await check(service, BEN, '10.0.0.2'), 'no more mail', 'mail') > 30, 'but only a few times');
     assert.equal((await mailsTo(service, BEN)).length, 3, 'the refused requests sent nothing');
 
     assert.equal((await check(service, BEN, OWNER)).statusCode, 200, "the owner's own request goes through");

@@ -30,7 +30,7 @@ export const codeRoutes: FastifyPluginAsync<{ signIn: SignInContext }> = async (
     const { result, account } = checkToken(records, request.body.token);
     if (account && result.user?.confirmationRequired) {
       const waitMs = signIn.mail.waitMs('confirmation', request.ip, account);
-      if (waitMs > 0) return sendRateLimited(reply, waitMs);
+      if (waitMs > 0) return sendRateLimited(reply, waitMs, 'mail');
       signIn.mail.sendConfirmation(request, account, records.confirmationCodeToSend(account.id));
     }
     return result;

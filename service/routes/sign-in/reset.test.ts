@@ -19,13 +19,13 @@ describe('password reset', () => {
     assert.equal((await login(service, ERIK, 'fresh-pass')).statusCode, 200);
 
     assert.equal((await service.send('POST', '/v1/reset', { email: 'nobody@example.com' })).statusCode, 404);
-    assertRateLimited(await service.send('POST', '/v1/reset', { email: ERIK }), 'within the interval');
+    assertRateLimited(await service.send('POST', '/v1/reset', { email: ERIK }), 'within the interval', 'mail');
     for (let i = 0; i < 4; i++) {
       clock.advance(30_000);
       assert.equal((await service.send('POST', '/v1/reset', { email: ERIK })).statusCode, 200);
     }
     clock.advance(30_000);
-    assertRateLimited(await service.send('POST', '/v1/reset', { email: ERIK }), 'five links an hour for one client');
+    assertRateLimited(await service.send('POST', '/v1/reset', { email: ERIK }), 'five links an hour for one client', 'mail');
     assert.equal((await mailsTo(service, ERIK)).length, 5);
   });
 

@@ -17,7 +17,7 @@ export const resetRoutes: FastifyPluginAsync<{ signIn: SignInContext }> = async 
     const user = records.userByEmail(request.body.email.trim());
     if (!user) return reply.code(404).send({ msg: 'account_not_found' });
     const waitMs = signIn.mail.waitMs('reset', request.ip, user);
-    if (waitMs > 0) return sendRateLimited(reply, waitMs);
+    if (waitMs > 0) return sendRateLimited(reply, waitMs, 'mail');
     signIn.mail.sendReset(request, user, records.issueResetToken(user.id));
     return { result: 'success' };
   });

@@ -15,8 +15,8 @@ const emptyAnswer = { type: 'object', additionalProperties: false } as const;
 /** Every 429 of the service (see `sendRateLimited`). */
 const rateLimited = {
   type: 'object',
-  required: ['msg', 'retryAfter'],
-  properties: { msg: { type: 'string' }, retryAfter: { type: 'integer' } },
+  required: ['msg', 'retryAfter', 'limit'],
+  properties: { msg: { type: 'string' }, retryAfter: { type: 'integer' }, limit: { type: 'string', enum: ['mail', 'requests'] } },
 } as const;
 
 /** POST /v1/login */

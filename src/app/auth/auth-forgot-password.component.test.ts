@@ -57,7 +57,7 @@ describe('auth-forgot-password', () => {
     {
       name: 'a mail the service held back',
       email: 'x@y.org',
-      answer: refused(429, 'rate_limited', { body: { retryAfter: 3000 }, headers: { 'Retry-After': '3000' } }),
+      answer: refused(429, 'rate_limited', { body: { retryAfter: 3000, limit: 'mail' }, headers: { 'Retry-After': '3000' } }),
       text: 'We could not send an email just now. Please try again in 50 minutes.',
       requests: 1,
     },

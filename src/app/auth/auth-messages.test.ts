@@ -17,21 +17,27 @@ describe('what a refused sign-in request tells the user', () => {
     { name: 'a server error without reason', error: refused(500), text: 'FALLBACK' },
     {
       name: 'a mail held back for 125 s',
-      error: refused(429, 'rate_limited', { body: { retryAfter: 125 } }),
+      error: refused(429, 'rate_limited', { body: { retryAfter: 125, limit: 'mail' } }),
       text: mailLimit('3 minutes'),
     },
-    { name: 'a mail held back for 20 s', error: refused(429, 'rate_limited', { body: { retryAfter: 20 } }), text: mailLimit('1 minute') },
-    { name: 'a mail held back for 0 s', error: refused(429, 'rate_limited', { body: { retryAfter: 0 } }), text: mailLimit('1 minute') },
+    { name: 'a mail held back for 20 s', error: refused(429, 'rate_limited', { body: { retryAfter: 20, limit: 'mail' } }), text: mailLimit('1 minute') },
+    { name: 'a mail held back for 0 s', error: refused(429, 'rate_limited', { body: { retryAfter: 0, limit: 'mail' } }), text: mailLimit('1 minute') },
     {
       name: 'a mail held back, the wait only in the header',
-      error: refused(429, 'rate_limited', { headers: { 'Retry-After': '600' } }),
+      error: refused(429, 'rate_limited', { body: { limit: 'mail' }, headers: { 'Retry-After': '600' } }),
       text: mailLimit('10 minutes'),
     },
     {
       name: 'a mail held back without a wait',
-      error: refused(429, 'rate_limited'),
+      error: refused(429, 'rate_limited', { body: { limit: 'mail' } }),
       text: 'We could not send an email just now. Please try again later.',
     },
+    {
+      name: 'too many wrong passwords, codes or links',
+      error: refused(429, 'rate_limited', { body: { retryAfter: 840, limit: 'requests' } }),
+      text: 'Too many attempts. Please try again in 14 minutes.',
+    },
+    { name: 'a limit that does not say which', error: refused(429, 'rate_limited'), text: 'Too many attempts. Please try again later.' },
   ])('$name', ({ error, text }) => {
     expect(refusalText(refusalOf(error), 'FALLBACK')).toBe(text);
   });

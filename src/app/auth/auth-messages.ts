@@ -37,20 +37,25 @@ const REFUSAL_TEXTS: Readonly<Record<string, string>> = {
   too_many_attempts: AUTH_MESSAGES.tooManyAttempts,
 };
 
-/** The text for a mail the service did not send because of its limits. */
-export function mailLimitText(retryAfterSeconds: number | undefined): string {
-  if (retryAfterSeconds === undefined) return 'We could not send an email just now. Please try again later.';
-  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
-  return `We could not send an email just now. Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+/**
+ * The text for a request the service's limits held back: a mail it did not send, or too many
+ * attempts (wrong passwords, codes or links), with when to try again where it said.
+ */
+export function limitText(refusal: SignInRefusal): string {
+  const wait = refusal.retryAfter;
+  const minutes = wait === undefined ? 0 : Math.max(1, Math.ceil(wait / 60));
+  const when = wait === undefined ? 'later' : `in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+  if (refusal.limit === 'mail') return `We could not send an email just now. Please try again ${when}.`;
+  return `Too many attempts. Please try again ${when}.`;
 }
 
 /**
- * What to tell the user about a refused request: no answer, a mail the limits held back, or a
+ * What to tell the user about a refused request: no answer, a request the limits held back, or a
  * reason of the service's; `fallback` for anything else (and when no request failed at all).
  */
 export function refusalText(refusal: SignInRefusal | null, fallback: string = AUTH_MESSAGES.fallback): string {
   if (!refusal) return fallback;
   if (refusal.status === 0) return AUTH_MESSAGES.unreachable;
-  if (refusal.msg === 'rate_limited') return mailLimitText(refusal.retryAfter);
+  if (refusal.msg === 'rate_limited') return limitText(refusal);
   return (refusal.msg !== null && Object.hasOwn(REFUSAL_TEXTS, refusal.msg) && REFUSAL_TEXTS[refusal.msg]) || fallback;
 }

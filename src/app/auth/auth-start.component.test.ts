@@ -58,7 +58,7 @@ describe('auth-start', () => {
     {
       name: 'an address whose confirmation mail the service held back',
       email: 'ben@example.com',
-      answer: refused(429, 'rate_limited', { body: { retryAfter: 240 } }),
+      answer: refused(429, 'rate_limited', { body: { retryAfter: 240, limit: 'mail' } }),
       text: 'We could not send an email just now. Please try again in 4 minutes.',
       checks: 1,
     },

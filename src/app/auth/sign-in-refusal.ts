@@ -8,13 +8,16 @@ export interface SignInRefusal {
   msg: string | null;
   /** Seconds the service asked to wait before trying again, when it said. */
   retryAfter?: number;
+  /** With a rate limit: whether a mail was held back ("mail") or the request itself ("requests"). */
+  limit?: string;
 }
 
 /** The refusal a failed request stands for; anything that is not an HTTP error counts as no answer. */
 export function refusalOf(error: unknown): SignInRefusal {
   if (!(error instanceof HttpErrorResponse)) return { status: 0, msg: null };
-  const body = error.error as { msg?: unknown; retryAfter?: unknown } | null;
+  const body = error.error as { msg?: unknown; retryAfter?: unknown; limit?: unknown } | null;
   const refusal: SignInRefusal = { status: error.status, msg: typeof body?.msg === 'string' ? body.msg : null };
+  if (typeof body?.limit === 'string') refusal.limit = body.limit;
   const retryAfter = secondsToWait(body?.retryAfter) ?? secondsToWait(error.headers?.get('Retry-After'));
   if (retryAfter !== undefined) refusal.retryAfter = retryAfter;
   return refusal;
