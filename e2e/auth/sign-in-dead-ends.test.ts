@@ -46,7 +46,7 @@ function holdMailBack(route: Route): Promise<void> {
     status: 429,
     headers: { 'Retry-After': '150' },
     contentType: 'application/json',
-    body: JSON.stringify({ msg: 'rate_limited', retryAfter: 150 }),
+    body: JSON.stringify({ msg: 'rate_limited', retryAfter: 150, limit: 'mail' }),
   });
 }
 

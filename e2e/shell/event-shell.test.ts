@@ -78,6 +78,17 @@ test.describe('event shell', () => {
     await expect(page.getByRole('link', { name: 'Open Link' })).toHaveAttribute('href', 'https://tickets.example.com/tds26');
   });
 
+  test('says so of a link feature whose address the app refuses to open', async ({ page, service }) => {
+    const fixture = demoFixture() as { events: { id: number; menu: { id: number; action_options: Record<string, unknown> }[] }[] };
+    const entry = fixture.events.find((e) => e.id === DEMO_EVENT.id)!.menu.find((m) => m.id === 14)!;
+    entry.action_options['url'] = 'javascript:alert(document.domain)';
+    await service.reset(fixture);
+    await page.goto(feature(14));
+    await expect(page.getByRole('alert')).toHaveText('This link cannot be opened.');
+    await expect(page.getByText('The link will open in a new window.')).toHaveCount(0);
+    await expect(page.getByRole('link', { name: 'Open Link' })).toHaveCount(0);
+  });
+
   test('opens from the local copy when the service is out of reach', async ({ page }) => {
     await page.goto(home);
     await expect(page.getByRole('heading', { name: DEMO_EVENT.name })).toBeVisible();

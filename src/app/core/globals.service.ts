@@ -260,12 +260,19 @@ export class Globals {
    * user is told.
    */
   async openExternalLink(url: string, options: { open_in_system?: unknown } = {}): Promise<void> {
-    const address = this.replaceUrlPlaceHolders(url);
+    await this.openAddress(this.replaceUrlPlaceHolders(url), options.open_in_system ? '_system' : '_blank');
+  }
+
+  /**
+   * Opens an address as it stands, as `openExternalLink` does: for addresses written into content
+   * (pages, announcements), which never get the user's key filled in.
+   */
+  async openAddress(address: string, target: '_blank' | '_system' = '_blank', refusal = 'This link cannot be opened.'): Promise<void> {
     try {
-      await this.browser.open(address, options.open_in_system ? '_system' : '_blank', IN_APP_BROWSER_OPTIONS);
+      await this.browser.open(address, target, IN_APP_BROWSER_OPTIONS);
     } catch (error) {
       this.log({ message: 'Could not open a link', data: (error as Error)?.message, level: 'error' });
-      this.notices.show('This link cannot be opened.', 'error');
+      this.notices.show(refusal, 'error');
     }
   }
 

@@ -11,14 +11,11 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { Router } from '@angular/router';
 
-import { IN_APP_BROWSER_OPTIONS } from '../core/external-link';
+import { ContentLinksDirective } from '../core/content-links.directive';
 import { Globals } from '../core/globals.service';
-import { Notices } from '../core/notices.service';
 import { parseUtc, relativeTime } from '../features/interactivity/relative-time';
 import { tickingClock } from '../features/interactivity/ticking-clock';
-import { IN_APP_BROWSER } from '../platform/platform-tokens';
 import { Broadcasts } from './broadcasts.service';
 
 /**
@@ -30,6 +27,7 @@ import { Broadcasts } from './broadcasts.service';
 @Component({
   selector: 'broadcast',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ContentLinksDirective],
   // Not encapsulated: the rules must reach the content's own HTML, which carries no view attributes.
   encapsulation: ViewEncapsulation.None,
   template: `
@@ -67,7 +65,7 @@ import { Broadcasts } from './broadcasts.service';
             </div>
           } @else if (broadcasts.currentBroadcast(); as broadcast) {
             <h2 id="broadcast-subject" class="broadcast-subject">{{ broadcast.subject }}</h2>
-            <div class="broadcast-content" [innerHTML]="broadcast.content" (click)="contentClick($event)"></div>
+            <div class="broadcast-content" [innerHTML]="broadcast.content" contentLinks (navigated)="close()"></div>
             @if (updated()) {
               <p class="broadcast-date">
                 <i class="fa-regular fa-clock" aria-hidden="true"></i>
@@ -219,9 +217,6 @@ import { Broadcasts } from './broadcasts.service';
 export class BroadcastComponent {
   protected readonly broadcasts = inject(Broadcasts);
   private readonly globals = inject(Globals);
-  private readonly browser = inject(IN_APP_BROWSER);
-  private readonly notices = inject(Notices);
-  private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
   private readonly trapFactory = inject(FocusTrapFactory);
   private readonly box = viewChild<ElementRef<HTMLElement>>('box');
@@ -253,23 +248,6 @@ export class BroadcastComponent {
 
   protected close(): void {
     this.broadcasts.close();
-  }
-
-  /** A link of the content: the app's own addresses open in the app, others outside it. */
-  protected contentClick(event: MouseEvent): void {
-    const link = (event.target as Element | null)?.closest?.('a[href]');
-    if (!link || event.defaultPrevented) return;
-    event.preventDefault();
-    const href = link.getAttribute('href') ?? '';
-    if (href.startsWith('#/')) {
-      this.broadcasts.close();
-      void this.router.navigateByUrl(href.slice(1));
-      return;
-    }
-    this.browser.open(href, '_blank', IN_APP_BROWSER_OPTIONS).catch((error: unknown) => {
-      this.globals.log({ message: 'Could not open a link', data: (error as Error)?.message, level: 'error' });
-      this.notices.show('This link cannot be opened.', 'error');
-    });
   }
 
   private trap(box: HTMLElement): void {

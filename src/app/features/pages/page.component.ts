@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject } from '@angular/core';
 
 import { Feature } from '../../core/app-state';
+import { ContentLinksDirective } from '../../core/content-links.directive';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { featureName } from '../../shell/current-event';
@@ -8,14 +9,14 @@ import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { screenLoader } from '../shared/screen-loader';
 import { dropBlockWhitespace } from './block-whitespace';
 
-/** A content page written by the organiser, shown as sanitised HTML. */
+/** A content page written by the organiser, shown as sanitised HTML; its links follow the app's link rules. */
 @Component({
   selector: 'page-component',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent],
+  imports: [ScreenHeaderComponent, ContentLinksDirective],
   template: `
     <screen-header [title]="title()" />
-    <article class="page" [innerHTML]="content()"></article>
+    <article class="page" [innerHTML]="content()" contentLinks></article>
   `,
   // Not encapsulated: the rules must reach the page's own HTML, which carries no view attributes.
   encapsulation: ViewEncapsulation.None,

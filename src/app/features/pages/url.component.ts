@@ -8,14 +8,17 @@ import { featureName } from '../../shell/current-event';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { screenLoader } from '../shared/screen-loader';
 
-/** A link feature: the outside address in a frame when it may be embedded, otherwise a link to it. */
+/**
+ * A link feature: the outside address in a frame when it may be embedded, otherwise a link to it;
+ * an address the app refuses to open is said to be so.
+ */
 @Component({
   selector: 'url-component',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ScreenHeaderComponent],
   template: `
     <screen-header [title]="title()" />
-    @if (embedded()) {
+    @if (embedded() && embeddable()) {
       <!-- Sandbox attributes must be static: one frame per sandbox. -->
       @if (ownOrigin()) {
         <iframe #frame class="frame" [title]="title()" sandbox="allow-scripts allow-forms allow-popups" referrerpolicy="no-referrer"></iframe>
@@ -30,9 +33,11 @@ import { screenLoader } from '../shared/screen-loader';
       }
     } @else {
       <div class="outside">
-        <p>The link will open in a new window.</p>
         @if (openable()) {
+          <p>The link will open in a new window.</p>
           <a class="button-primary" [href]="address()" target="_blank" rel="noopener noreferrer">Open Link</a>
+        } @else if (row.value()) {
+          <p role="alert">This link cannot be opened.</p>
         }
       </div>
     }
@@ -66,7 +71,7 @@ export class UrlComponent {
   private readonly document = inject(DOCUMENT);
 
   // The stored row, so that the placeholders are filled anew from the stored address each time.
-  private readonly row = screenLoader({
+  protected readonly row = screenLoader({
     key: () => this.globals.currentFeature()?.id,
     read: (featureId) => this.queries.feature(featureId) as Promise<Feature | undefined>,
   });
@@ -78,7 +83,7 @@ export class UrlComponent {
   protected readonly embedded = computed(() => !!this.row.value()?.action_options?.['iFrameAllow']);
   protected readonly openable = computed(() => !!this.address() && isOpenableAddress(this.address()));
   /** Only a web page is embedded. */
-  private readonly embeddable = computed(() => !!this.address() && isWebAddress(this.address()));
+  protected readonly embeddable = computed(() => !!this.address() && isWebAddress(this.address()));
   /**
    * Whether the address is on the app's own origin. Such a frame never gets scripts and its
    * origin together: with both it could reach into the app and lift its own sandbox.

@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
 
 import { BusMessage } from '../../core/bus-message';
-import { IN_APP_BROWSER_OPTIONS, isOpenableAddress } from '../../core/external-link';
+import { isOpenableAddress } from '../../core/external-link';
 import { Globals } from '../../core/globals.service';
-import { Notices } from '../../core/notices.service';
 import { EventQueries } from '../../data/event-queries.service';
-import { IN_APP_BROWSER } from '../../platform/platform-tokens';
 import { ButtonComponent } from '../shared/button.component';
 import { LongTextComponent } from '../shared/long-text.component';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
@@ -36,8 +34,6 @@ import { ServiceAddressPipe } from '../../core/service-address.pipe';
 export class PersonProfileComponent {
   private readonly globals = inject(Globals);
   private readonly queries = inject(EventQueries);
-  private readonly browser = inject(IN_APP_BROWSER);
-  private readonly notices = inject(Notices);
 
   /** The person id from the address. */
   readonly personId = input<string>();
@@ -78,14 +74,9 @@ export class PersonProfileComponent {
   /** Opens the person's website in a new browser window. */
   async openWebsite(event: Event): Promise<void> {
     event.preventDefault();
-    // Through the browser directly: a person's own address never gets the link placeholders
-    // (the user's key among them) filled in.
-    try {
-      await this.browser.open(this.website(), '_blank', IN_APP_BROWSER_OPTIONS);
-    } catch (error) {
-      this.globals.log({ message: 'Could not open a website', data: (error as Error)?.message, level: 'error' });
-      this.notices.show('This website cannot be opened.', 'error');
-    }
+    // As it stands: a person's own address never gets the link placeholders (the user's key
+    // among them) filled in.
+    await this.globals.openAddress(this.website(), '_blank', 'This website cannot be opened.');
   }
 
   /** Reads the person again after a failed read. */

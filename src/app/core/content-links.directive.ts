@@ -1,0 +1,35 @@
+import { Directive, inject, output } from '@angular/core';
+import { Router } from '@angular/router';
+
+import { Globals } from './globals.service';
+
+/**
+ * Links in HTML written by the organisers (a page, an announcement): the app's own "#/" addresses
+ * open in the app, every other address through the app's link rules (scripting and local schemes
+ * refused with a word, mail and phone to the system, web pages outside the app), never as the
+ * page's own navigation.
+ */
+@Directive({
+  selector: '[contentLinks]',
+  host: { '(click)': 'clicked($event)' },
+})
+export class ContentLinksDirective {
+  private readonly globals = inject(Globals);
+  private readonly router = inject(Router);
+
+  /** An address of the app's own was opened. */
+  readonly navigated = output<void>();
+
+  protected clicked(event: MouseEvent): void {
+    const link = (event.target as Element | null)?.closest?.('a[href]');
+    if (!link || event.defaultPrevented) return;
+    event.preventDefault();
+    const href = link.getAttribute('href') ?? '';
+    if (href.startsWith('#/')) {
+      this.navigated.emit();
+      void this.router.navigateByUrl(href.slice(1));
+      return;
+    }
+    void this.globals.openAddress(href);
+  }
+}
