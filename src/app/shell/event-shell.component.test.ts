@@ -92,6 +92,23 @@ describe('EventShellComponent', () => {
     },
   );
 
+  it('shows a loading screen, with the page heading, while a first visit waits for the service', async () => {
+    const { fixture, eventData } = setUp(true, undefined, false);
+    let answer!: (ok: boolean) => void;
+    eventData.sync.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(eventData.sync).toHaveBeenCalled());
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('h1')?.textContent).toBe('Event');
+    expect(element.querySelector('[role="status"]')?.textContent).toBe('Loading the event…');
+    answer(true);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(element.textContent).not.toContain('Loading the event');
+    });
+  });
+
   it('lifts a no-access lock and closes the dialog once a later run succeeds', async () => {
     const { fixture, auth, globals } = setUp(false, 'refused');
     await open(fixture, () => expect(auth.openModal).toHaveBeenCalledWith('no-access'));
