@@ -78,6 +78,13 @@ test.describe('event shell', () => {
     await expect(page.getByRole('link', { name: 'Open Link' })).toHaveAttribute('href', 'https://tickets.example.com/tds26');
   });
 
+  test('says which entries this version cannot show, and offers the way back', async ({ page }) => {
+    await page.goto(feature(30));
+    await expect(page.getByRole('heading', { name: 'Not available in this app version' })).toBeVisible();
+    await page.getByRole('link', { name: 'Back to the event' }).click();
+    await expect(page).toHaveURL(new RegExp(`#/e/${DEMO_EVENT.id}$`));
+  });
+
   test('says so of a link feature whose address the app refuses to open', async ({ page, service }) => {
     const fixture = demoFixture() as { events: { id: number; menu: { id: number; action_options: Record<string, unknown> }[] }[] };
     const entry = fixture.events.find((e) => e.id === DEMO_EVENT.id)!.menu.find((m) => m.id === 14)!;
