@@ -34,13 +34,15 @@ function closure(start, seen = new Set()) {
 
 const html = readFileSync(join(browser, 'index.html'), 'utf8');
 const main = /<script src="([^"]+)" type="module">/.exec(html)?.[1];
-// Style sheets that block the first paint, and those loaded after it (media="print" until loaded).
-const links = [...html.matchAll(/<link rel="stylesheet" href="([^"]+)"([^>]*)>/g)];
-const deferred = new Set(links.filter((m) => /media="print"/.test(m[2])).map((m) => m[1]));
-const styles = [...new Set(links.map((m) => m[1]))].filter((file) => !deferred.has(file));
+// The build inlines the rules the first screen needs into the page and links the whole style
+// sheet so that it does not block the first paint (media="print" until loaded, plus a <noscript>
+// copy of the link); both arrive with the first load.
+const inlined = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
+const sheets = [...new Set([...html.matchAll(/<link rel="stylesheet" href="([^"]+)"/g)].map((m) => m[1]))];
 const initial = closure([main]);
 const initialJs = [...initial].reduce((sum, file) => sum + gzip(file), 0);
-const initialCss = styles.reduce((sum, file) => sum + gzip(file), 0);
+const inlinedCss = inlined ? gzipSync(inlined, { level: 9 }).length : 0;
+const sheetsCss = sheets.reduce((sum, file) => sum + gzip(file), 0);
 
 // Lazy entries: the chunks whose entry point is a screen under src/app (features, the shell, sign-in).
 const entries = Object.entries(outputs).filter(
@@ -61,8 +63,9 @@ const lines = [
   '| What | gzip |',
   '|---|---|',
   `| First-load JavaScript (${initial.size} files) | ${kB(initialJs)} |`,
-  `| First-load CSS | ${kB(initialCss)} |`,
-  ...[...deferred].map((file) => `| \`${file}\`, loaded after the first paint | ${kB(gzip(file))} |`),
+  `| First-load CSS inlined into the page | ${kB(inlinedCss)} |`,
+  `| First-load CSS files (${sheets.length}), not blocking the first paint | ${kB(sheetsCss)} |`,
+  `| \`icons.css\` (the icon rules), loaded after the first paint | ${kB(gzip('icons.css'))} |`,
   ...screens.map((s) => `| \`${s.entry}\`, added when first opened | ${kB(s.bytes)} |`),
 ];
 const table = lines.join('\n');

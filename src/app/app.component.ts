@@ -57,7 +57,12 @@ import { MobileMenuComponent } from './shell/mobile-menu.component';
     }
     <app-notices />
     <app-loader [isLoading]="globals.isLoading()" message="" />
-    <primer />
+    <!-- Only the phone app asks about notifications; its code loads there alone. -->
+    @if (globals.isNativeApp) {
+      @defer (on immediate) {
+        <primer />
+      }
+    }
   `,
   styles: `
     .app-root-container {

@@ -16,7 +16,6 @@ import { APP_SETTINGS } from './core/app-settings';
 import { GlobalErrorHandler } from './core/global-error-handler';
 import { errorInterceptor, passThroughInterceptor } from './core/http-interceptors';
 import { FEATURE_SCREENS } from './features/feature-registry';
-import { provideNotifications } from './messaging/notifications.service';
 import { isNativeApp, providePlatform } from './platform/provide-platform';
 import { FEATURE_REGISTRY } from './shell/feature-registry';
 import { SHELL_HOSTS } from './shell/shell-hosts';
@@ -50,6 +49,5 @@ export const appConfig: ApplicationConfig = {
         () => import('./messaging/broadcast.component').then((m) => m.BroadcastComponent),
       ],
     },
-    provideNotifications(),
   ],
 };

@@ -1,7 +1,6 @@
 import { Routes } from '@angular/router';
 
 import { FEATURE_CHILD_ROUTES } from './features/feature-registry';
-import { StartComponent } from './shell/start.component';
 
 /** Routes in the address fragment; the event's screens load on first use. */
 export const routes: Routes = [
@@ -21,6 +20,7 @@ export const routes: Routes = [
       },
     ],
   },
-  { path: '', pathMatch: 'full', component: StartComponent },
+  // The start page (an event code, or sign in) is a chunk of its own: most starts open an event.
+  { path: '', pathMatch: 'full', loadComponent: () => import('./shell/start.component').then((m) => m.StartComponent) },
   { path: '**', redirectTo: '' },
 ];

@@ -1,4 +1,4 @@
-import { Provider, inject } from '@angular/core';
+import { Injector, Provider, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { Auth } from './auth/auth.service';
@@ -6,7 +6,7 @@ import { STARTUP_STEPS, StartupSteps } from './core/startup-steps';
 import { Api } from './data/api.service';
 import { Device } from './data/device.service';
 import { Websockets } from './data/websockets.service';
-import { Push } from './messaging/push.service';
+import { IS_NATIVE_APP } from './platform/platform-tokens';
 
 /** The start-up steps of the data and sign-in layers. */
 export function provideStartupSteps(): Provider {
@@ -17,15 +17,21 @@ export function provideStartupSteps(): Provider {
       const api = inject(Api);
       const auth = inject(Auth);
       const websockets = inject(Websockets);
-      const push = inject(Push);
+      const injector = inject(Injector);
+      const nativeApp = inject(IS_NATIVE_APP);
       return {
         registerDevice: () => device.start(),
         lookupApp: (type, query) => firstValueFrom(api.app.lookup(type, query)),
         restoreSignIn: () => auth.restore(),
         // The channel connects in the background; start-up does not wait for the network.
         connectRealtime: async () => websockets.init(),
-        // Started, not awaited: the system's permission question must not hold the app's start.
-        initPush: async () => void push.init({}),
+        // Push exists in the phone app alone, so its code loads there alone. Started, not
+        // awaited: the system's permission question must not hold the app's start.
+        initPush: async () => {
+          if (!nativeApp) return;
+          const { Push } = await import('./messaging/push.service');
+          void injector.get(Push).init({});
+        },
       };
     },
   };

@@ -17,6 +17,7 @@ import { Globals } from '../core/globals.service';
 import { parseUtc, relativeTime } from '../features/interactivity/relative-time';
 import { tickingClock } from '../features/interactivity/ticking-clock';
 import { Broadcasts } from './broadcasts.service';
+import { Notifications } from './notifications.service';
 
 /**
  * The broadcast modal: a spinner while the broadcast loads, then its subject, its content as
@@ -234,6 +235,8 @@ export class BroadcastComponent {
   );
 
   constructor() {
+    // The notifications start with the shell's views: a fresh broadcast among them opens here.
+    inject(Notifications);
     // Focus moves into the box when it opens, stays inside while it is open, and goes back after.
     afterRenderEffect(() => {
       const box = this.box()?.nativeElement;

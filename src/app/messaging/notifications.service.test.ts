@@ -26,13 +26,14 @@ describe('Notifications', () => {
       globals.settingsList = { ...(globals.settingsList || {}), [key]: value };
     });
     if (options.signedIn ?? true) globals.patchAuth({ loggedIn: true, key: 'key-1', userId: 1 });
-    globals.setEventId(String(EVENT));
-    globals.setCurrentEvent({ id: EVENT });
     const broadcasts = TestBed.inject(Broadcasts);
     const opened = vi.spyOn(broadcasts, 'open').mockResolvedValue();
+    const notifications = TestBed.inject(Notifications);
+    globals.setEventId(String(EVENT));
+    globals.setCurrentEvent({ id: EVENT });
     return {
       globals,
-      notifications: TestBed.inject(Notifications),
+      notifications,
       counts: TestBed.inject(UnreadCounts),
       http: TestBed.inject(HttpTestingController),
       opened,
@@ -190,6 +191,20 @@ describe('Notifications', () => {
 
       (await nextRequest(http, '/notifications')).flush({ data: [] });
     });
+  });
+
+  it('loads for an event the shell built before the notifications started, once', async () => {
+    TestBed.configureTestingModule({ providers: provideAppTesting() });
+    const globals = TestBed.inject(Globals);
+    globals.patchAuth({ loggedIn: true, key: 'key-1', userId: 1 });
+    globals.setEventId(String(EVENT));
+    globals.setCurrentEvent({ id: EVENT });
+    const http = TestBed.inject(HttpTestingController);
+    TestBed.inject(Notifications);
+    (await nextRequest(http, '/notifications')).flush({ data: [] });
+    globals.sendMessage({ action: 'processed-event-data' });
+    await settle();
+    http.expectNone(() => true);
   });
 
   describe('the read list on the phone', () => {

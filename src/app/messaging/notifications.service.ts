@@ -1,12 +1,4 @@
-import {
-  EnvironmentProviders,
-  Injectable,
-  effect,
-  inject,
-  makeEnvironmentProviders,
-  provideEnvironmentInitializer,
-  signal,
-} from '@angular/core';
+import { Injectable, effect, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { errorSummary } from '../core/error-summary';
@@ -65,14 +57,9 @@ export class Notifications {
     });
     this.globals.getMessages().subscribe((message) => {
       switch (message.action) {
-        case 'processed-event-data': {
-          // The shell rebuilds the event after every synchronisation; it is loaded once per event.
-          const eventId = this.eventId();
-          if (eventId === undefined || eventId === this.loadedForEvent) return;
-          this.loadedForEvent = eventId;
-          this.init();
+        case 'processed-event-data':
+          this.startForEvent();
           break;
-        }
         case 'logged-in':
         case 'role-changed':
           // Before the event's first build there is nothing to reload: that build loads them.
@@ -83,6 +70,19 @@ export class Notifications {
           break;
       }
     });
+    if (this.globals.currentEvent()) this.startForEvent();
+  }
+
+  /**
+   * Loads once per event, the first time the shell built it. The shell rebuilds the event after
+   * every synchronisation; its first build may come before this service exists (it starts with
+   * the views the shell loads lazily).
+   */
+  private startForEvent(): void {
+    const eventId = this.eventId();
+    if (eventId === undefined || eventId === this.loadedForEvent) return;
+    this.loadedForEvent = eventId;
+    this.init();
   }
 
   /** Loads the notifications when a user is signed in, without waiting. */
@@ -188,9 +188,4 @@ export class Notifications {
       this.globals.log({ message: 'The read notifications could not be stored on this device', level: 'error' });
     }
   }
-}
-
-/** Starts the notifications with the app, so that they follow the shell's first event build. */
-export function provideNotifications(): EnvironmentProviders {
-  return makeEnvironmentProviders([provideEnvironmentInitializer(() => void inject(Notifications))]);
 }

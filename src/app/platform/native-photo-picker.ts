@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { CameraErrorCode, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import type { MediaResult } from '@capacitor/camera';
 
 import { CAMERA_PLUGIN } from './phone-plugins';
 import { PhotoPicker, PhotoPickerError, PhotoPickerFailure } from './photo-picker';
@@ -7,12 +7,20 @@ import { PhotoPicker, PhotoPickerError, PhotoPickerFailure } from './photo-picke
 /** JPEG quality the phone writes camera and library photos with; they are scaled down again before upload. */
 const QUALITY = 90;
 
-const CANCELLED: readonly string[] = [CameraErrorCode.TakePhotoCancelled, CameraErrorCode.ChooseMediaCancelled];
-const FAILURES: Readonly<Record<string, PhotoPickerFailure>> = {
-  [CameraErrorCode.CameraPermissionDenied]: 'denied',
-  [CameraErrorCode.GalleryPermissionDenied]: 'denied',
-  [CameraErrorCode.NoCameraAvailable]: 'unavailable',
-};
+/** The plugin's error codes and media types, loaded with the plugin when a photo is first taken. */
+async function cameraCodes() {
+  const { CameraErrorCode, MediaTypeSelection } = await import('@capacitor/camera');
+  return {
+    cancelled: [CameraErrorCode.TakePhotoCancelled, CameraErrorCode.ChooseMediaCancelled] as readonly string[],
+    failures: {
+      [CameraErrorCode.CameraPermissionDenied]: 'denied',
+      [CameraErrorCode.GalleryPermissionDenied]: 'denied',
+      [CameraErrorCode.NoCameraAvailable]: 'unavailable',
+    } as Readonly<Record<string, PhotoPickerFailure>>,
+    photo: MediaTypeSelection.Photo,
+  };
+}
+type CameraCodes = Awaited<ReturnType<typeof cameraCodes>>;
 
 /**
  * Photos from the phone's camera and library through the camera plugin. The plugin hands back a
@@ -25,29 +33,31 @@ export class NativePhotoPicker implements PhotoPicker {
   readonly available = true;
 
   async takePhoto(): Promise<File | null> {
+    const codes = await cameraCodes();
     let result: MediaResult;
     try {
       result = await this.camera.takePhoto({ quality: QUALITY, correctOrientation: true, saveToGallery: false });
     } catch (error) {
-      if (isCancel(error)) return null;
-      throw failure(error);
+      if (isCancel(error, codes)) return null;
+      throw failure(error, codes);
     }
     return readPhoto(result, 0);
   }
 
   async choosePhotos(limit: number): Promise<File[]> {
+    const codes = await cameraCodes();
     let results: MediaResult[];
     try {
       ({ results } = await this.camera.chooseFromGallery({
-        mediaType: MediaTypeSelection.Photo,
+        mediaType: codes.photo,
         allowMultipleSelection: true,
         limit,
         quality: QUALITY,
         correctOrientation: true,
       }));
     } catch (error) {
-      if (isCancel(error)) return [];
-      throw failure(error);
+      if (isCancel(error, codes)) return [];
+      throw failure(error, codes);
     }
     return Promise.all((results ?? []).slice(0, limit).map((result, index) => readPhoto(result, index)));
   }
@@ -73,11 +83,11 @@ function codeOf(error: unknown): string {
 }
 
 // Older shells report a cancelled sheet only in the message.
-function isCancel(error: unknown): boolean {
-  return CANCELLED.includes(codeOf(error)) || /cancel/i.test(String((error as Error)?.message ?? ''));
+function isCancel(error: unknown, codes: CameraCodes): boolean {
+  return codes.cancelled.includes(codeOf(error)) || /cancel/i.test(String((error as Error)?.message ?? ''));
 }
 
-function failure(error: unknown): PhotoPickerError {
+function failure(error: unknown, codes: CameraCodes): PhotoPickerError {
   const message = String((error as Error)?.message ?? error);
-  return new PhotoPickerError(FAILURES[codeOf(error)] ?? 'failed', message);
+  return new PhotoPickerError(codes.failures[codeOf(error)] ?? 'failed', message);
 }

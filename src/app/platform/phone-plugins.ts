@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { Camera } from '@capacitor/camera';
+import type { Camera } from '@capacitor/camera';
 import { Device } from '@capacitor/device';
 import { Preferences } from '@capacitor/preferences';
 
@@ -49,11 +49,14 @@ export const APP_LAUNCHER_PLUGIN = new InjectionToken<Pick<typeof AppLauncher, '
   factory: () => ({ openUrl: (options) => AppLauncher.openUrl(options) }),
 });
 
-/** The phone's camera and photo library. */
+/** The phone's camera and photo library; the plugin's code loads when a photo is first taken. */
 export const CAMERA_PLUGIN = new InjectionToken<Pick<typeof Camera, 'takePhoto' | 'chooseFromGallery'>>('CAMERA_PLUGIN', {
   providedIn: 'root',
-  factory: () => ({
-    takePhoto: (options) => Camera.takePhoto(options),
-    chooseFromGallery: (options) => Camera.chooseFromGallery(options),
-  }),
+  factory: () => {
+    const camera = () => import('@capacitor/camera').then((m) => m.Camera);
+    return {
+      takePhoto: async (options) => (await camera()).takePhoto(options),
+      chooseFromGallery: async (options) => (await camera()).chooseFromGallery(options),
+    };
+  },
 });
