@@ -5,9 +5,6 @@ import { DEMO, signedInAs } from '../auth/sign-in-helpers';
 import { DEMO_EVENT, demoFixture } from '../support/demo-fixture';
 import { expect, test } from '../support/fixtures';
 
-// The session screen that holds the Q&A and chat is not in the app yet.
-const SESSION_SCREEN_MISSING = 'needs the session screen at #/e/1207/f/1/s/<sessionId>';
-
 /** The Opening Keynote: moderated Q&A 301, chat 401, speakers Amara Okonkwo (user 101) and Dana Moreau (user 4). */
 const KEYNOTE = { session: 1002, qna: 301, chat: 401 };
 /** The open-source panel: unmoderated Q&A 302, chat 402. */
@@ -50,7 +47,6 @@ test.describe('live Q&A and chat between two browsers', () => {
     request,
     baseURL,
   }) => {
-    test.info().annotations.push({ type: 'reason', description: SESSION_SCREEN_MISSING });
     const anna = await visitor(browser, request, baseURL!, KEYNOTE.session, DEMO.anna);
     const dana = await visitor(browser, request, baseURL!, KEYNOTE.session, 'dana.moreau@example.com');
     for (const page of [anna, dana]) await tab(page, 'Q&A').click();
@@ -68,7 +64,6 @@ test.describe('live Q&A and chat between two browsers', () => {
   });
 
   test('a highlighted question moves into the box, and a bulk archive empties the list', async ({ browser, request, baseURL }) => {
-    test.info().annotations.push({ type: 'reason', description: SESSION_SCREEN_MISSING });
     const anna = await visitor(browser, request, baseURL!, PANEL.session, DEMO.anna);
     const guest = await visitor(browser, request, baseURL!, PANEL.session);
     const question = 'Which licence would you recommend for code that several cities build together?';
@@ -90,7 +85,6 @@ test.describe('live Q&A and chat between two browsers', () => {
   });
 
   test("a chat between two users marks the speaker's lines with a star", async ({ browser, request, baseURL }) => {
-    test.info().annotations.push({ type: 'reason', description: SESSION_SCREEN_MISSING });
     const anna = await visitor(browser, request, baseURL!, KEYNOTE.session, DEMO.anna);
     const dana = await visitor(browser, request, baseURL!, KEYNOTE.session, 'dana.moreau@example.com');
     await expect(tab(anna, 'Chat')).toHaveAttribute('aria-selected', 'true');
@@ -110,7 +104,6 @@ test.describe('live Q&A and chat between two browsers', () => {
   });
 
   test('a guest reads both tabs and is asked to sign in to take part', async ({ browser, request, baseURL }) => {
-    test.info().annotations.push({ type: 'reason', description: SESSION_SCREEN_MISSING });
     const guest = await visitor(browser, request, baseURL!, KEYNOTE.session);
     await expect(chat(guest).getByText('Good morning, everyone!', { exact: false })).toBeVisible();
     await expect(guest.getByRole('button', { name: 'Please login to join the chat!' })).toBeVisible();
@@ -121,7 +114,6 @@ test.describe('live Q&A and chat between two browsers', () => {
   });
 
   test('a line the service refused stays in the field, with the reason shown', async ({ browser, request, baseURL, service }) => {
-    test.info().annotations.push({ type: 'reason', description: SESSION_SCREEN_MISSING });
     const anna = await visitor(browser, request, baseURL!, KEYNOTE.session, DEMO.anna);
     await expect(chat(anna).getByText('Good morning, everyone!', { exact: false })).toBeVisible();
     await service.fail(`/v1/events/${DEMO_EVENT.id}/conversations/${KEYNOTE.chat}/messages`, 503, 1);
@@ -135,7 +127,6 @@ test.describe('live Q&A and chat between two browsers', () => {
   });
 
   test('after the service dropped the connection it comes back, with the line sent meanwhile', async ({ browser, request, baseURL }) => {
-    test.info().annotations.push({ type: 'reason', description: SESSION_SCREEN_MISSING });
     const anna = await visitor(browser, request, baseURL!, KEYNOTE.session, DEMO.anna);
     await expect(chat(anna).getByText('Good morning, everyone!', { exact: false })).toBeVisible();
     expect((await (await request.post('/dev/realtime/disconnect')).json()).closed).toBeGreaterThan(0);
@@ -153,7 +144,6 @@ test.describe('live Q&A and chat between two browsers', () => {
   });
 
   test('the chat and the Q&A have no serious accessibility violations', async ({ browser, request, baseURL }) => {
-    test.info().annotations.push({ type: 'reason', description: SESSION_SCREEN_MISSING });
     const anna = await visitor(browser, request, baseURL!, KEYNOTE.session, DEMO.anna);
     await expect(chat(anna).getByText('Good morning, everyone!', { exact: false })).toBeVisible();
     for (const name of ['Chat', 'Q&A'] as const) {
