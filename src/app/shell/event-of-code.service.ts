@@ -2,10 +2,14 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import { SignInRefusal, refusalOf } from '../auth/sign-in-refusal';
 import { Api } from '../data/api.service';
 
-/** Which event an event code opens, or why it opens none. */
-export type CodeEvent = { eventId: number | string } | { failure: 'unknown' | 'unreachable' };
+/** Which event an event code opens, or why it opens none (held back by the service's limits, with its answer). */
+export type CodeEvent =
+  | { eventId: number | string }
+  | { failure: 'unknown' | 'unreachable' }
+  | { failure: 'limited'; refusal: SignInRefusal };
 
 /** Finds the event an event code belongs to, for the start page of an app with several events. */
 @Injectable({ providedIn: 'root' })
@@ -20,6 +24,7 @@ export class EventOfCode {
       const eventId = result?.['valid'] ? invitation?.event?.id : undefined;
       return eventId === undefined || eventId === null ? { failure: 'unknown' } : { eventId };
     } catch (error) {
+      if (error instanceof HttpErrorResponse && error.status === 429) return { failure: 'limited', refusal: refusalOf(error) };
       return { failure: error instanceof HttpErrorResponse && error.status === 0 ? 'unreachable' : 'unknown' };
     }
   }

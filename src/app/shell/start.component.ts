@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, injec
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 
+import { limitText } from '../auth/auth-messages';
 import { Auth } from '../auth/auth.service';
 import { StartParams } from '../core/app-state';
 import { ActionOutcome, BusyAction } from '../core/busy-action';
@@ -60,6 +61,7 @@ export class StartComponent implements OnInit {
     if (code.length !== 6) return 'Please enter the six characters of your event code.';
     const found = await this.eventOfCode.find(code);
     if ('failure' in found) {
+      if (found.failure === 'limited') return limitText(found.refusal);
       return found.failure === 'unreachable'
         ? 'We could not reach the event service. Check your connection and try again.'
         : 'This code was not recognised. Please check it and try again.';
