@@ -24,6 +24,8 @@ export interface RowsComponent {
   /** The summary's and the sync record's key that decides whether and since when to fetch. */
   dateKey: string;
   table: RowTableName;
+  /** Whether a run tells which rows it stored and deleted (`EventData.tableChanges`). */
+  reportsChanges?: boolean;
   fetch(api: Api, eventId: EventId, query?: Query): Observable<ListResponse>;
 }
 
@@ -64,7 +66,8 @@ export const SYNC_COMPONENTS: readonly SyncComponent[] = [
   // Tags change with the sessions: the service dates both under "program".
   rows('tags', (api, id, q) => api.events.tags.getAll(id, q), 'program'),
   rows('folders', (api, id, q) => api.events.folders.getAll(id, q)),
-  rows('program', (api, id, q) => api.events.program.getAll(id, q)),
+  // A changed session may concern the user's own agenda, which follows it.
+  { ...rows('program', (api, id, q) => api.events.program.getAll(id, q)), reportsChanges: true },
   rows('documents', (api, id, q) => api.events.documents.getAll(id, q)),
   rows('socialwall', (api, id, q) => api.events.socialwall.getAll(id, q)),
   rows('people', (api, id, q) => api.events.people.getAll(id, q)),
