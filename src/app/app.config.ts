@@ -13,6 +13,7 @@ import { routes } from './app.routes';
 import { APP_SETTINGS } from './core/app-settings';
 import { GlobalErrorHandler } from './core/global-error-handler';
 import { errorInterceptor, passThroughInterceptor } from './core/http-interceptors';
+import { provideAgendaFollowing } from './features/agenda/agenda-start';
 import { FEATURE_SCREENS } from './features/feature-registry';
 import { providePlatform } from './platform/provide-platform';
 import { FEATURE_REGISTRY } from './shell/feature-registry';
@@ -31,5 +32,6 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideStartupSteps(),
     { provide: FEATURE_REGISTRY, useValue: FEATURE_SCREENS },
+    provideAgendaFollowing(),
   ],
 };

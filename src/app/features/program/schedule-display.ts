@@ -2,8 +2,13 @@ import { Injectable, computed, inject } from '@angular/core';
 import { Settings } from 'luxon';
 
 import { Globals } from '../../core/globals.service';
-import { ProgramOptions, deviceTimeZone, programOptions, timeZonePreference } from './program-options';
+import { DEVICE_TIME_ZONE, ProgramOptions, programOptions, timeZonePreference } from './program-options';
 import { ScheduleSettings } from './schedule-builder';
+
+/** The device's language for dates, as start-up sets it: the language without its region. */
+export function displayLocale(globals: Globals): string {
+  return Settings.defaultLocale || globals.getWindow().navigator.language?.split('-')[0] || 'en';
+}
 
 /**
  * How a program screen and its rows show sessions: the feature's options, the event's language,
@@ -14,10 +19,10 @@ import { ScheduleSettings } from './schedule-builder';
 export class ScheduleDisplay {
   private readonly globals = inject(Globals);
 
-  /** The device's zone, guessed once per screen. */
-  readonly deviceZone = deviceTimeZone();
+  /** The device's zone. */
+  readonly deviceZone = inject(DEVICE_TIME_ZONE);
   /** The device's language for dates, as start-up sets it (the language without its region). */
-  readonly locale: string = Settings.defaultLocale || this.globals.getWindow().navigator.language?.split('-')[0] || 'en';
+  readonly locale: string = displayLocale(this.globals);
   /** The one comparison of titles and names on the screen. */
   readonly collator = new Intl.Collator(this.locale);
   /** Whether rows end in a chevron (iOS only). */
