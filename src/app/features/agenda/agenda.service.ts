@@ -90,6 +90,14 @@ export class MyAgenda {
     return ids.map((id) => titles.get(id) ?? '');
   }
 
+  /** What a session of the agenda clashes with, in words; empty for one that clashes with nothing. */
+  clashText(sessionId: number): string {
+    const titles = this.clashTitles(sessionId);
+    if (!titles.length) return '';
+    const { t } = this.texts;
+    return titles.length === 1 ? t('agenda.clash.one', { title: titles[0] }) : t('agenda.clash.many', { count: titles.length });
+  }
+
   /** Adds a session to the agenda, or takes it out; resolves whether it is in it afterwards. */
   async toggle(session: Session): Promise<boolean> {
     const id = Number(session.id);

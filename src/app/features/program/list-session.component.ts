@@ -1,13 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 
+import { AgendaTexts } from '../agenda/agenda-texts';
+import { sessionTimes } from './both-clocks';
 import { Session, inLanguage } from './program-records';
 import { instantSeconds } from './program-time';
-import { placeAndSpeakers, tagsText, timeRange } from './row-text';
+import { placeAndSpeakers, tagsText } from './row-text';
 import { ScheduleDisplay } from './schedule-display';
 
 /**
  * One session as a list row: the time range and tags, the title in bold, then the location and
- * the speakers. Times are in the program's zone and the device's language.
+ * the speakers, and a clash with the user's agenda when there is one. Times are in the program's
+ * zone and the device's language, and on the device's clock too where that zone differs.
  */
 @Component({
   selector: 'list-session',
@@ -20,6 +23,9 @@ import { ScheduleDisplay } from './schedule-display';
       <span class="title">{{ title() }}</span>
       @if (placeAndSpeakers()) {
         <span class="secondary">{{ placeAndSpeakers() }}</span>
+      }
+      @if (clash()) {
+        <span class="clash"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i>{{ clash() }}</span>
       }
     </span>
     @if (display.onIos) {
@@ -55,6 +61,16 @@ import { ScheduleDisplay } from './schedule-display';
     .times {
       font-variant-numeric: tabular-nums;
     }
+    .clash {
+      display: flex;
+      align-items: baseline;
+      gap: 6px;
+      /* Amber dark enough to read on white and on the row's hover grey. */
+      color: #8a4b00;
+      font-size: var(--fonts-medium-normal);
+      font-weight: 600;
+      line-height: 1.35;
+    }
     .chevron {
       flex: none;
       color: var(--secondary-color);
@@ -64,16 +80,21 @@ import { ScheduleDisplay } from './schedule-display';
 export class ListSessionComponent {
   protected readonly display = inject(ScheduleDisplay);
 
+  private readonly texts = inject(AgendaTexts);
+
   /** The session to show. */
   readonly item = input.required<Session>();
+  /** What the session clashes with in the user's agenda; empty when nothing. */
+  readonly clash = input('');
 
   protected readonly title = computed(() => inLanguage(this.item().title, this.display.language()));
   protected readonly timesAndTags = computed(() => {
     const session = this.item();
     const timesShown = !this.display.options().hideTimes;
     const { deviceZone, locale } = this.display;
+    const clocks = { zone: this.display.zone(), otherZone: this.display.otherZone(), locale };
     const times = timesShown
-      ? timeRange(instantSeconds(session.startTime, deviceZone), instantSeconds(session.endTime, deviceZone), this.display.zone(), locale)
+      ? sessionTimes(instantSeconds(session.startTime, deviceZone), instantSeconds(session.endTime, deviceZone), clocks, this.texts.t)
       : '';
     return times + tagsText(session.tags, this.display.language(), timesShown && !!times);
   });

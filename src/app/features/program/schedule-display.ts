@@ -37,6 +37,17 @@ export class ScheduleDisplay {
     timeZonePreference(this.options().useEventTimezone, this.globals.currentEvent()?.timezone, this.deviceZone),
   );
 
+  /**
+   * The device's zone when the program shows another: times are then written on both clocks.
+   * Undefined when they are the same zone, or the device cannot tell its own.
+   */
+  readonly otherZone = computed(() => {
+    const zone = this.zone();
+    return this.deviceZone && this.deviceZone !== zone && timeZonePreference(false, undefined, this.deviceZone) === this.deviceZone
+      ? this.deviceZone
+      : undefined;
+  });
+
   /** The settings the schedule builder works with. */
   readonly settings = computed<ScheduleSettings>(() => ({
     language: this.language(),

@@ -13,6 +13,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { APP_SETTINGS } from '../../core/app-settings';
 import { Globals } from '../../core/globals.service';
@@ -20,13 +21,17 @@ import { EventQueries } from '../../data/event-queries.service';
 import { featureName } from '../../shell/current-event';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
 import { ListPerson } from '../shared/list-entry';
+import { AgendaStarComponent } from '../agenda/agenda-star.component';
+import { AgendaTexts } from '../agenda/agenda-texts';
+import { MyAgenda } from '../agenda/agenda.service';
+import { CalendarExport } from '../agenda/calendar-export.service';
 import { ListItemComponent } from '../shared/list-item.component';
 import { screenLoader } from '../shared/screen-loader';
 import { ListSessionComponent } from './list-session.component';
 import { Session, SessionDocument, Speaker, inLanguage, parentIdOf } from './program-records';
 import { ProgramState } from './program-state.service';
+import { sessionTimes } from './both-clocks';
 import { dayKey, dayLabel, instantSeconds } from './program-time';
-import { timeRange } from './row-text';
 import { ScheduleDisplay } from './schedule-display';
 import {
   SessionView,
@@ -64,7 +69,15 @@ type SessionPlacement = 'full-screen' | 'beside' | 'over';
   selector: 'schedule-session',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ScheduleDisplay],
-  imports: [RouterLink, LeftNaviButtonComponent, ListSessionComponent, ListItemComponent, SpeakerHeaderPipe],
+  imports: [
+    RouterLink,
+    TranslatePipe,
+    LeftNaviButtonComponent,
+    ListSessionComponent,
+    ListItemComponent,
+    SpeakerHeaderPipe,
+    AgendaStarComponent,
+  ],
   host: {
     '[class]': 'placement',
     '[class.phone]': 'isMobile',
@@ -82,6 +95,9 @@ export class SessionComponent {
   private readonly router = inject(Router);
   private readonly playerBase = inject(APP_SETTINGS).videoPlayerUrl;
   protected readonly display = inject(ScheduleDisplay);
+  protected readonly agenda = inject(MyAgenda);
+  protected readonly calendar = inject(CalendarExport);
+  private readonly texts = inject(AgendaTexts);
 
   /** The route's session id, when the screen is the child route. */
   readonly sessionId = input<string>();
@@ -122,16 +138,20 @@ export class SessionComponent {
     return area && (area.embedUrl ?? '');
   });
   private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
-  /** When and where: "Wednesday, 3 · 9:00am - 10:00am · Main Stage". */
+  /**
+   * When and where: "Wednesday, 3 · 9:00am - 10:00am · Main Stage", with the device's clock too
+   * where its zone differs ("9:00am - 10:00am event time · 3:00am - 4:00am your time").
+   */
   protected readonly meta = computed(() => {
     const row = this.shown()?.row;
     if (!row) return '';
     const { deviceZone, locale } = this.display;
     const zone = this.display.zone();
     const start = instantSeconds(row.startTime, deviceZone);
+    const clocks = { zone, otherZone: this.display.otherZone(), locale };
     const when = [
       start === undefined ? '' : dayLabel(dayKey(start, zone), zone, locale),
-      this.display.options().hideTimes ? '' : timeRange(start, instantSeconds(row.endTime, deviceZone), zone, locale),
+      this.display.options().hideTimes ? '' : sessionTimes(start, instantSeconds(row.endTime, deviceZone), clocks, this.texts.t),
     ];
     const where = row.location ? inLanguage(row.location as Record<string, string>, this.display.language()) : '';
     return [...when, where].filter(Boolean).join(' · ');
@@ -183,6 +203,14 @@ export class SessionComponent {
     this.closed = true;
     void this.router.navigate(['/e', this.globals.eventId(), 'f', this.globals.currentFeature()?.id]);
     this.globals.sendMessage({ action: 'expandSchedule' });
+  }
+
+  /** Hands the session to the user's calendar as a file. */
+  addToCalendar(): void {
+    const row = this.shown()?.row;
+    if (!row) return;
+    const featureId = this.globals.currentFeature()?.id;
+    void this.calendar.export({ sessions: [row], title: this.title(row), featureId });
   }
 
   /** Opens a document outside the app. */
