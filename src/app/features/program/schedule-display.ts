@@ -1,6 +1,7 @@
-import { Injectable, computed, inject } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { Settings } from 'luxon';
 
+import { Feature } from '../../core/app-state';
 import { Globals } from '../../core/globals.service';
 import { DEVICE_TIME_ZONE, ProgramOptions, programOptions, timeZonePreference } from './program-options';
 import { ScheduleSettings } from './schedule-builder';
@@ -28,7 +29,13 @@ export class ScheduleDisplay {
   /** Whether rows end in a chevron (iOS only). */
   readonly onIos = this.globals.platform === 'ios';
 
-  readonly options = computed<ProgramOptions>(() => programOptions(this.globals.currentFeature()));
+  /** The program entry whose options apply, when it is not the current feature. */
+  private readonly entry = signal<(() => Feature | undefined) | undefined>(undefined);
+
+  readonly options = computed<ProgramOptions>(() => {
+    const entry = this.entry();
+    return programOptions(entry ? entry() : this.globals.currentFeature());
+  });
   readonly language = computed(() => {
     const event = this.globals.currentEvent();
     return event?.chosenLanguage ?? event?.default_language ?? 'en';
@@ -47,6 +54,11 @@ export class ScheduleDisplay {
       ? this.deviceZone
       : undefined;
   });
+
+  /** Shows sessions as a program entry does, on a screen that is not that entry's own (the event home). */
+  useEntry(feature: () => Feature | undefined): void {
+    this.entry.set(feature);
+  }
 
   /** The settings the schedule builder works with. */
   readonly settings = computed<ScheduleSettings>(() => ({
