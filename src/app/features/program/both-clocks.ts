@@ -17,5 +17,8 @@ export interface ProgramClocks {
 export function sessionTimes(start: number | undefined, end: number | undefined, clocks: ProgramClocks, t: Translate): string {
   const shown = timeRange(start, end, clocks.zone, clocks.locale);
   const other = shown && clocks.otherZone ? otherClockRange(start, end, clocks.zone, clocks.otherZone, clocks.locale) : '';
-  return other ? `${t('program.eventTime', { time: shown })} · ${t('program.yourTime', { time: other })}` : shown;
+  if (!other) return shown;
+  // Each clock's part holds together; a narrow row breaks the line between them.
+  const whole = (text: string) => text.replace(/ /g, '\u00a0');
+  return `${whole(t('program.eventTime', { time: shown }))} · ${whole(t('program.yourTime', { time: other }))}`;
 }
