@@ -97,6 +97,20 @@ export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (app, { sto
     },
   );
 
+  app.delete<{ Params: RowParams }>(
+    '/dev/events/:eventId/:component/:id',
+    {
+      config: { about: 'deletes a row; later deltas deliver it as deleted' },
+      schema: { params: { ...eventParams, required: ['eventId', 'component', 'id'] } },
+    },
+    async (request, reply) => {
+      const { component } = request.params;
+      if (!isComponent(component) || component === 'details') return reply.code(404).send({ msg: 'unknown_component' });
+      const removed = store.events.remove(Number(request.params.eventId), component, Number(request.params.id));
+      return removed ? {} : reply.code(404).send({ msg: 'row_not_found' });
+    },
+  );
+
   app.patch<{ Params: RowParams; Body: RowInput }>(
     '/dev/events/:eventId/:component/:id',
     {
@@ -150,20 +164,6 @@ export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (app, { sto
       store.events.upsert(eventId, 'details', [shifted.details]);
       store.events.upsert(eventId, 'program', shifted.sessions);
       return { days, count: shifted.sessions.length };
-    },
-  );
-
-  app.delete<{ Params: RowParams }>(
-    '/dev/events/:eventId/:component/:id',
-    {
-      config: { about: 'deletes a row; later deltas deliver it as deleted' },
-      schema: { params: { ...eventParams, required: ['eventId', 'component', 'id'] } },
-    },
-    async (request, reply) => {
-      const { component } = request.params;
-      if (!isComponent(component) || component === 'details') return reply.code(404).send({ msg: 'unknown_component' });
-      const removed = store.events.remove(Number(request.params.eventId), component, Number(request.params.id));
-      return removed ? {} : reply.code(404).send({ msg: 'row_not_found' });
     },
   );
 
