@@ -61,10 +61,14 @@ import { MyAgenda } from './agenda.service';
     }
     button.worded.starred {
       border-color: var(--accent-color);
-      background: var(--light-gray-background-color);
     }
     button:hover:not(:disabled) {
       background: var(--light-gray-background-color);
+    }
+    /* The accent text needs the white behind it to keep its contrast. */
+    button.worded.starred:hover:not(:disabled) {
+      background: none;
+      box-shadow: inset 0 0 0 1px var(--accent-color);
     }
     button:focus-visible {
       outline: 2px solid var(--accent-color);
