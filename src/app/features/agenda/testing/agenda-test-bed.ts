@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { EnvironmentProviders, Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -27,6 +27,8 @@ export interface AgendaTestOptions {
   storage?: FakeStorage;
   /** The device's zone; the event's own by default. */
   deviceZone?: string;
+  /** More providers. */
+  providers?: (Provider | EnvironmentProviders)[];
 }
 
 /**
@@ -57,6 +59,7 @@ export function setUpAgenda(options: AgendaTestOptions = {}) {
       { provide: EventQueries, useValue: queries },
       { provide: EventData, useValue: eventData },
       { provide: DEVICE_TIME_ZONE, useValue: options.deviceZone ?? 'Europe/Copenhagen' },
+      ...(options.providers ?? []),
     ],
   });
   TestBed.inject(I18nService);
