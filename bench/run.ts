@@ -19,13 +19,14 @@ import { generateFixture } from '../service/generate.ts';
 import { Store } from '../service/store/store.ts';
 import { BenchContext, BenchSuite, DESKTOP, EventSizes } from './context.ts';
 import { recordLongTasks } from './in-page.ts';
+import { agendaSuite } from './suites/agenda.ts';
 import { eventSuite } from './suites/event.ts';
 import { lighthouseSuite } from './suites/lighthouse.ts';
 import { programSuite } from './suites/program.ts';
 import { syncSuite } from './suites/sync.ts';
 
 /** Every suite, in the order they run. */
-const SUITES: BenchSuite[] = [syncSuite, eventSuite, programSuite, lighthouseSuite];
+const SUITES: BenchSuite[] = [syncSuite, eventSuite, programSuite, agendaSuite, lighthouseSuite];
 
 const BROWSER_ARGS = ['--enable-precise-memory-info', '--js-flags=--expose-gc', '--disable-gpu'];
 const BASE_SIZES: EventSizes = { people: 20_000, sessions: 2_000, posts: 5_000, documents: 2_000, folders: 300 };
