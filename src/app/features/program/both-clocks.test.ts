@@ -1,8 +1,8 @@
 import { english } from '../agenda/testing/agenda-fixtures';
-import { sessionTimes } from './both-clocks';
+import { sessionClocks } from './both-clocks';
 
 const at = (text: string) => Math.floor(Date.parse(text) / 1000);
-const readable = (text: string) => text.replace(/\u00a0/g, ' ');
+const sessionTimes = (...args: Parameters<typeof sessionClocks>) => sessionClocks(...args).join(' · ');
 const CPH = 'Europe/Copenhagen';
 
 describe('session times on both clocks', () => {
@@ -13,7 +13,7 @@ describe('session times on both clocks', () => {
     ['one clock where another zone reads the same', 'Europe/Berlin', 'en', '9:00am - 10:00am'],
   ])('%s', (_case, otherZone, locale, expected) => {
     const text = sessionTimes(at('2026-06-03T09:00:00+02:00'), at('2026-06-03T10:00:00+02:00'), { zone: CPH, otherZone, locale }, english);
-    expect(readable(text)).toBe(expected);
+    expect(text).toBe(expected);
   });
 
   it.each([
@@ -21,11 +21,6 @@ describe('session times on both clocks', () => {
     ['the day after', '2026-06-04T22:00:00+02:00', '2026-06-05T01:00:00+02:00', 'Asia/Tokyo', '10:00pm - 1:00am event time · Fri 5:00am - 8:00am your time'],
   ])('names the weekday of a device time on %s', (_case, start, end, otherZone, expected) => {
     const text = sessionTimes(at(start), at(end), { zone: CPH, otherZone, locale: 'en' }, english);
-    expect(readable(text)).toBe(expected);
-  });
-
-  it('keeps each clock together and breaks only between them', () => {
-    const text = sessionTimes(at('2026-06-03T09:00:00+02:00'), at('2026-06-03T10:00:00+02:00'), { zone: CPH, otherZone: 'America/New_York', locale: 'en' }, english);
-    expect(text.split(' · ').map((part) => part.includes(' '))).toEqual([false, false]);
+    expect(text).toBe(expected);
   });
 });

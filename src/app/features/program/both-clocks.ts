@@ -11,14 +11,14 @@ export interface ProgramClocks {
 }
 
 /**
- * A session's times: "9:00am - 10:00am", or on both clocks where the device's zone differs from
- * the program's and reads differently ("9:00am - 10:00am event time · 3:00am - 4:00am your time").
+ * A session's times, one part per clock: ["9:00am - 10:00am"], or both clocks where the device's
+ * zone differs from the program's and reads differently ("9:00am - 10:00am event time",
+ * "3:00am - 4:00am your time"); none without a start. Shown apart by " · ", each part kept on one
+ * line.
  */
-export function sessionTimes(start: number | undefined, end: number | undefined, clocks: ProgramClocks, t: Translate): string {
+export function sessionClocks(start: number | undefined, end: number | undefined, clocks: ProgramClocks, t: Translate): string[] {
   const shown = timeRange(start, end, clocks.zone, clocks.locale);
-  const other = shown && clocks.otherZone ? otherClockRange(start, end, clocks.zone, clocks.otherZone, clocks.locale) : '';
-  if (!other) return shown;
-  // Each clock's part holds together; a narrow row breaks the line between them.
-  const whole = (text: string) => text.replace(/ /g, '\u00a0');
-  return `${whole(t('program.eventTime', { time: shown }))} · ${whole(t('program.yourTime', { time: other }))}`;
+  if (!shown) return [];
+  const other = clocks.otherZone ? otherClockRange(start, end, clocks.zone, clocks.otherZone, clocks.locale) : '';
+  return other ? [t('program.eventTime', { time: shown }), t('program.yourTime', { time: other })] : [shown];
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 
 import { AgendaTexts } from '../agenda/agenda-texts';
-import { sessionTimes } from './both-clocks';
+import { sessionClocks } from './both-clocks';
 import { Session, inLanguage } from './program-records';
 import { instantSeconds } from './program-time';
 import { placeAndSpeakers, tagsText } from './row-text';
@@ -17,8 +17,10 @@ import { ScheduleDisplay } from './schedule-display';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <span class="lines">
-      @if (timesAndTags()) {
-        <span class="secondary times">{{ timesAndTags() }}</span>
+      @if (clockParts().length || tags()) {
+        <span class="secondary times">
+          @for (part of clockParts(); track $index) {@if (!$first) { · }<span class="clock">{{ part }}</span>}{{ tags() }}
+        </span>
       }
       <span class="title">{{ title() }}</span>
       @if (placeAndSpeakers()) {
@@ -61,6 +63,10 @@ import { ScheduleDisplay } from './schedule-display';
     .times {
       font-variant-numeric: tabular-nums;
     }
+    /* A clock's times hold together; a narrow row breaks between the clocks. */
+    .clock {
+      white-space: nowrap;
+    }
     .clash {
       display: flex;
       align-items: baseline;
@@ -88,15 +94,14 @@ export class ListSessionComponent {
   readonly clash = input('');
 
   protected readonly title = computed(() => inLanguage(this.item().title, this.display.language()));
-  protected readonly timesAndTags = computed(() => {
+  /** The time range, on both clocks where the device's zone differs; none with `hide_times`. */
+  protected readonly clockParts = computed(() => {
+    if (this.display.options().hideTimes) return [];
     const session = this.item();
-    const timesShown = !this.display.options().hideTimes;
     const { deviceZone, locale } = this.display;
     const clocks = { zone: this.display.zone(), otherZone: this.display.otherZone(), locale };
-    const times = timesShown
-      ? sessionTimes(instantSeconds(session.startTime, deviceZone), instantSeconds(session.endTime, deviceZone), clocks, this.texts.t)
-      : '';
-    return times + tagsText(session.tags, this.display.language(), timesShown && !!times);
+    return sessionClocks(instantSeconds(session.startTime, deviceZone), instantSeconds(session.endTime, deviceZone), clocks, this.texts.t);
   });
+  protected readonly tags = computed(() => tagsText(this.item().tags, this.display.language(), this.clockParts().length > 0));
   protected readonly placeAndSpeakers = computed(() => placeAndSpeakers(this.item(), this.display.language()));
 }

@@ -30,7 +30,7 @@ import { screenLoader } from '../shared/screen-loader';
 import { ListSessionComponent } from './list-session.component';
 import { Session, SessionDocument, Speaker, inLanguage, parentIdOf } from './program-records';
 import { ProgramState } from './program-state.service';
-import { sessionTimes } from './both-clocks';
+import { sessionClocks } from './both-clocks';
 import { dayKey, dayLabel, instantSeconds } from './program-time';
 import { ScheduleDisplay } from './schedule-display';
 import {
@@ -139,22 +139,24 @@ export class SessionComponent {
   });
   private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
   /**
-   * When and where: "Wednesday, 3 · 9:00am - 10:00am · Main Stage", with the device's clock too
-   * where its zone differs ("9:00am - 10:00am event time · 3:00am - 4:00am your time").
+   * When and where, in parts shown apart by " · ": "Wednesday, 3", "9:00am - 10:00am", "Main Stage";
+   * with the device's clock too where its zone differs ("9:00am - 10:00am event time",
+   * "3:00am - 4:00am your time"). A clock's part is kept on one line.
    */
-  protected readonly meta = computed(() => {
+  protected readonly meta = computed<{ text: string; clock: boolean }[]>(() => {
     const row = this.shown()?.row;
-    if (!row) return '';
+    if (!row) return [];
     const { deviceZone, locale } = this.display;
     const zone = this.display.zone();
     const start = instantSeconds(row.startTime, deviceZone);
     const clocks = { zone, otherZone: this.display.otherZone(), locale };
-    const when = [
-      start === undefined ? '' : dayLabel(dayKey(start, zone), zone, locale),
-      this.display.options().hideTimes ? '' : sessionTimes(start, instantSeconds(row.endTime, deviceZone), clocks, this.texts.t),
-    ];
+    const times = this.display.options().hideTimes ? [] : sessionClocks(start, instantSeconds(row.endTime, deviceZone), clocks, this.texts.t);
     const where = row.location ? inLanguage(row.location as Record<string, string>, this.display.language()) : '';
-    return [...when, where].filter(Boolean).join(' · ');
+    return [
+      { text: start === undefined ? '' : dayLabel(dayKey(start, zone), zone, locale), clock: false },
+      ...times.map((text) => ({ text, clock: true })),
+      { text: where, clock: false },
+    ].filter((part) => part.text);
   });
   protected readonly showParentTab = computed(() => {
     const parent = this.shown()?.parentSession;
