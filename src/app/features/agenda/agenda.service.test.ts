@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { Globals } from '../../core/globals.service';
 import { Notices } from '../../core/notices.service';
 import { session } from '../program/testing/program-fixtures';
 import { MyAgenda } from './agenda.service';
@@ -32,8 +33,28 @@ describe('MyAgenda', () => {
     await agenda.whenReady();
     expect(ids(agenda)).toEqual([]);
 
-    expect([...storage.values.keys()].sort()).toEqual(['qv-agenda-1207-5', 'qv-agenda-1207-guest']);
+    expect([...storage.values.keys()].filter((key) => key.startsWith('qv-agenda-12')).sort()).toEqual(['qv-agenda-1207-5', 'qv-agenda-1207-guest']);
     expect(storage.values.get('qv-agenda-1207-5')).toMatchObject({ entries: [{ id: 1008, title: 'Panel' }], reminderMinutes: 10 });
+  });
+
+  it('shows the agenda of the user last signed in when a sign-in is restored without a network, and forgets them on sign-out', async () => {
+    const { storage } = setUpAgenda();
+    storage.values.set('qv-agenda-user', 5);
+    storage.values.set('qv-agenda-1207-5', { entries: [{ id: 1002, title: 'Keynote' }] });
+    const globals = TestBed.inject(Globals);
+    const agenda = TestBed.inject(MyAgenda);
+
+    // The stored key, whose profile cannot be fetched offline.
+    globals.patchAuth({ loggedIn: true, key: 'k' });
+    await vi.waitFor(() => expect(agenda.key()).toBe('qv-agenda-1207-5'));
+    await agenda.whenReady();
+    expect(ids(agenda)).toEqual([1002]);
+
+    globals.patchAuth({ loggedIn: false, key: null, userId: null });
+    TestBed.tick();
+    globals.patchAuth({ loggedIn: true, key: 'other' });
+    expect(agenda.key()).toBeUndefined();
+    expect(storage.values.has('qv-agenda-user')).toBe(false);
   });
 
   it('takes a session out again, and builds every change on what another tab stored meanwhile', async () => {

@@ -13,6 +13,9 @@ import { AgendaNotice, AgendaRecord, agendaStorageKey, emptyAgenda, entryOf, rea
 import { AgendaTexts } from './agenda-texts';
 import { NoticeClock } from './notice-text';
 
+/** Device storage key of the user last seen signed in, whose agenda an offline start shows. */
+const SIGNED_IN_USER_KEY = 'qv-agenda-user';
+
 /** The agenda loaded for one key. */
 interface Loaded {
   key: string;
@@ -24,6 +27,9 @@ interface Loaded {
  * dismissed, and their reminder setting. Kept on the device per event and per user (a guest has
  * one too), outside the event's database, so that neither a synchronisation nor a sign-out touches
  * it.
+ *
+ * A sign-in restored at start without a network has no profile, so no user id: the agenda of the
+ * user last seen signed in on this device is shown then (a sign-out forgets that user).
  *
  * States: no key (no event, or a signed-in user whose id is not known yet) → loading the key's
  * record → loaded. Every change goes through `update`, one at a time: it reads the stored record
@@ -37,6 +43,9 @@ export class MyAgenda {
   private readonly notices = inject(Notices);
   private readonly texts = inject(AgendaTexts);
   private readonly loaded = signal<Loaded | undefined>(undefined);
+  private readonly lastUser = signal<number | undefined>(undefined);
+  /** Whether the sign-in state has told whom it is, so that the stored last user no longer counts. */
+  private userKnown = false;
   private queue: Promise<unknown> = Promise.resolve();
 
   /** The device's zone, in which times without an offset are read. */
@@ -48,7 +57,8 @@ export class MyAgenda {
     const auth = this.globals.auth();
     if (eventId === undefined) return undefined;
     if (!auth.loggedIn) return agendaStorageKey(eventId, 'guest');
-    return typeof auth.userId === 'number' ? agendaStorageKey(eventId, auth.userId) : undefined;
+    const userId = typeof auth.userId === 'number' ? auth.userId : this.lastUser();
+    return userId === undefined ? undefined : agendaStorageKey(eventId, userId);
   });
   /** Whether the agenda of the current key has been read. */
   readonly ready = computed(() => this.key() !== undefined && this.loaded()?.key === this.key());
@@ -75,6 +85,13 @@ export class MyAgenda {
     effect(() => {
       const key = this.key();
       if (key !== undefined) untracked(() => void this.load(key));
+    });
+    effect(() => {
+      const { loggedIn, userId } = this.globals.auth();
+      untracked(() => this.followSignIn(loggedIn, userId));
+    });
+    void this.storage.get(SIGNED_IN_USER_KEY).then((stored) => {
+      if (!this.userKnown && typeof stored === 'number') this.lastUser.set(stored);
     });
   }
 
@@ -174,6 +191,21 @@ export class MyAgenda {
   language(): string {
     const event = this.globals.currentEvent();
     return event?.chosenLanguage ?? event?.default_language ?? 'en';
+  }
+
+  /** Remembers the signed-in user, and forgets them on a sign-out. */
+  private followSignIn(loggedIn: boolean | undefined, userId: number | null | undefined): void {
+    if (loggedIn && typeof userId === 'number') {
+      this.userKnown = true;
+      if (this.lastUser() === userId) return;
+      this.lastUser.set(userId);
+      void this.storage.set(SIGNED_IN_USER_KEY, userId);
+    } else if (loggedIn === false) {
+      this.userKnown = true;
+      if (this.lastUser() === undefined) return;
+      this.lastUser.set(undefined);
+      void this.storage.remove(SIGNED_IN_USER_KEY);
+    }
   }
 
   private load(key: string): Promise<unknown> {
