@@ -89,6 +89,7 @@ test.describe('my agenda', () => {
 
     const text = 'Fireside Chat: Building Companies in Small Markets moved to 11:30am (5:30am your time), Room Harbour';
     await expect(page.locator('app-notices').getByText(text)).toBeVisible();
+    await expect(row(page, 'Fireside Chat: Building Companies in Small Markets')).toContainText('11:30am - 12:15pm event time');
 
     await page.getByRole('switch', { name: 'My agenda' }).click();
     const notices = page.getByRole('region', { name: 'Changes to your agenda' });

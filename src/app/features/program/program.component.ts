@@ -191,6 +191,17 @@ export class ProgramComponent {
       void this.moveToOpenSession(Number(this.route.firstChild?.snapshot.paramMap.get('sessionId')));
     }
 
+    // The list does not follow every synchronisation, but a change told of a session in the
+    // user's agenda is read at once, so that the row agrees with the notice.
+    let seen: Set<string> | undefined;
+    effect(() => {
+      if (!this.agenda.ready()) return;
+      const told = this.agenda.changeNotices().map((notice) => notice.id);
+      const fresh = seen !== undefined && told.some((id) => !seen!.has(id));
+      seen = new Set([...(seen ?? []), ...told]);
+      if (fresh) untracked(() => this.rows.reload());
+    });
+
     // After every rebuild: to the session asked for, then the selected day's tab to the middle.
     effect(() => {
       this.sessions();
