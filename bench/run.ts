@@ -20,6 +20,7 @@ import { Store } from '../service/store/store.ts';
 import { BenchContext, BenchSuite, DESKTOP, EventSizes } from './context.ts';
 import { recordLongTasks } from './in-page.ts';
 import { documentsSuite } from './suites/documents.ts';
+import { agendaSuite } from './suites/agenda.ts';
 import { eventSuite } from './suites/event.ts';
 import { lighthouseSuite } from './suites/lighthouse.ts';
 import { messagingSuite } from './suites/messaging.ts';
@@ -35,6 +36,7 @@ const SUITES: BenchSuite[] = [
   syncSuite,
   eventSuite,
   programSuite,
+  agendaSuite,
   peopleSuite,
   documentsSuite,
   wallSuite,

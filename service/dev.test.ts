@@ -62,6 +62,8 @@ describe('development interface', () => {
         'POST /dev/reset',
         'POST /dev/events/:eventId/:component',
         'DELETE /dev/events/:eventId/:component/:id',
+        'PATCH /dev/events/:eventId/:component/:id',
+        'POST /dev/events/:eventId/program/shift',
         'POST /dev/fail',
         'GET /dev/outbox',
         'GET /dev/events/:eventId/qna/:qnaId/questions',

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { FixtureError, loadFixture } from '../fixture/load.ts';
 import { isComponent, RowError, type RowInput } from '../store/event-store.ts';
+import { daysBetween, patchedRow, shiftedProgram } from '../store/row-edits.ts';
 import type { Store } from '../store/store.ts';
 
 const eventParams = {
@@ -112,6 +113,62 @@ export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (app, { sto
     },
   );
 
+  app.patch<{ Params: RowParams; Body: RowInput }>(
+    '/dev/events/:eventId/:component/:id',
+    {
+      config: { about: 'changes some fields of a row (body {field: value, ...}); the service stamps the change' },
+      schema: { params: { ...eventParams, required: ['eventId', 'component', 'id'] }, body: { type: 'object' } },
+    },
+    async (request, reply) => {
+      const eventId = Number(request.params.eventId);
+      const { component } = request.params;
+      if (!isComponent(component) || component === 'details') return reply.code(404).send({ msg: 'unknown_component' });
+      const id = Number(request.params.id);
+      const row = presentRows(store, eventId, component).find((each) => each['id'] === id);
+      if (!row) return reply.code(404).send({ msg: 'row_not_found' });
+      try {
+        store.events.upsert(eventId, component, [patchedRow(row, request.body)]);
+      } catch (error) {
+        if (error instanceof RowError) return reply.code(400).send({ msg: 'invalid_rows', message: error.message });
+        throw error;
+      }
+      return { count: 1 };
+    },
+  );
+
+  app.post<{ Params: { eventId: string }; Body: { days?: number; startDate?: string } }>(
+    '/dev/events/:eventId/program/shift',
+    {
+      config: {
+        about: 'moves the event and its sessions by whole days (body {days} or {startDate: "YYYY-MM-DD"}), keeping their times of day',
+      },
+      schema: {
+        params: { type: 'object', required: ['eventId'], properties: { eventId: eventParams.properties.eventId } },
+        body: {
+          type: 'object',
+          properties: {
+            days: { type: 'integer', minimum: -36600, maximum: 36600 },
+            startDate: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const eventId = Number(request.params.eventId);
+      const details = presentRows(store, eventId, 'details')[0];
+      if (!store.events.get(eventId) || !details) return reply.code(404).send({ msg: 'event_not_found' });
+      const days = request.body.days ?? daysBetween(details['startDate'], request.body.startDate);
+      if (days === null || days === undefined) {
+        return reply.code(400).send({ msg: 'invalid_shift', message: 'give days, or a startDate and an event with a startDate' });
+      }
+      if (days === 0) return { days, count: 0 };
+      const shifted = shiftedProgram(details, presentRows(store, eventId, 'program'), days);
+      store.events.upsert(eventId, 'details', [shifted.details]);
+      store.events.upsert(eventId, 'program', shifted.sessions);
+      return { days, count: shifted.sessions.length };
+    },
+  );
+
   app.post<{ Body: { path: string; status: number; times?: number } }>(
     '/dev/fail',
     {
@@ -141,6 +198,12 @@ export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (app, { sto
 
   for (const extension of extensions ?? []) await app.register(extension);
 };
+
+/** The present rows of a component as stored, without their change records. */
+function presentRows(store: Store, eventId: number, component: Parameters<Store['events']['listJson']>[1]): RowInput[] {
+  const rows = (JSON.parse(store.events.listJson(eventId, component, null)) as { data: RowInput[] }).data;
+  return rows.map(({ _meta: _ignored, ...row }) => row);
+}
 
 /** The index of the development interface: a page for a browser, JSON for anything else. */
 function listRoutes(request: FastifyRequest, reply: FastifyReply, index: DevRoute[]) {

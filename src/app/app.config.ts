@@ -15,6 +15,7 @@ import { routes } from './app.routes';
 import { APP_SETTINGS } from './core/app-settings';
 import { GlobalErrorHandler } from './core/global-error-handler';
 import { errorInterceptor, passThroughInterceptor } from './core/http-interceptors';
+import { provideAgendaFollowing } from './features/agenda/agenda-start';
 import { FEATURE_SCREENS } from './features/feature-registry';
 import { isNativeApp, providePlatform } from './platform/provide-platform';
 import { FEATURE_REGISTRY } from './shell/feature-registry';
@@ -49,5 +50,6 @@ export const appConfig: ApplicationConfig = {
         () => import('./messaging/broadcast.component').then((m) => m.BroadcastComponent),
       ],
     },
+    provideAgendaFollowing(),
   ],
 };

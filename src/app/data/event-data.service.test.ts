@@ -12,7 +12,10 @@ import { EventData } from './event-data.service';
 import { EventDatabase } from './event-database.service';
 import { eventDbName } from './event-db';
 import { EventQueries } from './event-queries.service';
+import { ListLoad, ListLoadResult } from './list-load';
+import { ListLoader } from './list-loader.service';
 import { SyncRecord } from './synced-row';
+import { TableChanges } from './table-changes';
 import { FakeEventApi } from './testing/fake-event-api';
 
 /** A change date `minutes` after 10:00 UTC. */
@@ -346,6 +349,66 @@ describe('EventData', () => {
     });
   });
 
+  describe('changed sessions', () => {
+    let told: TableChanges[];
+    beforeEach(() => {
+      told = [];
+      eventData.tableChanges.subscribe((changes) => told.push(changes));
+    });
+
+    it('tells the keys a delta stored and deleted, once they can be read, and nothing of other tables', async () => {
+      await eventDatabase.db.bulkPut('program', [row(10, at(0)), row(11, at(0))], [10, 11]);
+      await storeRecord({ program: at(0), people: at(0) });
+      api.summary = { program: at(3), people: at(3) };
+      api.lists = { program: [row(10, at(2), { title: { en: 'Moved' } }), gone(11, at(3))], people: [row(1, at(3))] };
+      let readWhenTold: unknown;
+      eventData.tableChanges.subscribe(() => void queries.session(10).then((session) => (readWhenTold = session)));
+
+      await eventData.sync();
+      await eventData.whenStored();
+
+      expect(told).toEqual([{ eventId, table: 'program', stored: [10], deleted: [11], complete: false }]);
+      await vi.waitFor(() => expect(readWhenTold).toMatchObject({ title: { en: 'Moved' } }));
+    });
+
+    it('tells a complete list as complete, an empty one too, and a delta without rows not at all', async () => {
+      api.summary = { program: at(1) };
+      api.lists = { program: [row(10, at(1)), row(12, at(1))] };
+      await eventData.sync();
+      await eventData.whenStored();
+      expect(told).toEqual([{ eventId, table: 'program', stored: [10, 12], deleted: [], complete: true }]);
+
+      // Only tags changed: the sessions' delta is empty.
+      api.summary = { program: at(2) };
+      api.lists = { tags: [row(20, at(2))] };
+      await eventData.sync();
+      await eventData.whenStored();
+      expect(told).toHaveLength(1);
+
+      await eventDatabase.db.clearAll();
+      api.summary = { program: at(3) };
+      api.lists = {};
+      await eventData.sync();
+      await eventData.whenStored();
+      expect(told[1]).toEqual({ eventId, table: 'program', stored: [], deleted: [], complete: true });
+    });
+
+    it('tells nothing of rows whose write failed: the next run brings them again', async () => {
+      await storeRecord({ program: at(0) });
+      api.summary = { program: at(2) };
+      api.lists = { program: [row(10, at(2))] };
+      vi.spyOn(eventDatabase.db, 'bulkPut').mockRejectedValueOnce(new Error('QuotaExceededError'));
+
+      await eventData.sync();
+      await eventData.whenStored();
+      expect(told).toEqual([]);
+
+      await eventData.sync();
+      await eventData.whenStored();
+      expect(told).toEqual([{ eventId, table: 'program', stored: [10], deleted: [], complete: false }]);
+    });
+  });
+
   describe('graceful runs', () => {
     it('start at once when none completed, then only more than 180000 ms after the last completed run', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
@@ -528,5 +591,57 @@ describe('EventData', () => {
       expect(ids(await queries.people())).toEqual([2]);
       expect(await queries.role()).toBeUndefined();
     });
+  });
+});
+
+describe('EventData with the worker', () => {
+  const loads: ListLoad[] = [];
+  let answer: (load: ListLoad) => ListLoadResult;
+
+  beforeEach(async () => {
+    loads.length = 0;
+    const api = new FakeEventApi();
+    api.summary = { program: '2026-06-01T10:00:00+00:00', people: '2026-06-01T10:00:00+00:00' };
+    const worker: Partial<ListLoader> = {
+      available: true,
+      warmUp: () => undefined,
+      load: async (load) => (loads.push(load), answer(load)),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        providePlatform(false),
+        { provide: APP_SETTINGS, useValue: { ...environment, production: false } },
+        { provide: Api, useValue: Object.assign(api.asApi(), { eventListRequest: () => ({ url: '/list', headers: {} }) }) },
+        { provide: ListLoader, useValue: worker },
+      ],
+    });
+    await TestBed.inject(EventData).setEvent(900);
+  });
+
+  afterEach(() => TestBed.inject(EventDatabase).deleteDb());
+
+  it('asks the worker for the keys of the sessions only (small lists stay in the page), and tells what it stored', async () => {
+    answer = (load) => ({ ok: true, latestDate: null, rows: 2, ...(load.reportKeys ? { stored: [10], deleted: [11] } : {}) });
+    const told: TableChanges[] = [];
+    const eventData = TestBed.inject(EventData);
+    eventData.tableChanges.subscribe((changes) => told.push(changes));
+
+    expect(await eventData.sync()).toBe(true);
+
+    expect(loads.map((load) => [load.table, !!load.reportKeys])).toEqual([
+      ['program', true],
+      ['people', false],
+    ]);
+    expect(told).toEqual([{ eventId: 900, table: 'program', stored: [10], deleted: [11], complete: true }]);
+  });
+
+  it('tells nothing when the worker could not store the rows', async () => {
+    answer = () => ({ ok: false, status: -1 });
+    const told: TableChanges[] = [];
+    const eventData = TestBed.inject(EventData);
+    eventData.tableChanges.subscribe((changes) => told.push(changes));
+
+    expect(await eventData.sync()).toBe(false);
+    expect(told).toEqual([]);
   });
 });

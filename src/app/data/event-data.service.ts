@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Observable, Subject, firstValueFrom } from 'rxjs';
 
 import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
@@ -14,7 +14,8 @@ import { ListLoader } from './list-loader.service';
 import { SplitRows, prepareRows, splitRows } from './row-preparation';
 import { OUTLINE_COMPONENTS, RecordComponent, RowsComponent, SYNC_COMPONENTS, SyncComponent } from './sync-components';
 import { isLater, parseInstant } from './sync-date';
-import { SyncRecord, SyncSummary } from './synced-row';
+import { RowKey, SyncRecord, SyncSummary } from './synced-row';
+import { TableChanges } from './table-changes';
 
 /** What a caller of `sync` may ask for. */
 export interface SyncOptions {
@@ -96,6 +97,10 @@ class ComponentFailed extends Error {
  *   record, fetches everything. A record is stored only into the database generation it was read
  *   from, and a record without the event's details row means a full fetch.
  *
+ * Tables whose component reports its changes ("program") are told on `tableChanges` with the keys
+ * a run stored and deleted, once those rows are stored; a write that failed tells nothing, and the
+ * next run fetches the rows again.
+ *
  * One run at a time writes an event's database, across tabs: a run waits for the event's lock.
  * When the signed-in user changes, the role fetched for the previous one is dropped (and every row,
  * when a user signed in before: another person may see less of the event). Nothing is retried
@@ -108,6 +113,10 @@ export class EventData {
   private readonly eventDatabase = inject(EventDatabase);
   private readonly lists = inject(ListLoader);
   private readonly running = signal(0);
+  private readonly changes = new Subject<TableChanges>();
+
+  /** The keys each run stored and deleted in a table that reports them, told once they are stored. */
+  readonly tableChanges: Observable<TableChanges> = this.changes.asObservable();
 
   /** Whether a run is under way: a screen that finds its rows empty may say they are still loading. */
   readonly syncing = computed(() => this.running() > 0);
@@ -296,7 +305,9 @@ export class EventData {
       }
       const rows = Array.isArray(response?.data) ? response.data : [];
       const split = splitRows(prepareRows(name, rows));
-      this.applyRows(component, run, split, since === undefined);
+      const complete = since === undefined;
+      const applied = this.applyRows(component, run, split, complete);
+      if (component.reportsChanges) void this.reportWhenStored(component, run, applied, complete);
       return { component: name, latestDate: split.latestDate };
     } finally {
       run.versions.end();
@@ -307,23 +318,32 @@ export class EventData {
    * A large list fetched, parsed and stored by the worker, away from the page's thread. Its rows
    * are stored when it answers; runs of an event never overlap where the worker is used.
    */
-  private async syncRowsApart({ name, table }: RowsComponent, run: Run, since: string | undefined): Promise<ComponentResult> {
+  private async syncRowsApart(component: RowsComponent, run: Run, since: string | undefined): Promise<ComponentResult> {
+    const { name, table } = component;
     let request: ReturnType<Api['eventListRequest']>;
     try {
       request = this.api.eventListRequest(table, run.eventId, since === undefined ? undefined : { sync: since });
     } catch (error) {
       throw this.componentFailed(name, error);
     }
-    const result = await this.lists.load({ ...request, eventId: run.eventId, table, complete: since === undefined });
-    if (result.ok) return { component: name, latestDate: result.latestDate };
+    const complete = since === undefined;
+    const reportKeys = !!component.reportsChanges;
+    const result = await this.lists.load({ ...request, eventId: run.eventId, table, complete, reportKeys });
+    if (result.ok) {
+      if (reportKeys && this.isCurrent(run.db)) this.report(run, table, result.stored ?? [], result.deleted ?? [], complete);
+      return { component: name, latestDate: result.latestDate };
+    }
     if (result.status < 0) throw this.componentFailed(name, new Error(`The rows of ${name} could not be stored`));
     const error = new HttpErrorResponse({ status: result.status, error: { msg: result.msg } });
     reportRefusedKey(this.globals, error, 'Authorization' in request.headers);
     throw this.componentFailed(name, error);
   }
 
-  /** Issues the writes of one answer; they are not awaited, as the store orders later reads after them. */
-  private applyRows({ name, table }: RowsComponent, run: Run, split: SplitRows, complete: boolean): void {
+  /**
+   * Issues the writes of one answer; they are not awaited, as the store orders later reads after
+   * them. Returns the rows it writes: those not overtaken by an overlapping run.
+   */
+  private applyRows({ name, table }: RowsComponent, run: Run, split: SplitRows, complete: boolean): SplitRows {
     const newer = complete ? run.versions.keysNewerThan(table, split.latestDate) : [];
     const apply = run.versions.admitRows(table, split);
     const write = (done: Promise<void>) => {
@@ -338,10 +358,24 @@ export class EventData {
       // applied with a change newer than this list.
       const retain = new Set([...split.presentKeys, ...newer]);
       write(run.db.replaceRows(table, apply.present, apply.presentKeys, retain));
-      return;
+      return apply;
     }
     if (apply.present.length) write(run.db.bulkPut(table, apply.present, apply.presentKeys));
     if (apply.deletedKeys.length) write(run.db.bulkDelete(table, apply.deletedKeys));
+    return apply;
+  }
+
+  /** Tells the keys a run stored in a table once all its writes there have succeeded. */
+  private async reportWhenStored({ name, table }: RowsComponent, run: Run, applied: SplitRows, complete: boolean): Promise<void> {
+    const stored = await Promise.all(run.writesOf.get(name) ?? []);
+    if (!stored.every(Boolean) || !this.isCurrent(run.db)) return;
+    this.report(run, table, applied.presentKeys, applied.deletedKeys, complete);
+  }
+
+  private report(run: Run, table: RowsComponent['table'], stored: RowKey[], deleted: RowKey[], complete: boolean): void {
+    // A delta without rows changed nothing; a complete list always tells, an empty one most of all.
+    if (!complete && !stored.length && !deleted.length) return;
+    this.changes.next({ eventId: run.eventId, table, stored, deleted, complete });
   }
 
   private async written(component: string, write: Promise<void>): Promise<boolean> {

@@ -89,6 +89,11 @@ export class EventQueries {
     return this.db.program.get(sessionId);
   }
 
+  /** The sessions with these ids, in the same order; undefined where there is none. */
+  sessionsWithIds(sessionIds: readonly RowKey[]): Promise<(SessionRow | undefined)[]> {
+    return this.db.program.bulkGet([...sessionIds]);
+  }
+
   /** The sub-sessions of a session. */
   subSessions(parentId: RowKey): Promise<SessionRow[]> {
     return this.db.program.where('parentId').equals(parentId).toArray();

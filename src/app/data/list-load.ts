@@ -1,5 +1,6 @@
 import { EventDb, RowTableName } from './event-db';
 import { prepareRows, splitRows } from './row-preparation';
+import { RowKey } from './synced-row';
 
 /** One component list to fetch and store, as the synchroniser hands it to its worker. */
 export interface ListLoad {
@@ -10,11 +11,13 @@ export interface ListLoad {
   table: RowTableName;
   /** Whether the list is complete (no since-date): it then replaces the table. */
   complete: boolean;
+  /** Whether the answer names the keys stored and deleted (for a table whose changes are followed). */
+  reportKeys?: boolean;
 }
 
 /** What became of a list: stored, with the newest change date it brought, or why not. */
 export type ListLoadResult =
-  | { ok: true; latestDate: string | null; rows: number }
+  | { ok: true; latestDate: string | null; rows: number; stored?: RowKey[]; deleted?: RowKey[] }
   | { ok: false; status: number; msg?: string };
 
 /**
@@ -47,7 +50,8 @@ export async function loadList(
       if (split.present.length) await db.bulkPut(load.table, split.present, split.presentKeys);
       if (split.deletedKeys.length) await db.bulkDelete(load.table, split.deletedKeys);
     }
-    return { ok: true, latestDate: split.latestDate, rows: split.present.length };
+    const stored = { ok: true as const, latestDate: split.latestDate, rows: split.present.length };
+    return load.reportKeys ? { ...stored, stored: split.presentKeys, deleted: split.deletedKeys } : stored;
   } catch {
     return { ok: false, status: -1 };
   }

@@ -26,6 +26,8 @@ export interface RowsComponent {
   table: RowTableName;
   /** Whether the list can hold tens of thousands of rows: fetched and stored by a worker where there is one. */
   large: boolean;
+  /** Whether a run tells which rows it stored and deleted (`EventData.tableChanges`). */
+  reportsChanges?: boolean;
   fetch(api: Api, eventId: EventId, query?: Query): Observable<ListResponse>;
 }
 
@@ -66,7 +68,8 @@ export const SYNC_COMPONENTS: readonly SyncComponent[] = [
   // Tags change with the sessions: the service dates both under "program".
   rows('tags', (api, id, q) => api.events.tags.getAll(id, q), { dateKey: 'program' }),
   rows('folders', (api, id, q) => api.events.folders.getAll(id, q)),
-  rows('program', (api, id, q) => api.events.program.getAll(id, q), { large: true }),
+  // A changed session may concern the user's own agenda, which follows it.
+  { ...rows('program', (api, id, q) => api.events.program.getAll(id, q), { large: true }), reportsChanges: true },
   rows('documents', (api, id, q) => api.events.documents.getAll(id, q), { large: true }),
   rows('socialwall', (api, id, q) => api.events.socialwall.getAll(id, q), { large: true }),
   rows('people', (api, id, q) => api.events.people.getAll(id, q), { large: true }),

@@ -3,8 +3,19 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import type { Camera } from '@capacitor/camera';
+import type { PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import {
+  type ActionPerformed,
+  type CancelOptions,
+  LocalNotifications,
+  type PendingResult,
+  type PermissionStatus,
+  type ScheduleOptions,
+  type ScheduleResult,
+} from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 
 // The phone plugins the native adapters call, behind tokens so that tests hand in fakes instead
 // of replacing modules (module mocks do not reach code the test build has already bundled).
@@ -59,4 +70,34 @@ export const CAMERA_PLUGIN = new InjectionToken<Pick<typeof Camera, 'takePhoto' 
       chooseFromGallery: async (options) => (await camera()).chooseFromGallery(options),
     };
   },
+});
+
+/** What the app uses of the phone's planned notifications. */
+export interface LocalNotificationsApi {
+  checkPermissions(): Promise<PermissionStatus>;
+  requestPermissions(): Promise<PermissionStatus>;
+  getPending(): Promise<PendingResult>;
+  schedule(options: ScheduleOptions): Promise<ScheduleResult>;
+  cancel(options: CancelOptions): Promise<void>;
+  /** Listens for the user opening a notification. */
+  onActionPerformed(listener: (action: ActionPerformed) => void): Promise<PluginListenerHandle>;
+}
+
+/** Notifications the phone shows at a planned time. */
+export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<LocalNotificationsApi>('LOCAL_NOTIFICATIONS_PLUGIN', {
+  providedIn: 'root',
+  factory: () => ({
+    checkPermissions: () => LocalNotifications.checkPermissions(),
+    requestPermissions: () => LocalNotifications.requestPermissions(),
+    getPending: () => LocalNotifications.getPending(),
+    schedule: (options) => LocalNotifications.schedule(options),
+    cancel: (options) => LocalNotifications.cancel(options),
+    onActionPerformed: (listener) => LocalNotifications.addListener('localNotificationActionPerformed', listener),
+  }),
+});
+
+/** The system's share sheet. */
+export const SHARE_PLUGIN = new InjectionToken<Pick<typeof Share, 'share'>>('SHARE_PLUGIN', {
+  providedIn: 'root',
+  factory: () => ({ share: (options) => Share.share(options) }),
 });

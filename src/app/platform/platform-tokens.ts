@@ -4,12 +4,17 @@ export { CODE_UPDATER, CODE_UPDATE_STATUSES, isCodeUpdateStatus, isFinalCodeUpda
 export type { CodeUpdater, CodeUpdateStatus } from './code-updater';
 export { DEVICE_INFO } from './device-info';
 export type { DeviceInfo } from './device-info';
+export { DEVICE_STORAGE } from './device-storage';
 export { DISPLAY_CUTOUT } from './display-cutout';
 export type { DisplayCutout } from './display-cutout';
+export { FILE_SHARE } from './file-share';
+export type { FileShare, SharedFile, ShareOutcome } from './file-share';
 export { IN_APP_BROWSER } from './in-app-browser';
 export type { BrowserTarget, InAppBrowser } from './in-app-browser';
 export { KEY_VALUE_STORAGE } from './key-value-storage';
 export type { KeyValueStorage } from './key-value-storage';
+export { LOCAL_REMINDERS } from './local-reminders';
+export type { LocalReminders, ReminderPermission, ScheduledReminder } from './local-reminders';
 export { IS_NATIVE_APP, SHELL_PLATFORM, isNativeApp } from './native-app';
 export type { ShellPlatform } from './native-app';
 export { ORIENTATION_LOCK } from './orientation-lock';

@@ -1,18 +1,26 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { BrowserFileShare } from './browser-file-share';
 import { BrowserInAppBrowser } from './browser-in-app-browser';
+import { BrowserLocalReminders } from './browser-local-reminders';
 import { CookieKeyValueStorage } from './cookie-key-value-storage';
+import { LocalKeyValueStorage } from './local-key-value-storage';
 import { NativeCodeUpdater } from './native-code-updater';
+import { NativeFileShare } from './native-file-share';
 import { NativeInAppBrowser } from './native-in-app-browser';
 import { NativeKeyValueStorage } from './native-key-value-storage';
+import { NativeLocalReminders } from './native-local-reminders';
 import {
   CODE_UPDATER,
   DEVICE_INFO,
+  DEVICE_STORAGE,
   DISPLAY_CUTOUT,
+  FILE_SHARE,
   IN_APP_BROWSER,
   IS_NATIVE_APP,
   KEY_VALUE_STORAGE,
+  LOCAL_REMINDERS,
   ORIENTATION_LOCK,
   PHOTO_PICKER,
   PUSH_CLIENT,
@@ -35,15 +43,18 @@ const TOKENS = [
   SWIPE_BACK,
   PHOTO_PICKER,
   PUSH_CLIENT,
+  DEVICE_STORAGE,
+  LOCAL_REMINDERS,
+  FILE_SHARE,
 ];
 
 describe('providePlatform', () => {
   it.each([
-    [false, CookieKeyValueStorage, UnavailableCodeUpdater, BrowserInAppBrowser],
-    [true, NativeKeyValueStorage, NativeCodeUpdater, NativeInAppBrowser],
-  ] as Array<[boolean, Type<unknown>, Type<unknown>, Type<unknown>]>)(
+    [false, CookieKeyValueStorage, UnavailableCodeUpdater, BrowserInAppBrowser, LocalKeyValueStorage, BrowserLocalReminders, BrowserFileShare],
+    [true, NativeKeyValueStorage, NativeCodeUpdater, NativeInAppBrowser, NativeKeyValueStorage, NativeLocalReminders, NativeFileShare],
+  ] as Array<[boolean, ...Type<unknown>[]]>)(
     'provides every adapter of one kind (native: %s)',
-    (native, storage, updater, browser) => {
+    (native, storage, updater, browser, deviceStorage, reminders, fileShare) => {
       TestBed.configureTestingModule({ providers: [providePlatform(native)] });
 
       for (const token of TOKENS) expect(TestBed.inject(token as never), String(token)).toBeTruthy();
@@ -51,6 +62,9 @@ describe('providePlatform', () => {
       expect(TestBed.inject(KEY_VALUE_STORAGE)).toBeInstanceOf(storage);
       expect(TestBed.inject(CODE_UPDATER)).toBeInstanceOf(updater);
       expect(TestBed.inject(IN_APP_BROWSER)).toBeInstanceOf(browser);
+      expect(TestBed.inject(DEVICE_STORAGE)).toBeInstanceOf(deviceStorage);
+      expect(TestBed.inject(LOCAL_REMINDERS)).toBeInstanceOf(reminders);
+      expect(TestBed.inject(FILE_SHARE)).toBeInstanceOf(fileShare);
     },
   );
 

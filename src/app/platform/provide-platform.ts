@@ -2,7 +2,9 @@ import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angul
 
 import { BrowserDeviceInfo } from './browser-device-info';
 import { BrowserDisplayCutout } from './browser-display-cutout';
+import { BrowserFileShare } from './browser-file-share';
 import { BrowserInAppBrowser } from './browser-in-app-browser';
+import { BrowserLocalReminders } from './browser-local-reminders';
 import { BrowserOrientationLock } from './browser-orientation-lock';
 import { BrowserPhotoPicker } from './browser-photo-picker';
 import { BrowserPushClient } from './browser-push-client';
@@ -12,15 +14,21 @@ import { BrowserSwipeBack } from './browser-swipe-back';
 import { CODE_UPDATER } from './code-updater';
 import { CookieKeyValueStorage } from './cookie-key-value-storage';
 import { DEVICE_INFO } from './device-info';
+import { DEVICE_STORAGE } from './device-storage';
 import { DISPLAY_CUTOUT } from './display-cutout';
+import { FILE_SHARE } from './file-share';
 import { IN_APP_BROWSER } from './in-app-browser';
 import { KEY_VALUE_STORAGE } from './key-value-storage';
+import { LocalKeyValueStorage } from './local-key-value-storage';
+import { LOCAL_REMINDERS } from './local-reminders';
 import { IS_NATIVE_APP, isNativeApp } from './native-app';
 import { NativeCodeUpdater } from './native-code-updater';
 import { NativeDeviceInfo } from './native-device-info';
 import { NativeDisplayCutout } from './native-display-cutout';
+import { NativeFileShare } from './native-file-share';
 import { NativeInAppBrowser } from './native-in-app-browser';
 import { NativeKeyValueStorage } from './native-key-value-storage';
+import { NativeLocalReminders } from './native-local-reminders';
 import { NativeOrientationLock } from './native-orientation-lock';
 import { NativePhotoPicker } from './native-photo-picker';
 import { NativePushClient } from './native-push-client';
@@ -49,6 +57,9 @@ const BROWSER: Provider[] = [
   { provide: SWIPE_BACK, useClass: BrowserSwipeBack },
   { provide: PHOTO_PICKER, useClass: BrowserPhotoPicker },
   { provide: PUSH_CLIENT, useClass: BrowserPushClient },
+  { provide: DEVICE_STORAGE, useClass: LocalKeyValueStorage },
+  { provide: LOCAL_REMINDERS, useClass: BrowserLocalReminders },
+  { provide: FILE_SHARE, useClass: BrowserFileShare },
 ];
 
 const NATIVE: Provider[] = [
@@ -63,6 +74,10 @@ const NATIVE: Provider[] = [
   { provide: SWIPE_BACK, useClass: NativeSwipeBack },
   { provide: PHOTO_PICKER, useClass: NativePhotoPicker },
   { provide: PUSH_CLIENT, useClass: NativePushClient },
+  // One storage serves both tokens on the phone: its own storage has room for everything.
+  { provide: DEVICE_STORAGE, useExisting: KEY_VALUE_STORAGE },
+  { provide: LOCAL_REMINDERS, useClass: NativeLocalReminders },
+  { provide: FILE_SHARE, useClass: NativeFileShare },
 ];
 
 /**

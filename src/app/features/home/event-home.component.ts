@@ -6,12 +6,13 @@ import { eventName } from '../../shell/current-event';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { MenuTreeComponent } from '../../shell/menu-tree.component';
 import { ServiceAddressPipe } from '../../core/service-address.pipe';
+import { NowAndNextComponent } from './now-and-next.component';
 
-/** The event's home: its header picture and the menu. */
+/** The event's home: its header picture, what is on now and next while the event runs, and the menu. */
 @Component({
   selector: 'event-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, MenuTreeComponent, ServiceAddressPipe],
+  imports: [ScreenHeaderComponent, MenuTreeComponent, ServiceAddressPipe, NowAndNextComponent],
   template: `
     @if (globals.isMobile) {
       <screen-header [title]="name()" />
@@ -24,6 +25,10 @@ import { ServiceAddressPipe } from '../../core/service-address.pipe';
         @if (current.background) {
           <!-- The box has its size before the picture arrives, so nothing below it moves. -->
           <img class="banner" [src]="banner() | serviceAddress" alt="" width="1600" height="600" fetchpriority="high" />
+        }
+        <!-- Loaded after the home is drawn: the program's rows stay out of its first paint. -->
+        @defer (on idle) {
+          <now-and-next />
         }
         <menu-tree class="home-menu" [items]="globals.menu()" [borders]="true" />
       </div>

@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 import { Feature } from '../../core/app-state';
 
 /** The options of a program menu entry, read once from its `action_options`. */
@@ -52,6 +54,9 @@ export function deviceTimeZone(): string {
     return '';
   }
 }
+
+/** The device's zone, guessed once; tests name one. */
+export const DEVICE_TIME_ZONE = new InjectionToken<string>('DEVICE_TIME_ZONE', { providedIn: 'root', factory: deviceTimeZone });
 
 /**
  * The time zone the program's days and times are shown in: the event's when the entry asks for

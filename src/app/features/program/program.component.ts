@@ -16,11 +16,18 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { BusMessage } from '../../core/bus-message';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
-import { featureName } from '../../shell/current-event';
+import { eventName, featureName } from '../../shell/current-event';
+import { AgendaListItem, agendaListItems } from '../agenda/agenda-list';
+import { AgendaNoticesComponent } from '../agenda/agenda-notices.component';
+import { AgendaStarComponent } from '../agenda/agenda-star.component';
+import { AgendaTexts } from '../agenda/agenda-texts';
+import { AgendaToolsComponent } from '../agenda/agenda-tools.component';
+import { MyAgenda } from '../agenda/agenda.service';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
 import { ButtonComponent } from '../shared/button.component';
 import { screenLoader } from '../shared/screen-loader';
@@ -51,7 +58,10 @@ interface ProgramRows {
 /**
  * The program: the sessions of one day under a date chooser, with search, tag and location
  * filters beside the list (a panel over it on a phone). A session opens in the child route,
- * beside the list on a wide screen (which collapses) and over it on a phone.
+ * beside the list on a wide screen (which collapses) and over it on a phone. Every row has the
+ * star of the user's agenda, and the "My agenda" switch lists the agenda instead: its sessions of
+ * every day under day headings, the changes not yet dismissed, the calendar export and the
+ * reminder setting.
  */
 @Component({
   selector: 'schedule-component',
@@ -67,6 +77,10 @@ interface ProgramRows {
     ListSessionComponent,
     VirtualListComponent,
     VirtualListRowDirective,
+    TranslatePipe,
+    AgendaStarComponent,
+    AgendaNoticesComponent,
+    AgendaToolsComponent,
   ],
   host: {
     '[class.expanded]': 'expanded()',
@@ -74,6 +88,7 @@ interface ProgramRows {
     '[class.datechooser-visible]': '!options().hideDatechooser',
     '[class.sidebar-hidden]': 'options().hideFilterButton',
     '[class.phone]': 'isMobile',
+    '[class.agenda-only]': 'agendaOnly()',
   },
   templateUrl: './program.component.html',
   styleUrl: './program.component.css',
@@ -87,6 +102,8 @@ export class ProgramComponent {
   private readonly route = inject(ActivatedRoute);
   private readonly injector = inject(Injector);
   protected readonly display = inject(ScheduleDisplay);
+  protected readonly agenda = inject(MyAgenda);
+  private readonly texts = inject(AgendaTexts);
 
   private readonly list = viewChild(VirtualListComponent);
   private readonly chooser = viewChild(DateChooserComponent);
@@ -136,6 +153,21 @@ export class ProgramComponent {
   protected readonly sidebarShown = computed(() => !this.isMobile && this.expanded() && !this.options().hideFilterButton);
   protected readonly rootParent = this.state.rootParentSession;
 
+  protected readonly featureId = computed(() => this.globals.currentFeature()?.id);
+  /** Whether the list shows only the user's agenda. */
+  protected readonly agendaOnly = computed(() => this.state.agendaOnly(this.featureId()));
+  /** The agenda's rows: day headings and sessions, every day. */
+  protected readonly agendaItems = computed<AgendaListItem[]>(() => {
+    const program = this.program();
+    return program && this.agendaOnly() ? agendaListItems(program, this.filterOptions(), this.agenda.starred()) : [];
+  });
+  /** The agenda's sessions as listed, for the calendar export. */
+  protected readonly agendaSessions = computed(() =>
+    this.agendaItems().flatMap((item) => (item.kind === 'session' ? [item.entry.session] : [])),
+  );
+  protected readonly exportTitle = computed(() => this.texts.t('agenda.calendarName', { event: eventName(this.globals.currentEvent()) }));
+  protected readonly agendaKey = (item: AgendaListItem) => item.key;
+
   protected readonly sessionKey = (entry: ScheduledSession) => entry.id;
   protected readonly rowEstimate = ROW_ESTIMATE;
 
@@ -159,9 +191,21 @@ export class ProgramComponent {
       void this.moveToOpenSession(Number(this.route.firstChild?.snapshot.paramMap.get('sessionId')));
     }
 
+    // The list does not follow every synchronisation, but a change told of a session in the
+    // user's agenda is read at once, so that the row agrees with the notice.
+    let seen: Set<string> | undefined;
+    effect(() => {
+      if (!this.agenda.ready()) return;
+      const told = this.agenda.changeNotices().map((notice) => notice.id);
+      const fresh = seen !== undefined && told.some((id) => !seen!.has(id));
+      seen = new Set([...(seen ?? []), ...told]);
+      if (fresh) untracked(() => this.rows.reload());
+    });
+
     // After every rebuild: to the session asked for, then the selected day's tab to the middle.
     effect(() => {
       this.sessions();
+      this.agendaItems();
       untracked(() => afterNextRender(() => this.afterRebuild(), { injector: this.injector }));
     });
   }
@@ -205,6 +249,12 @@ export class ProgramComponent {
     this.setExpanded(false);
   }
 
+  /** Switches between the whole program and the user's agenda. */
+  toggleAgenda(): void {
+    const featureId = this.featureId();
+    if (featureId !== undefined) this.state.setAgendaOnly(featureId, !this.agendaOnly());
+  }
+
   /** A row was tapped: its link opens the session, which the list makes room for. */
   openSession(): void {
     this.scheduleExpanded.set(false);
@@ -223,7 +273,9 @@ export class ProgramComponent {
 
   /** Scrolls the list to a session, when it lists it. */
   scrollToSession(sessionId: number): void {
-    const index = this.sessions().findIndex((entry) => entry.id === sessionId);
+    const index = this.agendaOnly()
+      ? this.agendaItems().findIndex((item) => item.kind === 'session' && item.key === sessionId)
+      : this.sessions().findIndex((entry) => entry.id === sessionId);
     if (index >= 0) this.list()?.scrollToIndex(index, 'center');
   }
 

@@ -1,4 +1,5 @@
 import { Session, Speaker, Tag, inLanguage } from './program-records';
+import { dayKey } from './program-time';
 
 /** A time of day as a row shows it. */
 export interface ShortTime {
@@ -54,6 +55,34 @@ export function shortTime(seconds: number, zone: string, locale: string): ShortT
 export function timeRange(start: number | undefined, end: number | undefined, zone: string, locale: string): string {
   const texts = [start, end].filter((at): at is number => at !== undefined).map((at) => shortTime(at, zone, locale).text);
   return texts.join(' - ');
+}
+
+const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
+
+function weekday(seconds: number, zone: string, locale: string): string {
+  const key = `${locale}|${zone}`;
+  let format = weekdayFormats.get(key);
+  if (!format) weekdayFormats.set(key, (format = new Intl.DateTimeFormat(locale, { weekday: 'short', timeZone: zone })));
+  return format.format(seconds * 1000);
+}
+
+/**
+ * A session's times on another clock, as `timeRange` writes them, with the short weekday before a
+ * time that falls on another date there than the session's start in `zone` ("Tue 11:00pm - 12:00am").
+ * Empty when it reads exactly as on the shown clock.
+ */
+export function otherClockRange(start: number | undefined, end: number | undefined, zone: string, otherZone: string, locale: string): string {
+  if (start === undefined) return '';
+  const shown = timeRange(start, end, zone, locale);
+  const startDay = dayKey(start, otherZone);
+  const startText = shortTime(start, otherZone, locale).text;
+  const first = startDay === dayKey(start, zone) ? startText : `${weekday(start, otherZone, locale)} ${startText}`;
+  let other = first;
+  if (end !== undefined) {
+    const endText = shortTime(end, otherZone, locale).text;
+    other += ` - ${dayKey(end, otherZone) === startDay ? endText : `${weekday(end, otherZone, locale)} ${endText}`}`;
+  }
+  return other === shown ? '' : other;
 }
 
 /**

@@ -123,11 +123,19 @@ export function listSessions(program: PreparedProgram, filter: FilterOptions): S
     } else if (window && !within(entry.start) && !within(entry.end)) {
       return false;
     }
-    if (search && !entry.searchText.includes(search)) return false;
-    if (tags.length && !tags.some((tag) => entry.tagIds.has(tag))) return false;
-    if (locations.length && (entry.locationId === undefined || !locations.includes(entry.locationId))) return false;
+    if (!matchesSidebar(entry, search, tags, locations)) return false;
     return !(rootsOnly && entry.parentId > 0);
   });
+}
+
+/**
+ * Whether a session passes the sidebar's filters: the lower-cased search text (empty for none),
+ * any of the selected tags, any of the selected locations.
+ */
+export function matchesSidebar(entry: ScheduledSession, search: string, tags: readonly number[], locations: readonly number[]): boolean {
+  if (search && !entry.searchText.includes(search)) return false;
+  if (tags.length && !tags.some((tag) => entry.tagIds.has(tag))) return false;
+  return !(locations.length && (entry.locationId === undefined || !locations.includes(entry.locationId)));
 }
 
 /** The date of a session's start in the program's zone, for moving the list to it. */

@@ -1,9 +1,15 @@
-import { Injectable, computed, inject } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { Settings } from '../../core/luxon';
 
+import { Feature } from '../../core/app-state';
 import { Globals } from '../../core/globals.service';
-import { ProgramOptions, deviceTimeZone, programOptions, timeZonePreference } from './program-options';
+import { DEVICE_TIME_ZONE, ProgramOptions, programOptions, timeZonePreference } from './program-options';
 import { ScheduleSettings } from './schedule-builder';
+
+/** The device's language for dates, as start-up sets it: the language without its region. */
+export function displayLocale(globals: Globals): string {
+  return Settings.defaultLocale || globals.getWindow().navigator.language?.split('-')[0] || 'en';
+}
 
 /**
  * How a program screen and its rows show sessions: the feature's options, the event's language,
@@ -14,16 +20,22 @@ import { ScheduleSettings } from './schedule-builder';
 export class ScheduleDisplay {
   private readonly globals = inject(Globals);
 
-  /** The device's zone, guessed once per screen. */
-  readonly deviceZone = deviceTimeZone();
+  /** The device's zone. */
+  readonly deviceZone = inject(DEVICE_TIME_ZONE);
   /** The device's language for dates, as start-up sets it (the language without its region). */
-  readonly locale: string = Settings.defaultLocale || this.globals.getWindow().navigator.language?.split('-')[0] || 'en';
+  readonly locale: string = displayLocale(this.globals);
   /** The one comparison of titles and names on the screen. */
   readonly collator = new Intl.Collator(this.locale);
   /** Whether rows end in a chevron (iOS only). */
   readonly onIos = this.globals.platform === 'ios';
 
-  readonly options = computed<ProgramOptions>(() => programOptions(this.globals.currentFeature()));
+  /** The program entry whose options apply, when it is not the current feature. */
+  private readonly entry = signal<(() => Feature | undefined) | undefined>(undefined);
+
+  readonly options = computed<ProgramOptions>(() => {
+    const entry = this.entry();
+    return programOptions(entry ? entry() : this.globals.currentFeature());
+  });
   readonly language = computed(() => {
     const event = this.globals.currentEvent();
     return event?.chosenLanguage ?? event?.default_language ?? 'en';
@@ -31,6 +43,22 @@ export class ScheduleDisplay {
   readonly zone = computed(() =>
     timeZonePreference(this.options().useEventTimezone, this.globals.currentEvent()?.timezone, this.deviceZone),
   );
+
+  /**
+   * The device's zone when the program shows another: times are then written on both clocks.
+   * Undefined when they are the same zone, or the device cannot tell its own.
+   */
+  readonly otherZone = computed(() => {
+    const zone = this.zone();
+    return this.deviceZone && this.deviceZone !== zone && timeZonePreference(false, undefined, this.deviceZone) === this.deviceZone
+      ? this.deviceZone
+      : undefined;
+  });
+
+  /** Shows sessions as a program entry does, on a screen that is not that entry's own (the event home). */
+  useEntry(feature: () => Feature | undefined): void {
+    this.entry.set(feature);
+  }
 
   /** The settings the schedule builder works with. */
   readonly settings = computed<ScheduleSettings>(() => ({

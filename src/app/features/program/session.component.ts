@@ -13,6 +13,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { APP_SETTINGS } from '../../core/app-settings';
 import { Globals } from '../../core/globals.service';
@@ -20,16 +21,20 @@ import { EventQueries } from '../../data/event-queries.service';
 import { featureName } from '../../shell/current-event';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
 import { ListPerson } from '../shared/list-entry';
+import { AgendaStarComponent } from '../agenda/agenda-star.component';
+import { AgendaTexts } from '../agenda/agenda-texts';
+import { MyAgenda } from '../agenda/agenda.service';
+import { CalendarExport } from '../agenda/calendar-export.service';
 import { ListItemComponent } from '../shared/list-item.component';
 import { screenLoader } from '../shared/screen-loader';
 import { ListSessionComponent } from './list-session.component';
 import { Session, SessionDocument, Speaker, inLanguage, parentIdOf } from './program-records';
 import { ProgramState } from './program-state.service';
+import { sessionClocks } from './both-clocks';
 import { dayKey, dayLabel, instantSeconds } from './program-time';
 import { InteractiveSession } from '../interactivity/interactivity.types';
 import { SessionInteractivityComponent } from '../interactivity/session-interactivity.component';
 import { sessionElements } from '../interactivity/session-elements';
-import { timeRange } from './row-text';
 import { ScheduleDisplay } from './schedule-display';
 import {
   SessionView,
@@ -66,7 +71,16 @@ type SessionPlacement = 'full-screen' | 'beside' | 'over';
   selector: 'schedule-session',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ScheduleDisplay],
-  imports: [RouterLink, LeftNaviButtonComponent, ListSessionComponent, ListItemComponent, SpeakerHeaderPipe, SessionInteractivityComponent],
+  imports: [
+    RouterLink,
+    TranslatePipe,
+    LeftNaviButtonComponent,
+    ListSessionComponent,
+    ListItemComponent,
+    SpeakerHeaderPipe,
+    AgendaStarComponent,
+    SessionInteractivityComponent,
+  ],
   host: {
     '[class]': 'placement',
     '[class.phone]': 'isMobile',
@@ -84,6 +98,9 @@ export class SessionComponent {
   private readonly router = inject(Router);
   private readonly playerBase = inject(APP_SETTINGS).videoPlayerUrl;
   protected readonly display = inject(ScheduleDisplay);
+  protected readonly agenda = inject(MyAgenda);
+  protected readonly calendar = inject(CalendarExport);
+  private readonly texts = inject(AgendaTexts);
 
   /** The route's session id, when the screen is the child route. */
   readonly sessionId = input<string>();
@@ -124,19 +141,25 @@ export class SessionComponent {
     return area && (area.embedUrl ?? '');
   });
   private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
-  /** When and where: "Wednesday, 3 · 9:00am - 10:00am · Main Stage". */
-  protected readonly meta = computed(() => {
+  /**
+   * When and where, in parts shown apart by " · ": "Wednesday, 3", "9:00am - 10:00am", "Main Stage";
+   * with the device's clock too where its zone differs ("9:00am - 10:00am event time",
+   * "3:00am - 4:00am your time"). A clock's part is kept on one line.
+   */
+  protected readonly meta = computed<{ text: string; clock: boolean }[]>(() => {
     const row = this.shown()?.row;
-    if (!row) return '';
+    if (!row) return [];
     const { deviceZone, locale } = this.display;
     const zone = this.display.zone();
     const start = instantSeconds(row.startTime, deviceZone);
-    const when = [
-      start === undefined ? '' : dayLabel(dayKey(start, zone), zone, locale),
-      this.display.options().hideTimes ? '' : timeRange(start, instantSeconds(row.endTime, deviceZone), zone, locale),
-    ];
+    const clocks = { zone, otherZone: this.display.otherZone(), locale };
+    const times = this.display.options().hideTimes ? [] : sessionClocks(start, instantSeconds(row.endTime, deviceZone), clocks, this.texts.t);
     const where = row.location ? inLanguage(row.location as Record<string, string>, this.display.language()) : '';
-    return [...when, where].filter(Boolean).join(' · ');
+    return [
+      { text: start === undefined ? '' : dayLabel(dayKey(start, zone), zone, locale), clock: false },
+      ...times.map((text) => ({ text, clock: true })),
+      { text: where, clock: false },
+    ].filter((part) => part.text);
   });
   protected readonly showParentTab = computed(() => {
     const parent = this.shown()?.parentSession;
@@ -183,6 +206,14 @@ export class SessionComponent {
     this.closed = true;
     void this.router.navigate(['/e', this.globals.eventId(), 'f', this.globals.currentFeature()?.id]);
     this.globals.sendMessage({ action: 'expandSchedule' });
+  }
+
+  /** Hands the session to the user's calendar as a file. */
+  addToCalendar(): void {
+    const row = this.shown()?.row;
+    if (!row) return;
+    const featureId = this.globals.currentFeature()?.id;
+    void this.calendar.export({ sessions: [row], title: this.title(row), featureId });
   }
 
   /** Opens a document outside the app. */

@@ -2,9 +2,12 @@ import { Provider } from '@angular/core';
 
 import { CODE_UPDATER, CodeUpdater, CodeUpdateStatus } from '../code-updater';
 import { DEVICE_INFO, DeviceInfo } from '../device-info';
+import { DEVICE_STORAGE } from '../device-storage';
 import { DISPLAY_CUTOUT, DisplayCutout } from '../display-cutout';
+import { FILE_SHARE, FileShare, ShareOutcome, SharedFile } from '../file-share';
 import { BrowserTarget, IN_APP_BROWSER, InAppBrowser } from '../in-app-browser';
 import { KEY_VALUE_STORAGE, KeyValueStorage } from '../key-value-storage';
+import { LOCAL_REMINDERS, LocalReminders, ReminderPermission, ScheduledReminder } from '../local-reminders';
 import { IS_NATIVE_APP, SHELL_PLATFORM, ShellPlatform } from '../native-app';
 import { ORIENTATION_LOCK, OrientationLock } from '../orientation-lock';
 import { PHOTO_PICKER, PhotoPicker, PhotoPickerError } from '../photo-picker';
@@ -252,6 +255,81 @@ export class FakePushClient implements PushClient {
   }
 }
 
+/**
+ * Reminders kept in memory, as the phone would keep them: pending until cancelled. Unavailable
+ * (as in a web page) unless made `available`; then planning is refused without the permission.
+ */
+export class FakeLocalReminders implements LocalReminders {
+  /** The pending reminders by id; tests may read and seed it. */
+  readonly planned = new Map<number, ScheduledReminder>();
+  /** The permission the platform reports; asking turns "prompt" into `answer`. */
+  state: ReminderPermission;
+  /** What the user answers when asked. */
+  answer: ReminderPermission = 'granted';
+  /** How often the user was asked. */
+  requests = 0;
+  /** When set, `schedule` and `cancel` reject with it. */
+  failure: Error | undefined;
+  private readonly handlers: ((extra: Record<string, unknown>) => void)[] = [];
+
+  constructor(readonly available = false) {
+    this.state = available ? 'granted' : 'unavailable';
+  }
+
+  permission(): Promise<ReminderPermission> {
+    return Promise.resolve(this.state);
+  }
+
+  requestPermission(): Promise<ReminderPermission> {
+    if (this.state === 'prompt') {
+      this.requests++;
+      this.state = this.answer;
+    }
+    return Promise.resolve(this.state);
+  }
+
+  pending(): Promise<ScheduledReminder[]> {
+    return Promise.resolve([...this.planned.values()]);
+  }
+
+  schedule(reminders: readonly ScheduledReminder[]): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    if (reminders.length && (!this.available || this.state !== 'granted')) {
+      return Promise.reject(new Error('Reminders are not allowed'));
+    }
+    for (const reminder of reminders) this.planned.set(reminder.id, { ...reminder });
+    return Promise.resolve();
+  }
+
+  cancel(ids: readonly number[]): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    for (const id of ids) this.planned.delete(id);
+    return Promise.resolve();
+  }
+
+  onOpened(handler: (extra: Record<string, unknown>) => void): void {
+    this.handlers.push(handler);
+  }
+
+  /** The user opens a reminder. */
+  open(extra: Record<string, unknown>): void {
+    for (const handler of this.handlers) handler(extra);
+  }
+}
+
+/** Records every file handed over; answers with `outcome` or rejects with `failure`. */
+export class FakeFileShare implements FileShare {
+  readonly shared: SharedFile[] = [];
+  outcome: ShareOutcome = 'downloaded';
+  failure: Error | undefined;
+
+  share(file: SharedFile): Promise<ShareOutcome> {
+    if (this.failure) return Promise.reject(this.failure);
+    this.shared.push(file);
+    return Promise.resolve(this.outcome);
+  }
+}
+
 /** One fake per platform adapter, and whether the app counts as the installed phone app. */
 export interface FakePlatform {
   native: boolean;
@@ -268,6 +346,10 @@ export interface FakePlatform {
   swipeBack: FakeSwipeBack;
   photoPicker: FakePhotoPicker;
   pushClient: FakePushClient;
+  /** The storage for big records (local storage in a web page). */
+  deviceStorage: FakeStorage;
+  reminders: FakeLocalReminders;
+  fileShare: FakeFileShare;
 }
 
 /** A full set of fakes, a browser run unless `native` is given; any fake can be passed in. */
@@ -286,6 +368,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     swipeBack: new FakeSwipeBack(),
     photoPicker: new FakePhotoPicker(),
     pushClient: new FakePushClient(),
+    deviceStorage: new FakeStorage(),
+    reminders: new FakeLocalReminders(overrides.native ?? false),
+    fileShare: new FakeFileShare(),
     ...overrides,
   };
 }
@@ -311,5 +396,8 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): Provider
     { provide: SWIPE_BACK, useValue: platform.swipeBack },
     { provide: PHOTO_PICKER, useValue: platform.photoPicker },
     { provide: PUSH_CLIENT, useValue: platform.pushClient },
+    { provide: DEVICE_STORAGE, useValue: platform.deviceStorage },
+    { provide: LOCAL_REMINDERS, useValue: platform.reminders },
+    { provide: FILE_SHARE, useValue: platform.fileShare },
   ];
 }

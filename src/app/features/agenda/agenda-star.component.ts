@@ -1,0 +1,105 @@
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { Session, inLanguage } from '../program/program-records';
+import { AgendaReminders } from './agenda-reminders.service';
+import { AgendaTexts } from './agenda-texts';
+import { MyAgenda } from './agenda.service';
+
+/**
+ * The star that puts a session into the user's agenda and takes it out again: an icon beside a
+ * list row, or with its words on the session screen. Adding the first session may ask the phone
+ * for the permission to remind.
+ */
+@Component({
+  selector: 'agenda-star',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
+  template: `
+    <button
+      type="button"
+      [class.starred]="starred()"
+      [class.worded]="worded()"
+      [attr.aria-pressed]="starred()"
+      [attr.aria-label]="worded() ? null : label()"
+      [disabled]="!agenda.ready()"
+      (click)="toggle($event)"
+    >
+      <i [class]="starred() ? 'fa-solid fa-star' : 'fa-regular fa-star'" aria-hidden="true"></i>
+      @if (worded()) {
+        <span>{{ (starred() ? 'agenda.inAgenda' : 'agenda.addShort') | translate }}</span>
+      }
+    </button>
+  `,
+  styles: `
+    :host {
+      display: inline-flex;
+    }
+    button {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      gap: 8px;
+      min-width: 44px;
+      min-height: 44px;
+      padding: 0;
+      border: 0;
+      border-radius: 22px;
+      background: none;
+      color: var(--text-color);
+      font-size: 1.15rem;
+      cursor: pointer;
+    }
+    button.starred {
+      color: var(--accent-text-color);
+    }
+    button.worded {
+      padding: 0 16px 0 12px;
+      border: 1px solid var(--secondary-button-border-color);
+      font-size: var(--fonts-medium-normal);
+      font-weight: 600;
+    }
+    button.worded.starred {
+      border-color: var(--accent-color);
+    }
+    button:hover:not(:disabled) {
+      background: var(--light-gray-background-color);
+    }
+    /* The accent text needs the white behind it to keep its contrast. */
+    button.worded.starred:hover:not(:disabled) {
+      background: none;
+      box-shadow: inset 0 0 0 1px var(--accent-color);
+    }
+    button:focus-visible {
+      outline: 2px solid var(--accent-color);
+      outline-offset: -2px;
+    }
+    button:disabled {
+      cursor: default;
+      opacity: 0.5;
+    }
+  `,
+})
+export class AgendaStarComponent {
+  protected readonly agenda = inject(MyAgenda);
+  private readonly reminders = inject(AgendaReminders);
+  private readonly texts = inject(AgendaTexts);
+
+  /** The session the star stands for. */
+  readonly session = input.required<Session>();
+  /** Whether the star shows its words ("Add to my agenda", "In my agenda"). */
+  readonly worded = input(false, { transform: booleanAttribute });
+
+  protected readonly starred = computed(() => this.agenda.starred().has(Number(this.session().id)));
+  protected readonly label = computed(() => {
+    const title = inLanguage(this.session().title, this.agenda.language());
+    return this.texts.t(this.starred() ? 'agenda.remove' : 'agenda.add', { title });
+  });
+
+  protected async toggle(event: Event): Promise<void> {
+    // The star may lie on a row that opens its session.
+    event.preventDefault();
+    event.stopPropagation();
+    if (await this.agenda.toggle(this.session())) void this.reminders.plan(true);
+  }
+}

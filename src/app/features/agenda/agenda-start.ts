@@ -1,0 +1,33 @@
+import { EnvironmentProviders, Injector, inject, provideEnvironmentInitializer } from '@angular/core';
+import { filter, take } from 'rxjs';
+
+import { errorSummary } from '../../core/error-summary';
+import { Globals } from '../../core/globals.service';
+
+/**
+ * Follows the user's agenda (changes of its sessions, reminders) from the first event opened on,
+ * whichever screen is shown. The code loads only then, so that it stays out of the app's first
+ * load.
+ */
+export function provideAgendaFollowing(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    const globals = inject(Globals);
+    const injector = inject(Injector);
+    globals
+      .getMessages()
+      .pipe(
+        filter((message) => message.action === 'processed-event-data'),
+        take(1),
+      )
+      .subscribe(() => void startFollowing(injector, globals));
+  });
+}
+
+async function startFollowing(injector: Injector, globals: Globals): Promise<void> {
+  try {
+    const { AgendaWatch } = await import('./agenda-watch');
+    injector.get(AgendaWatch).start();
+  } catch (error) {
+    globals.log({ message: 'The agenda could not start following its sessions', data: errorSummary(error), level: 'error' });
+  }
+}

@@ -1,0 +1,172 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { Session } from '../program/program-records';
+import { AgendaReminders } from './agenda-reminders.service';
+import { AgendaTexts } from './agenda-texts';
+import { MyAgenda } from './agenda.service';
+import { REMINDER_CHOICES } from './agenda-records';
+import { CalendarExport } from './calendar-export.service';
+
+/** The agenda's tools above its list: export to a calendar, and the reminder setting with what it does here. */
+@Component({
+  selector: 'agenda-tools',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
+  template: `
+    <div class="tools">
+      <button type="button" class="export" [disabled]="!sessions().length || exporter.busy()" (click)="export()">
+        <i
+          [class]="exporter.busy() ? 'fa-solid fa-spinner fa-spin' : 'fa-solid fa-file-export'"
+          aria-hidden="true"
+        ></i>
+        <span>{{ (exporter.busy() ? 'agenda.export.busy' : 'agenda.export') | translate }}</span>
+      </button>
+      @if (reminders.available) {
+        <div class="reminders">
+          <label [for]="selectId">{{ 'agenda.reminders.label' | translate }}</label>
+          <select [id]="selectId" (change)="choose($any($event.target).value)">
+            <option value="off" [selected]="minutesValue() === 'off'">{{ 'agenda.reminders.off' | translate }}</option>
+            @for (minutes of choices; track minutes) {
+              <option [value]="minutes" [selected]="minutesValue() === '' + minutes">
+                {{ 'agenda.reminders.minutes' | translate: { minutes } }}
+              </option>
+            }
+          </select>
+        </div>
+      }
+    </div>
+    <p class="status" [class.warn]="warn()">
+      <span>{{ statusText() }}</span>
+      @if (reminders.status() === 'ask') {
+        <button type="button" class="allow" (click)="reminders.plan(true)">{{ 'agenda.reminders.allow' | translate }}</button>
+      }
+    </p>
+  `,
+  styles: `
+    :host {
+      display: block;
+      padding: 4px var(--padding-regular-fixed) 8px;
+      border-bottom: 1px solid var(--subtle-border-color);
+      color: var(--text-color);
+    }
+    .tools {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      justify-content: space-between;
+      gap: 8px 16px;
+    }
+    .export {
+      display: inline-flex;
+      align-items: center;
+      gap: 8px;
+      min-height: 44px;
+      padding: 0 16px;
+      border: 1px solid var(--secondary-button-border-color);
+      border-radius: 6px;
+      background: var(--secondary-button-background-color);
+      color: var(--accent-text-color);
+      font-size: var(--fonts-medium-normal);
+      font-weight: 600;
+      cursor: pointer;
+    }
+    .export:disabled {
+      color: var(--text-color);
+      cursor: default;
+      opacity: 0.6;
+    }
+    .reminders {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      font-size: var(--fonts-medium-normal);
+    }
+    label {
+      font-weight: 600;
+    }
+    select {
+      min-height: 40px;
+      padding: 0 8px;
+      border: 1px solid var(--secondary-button-border-color);
+      border-radius: 6px;
+      background: var(--light-background-color);
+      color: var(--text-color);
+      font: inherit;
+    }
+    .status {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      gap: 4px 12px;
+      margin: 6px 0 0;
+      font-size: var(--fonts-medium-normal);
+      line-height: 1.4;
+    }
+    .status.warn {
+      color: #8a4b00;
+    }
+    .allow {
+      min-height: 36px;
+      padding: 0 12px;
+      border: 1px solid var(--accent-color);
+      border-radius: 6px;
+      background: none;
+      color: var(--accent-text-color);
+      font-weight: 600;
+      cursor: pointer;
+    }
+    button:focus-visible,
+    select:focus-visible {
+      outline: 2px solid var(--accent-color);
+      outline-offset: 1px;
+    }
+  `,
+})
+export class AgendaToolsComponent {
+  protected readonly agenda = inject(MyAgenda);
+  protected readonly reminders = inject(AgendaReminders);
+  protected readonly exporter = inject(CalendarExport);
+  private readonly texts = inject(AgendaTexts);
+  protected readonly choices = REMINDER_CHOICES;
+  protected readonly selectId = 'agenda-reminder-minutes';
+
+  /** The sessions an export puts into the file. */
+  readonly sessions = input.required<readonly Session[]>();
+  /** The file's title. */
+  readonly title = input.required<string>();
+  /** The program entry the sessions' addresses lead to. */
+  readonly featureId = input<number>();
+
+  protected readonly minutesValue = computed(() => {
+    const minutes = this.agenda.reminderMinutes();
+    return minutes === null ? 'off' : String(minutes);
+  });
+  protected readonly warn = computed(() => ['denied', 'failed'].includes(this.reminders.status()));
+  protected readonly statusText = computed(() => {
+    const { t } = this.texts;
+    switch (this.reminders.status()) {
+      case 'unavailable':
+        return t('agenda.reminders.unavailable');
+      case 'off':
+        return t('agenda.reminders.offText');
+      case 'ask':
+        return t('agenda.reminders.ask');
+      case 'denied':
+        return t('agenda.reminders.denied');
+      case 'failed':
+        return t('agenda.reminders.failed');
+      default:
+        return t('agenda.reminders.on', { minutes: this.agenda.reminderMinutes() ?? 0 });
+    }
+  });
+
+  protected export(): void {
+    void this.exporter.export({ sessions: this.sessions(), title: this.title(), featureId: this.featureId() });
+  }
+
+  protected choose(value: string): void {
+    const minutes = value === 'off' ? null : Number(value);
+    void this.agenda.setReminderMinutes(minutes).then(() => this.reminders.plan(minutes !== null));
+  }
+}
