@@ -2,5 +2,9 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/app.component';
+import { loadPlatform } from './app/platform/provide-platform';
 
-bootstrapApplication(AppComponent, appConfig).catch((error) => console.error(error));
+// The platform adapters are decided first: the phone shell's load only inside it.
+loadPlatform()
+  .then((platform) => bootstrapApplication(AppComponent, { ...appConfig, providers: [...appConfig.providers, platform] }))
+  .catch((error) => console.error(error));

@@ -17,12 +17,12 @@ import { GlobalErrorHandler } from './core/global-error-handler';
 import { errorInterceptor, passThroughInterceptor } from './core/http-interceptors';
 import { provideAgendaFollowing } from './features/agenda/agenda-start';
 import { FEATURE_SCREENS } from './features/feature-registry';
-import { isNativeApp, providePlatform } from './platform/provide-platform';
+import { isNativeApp } from './platform/provide-platform';
 import { FEATURE_REGISTRY } from './shell/feature-registry';
 import { SHELL_HOSTS } from './shell/shell-hosts';
 import { provideStartupSteps } from './startup-steps.provider';
 
-/** Application-wide providers: zoneless change detection, hash routes, HTTP, platform services. */
+/** Application-wide providers: zoneless change detection, hash routes, HTTP; `main.ts` adds the platform adapters. */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -32,7 +32,6 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({ fallbackLang: environment.defaultLanguage }),
     { provide: APP_SETTINGS, useValue: environment },
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
-    providePlatform(),
     // A web page that was here before starts from its own cached files, also without a network.
     // The phone app carries its files itself. A new build is taken at the next start, whole.
     provideServiceWorker('ngsw-worker.js', {

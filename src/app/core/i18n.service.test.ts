@@ -29,10 +29,12 @@ describe('I18nService', () => {
     expect(choose(browser, stored).language).toBe(chosen);
   });
 
-  it('remembers a language chosen later', () => {
+  it('remembers a language chosen later, and puts it in use once its texts have loaded', async () => {
     const i18n = choose('en-US');
+    const translate = TestBed.inject(TranslateService);
     i18n.language = 'fr-CA';
     expect(i18n.language).toBe('fr-FR');
-    expect(localStorage.getItem('language')).toBe('fr-FR');
+    await vi.waitFor(() => expect(localStorage.getItem('language')).toBe('fr-FR'));
+    expect(translate.instant('agenda.myAgenda')).toBe('Mon agenda');
   });
 });

@@ -9,7 +9,7 @@ import { Dexie } from 'dexie';
 
 import { environment } from '../../environments/environment';
 import { APP_SETTINGS } from '../core/app-settings';
-import { providePlatform } from '../platform/provide-platform';
+import { provideBrowserPlatform } from '../platform/provide-platform';
 import { EventData } from './event-data.service';
 import { EventDatabase } from './event-database.service';
 import { RowTableName, eventDbName } from './event-db';
@@ -137,7 +137,7 @@ describe('EventData against the local event service', () => {
     await Dexie.delete(eventDbName(EVENT_ID));
     TestBed.configureTestingModule({
       providers: [
-        providePlatform(false),
+        provideBrowserPlatform(),
         provideHttpClient(withFetch()),
         { provide: APP_SETTINGS, useValue: { ...environment, production: true, apiUrl: `${base}/v1` } },
       ],

@@ -6,7 +6,7 @@ import { environment } from '../../environments/environment';
 import { APP_SETTINGS } from '../core/app-settings';
 import { BusAction } from '../core/bus-message';
 import { Globals } from '../core/globals.service';
-import { providePlatform } from '../platform/provide-platform';
+import { provideBrowserPlatform } from '../platform/provide-platform';
 import { Api } from './api.service';
 import { EventData } from './event-data.service';
 import { EventDatabase } from './event-database.service';
@@ -41,7 +41,7 @@ describe('EventData', () => {
     api = new FakeEventApi();
     TestBed.configureTestingModule({
       providers: [
-        providePlatform(false),
+        provideBrowserPlatform(),
         { provide: APP_SETTINGS, useValue: { ...environment, production: false } },
         { provide: Api, useValue: api.asApi() },
       ],
@@ -609,7 +609,7 @@ describe('EventData with the worker', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        providePlatform(false),
+        provideBrowserPlatform(),
         { provide: APP_SETTINGS, useValue: { ...environment, production: false } },
         { provide: Api, useValue: Object.assign(api.asApi(), { eventListRequest: () => ({ url: '/list', headers: {} }) }) },
         { provide: ListLoader, useValue: worker },

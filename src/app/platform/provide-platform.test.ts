@@ -28,7 +28,7 @@ import {
   STATUS_BAR,
   SWIPE_BACK,
 } from './platform-tokens';
-import { providePlatform } from './provide-platform';
+import { loadPlatform } from './provide-platform';
 import { UnavailableCodeUpdater } from './unavailable-code-updater';
 
 const TOKENS = [
@@ -48,14 +48,14 @@ const TOKENS = [
   FILE_SHARE,
 ];
 
-describe('providePlatform', () => {
+describe('loadPlatform', () => {
   it.each([
     [false, CookieKeyValueStorage, UnavailableCodeUpdater, BrowserInAppBrowser, LocalKeyValueStorage, BrowserLocalReminders, BrowserFileShare],
     [true, NativeKeyValueStorage, NativeCodeUpdater, NativeInAppBrowser, NativeKeyValueStorage, NativeLocalReminders, NativeFileShare],
   ] as Array<[boolean, ...Type<unknown>[]]>)(
     'provides every adapter of one kind (native: %s)',
-    (native, storage, updater, browser, deviceStorage, reminders, fileShare) => {
-      TestBed.configureTestingModule({ providers: [providePlatform(native)] });
+    async (native, storage, updater, browser, deviceStorage, reminders, fileShare) => {
+      TestBed.configureTestingModule({ providers: [await loadPlatform(native)] });
 
       for (const token of TOKENS) expect(TestBed.inject(token as never), String(token)).toBeTruthy();
       expect(TestBed.inject(IS_NATIVE_APP)).toBe(native);
@@ -68,8 +68,8 @@ describe('providePlatform', () => {
     },
   );
 
-  it('decides by the Capacitor runtime when not told, which in a test page is the browser', () => {
-    TestBed.configureTestingModule({ providers: [providePlatform()] });
+  it('decides by the Capacitor runtime when not told, which in a test page is the browser', async () => {
+    TestBed.configureTestingModule({ providers: [await loadPlatform()] });
 
     expect(TestBed.inject(IS_NATIVE_APP)).toBe(false);
     expect(TestBed.inject(KEY_VALUE_STORAGE)).toBeInstanceOf(CookieKeyValueStorage);

@@ -22,19 +22,6 @@ import { KEY_VALUE_STORAGE } from './key-value-storage';
 import { LocalKeyValueStorage } from './local-key-value-storage';
 import { LOCAL_REMINDERS } from './local-reminders';
 import { IS_NATIVE_APP, isNativeApp } from './native-app';
-import { NativeCodeUpdater } from './native-code-updater';
-import { NativeDeviceInfo } from './native-device-info';
-import { NativeDisplayCutout } from './native-display-cutout';
-import { NativeFileShare } from './native-file-share';
-import { NativeInAppBrowser } from './native-in-app-browser';
-import { NativeKeyValueStorage } from './native-key-value-storage';
-import { NativeLocalReminders } from './native-local-reminders';
-import { NativeOrientationLock } from './native-orientation-lock';
-import { NativePhotoPicker } from './native-photo-picker';
-import { NativePushClient } from './native-push-client';
-import { NativeSplashScreen } from './native-splash-screen';
-import { NativeStatusBar } from './native-status-bar';
-import { NativeSwipeBack } from './native-swipe-back';
 import { ORIENTATION_LOCK } from './orientation-lock';
 import { PHOTO_PICKER } from './photo-picker';
 import { PUSH_CLIENT } from './push-client';
@@ -45,7 +32,7 @@ import { UnavailableCodeUpdater } from './unavailable-code-updater';
 
 export { isNativeApp } from './native-app';
 
-const BROWSER: Provider[] = [
+const BROWSER_ADAPTERS: Provider[] = [
   { provide: KEY_VALUE_STORAGE, useClass: CookieKeyValueStorage },
   { provide: DEVICE_INFO, useClass: BrowserDeviceInfo },
   { provide: SPLASH_SCREEN, useClass: BrowserSplashScreen },
@@ -62,28 +49,18 @@ const BROWSER: Provider[] = [
   { provide: FILE_SHARE, useClass: BrowserFileShare },
 ];
 
-const NATIVE: Provider[] = [
-  { provide: KEY_VALUE_STORAGE, useClass: NativeKeyValueStorage },
-  { provide: DEVICE_INFO, useClass: NativeDeviceInfo },
-  { provide: SPLASH_SCREEN, useClass: NativeSplashScreen },
-  { provide: STATUS_BAR, useClass: NativeStatusBar },
-  { provide: ORIENTATION_LOCK, useClass: NativeOrientationLock },
-  { provide: CODE_UPDATER, useClass: NativeCodeUpdater },
-  { provide: IN_APP_BROWSER, useClass: NativeInAppBrowser },
-  { provide: DISPLAY_CUTOUT, useClass: NativeDisplayCutout },
-  { provide: SWIPE_BACK, useClass: NativeSwipeBack },
-  { provide: PHOTO_PICKER, useClass: NativePhotoPicker },
-  { provide: PUSH_CLIENT, useClass: NativePushClient },
-  // One storage serves both tokens on the phone: its own storage has room for everything.
-  { provide: DEVICE_STORAGE, useExisting: KEY_VALUE_STORAGE },
-  { provide: LOCAL_REMINDERS, useClass: NativeLocalReminders },
-  { provide: FILE_SHARE, useClass: NativeFileShare },
-];
 
 /**
  * The platform adapters for this run: the phone's when the app runs inside the phone shell, the
- * browser's otherwise. Decided once, at bootstrap.
+ * browser's otherwise. Decided once, before bootstrap; the phone's adapters are a chunk of their
+ * own, so that a web page never downloads them.
  */
-export function providePlatform(native: boolean = isNativeApp()): EnvironmentProviders {
-  return makeEnvironmentProviders([{ provide: IS_NATIVE_APP, useValue: native }, ...(native ? NATIVE : BROWSER)]);
+export async function loadPlatform(native: boolean = isNativeApp()): Promise<EnvironmentProviders> {
+  const adapters = native ? (await import('./native-platform')).NATIVE_ADAPTERS : BROWSER_ADAPTERS;
+  return makeEnvironmentProviders([{ provide: IS_NATIVE_APP, useValue: native }, ...adapters]);
+}
+
+/** The browser's adapters, at once. */
+export function provideBrowserPlatform(): EnvironmentProviders {
+  return makeEnvironmentProviders([{ provide: IS_NATIVE_APP, useValue: false }, ...BROWSER_ADAPTERS]);
 }
