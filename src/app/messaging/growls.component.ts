@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { APP_SETTINGS } from '../core/app-settings';
+import { ServiceAddressPipe } from '../core/service-address.pipe';
 import { fullName, hasOwnPicture } from './conversations';
 import { Growl, Growls } from './growls.service';
 import { Messenger } from './messenger.service';
@@ -12,6 +13,7 @@ import { Messenger } from './messenger.service';
 @Component({
   selector: 'growls',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ServiceAddressPipe],
   template: `
     <ul class="growls" aria-live="polite" aria-label="New messages">
       @for (growl of growls.growls(); track growl.key; let position = $index) {
@@ -19,7 +21,7 @@ import { Messenger } from './messenger.service';
           <button type="button" class="open" (click)="open(growl, position)">
             <span class="top">
               @if (picture(growl); as picture) {
-                <img class="picture" [src]="picture" alt="" width="20" height="20" />
+                <img class="picture" [src]="picture | serviceAddress" alt="" width="20" height="20" />
               } @else {
                 <span class="picture none" aria-hidden="true"></span>
               }

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 
 import { APP_SETTINGS } from '../core/app-settings';
 import { Globals } from '../core/globals.service';
+import { initialsOf } from '../core/person-initials';
+import { ServiceAddressPipe } from '../core/service-address.pipe';
 import { parseUtc, relativeTime } from '../features/interactivity/relative-time';
 import { tickingClock } from '../features/interactivity/ticking-clock';
 import { VirtualListRowDirective } from '../features/shared/virtual-list-row.directive';
@@ -20,7 +22,7 @@ const ROW_HEIGHT = 65;
 @Component({
   selector: 'message-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [VirtualListComponent, VirtualListRowDirective],
+  imports: [VirtualListComponent, VirtualListRowDirective, ServiceAddressPipe],
   template: `
     @if (isMobile) {
       <header class="popup-toolbar">
@@ -48,9 +50,9 @@ const ROW_HEIGHT = 65;
               <ng-template [virtualListRow]="rows()" let-conversation>
                 <button type="button" class="row" [class.unread]="conversation.unread" (click)="messenger.openConversation(conversation.id)">
                   @if (picture(conversation); as picture) {
-                    <img class="picture" [src]="picture" alt="" width="40" height="40" />
+                    <img class="picture" [src]="picture | serviceAddress" alt="" width="40" height="40" />
                   } @else {
-                    <span class="picture none" aria-hidden="true"></span>
+                    <span class="picture none" aria-hidden="true">{{ initials(conversation) }}</span>
                   }
                   <span class="text">
                     <span class="top">
@@ -111,6 +113,10 @@ export class MessageListComponent {
   protected picture(conversation: ListedConversation): string {
     const image = conversation.otherParticipant?.image;
     return hasOwnPicture(image, this.mediaUrl) ? image! : '';
+  }
+
+  protected initials(conversation: ListedConversation): string {
+    return initialsOf(conversation.otherParticipant);
   }
 
   protected time(conversation: ListedConversation): string {

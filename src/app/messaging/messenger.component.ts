@@ -14,6 +14,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { APP_SETTINGS } from '../core/app-settings';
 import { Globals } from '../core/globals.service';
 import { Notices } from '../core/notices.service';
+import { ServiceAddressPipe } from '../core/service-address.pipe';
 import { Api } from '../data/api.service';
 import { MessageInputComponent } from '../features/interactivity/message-input.component';
 import { parseUtc, relativeTime } from '../features/interactivity/relative-time';
@@ -32,7 +33,7 @@ import { Messenger } from './messenger.service';
 @Component({
   selector: 'messenger',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MessageInputComponent],
+  imports: [MessageInputComponent, ServiceAddressPipe],
   templateUrl: './messenger.component.html',
   styleUrl: './messenger.component.css',
 })

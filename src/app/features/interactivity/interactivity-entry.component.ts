@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input } from '@angular/core';
 
+import { initialsOf } from '../../core/person-initials';
+import { ServiceAddressPipe } from '../../core/service-address.pipe';
 import { Sender } from './interactivity.types';
 import { parseUtc, relativeTime } from './relative-time';
-import { ServiceAddressPipe } from '../../core/service-address.pipe';
 
 /**
  * A question or chat line: the sender's photo, name and groups (starred and coloured for a
@@ -137,9 +138,7 @@ export class InteractivityEntryComponent {
   readonly now = input.required<number>();
 
   protected readonly name = computed(() => `${this.sender()?.firstName ?? ''} ${this.sender()?.lastName ?? ''}`.trim());
-  protected readonly initials = computed(() =>
-    [this.sender()?.firstName, this.sender()?.lastName].map((part) => part?.trim()?.[0] ?? '').join('').toUpperCase(),
-  );
+  protected readonly initials = computed(() => initialsOf(this.sender()));
   protected readonly groups = computed(() =>
     (this.sender()?.groups ?? [])
       .map((group) => groupName(group?.name, this.language()))
