@@ -27,6 +27,12 @@ const guards = [
   ['types of the unit tests', 'npx', ['tsc', '-p', 'tsconfig.test.json', '--noEmit']],
   ['types of the service', 'npx', ['tsc', '-p', 'service/tsconfig.json', '--noEmit']],
   ['types of the benchmark', 'npx', ['tsc', '-p', 'bench/tsconfig.json', '--noEmit']],
+  // The pages the benchmark bundles from the app's own code, each with its own settings.
+  ...['page', 'upload-page', 'live-page'].map((page) => [
+    `types of the benchmark page ${page}`,
+    'npx',
+    ['tsc', '-p', `bench/${page}/tsconfig.json`, '--noEmit'],
+  ]),
 ].map(([name, command, args]) => run(name, command, args));
 
 const layers = [

@@ -3,14 +3,14 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 
 import { APP_SETTINGS } from '../../src/app/core/app-settings';
-import { providePlatform } from '../../src/app/platform/provide-platform';
+import { provideBrowserPlatform } from '../../src/app/platform/provide-platform';
 import { environment } from '../../src/environments/environment';
 
 /** The app's services as in a browser, with the local build's settings and no zone. */
 export const BENCH_PAGE_PROVIDERS: (Provider | EnvironmentProviders)[] = [
   provideZonelessChangeDetection(),
   provideHttpClient(withFetch()),
-  providePlatform(false),
+  provideBrowserPlatform(),
   { provide: APP_SETTINGS, useValue: environment },
 ];
 
