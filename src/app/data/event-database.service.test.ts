@@ -123,6 +123,13 @@ describe('EventDatabase', () => {
       expect(ids(await query(queries))).toEqual(expected);
     });
 
+    it('reads a table bigger than one chunk whole, every row once in key order, number keys before text keys', async () => {
+      const keys: (number | string)[] = [...Array.from({ length: 1001 }, (_, i) => i + 1), 'a', 'b'];
+      await eventDatabase.bulkPut('people', keys.map((id) => ({ id })), keys);
+
+      expect(ids(await queries.people())).toEqual(keys);
+    });
+
     it('gets single rows by key or id, and nothing for a missing one', async () => {
       expect((await queries.feature(5))?.['action']).toBe('socialwall');
       expect((await queries.page(2))?.['title']).toBe('About');

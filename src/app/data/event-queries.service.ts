@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { Table } from 'dexie';
 
 import { EventDatabase } from './event-database.service';
 import { COMPLETED_KEY, EventDb } from './event-db';
@@ -15,6 +16,30 @@ import {
   WallPostRow,
 } from './synced-row';
 import { parseInstant } from './sync-date';
+
+/** Rows a whole-table read takes at a time: each chunk is its own short task on the main thread. */
+const CHUNK_ROWS = 500;
+
+/**
+ * Every row of a table in key order, read in chunks, so that reading a table of thousands of rows
+ * never holds the main thread in one long task (the screen can still paint and answer between
+ * chunks). Chunks are separate reads; a synchronisation storing meanwhile is told by its
+ * "event-synced", on which readers read again.
+ */
+async function wholeTable<T>(table: Table<T, RowKey>): Promise<T[]> {
+  const rows: T[] = [];
+  let after: RowKey | undefined;
+  for (;;) {
+    const from = after;
+    const [keys, values] = await table.db.transaction('r', table, () => {
+      const chunk = () => (from === undefined ? table.limit(CHUNK_ROWS) : table.where(':id').above(from).limit(CHUNK_ROWS));
+      return Promise.all([chunk().primaryKeys(), chunk().toArray()]);
+    });
+    rows.push(...values);
+    if (keys.length < CHUNK_ROWS) return rows;
+    after = keys[keys.length - 1];
+  }
+}
 
 /**
  * The reads the screens make on the open event's local database. Every method reads only; a
@@ -56,7 +81,7 @@ export class EventQueries {
 
   /** Every person. */
   people(): Promise<PersonRow[]> {
-    return this.db.people.toArray();
+    return wholeTable(this.db.people);
   }
 
   /** People in any of the groups. */
@@ -81,7 +106,7 @@ export class EventQueries {
 
   /** Every session. */
   sessions(): Promise<SessionRow[]> {
-    return this.db.program.toArray();
+    return wholeTable(this.db.program);
   }
 
   /** The session with this id. */
@@ -111,7 +136,7 @@ export class EventQueries {
 
   /** Every wall post. */
   wallPosts(): Promise<WallPostRow[]> {
-    return this.db.socialwall.toArray();
+    return wholeTable(this.db.socialwall);
   }
 
   /**
@@ -140,7 +165,7 @@ export class EventQueries {
 
   /** Every document. */
   documents(): Promise<DocumentRow[]> {
-    return this.db.documents.toArray();
+    return wholeTable(this.db.documents);
   }
 
   /** Documents in any of the folders; 0 is the top level. */

@@ -1,5 +1,14 @@
 import { writtenDate } from '../data/sync-date';
 
+// Making a format is far dearer than using one, and the event's dates are formatted on every sync.
+const monthFormats = new Map<string | undefined, Intl.DateTimeFormat>();
+
+function monthFormat(locale: string | undefined): Intl.DateTimeFormat {
+  let format = monthFormats.get(locale);
+  if (!format) monthFormats.set(locale, (format = new Intl.DateTimeFormat(locale, { month: 'long', timeZone: 'UTC' })));
+  return format;
+}
+
 /**
  * An event's date range for display: "3 June 2026" for one day, "3-5 June 2026" within a month,
  * "30 May - 2 June 2026" within a year, full dates otherwise. Dates are read as written (with or
@@ -11,10 +20,8 @@ export function formatEventDates(startDate: string, endDate: string, locale?: st
   const start = writtenDate(startDate);
   const end = writtenDate(endDate);
   if (!start) return '';
-  const part = (date: { year: number; month: number; day: number }, options: Intl.DateTimeFormatOptions) =>
-    new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' }).format(Date.UTC(date.year, date.month - 1, date.day));
   const day = (date: typeof start) => String(date.day);
-  const month = (date: typeof start) => part(date, { month: 'long' });
+  const month = (date: typeof start) => monthFormat(locale).format(Date.UTC(date.year, date.month - 1, date.day));
   if (!end || (start.year === end.year && start.month === end.month && start.day === end.day)) {
     return `${day(start)} ${month(start)} ${start.year}`;
   }

@@ -10,6 +10,20 @@ const ISO_INSTANT = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?
  */
 export function instantSeconds(text: unknown, localZone: string): number | undefined {
   if (typeof text !== 'string') return undefined;
+  let cache = instantCache.get(localZone);
+  if (!cache) instantCache.set(localZone, (cache = new Map()));
+  if (cache.has(text)) return cache.get(text);
+  if (cache.size >= MAX_CACHED_INSTANTS) cache.clear();
+  const seconds = readInstant(text, localZone);
+  cache.set(text, seconds);
+  return seconds;
+}
+
+// A program's sessions share a few hundred start and end times, read again on every listing.
+const MAX_CACHED_INSTANTS = 20_000;
+const instantCache = new Map<string, Map<string, number | undefined>>();
+
+function readInstant(text: string, localZone: string): number | undefined {
   const m = ISO_INSTANT.exec(text.trim());
   if (!m) return undefined;
   const [year, month, day] = [m[1], m[2], m[3]].map(Number);
