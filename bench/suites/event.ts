@@ -27,6 +27,8 @@ interface Visit {
   firstPaintMs: number;
   /** The longest task until the first paint: loading the code, start-up, the first screen. */
   longestStartTaskMs: number;
+  /** Of those, the longest from the synchronisation's first request on: the first screen. */
+  longestScreenTaskMs: number;
   /** The longest task from the first paint until the first synchronisation is whole. */
   longestTaskMs: number;
   secondPaintMs: number;
@@ -53,6 +55,7 @@ export const eventSuite: BenchSuite = {
         ['Measure', `${context.sizes.people} people`, `${context.sizes.people * 2} people`],
         row('First visit: event name painted', (v) => v.firstPaintMs),
         row('  longest main-thread task until then (code, start-up, first screen)', (v) => v.longestStartTaskMs),
+        row("    of which from the sync summary's request on (the first screen)", (v) => v.longestScreenTaskMs),
         row('  longest main-thread task from then until the first sync is whole', (v) => v.longestTaskMs),
         row('Second visit: event name painted', (v) => v.secondPaintMs),
         row('  first answer of the service arrived', (v) => v.firstAnswerMs),
@@ -127,6 +130,11 @@ async function measure(page: Page, base: string, eventId: number, requests: () =
   const longestStartTaskMs = await page.evaluate(
     `Math.max(0, ...(window.__longTasks || []).filter((t) => t.start < ${firstPaintMs}).map((t) => t.duration))`,
   );
+  const longestScreenTaskMs = await page.evaluate(`(() => {
+    const sent = Math.min(...performance.getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname === '/v1/events/${eventId}/sync').map((entry) => entry.startTime));
+    return Math.max(0, ...(window.__longTasks || []).filter((t) => t.start >= sent && t.start < ${firstPaintMs}).map((t) => t.duration));
+  })()`);
   // Let the service worker take the app's files before the second visit, as a returning browser has it.
   await page.evaluate('navigator.serviceWorker && navigator.serviceWorker.ready.then(() => undefined)');
   await page.reload();
@@ -148,6 +156,7 @@ async function measure(page: Page, base: string, eventId: number, requests: () =
   return {
     firstPaintMs,
     longestStartTaskMs: longestStartTaskMs as number,
+    longestScreenTaskMs: longestScreenTaskMs as number,
     longestTaskMs,
     secondPaintMs,
     firstAnswerMs: firstAnswerMs as number,
