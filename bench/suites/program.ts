@@ -16,12 +16,20 @@ interface InputTiming {
   frame: number;
 }
 
+/** How long an input may take before the suite gives up on it, instead of waiting for ever. */
+const INPUT_TIMEOUT_MS = 60_000;
+
 // In-page code as text (see in-page.ts): runs `action`, then waits for `done` to hold after a DOM change.
 function timeInput(page: Page, action: string, done: string): Promise<InputTiming> {
-  return page.evaluate(`new Promise((resolve) => {
+  return page.evaluate(`new Promise((resolve, reject) => {
     const done = () => (${done});
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('Not seen within ${INPUT_TIMEOUT_MS} ms: ' + ${JSON.stringify(done)}));
+    }, ${INPUT_TIMEOUT_MS});
     const observer = new MutationObserver(() => {
       if (!done()) return;
+      clearTimeout(timer);
       observer.disconnect();
       const updated = performance.now();
       requestAnimationFrame(() => resolve({ updated: updated - start, frame: performance.now() - start }));

@@ -33,7 +33,7 @@ describe('schedule-component', () => {
       providers: [
         ...provideAppTesting(),
         provideRouter([]),
-        { provide: EventQueries, useValue: { sessions: async () => ROWS, tags: async () => [], locations: async () => [] } },
+        { provide: EventQueries, useValue: { sessions: async () => ROWS, tags: async () => [], locations: async () => [], hasCompleteCopy: async () => true } },
       ],
     });
     const globals = TestBed.inject(Globals);

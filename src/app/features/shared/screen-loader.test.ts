@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { Globals } from '../../core/globals.service';
+import { EventQueries } from '../../data/event-queries.service';
 import { provideAppTesting } from '../../testing/app-test-providers';
 import { screenLoader } from './screen-loader';
 
@@ -23,11 +24,18 @@ class TestScreen {
   readonly rows = screenLoader({ key: () => this.key(), read: reads.read });
 }
 
+@Component({ selector: 'test-still-screen', template: '{{ rows.value() }}', changeDetection: ChangeDetectionStrategy.OnPush })
+class TestStillScreen {
+  readonly rows = screenLoader({ key: () => 'a', read: reads.read, followSync: false });
+}
+
 describe('screenLoader', () => {
-  function setUp() {
+  function setUp(screen: typeof TestScreen | typeof TestStillScreen = TestScreen, wholeCopy = true) {
     reads.pending.clear();
-    TestBed.configureTestingModule({ providers: [...provideAppTesting()] });
-    const fixture = TestBed.createComponent(TestScreen);
+    TestBed.configureTestingModule({
+      providers: [...provideAppTesting(), { provide: EventQueries, useValue: { hasCompleteCopy: async () => wholeCopy } }],
+    });
+    const fixture = TestBed.createComponent(screen as typeof TestScreen);
     const text = async (expected: string) =>
       vi.waitFor(() => {
         fixture.detectChanges();
@@ -67,5 +75,25 @@ describe('screenLoader', () => {
     fixture.detectChanges();
     await text('');
     expect(reads.pending.get('a') ?? []).toHaveLength(0);
+  });
+
+  it.each([
+    ['opened before the copy was whole: reads again after the sync that completes it, and no other', false, ['a1', 'a2', 'a2']],
+    ['opened on a whole copy: keeps its rows', true, ['a1', 'a1', 'a1']],
+  ])('without following every sync, %s', async (_name, wholeCopy, shown) => {
+    const { text, globals } = setUp(TestStillScreen, wholeCopy);
+    let answers = 0;
+    const answer = async () => {
+      if (reads.pending.get('a')?.length) reads.release('a', `a${++answers}`);
+    };
+    await vi.waitFor(() => expect(reads.pending.get('a')).toHaveLength(1));
+    await answer();
+    await text(shown[0]);
+    for (const expected of shown.slice(1)) {
+      globals.sendMessage({ action: 'event-synced' });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await answer();
+      await text(expected);
+    }
   });
 });

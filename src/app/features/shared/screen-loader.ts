@@ -1,8 +1,9 @@
 import { DestroyRef, ResourceRef, inject, resource } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { filter } from 'rxjs';
+import { filter, take } from 'rxjs';
 
 import { Globals } from '../../core/globals.service';
+import { EventQueries } from '../../data/event-queries.service';
 
 /** What a screen reads and when. */
 export interface ScreenLoaderOptions<K, T> {
@@ -10,7 +11,11 @@ export interface ScreenLoaderOptions<K, T> {
   key: () => K | undefined;
   /** Reads the rows for a key from the local database. */
   read: (key: K) => Promise<T>;
-  /** Whether to read again after every synchronisation; default true. */
+  /**
+   * Whether to read again after every synchronisation; default true. Without, the rows are still
+   * read again after the synchronisation that completes a copy the screen opened on before it
+   * was whole (a first visit), which would otherwise stay empty or partial.
+   */
   followSync?: boolean;
 }
 
@@ -24,14 +29,21 @@ export function screenLoader<K, T>(options: ScreenLoaderOptions<K, T>): Resource
     params: options.key,
     loader: ({ params }) => options.read(params as K),
   });
+  const synced = inject(Globals)
+    .getMessages()
+    .pipe(
+      filter((message) => message.action === 'event-synced'),
+      takeUntilDestroyed(inject(DestroyRef)),
+    );
   if (options.followSync ?? true) {
-    inject(Globals)
-      .getMessages()
-      .pipe(
-        filter((message) => message.action === 'event-synced'),
-        takeUntilDestroyed(inject(DestroyRef)),
-      )
-      .subscribe(() => rows.reload());
+    synced.subscribe(() => rows.reload());
+  } else {
+    const openedOnWholeCopy = inject(EventQueries)
+      .hasCompleteCopy()
+      .catch(() => false);
+    synced.pipe(take(1)).subscribe(async () => {
+      if (!(await openedOnWholeCopy)) rows.reload();
+    });
   }
   return rows;
 }
