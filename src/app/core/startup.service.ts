@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, OnDestroy, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { Subscription, filter } from 'rxjs';
+import { Subscription, filter, take } from 'rxjs';
 
 import { DEVICE_INFO, ORIENTATION_LOCK, SPLASH_SCREEN, STATUS_BAR, SWIPE_BACK } from '../platform/platform-tokens';
 import { APP_SETTINGS } from './app-settings';
@@ -17,6 +17,8 @@ import { ThemeService } from './theme.service';
 
 const log = new Logger('App');
 const RESIZE_DEBOUNCE_MS = 300;
+/** The longest an event's first screen holds the icon font back. */
+const ICONS_WAIT_MS = 3000;
 const ENTERED_PAGE_DELAY_MS = 100;
 
 /**
@@ -56,7 +58,7 @@ export class Startup implements OnDestroy {
 
   /** Prepares the screen and starts the start-up sequence without waiting for it. */
   async initApp(): Promise<void> {
-    this.loadIconStyles();
+    this.loadIconStylesAfterFirstScreen();
     // Listening first: the router's first navigation may end while the paddings are read.
     this.initRouterEnteredPageBroadcast();
     if (this.globals.isNativeApp) {
@@ -111,6 +113,30 @@ export class Startup implements OnDestroy {
     if (native && !config?.settings?.single_event_app) {
       await this.step('splash screen', () => this.splashScreen.hide());
     }
+  }
+
+  /**
+   * Loads the icon font after an event's first screen (its record and menu processed, or at most
+   * ICONS_WAIT_MS), so that the font's download does not hold up the event's requests and
+   * banner; at once when the app opens on no event.
+   */
+  private loadIconStylesAfterFirstScreen(): void {
+    if (!this.document.location.hash.startsWith('#/e/')) return this.loadIconStyles();
+    let loaded = false;
+    const load = () => {
+      if (loaded) return;
+      loaded = true;
+      subscription.unsubscribe();
+      this.loadIconStyles();
+    };
+    const subscription = this.globals
+      .getMessages()
+      .pipe(
+        filter((message) => message.action === 'processed-event-data'),
+        take(1),
+      )
+      .subscribe(() => this.setTimer(load, 0));
+    this.setTimer(load, ICONS_WAIT_MS);
   }
 
   /**

@@ -1,5 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, Type, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, PendingTasks, Type, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink, RouterOutlet } from '@angular/router';
@@ -58,6 +58,7 @@ export class EventShellComponent {
   private readonly title = inject(Title);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pendingTasks = inject(PendingTasks);
   private deferredSync: ReturnType<typeof setTimeout> | 'fired' | undefined;
 
   /** The event id from the address. */
@@ -82,7 +83,15 @@ export class EventShellComponent {
       this.globals.setEventId(undefined);
       this.liftNoAccessLock();
     });
-    void this.loadHosts(inject(SHELL_HOSTS));
+    // The views beside the screens (messages, notices, broadcasts) load once the event's first
+    // screen is out, so that their code does not hold up its requests and its banner.
+    const hostLoaders = inject(SHELL_HOSTS);
+    let hostsLoading = false;
+    effect(() => {
+      if (hostsLoading || this.state().kind === 'loading') return;
+      hostsLoading = true;
+      untracked(() => void this.loadHosts(hostLoaders));
+    });
     // The same shell stays when the address moves to another event: open that one instead.
     effect(() => {
       const eventId = this.eventId();
@@ -91,8 +100,21 @@ export class EventShellComponent {
     this.listen();
   }
 
-  /** Opens an event: shows its local copy when whole, synchronises, then shows it or says why not. */
+  /**
+   * Opens an event: shows its local copy when whole, synchronises, then shows it or says why not.
+   * The app counts as busy until then, so that what waits for a stable app (the service worker's
+   * registration, whose first install would hold up the event's requests) comes after.
+   */
   async init(eventId: string): Promise<void> {
+    const done = this.pendingTasks.add();
+    try {
+      await this.open(eventId);
+    } finally {
+      done();
+    }
+  }
+
+  private async open(eventId: string): Promise<void> {
     const opening = ++this.opening;
     const current = () => opening === this.opening;
     this.cancelDeferredSync();
