@@ -52,10 +52,11 @@ describe('row lines', () => {
     expect(speakerNames(speakers)).toBe(text);
   });
 
-  it('puts the location before the speakers, and its separator even without speakers', () => {
+  it('puts the location before the speakers, with a separator only between the two', () => {
     const location = { id: 4, en: 'Foyer', de: 'Foyer (de)' };
     expect(placeAndSpeakers({ location, speakers: [person('Ada', 'Lovelace')] }, 'en')).toBe('Foyer · Ada Lovelace');
-    expect(placeAndSpeakers({ location, speakers: [] }, 'de')).toBe('Foyer (de) · ');
+    expect(placeAndSpeakers({ location, speakers: [] }, 'de')).toBe('Foyer (de)');
+    expect(placeAndSpeakers({ location: null, speakers: [person('Ada', 'Lovelace')] }, 'en')).toBe('Ada Lovelace');
     expect(placeAndSpeakers({ location: null, speakers: [] }, 'en')).toBe('');
   });
 });

@@ -107,8 +107,8 @@ export function speakerNames(speakers: readonly Speaker[] | undefined): string {
     .join('');
 }
 
-/** The third line of a row: the location's name and " · ", then the speakers. */
+/** The third line of a row: the location's name and the speakers, " · " between them when both are there. */
 export function placeAndSpeakers(session: Pick<Session, 'location' | 'speakers'>, language: string): string {
   const location = session.location ? inLanguage(session.location as Record<string, string>, language) : '';
-  return (location ? `${location} · ` : '') + speakerNames(session.speakers);
+  return [location, speakerNames(session.speakers)].filter(Boolean).join(' · ');
 }
