@@ -152,6 +152,7 @@ describe('documents list', () => {
     const fields = { title: 'T', size_in_kb: 1536, content_type: 'application/pdf', path: 'p.pdf' };
     const row = toListDocument(doc(9, 0, fields), 'en', (path) => `resolved ${path}`);
     expect(row).toMatchObject({ isDocument: true, size: '1.50 MB', icon: 'fa-file-pdf', address: 'resolved p.pdf' });
+    expect(toListDocument(doc(10, 0, { content_type: 'text/plain' }), 'en', () => '').icon).toBe('fa-file');
   });
 
   it('cuts the shown media type after 45 characters', () => {

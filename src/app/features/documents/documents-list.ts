@@ -14,6 +14,9 @@ export const DOCUMENT_ICONS: Readonly<Record<DocumentKind, string>> = {
   image: 'fa-file-image',
 };
 
+/** The icon of a file whose kind has none of its own. */
+const OTHER_FILE_ICON = 'fa-file';
+
 // Office formats are named by their whole media type, case and all.
 const EXACT_TYPES: readonly [DocumentKind, readonly string[]][] = [
   ['word', ['application/msword', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document']],
@@ -54,7 +57,7 @@ const SIZE_UNITS = ['KB', 'MB', 'GB', 'TB', 'PB'] as const;
 /** Characters of the media type a row shows. */
 const TYPE_LABEL_LENGTH = 45;
 
-/** The kind of file a media type names, or undefined for an empty icon box. */
+/** The kind of file a media type names, or undefined for any other file. */
 export function checkType(contentType: unknown): DocumentKind | undefined {
   if (typeof contentType !== 'string' || !contentType) return undefined;
   for (const [kind, types] of EXACT_TYPES) if (types.includes(contentType)) return kind;
@@ -163,7 +166,7 @@ export function parentOf(tree: FolderTree, folderId: number): number {
 export interface ListDocument extends DocumentRow {
   isDocument: true;
   size: string;
-  /** The icon-font class of its kind; empty for an empty icon box. */
+  /** The icon-font class of its kind; a plain file for a kind without an icon of its own. */
   icon: string;
   /** The address it opens, or empty when its path cannot be opened. */
   address: string;
@@ -200,7 +203,7 @@ export function toListDocument(row: DocumentRow, locale: string, address: (path:
     ...row,
     isDocument: true,
     size: sizeText(row['size_in_kb']),
-    icon: kind ? DOCUMENT_ICONS[kind] : '',
+    icon: kind ? DOCUMENT_ICONS[kind] : OTHER_FILE_ICON,
     address: address(row['path']),
     typeLabel: text('content_type').slice(0, TYPE_LABEL_LENGTH),
     // Joined with a line break, which no search text holds, so a match never spans two fields.
