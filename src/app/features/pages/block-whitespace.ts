@@ -15,18 +15,18 @@ const isBlock = (node: Node | null) => node?.nodeType === Node.ELEMENT_NODE && B
  * sanitiser like any service HTML.
  */
 export function dropBlockWhitespace(html: string): string {
-  const template = document.createElement('template');
-  template.innerHTML = html;
-  const walker = document.createTreeWalker(template.content, NodeFilter.SHOW_TEXT);
+  // Parsed into a document of its own, which runs nothing and loads nothing.
+  const body = new DOMParser().parseFromString(html, 'text/html').body;
+  const walker = body.ownerDocument.createTreeWalker(body, NodeFilter.SHOW_TEXT);
   const blank: Text[] = [];
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (node.textContent?.trim() !== '') continue;
     const parent = node.parentNode;
-    const edgeIsBoundary = parent === template.content || isBlock(parent);
+    const edgeIsBoundary = parent === body || isBlock(parent);
     const before = node.previousSibling ? isBlock(node.previousSibling) : edgeIsBoundary;
     const after = node.nextSibling ? isBlock(node.nextSibling) : edgeIsBoundary;
     if (before && after) blank.push(node as Text);
   }
   for (const node of blank) node.remove();
-  return template.innerHTML;
+  return body.innerHTML;
 }
