@@ -70,3 +70,52 @@ export async function recordPaintOnLoad(page: Page, selector: string): Promise<v
 export function paintedOnLoad(page: Page): Promise<number> {
   return page.evaluate('window.__loadPaint');
 }
+
+/** How long an input took: until the DOM showed its result, and until the frame after that began. */
+export interface InputTiming {
+  updated: number;
+  frame: number;
+}
+
+/** How long an input may take before the suite gives up on it, instead of waiting for ever. */
+const INPUT_TIMEOUT_MS = 60_000;
+
+/** Runs the in-page `action`, then waits for the in-page `done` to hold after a DOM change. */
+export function timeInput(page: Page, action: string, done: string): Promise<InputTiming> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const done = () => (${done});
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('Not seen within ${INPUT_TIMEOUT_MS} ms: ' + ${JSON.stringify(done)}));
+    }, ${INPUT_TIMEOUT_MS});
+    const observer = new MutationObserver(() => {
+      if (!done()) return;
+      clearTimeout(timer);
+      observer.disconnect();
+      const updated = performance.now();
+      requestAnimationFrame(() => resolve({ updated: updated - start, frame: performance.now() - start }));
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    const start = performance.now();
+    (${action})();
+  })`);
+}
+
+/** When the last synchronisation run completed here (its record stored), or 0 before any did. */
+function completedAt(page: Page, eventId: number): Promise<number> {
+  return page.evaluate(`new Promise((resolve) => {
+    const request = indexedDB.open('event_${eventId}');
+    request.onerror = () => resolve(0);
+    request.onsuccess = () => {
+      const db = request.result;
+      const get = db.transaction('key_values').objectStore('key_values').get('completed');
+      get.onsuccess = () => { db.close(); resolve(Number(get.result ?? 0)); };
+      get.onerror = () => { db.close(); resolve(0); };
+    };
+  })`);
+}
+
+/** Waits until a synchronisation run completes after `after` (milliseconds since the epoch). */
+export async function runCompleted(page: Page, eventId: number, after: number): Promise<void> {
+  for (let tries = 0; tries < 1200 && (await completedAt(page, eventId)) <= after; tries++) await page.waitForTimeout(100);
+}

@@ -2,13 +2,10 @@
 // of the busy day, the "My agenda" view of a hundred sessions, the calendar export of them (first
 // with the file generator's code, then again), the change notices after a synchronisation that moved
 // 200 sessions, 50 of them in the agenda, and "Now and next" on the event home.
-import type { Page } from '@playwright/test';
-
-import type { BenchSuite } from '../context.ts';
-import { longTasksSince, pageNow } from '../in-page.ts';
+import { type BenchSuite, EVENT_NAME } from '../context.ts';
+import { longTasksSince, pageNow, runCompleted, timeInput } from '../in-page.ts';
 import { formatTable, kb, median, ms } from '../table.ts';
 
-const EVENT_NAME = '.brand .event-name';
 const FIRST_ROW = 'schedule-component .program-row';
 const AGENDA_ROW = '[role="list"][aria-label="My agenda"] .program-row';
 // Noon on the opening day in the event's zone.
@@ -21,41 +18,6 @@ const MOVED = 200;
 const MOVED_IN_AGENDA = 50;
 
 type Row = Record<string, unknown> & { id: number; startTime?: string; endTime?: string; visible?: boolean; parentId?: number };
-
-// In-page code as text (see in-page.ts): runs `action`, then resolves once `done` holds after a DOM
-// change, with the time until then and until the next frame began.
-function timeInput(page: Page, action: string, done: string): Promise<{ updated: number; frame: number }> {
-  return page.evaluate(`new Promise((resolve) => {
-    const done = () => (${done});
-    const observer = new MutationObserver(() => {
-      if (!done()) return;
-      observer.disconnect();
-      const updated = performance.now();
-      requestAnimationFrame(() => resolve({ updated: updated - start, frame: performance.now() - start }));
-    });
-    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-    const start = performance.now();
-    (${action})();
-  })`);
-}
-
-/** When the last synchronisation run completed here (its record stored), or 0 before any did. */
-function completedAt(page: Page, eventId: number): Promise<number> {
-  return page.evaluate(`new Promise((resolve) => {
-    const request = indexedDB.open('event_${eventId}');
-    request.onerror = () => resolve(0);
-    request.onsuccess = () => {
-      const db = request.result;
-      const get = db.transaction('key_values').objectStore('key_values').get('completed');
-      get.onsuccess = () => { db.close(); resolve(Number(get.result ?? 0)); };
-      get.onerror = () => { db.close(); resolve(0); };
-    };
-  })`);
-}
-
-async function runCompleted(page: Page, eventId: number, after: number): Promise<void> {
-  for (let tries = 0; tries < 1200 && (await completedAt(page, eventId)) <= after; tries++) await page.waitForTimeout(100);
-}
 
 /** An agenda record of sessions, as the app keeps it on the device. */
 function agendaRecord(sessions: Row[]) {
