@@ -7,7 +7,7 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
   template: `
     @if (busy()) {
       <i class="fa-solid fa-circle-notch fa-spin" aria-hidden="true"></i>
-      <span class="auth-visually-hidden">{{ label() }}</span>
+      <span class="visually-hidden">{{ label() }}</span>
     } @else {
       {{ label() }}
     }

@@ -48,7 +48,7 @@ import { Notifications } from './notifications.service';
         @if (broadcasts.loading()) {
           <div class="broadcast-loading" role="status">
             <i class="fa-solid fa-spinner fa-spin" aria-hidden="true"></i>
-            <span class="broadcast-visually-hidden">Loading the announcement…</span>
+            <span class="visually-hidden">Loading the announcement…</span>
           </div>
         } @else {
           <!-- Kept in view while a long broadcast scrolls. -->
@@ -204,14 +204,6 @@ import { Notifications } from './notifications.service';
       font: inherit;
       font-weight: 600;
       cursor: pointer;
-    }
-    .broadcast-visually-hidden {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
     }
   `,
 })

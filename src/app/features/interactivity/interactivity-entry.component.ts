@@ -111,14 +111,6 @@ import { parseUtc, relativeTime } from './relative-time';
       overflow-wrap: anywhere;
       line-height: 1.45;
     }
-    .visually-hidden {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-    }
   `,
 })
 export class InteractivityEntryComponent {
