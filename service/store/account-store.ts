@@ -124,6 +124,11 @@ export class AccountStore {
     return (this.q.userForKey.get(hashKey(key)) as number | undefined) ?? null;
   }
 
+  /** Whether a key, named by its digest, still exists (it was not revoked). */
+  isKeyDigestLive(digest: string): boolean {
+    return this.q.userForKey.get(digest) !== undefined;
+  }
+
   /** One account, or undefined. */
   get(id: number): User | undefined {
     const row = this.q.byId.get(id) as UserRow | undefined;
