@@ -31,6 +31,16 @@ export type QuestionParams = QnaParams & { questionId: string };
 /** GET …/questions takes `frontend`, which changes nothing here: attendees see the same list either way. */
 export const questionsQuery = { type: 'object', properties: { frontend: { type: 'string', maxLength: 10 } } } as const;
 
+/** Lines of a chat one answer holds at most, and by default. */
+export const MAX_CHAT_PAGE = 200;
+
+/** GET …/conversations/:conversationId/messages: `limit` lines at most, older than the line `before`. */
+export const linesQuery = {
+  type: 'object',
+  properties: { limit: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' }, before: id },
+} as const;
+export type LinesQuery = { limit?: string; before?: string };
+
 /** POST /v1/events/:eventId/qna/:qnaId/questions */
 export const askBody = { type: 'object', required: ['question'], properties: { question: rawText } } as const;
 export type AskBody = { question: string };
