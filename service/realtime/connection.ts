@@ -66,6 +66,7 @@ export class HubConnection {
   private pending = 0;
   private readonly frameTimes: number[] = [];
   private ended = false;
+  private closing = false;
 
   constructor(
     readonly socket: WebSocket,
@@ -90,6 +91,7 @@ export class HubConnection {
    */
   close(code: number, reason: string): void {
     if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
+    this.closing = true;
     this.socket.close(code, reason);
     setTimeout(() => this.terminate(), CLOSE_GRACE_MS).unref();
   }
@@ -117,7 +119,8 @@ export class HubConnection {
 
   private received(data: RawData, isBinary: boolean): void {
     this.alive = true;
-    if (this.ended) return;
+    // What a closing peer still sends is neither counted nor answered.
+    if (this.ended || this.closing) return;
     if (this.tooManyFrames()) return this.close(CLOSE.protocol, 'too_many_frames');
     if (this.pending >= this.limits.maxPendingRequests) return this.close(CLOSE.protocol, 'too_many_requests');
     if (isBinary) return this.close(CLOSE.protocol, 'text_frames_only');

@@ -39,7 +39,10 @@ export class ChatFeed extends RoomFeed<ChatMessage> {
   /** Sends a line; resolves whether the service took it. A blank line is not sent. */
   say(text: string): Promise<boolean> {
     const { api, eventId } = this.context;
-    return this.send(text, () => api.events.conversations.addMessage(eventId, this.chatId, { content: text }));
+    return this.send(text, () => api.events.conversations.addMessage(eventId, this.chatId, { content: text }), {
+      tooMany: 'Too many messages just now',
+      fallback: 'Your message could not be sent. Please try again.',
+    });
   }
 
   protected async loadContent(held: ChatMessage[]): Promise<void> {

@@ -51,7 +51,10 @@ export class QnaFeed extends RoomFeed<unknown> {
    */
   async ask(text: string): Promise<boolean> {
     const { api, eventId } = this.context;
-    const taken = await this.send(text, () => api.events.qna.addQuestion(eventId, this.qnaId, { question: text }));
+    const taken = await this.send(text, () => api.events.qna.addQuestion(eventId, this.qnaId, { question: text }), {
+      tooMany: 'Too many questions just now',
+      fallback: 'Your question could not be sent. Please try again.',
+    });
     if (taken && !this.disposed && this.qna()?.moderated) this.showNotice();
     return taken;
   }

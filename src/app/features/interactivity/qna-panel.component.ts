@@ -69,7 +69,7 @@ import { QnaFeed } from './qna-feed';
           sendLabel="Send question"
           [disabled]="!qna.active"
           [busy]="feed().sending()"
-          [error]="feed().sendFailed() ? 'Your question could not be sent. Please try again.' : undefined"
+          [error]="feed().sendFailure() ?? undefined"
           [text]="feed().draft()"
           (textChange)="panel.typed($event)"
           (submitted)="panel.submit($event)"

@@ -213,6 +213,18 @@ describe('session-interactivity', () => {
       expect(text()).not.toContain('moderator approval');
     });
 
+    it('says when to ask again when the service holds questions back', async () => {
+      await render(qnaOnly);
+      await loadQna({ id: 303, moderated: false }, []);
+      await type('One more?');
+      sendButton()!.click();
+      await settle();
+      api.next('qna.addQuestion').fail(429, { msg: 'rate_limited', retryAfter: 90, limit: 'requests' });
+      await settle();
+      expect(field()!.value).toBe('One more?');
+      expect(el().querySelector('[role="alert"]')?.textContent).toContain('Too many questions just now. Please try again in 2 minutes.');
+    });
+
     it('asks guests to sign in instead of showing the field', async () => {
       globals.patchAuth({ loggedIn: false, key: null, user: null, userId: null });
       await render(qnaOnly);

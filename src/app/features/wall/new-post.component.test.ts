@@ -143,11 +143,15 @@ describe('new-post', () => {
     const [post] = requestsTo(http, '/events/12/wall');
     const [sync] = requestsTo(http, '/events/12/sync');
     expect(post.request.headers.has('Authorization')).toBe(false);
+    expect(post.request.credentials).toBe('omit');
     expect(sync.request.headers.get('Authorization')).toBe(CREDENTIALS);
-    post.flush({ id: 78 });
+    expect(sync.request.credentials).toBeUndefined();
+    post.flush({ id: 78, uploadToken: 'capability-of-78' });
     await settle();
     const [upload] = requestsTo(http, '/image');
     expect(upload.request.headers.get('Authorization')).toBe('');
+    expect(upload.request.headers.get('X-Upload-Token')).toBe('capability-of-78');
+    expect(upload.request.credentials).toBe('omit');
   });
 
   it('reports the photos that failed, keeps them, and sends only those again to the same post', async () => {
@@ -193,6 +197,17 @@ describe('new-post', () => {
     expect(checkMark().hasAttribute('disabled')).toBe(false);
     await tapCheckMark();
     expect(requestsTo(http, '/events/12/wall').length).toBe(1);
+  });
+
+  it('says when to post again when the service holds posts back', async () => {
+    const { type, tapCheckMark, http, messages, fixture, dialog } = await render();
+    await type('Again');
+    await tapCheckMark();
+    requestsTo(http, '/events/12/wall')[0].flush({ msg: 'rate_limited', retryAfter: 300, limit: 'requests' }, { status: 429, statusText: 'Too Many Requests' });
+    await settle();
+    await fixture.whenStable();
+    expect(messages()).toBe('Too many posts just now. Please try again in 5 minutes.');
+    expect(dialog.content()).toBe('Again');
   });
 
   it('adds images only, none too big, with a word about each file left out', async () => {

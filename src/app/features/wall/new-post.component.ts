@@ -23,6 +23,7 @@ import { PHOTO_PICKER, PhotoPickerError } from '../../platform/platform-tokens';
 import { ButtonComponent } from '../shared/button.component';
 import { ModalComponent } from '../shared/modal.component';
 import { ModalService } from '../shared/modal.service';
+import { sendFailureText } from '../shared/send-failure';
 import { ChosenPhoto, MAX_PHOTOS, PhotoChoice, refusalOf } from './photo-choice';
 import { Upload } from './upload.service';
 import { WallOptions } from './post-display';
@@ -93,6 +94,8 @@ export class NewPostComponent {
   private readonly injector = inject(Injector);
   /** The anonymity the published post was sent with; its photos follow it. */
   private publishedAnonymously = false;
+  /** The upload capability of the anonymous post published, which its photos show. */
+  private uploadToken: string | undefined;
 
   constructor() {
     // Previews exist only while the dialog is shown; the chosen files stay between openings.
@@ -177,9 +180,10 @@ export class NewPostComponent {
         const post = await this.wall.newPost(content, this.globals.currentFeature()?.id ?? null, anonymous);
         if (post?.id === undefined || post.id === null) throw new Error('The new post came without an id');
         postId = post.id;
+        this.uploadToken = typeof post.uploadToken === 'string' ? post.uploadToken : undefined;
       } catch (error) {
         this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
-        return 'Your post could not be published. Please try again.';
+        return sendFailureText(error, { tooMany: 'Too many posts just now', fallback: 'Your post could not be published. Please try again.' });
       }
       this.publishedPostId.set(postId);
       this.publishedAnonymously = anonymous;
@@ -194,7 +198,7 @@ export class NewPostComponent {
       waiting.map(async (photo) => {
         photo.state.set('sending');
         photo.progress.set(0);
-        const target = this.wall.uploadTarget(postId, photo.file.name, this.publishedAnonymously);
+        const target = this.wall.uploadTarget(postId, photo.file.name, this.publishedAnonymously, this.uploadToken);
         const result = await this.upload.uploadFile(photo.file, target, (sent) => photo.progress.set(sent));
         photo.state.set(result === true ? 'sent' : 'failed');
       }),
@@ -238,6 +242,7 @@ export class NewPostComponent {
     this.notes.set([]);
     this.publishedPostId.set(null);
     this.publishedAnonymously = false;
+    this.uploadToken = undefined;
     this.submission.clear();
   }
 }

@@ -1,4 +1,4 @@
-import { HttpBackend, HttpEventType, HttpHeaders, HttpRequest, HttpXhrBackend } from '@angular/common/http';
+import { FetchBackend, HttpBackend, HttpEventType, HttpHeaders, HttpRequest, HttpXhrBackend } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
 import { errorSummary } from '../../core/error-summary';
@@ -11,11 +11,16 @@ export type UploadResult = true | 'upload failed';
 
 /**
  * The transport of photo uploads: XMLHttpRequest, which reports how much of a body was sent (a
- * fetch cannot). Tests hand in the testing backend.
+ * fetch cannot); but an upload without credentials goes by fetch, as XMLHttpRequest sends the
+ * page's cookies to its own origin whatever it is told. Tests hand in the testing backend.
  */
 export const UPLOAD_BACKEND = new InjectionToken<HttpBackend>('UPLOAD_BACKEND', {
   providedIn: 'root',
-  factory: () => inject(HttpXhrBackend),
+  factory: () => {
+    const xhr = inject(HttpXhrBackend);
+    const fetch = inject(FetchBackend);
+    return { handle: (request) => (request.credentials === 'omit' ? fetch : xhr).handle(request) };
+  },
 });
 
 /**
@@ -46,6 +51,7 @@ export class Upload {
       headers: new HttpHeaders(target.headers),
       reportProgress: true,
       responseType: 'text',
+      credentials: target.anonymous ? 'omit' : undefined,
     });
     return new Promise<UploadResult>((resolve) => {
       this.backend.handle(request).subscribe({

@@ -9,6 +9,7 @@ import { isLater } from '../../data/sync-date';
 import { featureName } from '../../shell/current-event';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
 import { screenLoader } from '../shared/screen-loader';
+import { sendFailureText } from '../shared/send-failure';
 import { PERSON_PLACEHOLDER, ViewContext, WallPost, WallPostView, processPost, replyView, wallOptions } from './post-display';
 import { TimelineComponent } from './timeline.component';
 import { WallService } from './wall.service';
@@ -116,7 +117,7 @@ export class WallPostComponent {
       return true;
     } catch (error) {
       this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
-      return 'Your reply could not be sent. Please try again.';
+      return sendFailureText(error, { tooMany: 'Too many replies just now', fallback: 'Your reply could not be sent. Please try again.' });
     }
   }
 
