@@ -120,6 +120,12 @@ test.describe('social wall', () => {
   });
 
   test('posts anonymously, and the service keeps no name with it', async ({ page, request }) => {
+    // What the browser really sent with the post and its photo, cookies included.
+    const sent: Promise<{ path: string; headers: Record<string, string> }>[] = [];
+    page.on('request', (sentRequest) => {
+      const path = new URL(sentRequest.url()).pathname;
+      if (sentRequest.method() === 'POST' && /\/wall(\/\d+\/image)?$/.test(path)) sent.push(sentRequest.allHeaders().then((headers) => ({ path, headers })));
+    });
     await page.goto(WALL);
     const dialog = await writePost(page, 'An anonymous thought', [await jpeg('secret.jpg', '#556b2f')]);
     await dialog.getByRole('button', { name: 'Post anonymous' }).click();
@@ -130,6 +136,14 @@ test.describe('social wall', () => {
     await expect(mine).toContainText('Anonymous');
     await expect(mine).not.toContainText('Anna');
     await expect(mine.getByRole('button', { name: 'Open photo 1 of 1' })).toBeVisible();
+    const requests = await Promise.all(sent);
+    expect(requests.map(({ path }) => path.endsWith('/image'))).toEqual([false, true]);
+    for (const { headers } of requests) {
+      expect(headers['cookie']).toBeUndefined();
+      expect(headers['authorization'] ?? '').toBe('');
+      expect(headers['x-deviceuuid']).toBeUndefined();
+    }
+    expect(requests[1].headers['x-upload-token']).toMatch(/^[\w-]{43}$/);
 
     const { data } = await (await request.get(`/v1/events/${DEMO_EVENT.id}/wall`)).json();
     const stored = data.find((row: { content: string }) => row.content === 'An anonymous thought');

@@ -12,7 +12,7 @@ describe('sendFailureText', () => {
     ['a limit told by its header only', refused(429, { msg: 'rate_limited' }, new HttpHeaders({ 'Retry-After': '600' })), 'Too many replies just now. Please try again in 10 minutes.'],
     ['a limit without a wait', refused(429, { msg: 'rate_limited' }), 'Too many replies just now. Please try again later.'],
     ['another refusal', refused(409, { msg: 'too_many_replies' }), TEXTS.fallback],
-    ['a 429 of something else', refused(429, null), TEXTS.fallback],
+    ['a 429 without a body (an upload reads its answer as text)', refused(429, null, new HttpHeaders({ 'Retry-After': '30' })), 'Too many replies just now. Please try again in 1 minute.'],
     ['no answer at all', new Error('offline'), TEXTS.fallback],
   ])('%s', (_name, error, text) => {
     expect(sendFailureText(error, TEXTS)).toBe(text);

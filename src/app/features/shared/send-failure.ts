@@ -9,8 +9,11 @@ export interface SendFailureTexts {
   fallback: string;
 }
 
-/** The text for a failed send: the service's limit with when to try again, or the fallback. */
+/**
+ * The text for a failed send: a 429 is the service's limit, told with when to try again (from its
+ * body or its Retry-After header); anything else gets the fallback.
+ */
 export function sendFailureText(error: unknown, texts: SendFailureTexts): string {
   const refusal = refusalOf(error);
-  return refusal.status === 429 && refusal.msg === 'rate_limited' ? limitText(refusal, texts.tooMany) : texts.fallback;
+  return refusal.status === 429 ? limitText(refusal, texts.tooMany) : texts.fallback;
 }

@@ -199,6 +199,20 @@ describe('new-post', () => {
     expect(requestsTo(http, '/events/12/wall').length).toBe(1);
   });
 
+  it('says when to send photos again when the service holds them back', async () => {
+    const { type, choose, tapCheckMark, http, messages, dialog } = await render();
+    await type('Many photos');
+    await choose(photo('1.jpg'), photo('2.jpg'));
+    await tapCheckMark();
+    await answerNewPost(http, 80);
+    const uploads = requestsTo(http, '/image');
+    uploads[0].flush('');
+    uploads[1].flush('{"msg":"rate_limited","retryAfter":120}', { status: 429, statusText: 'Too Many Requests', headers: { 'Retry-After': '120' } });
+    await settle();
+    expect(messages()).toBe('Too many photos just now. Please try again in 2 minutes.');
+    expect(dialog.photos.list().map((chosen) => chosen.state())).toEqual(['sent', 'failed']);
+  });
+
   it('says when to post again when the service holds posts back', async () => {
     const { type, tapCheckMark, http, messages, fixture, dialog } = await render();
     await type('Again');

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { CdkTextareaAutosize } from '@angular/cdk/text-field';
 import {
   ChangeDetectionStrategy,
@@ -194,12 +195,13 @@ export class NewPostComponent {
   /** Uploads every photo not yet sent to the post, side by side, and reports what failed. */
   async uploadImages(postId: RowKey): Promise<ActionOutcome> {
     const waiting = this.photos.list().filter((photo) => photo.state() !== 'sent');
+    const refusals: unknown[] = [];
     await Promise.all(
       waiting.map(async (photo) => {
         photo.state.set('sending');
         photo.progress.set(0);
         const target = this.wall.uploadTarget(postId, photo.file.name, this.publishedAnonymously, this.uploadToken);
-        const result = await this.upload.uploadFile(photo.file, target, (sent) => photo.progress.set(sent));
+        const result = await this.upload.uploadFile(photo.file, target, (sent) => photo.progress.set(sent), (error) => refusals.push(error));
         photo.state.set(result === true ? 'sent' : 'failed');
       }),
     );
@@ -213,7 +215,10 @@ export class NewPostComponent {
       if (!open) this.notices.show('Your post was published.', 'info');
       return true;
     }
-    const message = `${failed} of ${total} ${total === 1 ? 'photo' : 'photos'} could not be uploaded`;
+    // When the service's limits held photos back, say when to send them again.
+    const limited = refusals.find((error) => error instanceof HttpErrorResponse && error.status === 429);
+    const fallback = `${failed} of ${total} ${total === 1 ? 'photo' : 'photos'} could not be uploaded`;
+    const message = sendFailureText(limited, { tooMany: 'Too many photos just now', fallback });
     if (!this.modal().isOpen()) this.notices.show(message, 'error');
     return message;
   }

@@ -34,19 +34,27 @@ export class Upload {
   private readonly backend = inject(UPLOAD_BACKEND);
   private readonly globals = inject(Globals);
 
-  /** Scales the photo down and uploads it; `onProgress` hears the share sent, from 0 to 1. */
-  async uploadFile(file: Blob, target: UploadTarget, onProgress?: (sent: number) => void): Promise<UploadResult> {
+  /**
+   * Scales the photo down and uploads it; `onProgress` hears the share sent, from 0 to 1, and
+   * `onFailure` why an upload failed (the service's refusal, or the lost connection).
+   */
+  async uploadFile(
+    file: Blob,
+    target: UploadTarget,
+    onProgress?: (sent: number) => void,
+    onFailure?: (error: unknown) => void,
+  ): Promise<UploadResult> {
     let photo = file;
     try {
       photo = await scalePhoto(file);
     } catch (error) {
       this.globals.log({ message: 'The photo was sent without scaling', data: errorSummary(error) });
     }
-    return this.upload(photo, target, onProgress);
+    return this.upload(photo, target, onProgress, onFailure);
   }
 
   /** Sends the bytes as they are, with the file's own media type and exactly the target's headers. */
-  upload(file: Blob, target: UploadTarget, onProgress?: (sent: number) => void): Promise<UploadResult> {
+  upload(file: Blob, target: UploadTarget, onProgress?: (sent: number) => void, onFailure?: (error: unknown) => void): Promise<UploadResult> {
     const request = new HttpRequest('POST', target.url, file, {
       headers: new HttpHeaders(target.headers),
       reportProgress: true,
@@ -65,6 +73,7 @@ export class Upload {
         },
         error: (error: unknown) => {
           this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
+          onFailure?.(error);
           resolve('upload failed');
         },
         complete: () => resolve('upload failed'),
