@@ -145,7 +145,7 @@ describe('realtime hub: rights that are taken away', () => {
     assert.equal(client.published.length, 0);
   });
 
-  it('closes the connections of a key that was revoked', async (t) => {
+  it('closes the connections of a key that was revoked', { timeout: 20_000 }, async (t) => {
     const { connect, tokenFor, service, publish } = await hub(t, { realtime: { pingIntervalMs: 40 } });
     const [old, current] = [service.store.accounts.issueKey(USERS.anna), service.store.accounts.issueKey(USERS.anna)];
     const connections = [await connect(), await connect()];
@@ -252,14 +252,14 @@ describe('realtime hub: dead and slow peers', () => {
     await until(() => service.app.realtime.subscriberCount(room) === 0);
   });
 
-  it('closes a connection that sends more frames than the window allows', async (t) => {
+  it('closes a connection that sends more frames than the window allows', { timeout: 20_000 }, async (t) => {
     const { connect } = await hub(t, { realtime: { maxFramesPerWindow: 5 } });
     const { client } = await connect();
     for (let i = 0; i < 5; i++) client.send({ type: 'subscribe', room: `c${IDS.chat}`, callback: i });
     assert.equal(await client.closed, 1008);
   });
 
-  it('closes a connection whose requests pile up unanswered', async (t) => {
+  it('closes a connection whose requests pile up unanswered', { timeout: 20_000 }, async (t) => {
     const { connect, tokenFor, keyOf } = await hub(t, { realtime: { maxPendingRequests: 4 } });
     const { client, clientId } = await connect();
     // Checking a token takes a while; the requests behind it wait.

@@ -171,31 +171,31 @@ export class RealtimeHub implements ConnectionHost {
     }
   }
 
-  /** Drops the rooms a connection may no longer receive; true when it may still receive `room`. */
-  recheck(connection: HubConnection, room?: string): boolean {
-    if (connection.keyDigest !== null && !this.store.accounts.isKeyDigestLive(connection.keyDigest)) {
-      connection.close(CLOSE.protocol, 'key_revoked');
-      return false;
-    }
+  /** Closes a connection whose key was revoked, or leaves the rooms it may no longer receive. */
+  recheck(connection: HubConnection): void {
+    if (this.keyRevoked(connection)) return;
     for (const joined of [...connection.rooms]) {
       if (roomAccess(this.store, joined, connection)) this.leave(connection, joined);
     }
-    return room === undefined || connection.rooms.has(room);
   }
 
   /**
-   * Whether a member still may receive a room's message. Public rooms need no check; a user's
-   * room and a private event's rooms are checked again, as the key or the role may be gone.
+   * Whether a member still may receive a room's message. A guest's rooms are public ones; a
+   * signed-in member's are checked again, as its key or its role may be gone.
    */
   private mayStay(member: HubConnection, room: string): boolean {
     if (member.userId === null && !room.startsWith('u')) return true;
-    if (member.keyDigest !== null && !this.store.accounts.isKeyDigestLive(member.keyDigest)) {
-      member.close(CLOSE.protocol, 'key_revoked');
-      return false;
-    }
+    if (this.keyRevoked(member)) return false;
     if (roomAccess(this.store, room, member) === null) return true;
     this.leave(member, room);
     return false;
+  }
+
+  /** Closes the connection when the key its token was asked with no longer exists. */
+  private keyRevoked(connection: HubConnection): boolean {
+    if (connection.keyDigest === null || this.store.accounts.isKeyDigestLive(connection.keyDigest)) return false;
+    connection.close(CLOSE.protocol, 'key_revoked');
+    return true;
   }
 
   private ping(): void {

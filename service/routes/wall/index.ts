@@ -92,8 +92,9 @@ export const wallRoutes: FastifyPluginAsync<WallRoutesOptions> = async (
   // its first bytes (see photos.ts), never by this header. It is read only after the checks of
   // `photoGate`, which need nothing but the path and the headers.
   for (const type of ['application/octet-stream', /^image\/[\w.+-]+$/]) {
-    app.addContentTypeParser(type, (_request, payload, done) => {
-      readPhotoBody(payload, { maxBytes: PHOTO_BYTES_LIMIT, idleMs: uploadIdleMs }).then((body) => done(null, body), done);
+    app.addContentTypeParser(type, (request, payload, done) => {
+      const maxBytes = request.routeOptions.bodyLimit ?? PHOTO_BYTES_LIMIT;
+      readPhotoBody(payload, { maxBytes, idleMs: uploadIdleMs }).then((body) => done(null, body), done);
     });
   }
 
@@ -101,7 +102,7 @@ export const wallRoutes: FastifyPluginAsync<WallRoutesOptions> = async (
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (request.routeOptions.url?.endsWith('/image')) {
       if (error instanceof PhotoBodyError) {
-        return reply.code(error.status).send(error.status === 413 ? { msg: error.msg, limit: PHOTO_BYTES_LIMIT } : { msg: error.msg });
+        return reply.code(error.statusCode).send(error.statusCode === 413 ? { msg: error.code, limit: PHOTO_BYTES_LIMIT } : { msg: error.code });
       }
       if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send({ msg: 'not_an_image' });
     }

@@ -4,10 +4,10 @@ import { sniffPhoto } from './photos.ts';
 /** Why a photo's body was refused while it arrived, with the answer's status and code. */
 export class PhotoBodyError extends Error {
   constructor(
-    readonly status: 408 | 413 | 415,
-    readonly msg: 'upload_timeout' | 'photo_too_large' | 'not_an_image',
+    readonly statusCode: 408 | 413 | 415,
+    readonly code: 'upload_timeout' | 'photo_too_large' | 'not_an_image',
   ) {
-    super(msg);
+    super(code);
   }
 }
 
