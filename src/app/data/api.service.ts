@@ -32,7 +32,7 @@ export interface UploadTarget {
   url: string;
   headers: Record<string, string>;
   /** Whether the upload goes without credentials of any kind, cookies included. */
-  anonymous: boolean;
+  anonymous?: boolean;
 }
 
 /** The header that carries an anonymous post's upload capability (its answer's `uploadToken`). */

@@ -5,7 +5,7 @@ import { EMPTY } from 'rxjs';
 import { requestsTo, settle, setUpWall } from './testing/wall-test-bed';
 import { UPLOAD_BACKEND, Upload } from './upload.service';
 
-const TARGET = { url: 'https://api.test/v1/events/12/wall/7/image?filename=a.jpg', headers: { Authorization: 'Basic x' }, anonymous: false };
+const TARGET = { url: 'https://api.test/v1/events/12/wall/7/image?filename=a.jpg', headers: { Authorization: 'Basic x' } };
 
 describe('Upload', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
