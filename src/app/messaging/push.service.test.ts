@@ -32,7 +32,7 @@ describe('Push', () => {
       providers: provideAppTesting({ platform: { native, shellPlatform, storage, pushClient: client } }),
     });
     const globals = TestBed.inject(Globals);
-    globals.deviceUuid = 'device-1';
+    globals.setDeviceUuid('device-1');
     const messages: BusMessage[] = [];
     globals.getMessages().subscribe((message) => messages.push(message));
     return { push: TestBed.inject(Push), globals, http: TestBed.inject(HttpTestingController), messages };
@@ -130,7 +130,7 @@ describe('Push', () => {
       expect(report.request.headers.has('X-NOTIFICATIONTOKEN')).toBe(false);
       report.flush({});
       await settle();
-      expect(run.globals.notificationToken).toBe('token-1');
+      expect(run.globals.notificationToken()).toBe('token-1');
 
       await registered('token-1');
       run.http.expectNone('https://api.test/v1/devices');
@@ -148,7 +148,7 @@ describe('Push', () => {
       (await nextRequest(run.http, '/devices')).flush({ msg: 'server_error' }, { status: 500, statusText: 'Server Error' });
       await settle();
 
-      expect(run.globals.notificationToken).toBeUndefined();
+      expect(run.globals.notificationToken()).toBeUndefined();
       expect(storage.values.has('deviceUuid')).toBe(false);
       await registered('token-1');
       run.http.expectNone('https://api.test/v1/devices');

@@ -133,12 +133,12 @@ export class Push {
 
   private async registered(token: string): Promise<void> {
     this.globals.log({ message: 'PUSH NOTIFICATIONS: registration callback', data: token ? 'token received' : 'no token' });
-    if (!token || token === this.reportedToken || token === this.globals.notificationToken) return;
+    if (!token || token === this.reportedToken || token === this.globals.notificationToken()) return;
     this.reportedToken = token;
     this.globals.log({ message: 'PUSH NOTIFICATIONS: updating new registration token to API' });
     // The report is built before the token is kept, so it carries the token in its body only.
     if (await this.device.updateNotificationToken(token)) {
-      this.globals.notificationToken = token;
+      this.globals.setNotificationToken(token);
     } else {
       this.globals.log({ message: 'PUSH NOTIFICATIONS: the token could not be reported; the next start reports it', level: 'error' });
     }
