@@ -14,7 +14,7 @@ class HostViewComponent {}
 
 describe('EventShellComponent', () => {
   function setUp(hosts: (() => Promise<unknown>)[] = []) {
-    const openEvent = { state: signal<OpenEventState>({ kind: 'loading' }), open: vi.fn(async () => undefined), close: vi.fn() };
+    const openEvent = { state: signal<OpenEventState>({ kind: 'loading' }), init: vi.fn(async () => undefined), close: vi.fn() };
     const auth = { openModal: vi.fn(), openView: vi.fn(), logout: vi.fn(), allowClosing: vi.fn(), closeModal: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -62,10 +62,10 @@ describe('EventShellComponent', () => {
   it('opens the event of the address, the next one when the address moves, and closes it when destroyed', async () => {
     const { fixture, openEvent } = setUp();
     await fixture.whenStable();
-    expect(openEvent.open).toHaveBeenLastCalledWith('12');
+    expect(openEvent.init).toHaveBeenLastCalledWith('12');
     fixture.componentRef.setInput('eventId', '13');
     await fixture.whenStable();
-    expect(openEvent.open).toHaveBeenLastCalledWith('13');
+    expect(openEvent.init).toHaveBeenLastCalledWith('13');
     expect(openEvent.close).not.toHaveBeenCalled();
     fixture.destroy();
     expect(openEvent.close).toHaveBeenCalledTimes(1);
@@ -74,9 +74,9 @@ describe('EventShellComponent', () => {
   it('tries the opening again from "Try again", and asks for a sign-in from a refusal', async () => {
     const { element, openEvent, auth, draw } = setUp();
     await draw({ kind: 'unavailable', failure: 'unreachable' });
-    openEvent.open.mockClear();
+    openEvent.init.mockClear();
     element.querySelector<HTMLButtonElement>('.action-primary')!.click();
-    expect(openEvent.open).toHaveBeenCalledWith('12');
+    expect(openEvent.init).toHaveBeenCalledWith('12');
     await draw({ kind: 'refused' });
     element.querySelector<HTMLButtonElement>('.action-primary')!.click();
     expect(auth.openModal).toHaveBeenCalledWith('no-access');

@@ -50,7 +50,7 @@ export class EventShellComponent {
     // The same shell stays when the address moves to another event: open that one instead.
     effect(() => {
       const eventId = this.eventId();
-      untracked(() => void this.openEvent.open(eventId));
+      untracked(() => void this.openEvent.init(eventId));
     });
     inject(DestroyRef).onDestroy(() => this.openEvent.close());
   }
@@ -68,7 +68,7 @@ export class EventShellComponent {
 
   /** Tries the opening again after it could not load. */
   protected retry(): void {
-    void this.openEvent.open(this.eventId());
+    void this.openEvent.init(this.eventId());
   }
 
   protected openSignIn(): void {

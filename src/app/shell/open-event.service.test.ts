@@ -51,7 +51,7 @@ describe('OpenEvent', () => {
     const { openEvent, globals } = setUp(true);
     const processed: string[] = [];
     globals.getMessages().subscribe((m) => processed.push(m.action));
-    await openEvent.open('12');
+    await openEvent.init('12');
     expect(openEvent.state()).toEqual({ kind: 'ready' });
     expect(globals.eventId()).toBe('12');
     expect(globals.currentEvent()).toMatchObject({ id: 12, chosenLanguage: 'en', disDate: '3-5 June 2026', role: false });
@@ -74,7 +74,7 @@ describe('OpenEvent', () => {
     'a failed first run because of $name',
     async ({ failure, stored, state, dialog, notice }) => {
       const { openEvent, auth, globals, notices } = setUp(false, failure, stored);
-      await openEvent.open('12');
+      await openEvent.init('12');
       expect(openEvent.state()).toEqual(state);
       // Only a whole copy on the device stays on screen.
       expect(!!globals.menu()).toBe(state.kind === 'ready');
@@ -88,7 +88,7 @@ describe('OpenEvent', () => {
     const { openEvent, eventData } = setUp(true, undefined, false);
     let answer!: (ok: boolean) => void;
     eventData.sync.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
-    const opened = openEvent.open('12');
+    const opened = openEvent.init('12');
     await vi.waitFor(() => expect(eventData.sync).toHaveBeenCalled());
     expect(openEvent.state()).toEqual({ kind: 'loading' });
     answer(true);
@@ -98,7 +98,7 @@ describe('OpenEvent', () => {
 
   it('lifts a no-access lock and closes the dialog once a later run succeeds', async () => {
     const { openEvent, auth, globals } = setUp(false, 'refused');
-    await openEvent.open('12');
+    await openEvent.init('12');
     expect(auth.openModal).toHaveBeenCalledWith('no-access');
     globals.patchAuth({ noAccess: true, showModal: true });
     globals.sendMessage({ action: 'event-synced' });
@@ -110,17 +110,17 @@ describe('OpenEvent', () => {
 
   it('closes the dialog a refused event held open when another event opens', async () => {
     const { openEvent, auth, globals } = setUp(false, 'refused');
-    await openEvent.open('12');
+    await openEvent.init('12');
     expect(auth.openModal).toHaveBeenCalledWith('no-access');
     globals.patchAuth({ noAccess: true, showModal: true });
-    await openEvent.open('13');
+    await openEvent.init('13');
     expect(auth.closeModal).toHaveBeenCalled();
     expect(auth.allowClosing).toHaveBeenCalled();
   });
 
   it('hides the event when the run after a sign-out is refused', async () => {
     const { openEvent, eventData, auth, globals } = setUp(true);
-    await openEvent.open('12');
+    await openEvent.init('12');
     expect(globals.menu()).toBeDefined();
     eventData.sync.mockResolvedValue(false);
     eventData.lastFailure = 'refused';
@@ -133,7 +133,7 @@ describe('OpenEvent', () => {
   it('synchronises gracefully on each focus, with one 5-minute follow-up per focus', async () => {
     const { openEvent, eventData, globals } = setUp(true);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await openEvent.open('12');
+    await openEvent.init('12');
     expect(eventData.gracefulSync).toHaveBeenCalledTimes(1);
     globals.sendMessage({ action: 'window-focus' });
     expect(eventData.gracefulSync).toHaveBeenCalledTimes(1);
@@ -151,9 +151,9 @@ describe('OpenEvent', () => {
 
   it('opens another event in its place, and forgets the event when closed', async () => {
     const { openEvent, eventData, globals } = setUp(true);
-    await openEvent.open('12');
+    await openEvent.init('12');
     expect(globals.menu()).toBeDefined();
-    await openEvent.open('13');
+    await openEvent.init('13');
     expect(eventData.setEvent).toHaveBeenLastCalledWith('13');
     expect(globals.eventId()).toBe('13');
     openEvent.showFeature({ id: 3, action: 'people' });
@@ -172,7 +172,7 @@ describe('OpenEvent', () => {
     const { openEvent, eventData, globals } = setUp(true, undefined, false);
     let answer!: (ok: boolean) => void;
     eventData.sync.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
-    const opened = openEvent.open('12');
+    const opened = openEvent.init('12');
     await vi.waitFor(() => expect(eventData.sync).toHaveBeenCalled());
     openEvent.close();
     answer(true);
@@ -183,7 +183,7 @@ describe('OpenEvent', () => {
 
   it('synchronises again on sign-in, sign-out and role changes', async () => {
     const { openEvent, eventData, globals } = setUp(true);
-    await openEvent.open('12');
+    await openEvent.init('12');
     for (const action of ['logged-in', 'logged-out', 'role-changed'] as const) globals.sendMessage({ action });
     expect(eventData.sync).toHaveBeenCalledTimes(4);
   });
@@ -208,7 +208,7 @@ describe('OpenEvent', () => {
         const { openEvent, eventData, queries } = setUp(true);
         const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
         queries[breaks].mockRejectedValue(new Error('The database is closed'));
-        await openEvent.open('12');
+        await openEvent.init('12');
         expect(openEvent.state()).toEqual(state);
         expect(errors).toHaveBeenCalledWith(expect.any(String), logged, 'The database is closed');
         if (breaks === 'hasCompleteCopy') expect(eventData.sync.mock.calls[0][0].onOutline).toBeTypeOf('function');

@@ -90,7 +90,7 @@ export class OpenEvent {
    * The app counts as busy until then, so that what waits for a stable app (the service worker's
    * registration, whose first install would hold up the event's requests) comes after.
    */
-  async open(eventId: string): Promise<void> {
+  async init(eventId: string): Promise<void> {
     const done = this.pendingTasks.add();
     const opening = ++this.opening;
     try {
