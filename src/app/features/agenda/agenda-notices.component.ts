@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { AgendaTexts } from './agenda-texts';
+import { SessionTexts } from '../sessions/session-texts';
 import { MyAgenda } from './agenda.service';
 import { noticeText } from './notice-text';
 
@@ -98,7 +98,7 @@ import { noticeText } from './notice-text';
 })
 export class AgendaNoticesComponent {
   protected readonly agenda = inject(MyAgenda);
-  private readonly texts = inject(AgendaTexts);
+  private readonly texts = inject(SessionTexts);
   protected readonly headingId = 'agenda-notices-heading';
 
   protected readonly items = computed(() => {

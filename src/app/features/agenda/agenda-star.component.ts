@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { Session, inLanguage } from '../program/program-records';
+import { Session, inLanguage } from '../sessions/program-records';
 import { AgendaReminders } from './agenda-reminders.service';
-import { AgendaTexts } from './agenda-texts';
+import { SessionTexts } from '../sessions/session-texts';
 import { MyAgenda } from './agenda.service';
 
 /**
@@ -83,7 +83,7 @@ import { MyAgenda } from './agenda.service';
 export class AgendaStarComponent {
   protected readonly agenda = inject(MyAgenda);
   private readonly reminders = inject(AgendaReminders);
-  private readonly texts = inject(AgendaTexts);
+  private readonly texts = inject(SessionTexts);
 
   /** The session the star stands for. */
   readonly session = input.required<Session>();

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { Session } from '../program/program-records';
+import { Session } from '../sessions/program-records';
 import { AgendaReminders } from './agenda-reminders.service';
-import { AgendaTexts } from './agenda-texts';
+import { SessionTexts } from '../sessions/session-texts';
 import { MyAgenda } from './agenda.service';
 import { REMINDER_CHOICES } from './agenda-records';
 import { CalendarExport } from './calendar-export.service';
@@ -127,7 +127,7 @@ export class AgendaToolsComponent {
   protected readonly agenda = inject(MyAgenda);
   protected readonly reminders = inject(AgendaReminders);
   protected readonly exporter = inject(CalendarExport);
-  private readonly texts = inject(AgendaTexts);
+  private readonly texts = inject(SessionTexts);
   protected readonly choices = REMINDER_CHOICES;
   protected readonly selectId = 'agenda-reminder-minutes';
 

@@ -18,7 +18,7 @@ import { lineKey } from './chat-lines';
 import { feedPanel } from './feed-panel';
 import { InteractivityEntryComponent } from './interactivity-entry.component';
 import { ChatMessage } from './interactivity.types';
-import { MessageInputComponent } from './message-input.component';
+import { MessageInputComponent } from '../shared/message-input.component';
 import { PANEL_STYLES } from './panel-styles';
 
 /** Lines drawn at first; older ones come on request, a page at a time. */

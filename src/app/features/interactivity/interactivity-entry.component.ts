@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input }
 import { initialsOf } from '../../core/person-initials';
 import { ServiceAddressPipe } from '../../core/service-address.pipe';
 import { Sender } from './interactivity.types';
-import { parseUtc, relativeTime } from './relative-time';
+import { parseUtc, relativeTime } from '../shared/relative-time';
 
 /**
  * A question or chat line: the sender's photo, name and groups (starred and coloured for a

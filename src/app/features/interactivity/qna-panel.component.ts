@@ -11,7 +11,7 @@ import {
 
 import { feedPanel } from './feed-panel';
 import { InteractivityEntryComponent } from './interactivity-entry.component';
-import { MessageInputComponent } from './message-input.component';
+import { MessageInputComponent } from '../shared/message-input.component';
 import { PANEL_STYLES } from './panel-styles';
 import { listedQuestions } from './qna-board';
 import { QnaFeed } from './qna-feed';

@@ -21,7 +21,7 @@ import { InteractiveSession } from './interactivity.types';
 import { QnaFeed } from './qna-feed';
 import { QnaPanelComponent } from './qna-panel.component';
 import { sessionElements } from './session-elements';
-import { tickingClock } from './ticking-clock';
+import { tickingClock } from '../shared/ticking-clock';
 
 /** The two tabs. */
 export type InteractivityTab = 'chat' | 'qna';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
-import { Location, Tag, inLanguage } from './program-records';
+import { Location, Tag, inLanguage } from '../sessions/program-records';
 
 let nextFilterId = 0;
 

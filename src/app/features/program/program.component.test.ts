@@ -6,10 +6,10 @@ import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { provideAppTesting } from '../../testing/app-test-providers';
 import { VirtualListComponent } from '../shared/virtual-list.component';
-import { ScheduledSession } from './schedule-builder';
+import { ScheduledSession } from '../sessions/schedule-builder';
 import { ProgramState } from './program-state.service';
 import { ProgramComponent } from './program.component';
-import { session } from './testing/program-fixtures';
+import { session } from '../sessions/testing/session-fixtures';
 
 const ROWS = [
   session(1, '2026-06-03T09:00:00+02:00', '2026-06-03T10:00:00+02:00', { title: { en: 'Opening keynote' } }),

@@ -25,7 +25,7 @@ import { eventName, featureName } from '../../shell/current-event';
 import { AgendaListItem, agendaListItems } from '../agenda/agenda-list';
 import { AgendaNoticesComponent } from '../agenda/agenda-notices.component';
 import { AgendaStarComponent } from '../agenda/agenda-star.component';
-import { AgendaTexts } from '../agenda/agenda-texts';
+import { SessionTexts } from '../sessions/session-texts';
 import { AgendaToolsComponent } from '../agenda/agenda-tools.component';
 import { MyAgenda } from '../agenda/agenda.service';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
@@ -34,13 +34,13 @@ import { screenLoader } from '../shared/screen-loader';
 import { VirtualListRowDirective } from '../shared/virtual-list-row.directive';
 import { VirtualListComponent } from '../shared/virtual-list.component';
 import { DateChooserComponent } from './date-chooser.component';
-import { ListSessionComponent } from './list-session.component';
+import { ListSessionComponent } from '../sessions/list-session.component';
 import { ProgramFilterComponent } from './program-filter.component';
-import { FilterOptions, INITIAL_FILTER, Location, ScheduleDay, Session, Tag, hasActiveFilter, inLanguage } from './program-records';
+import { FilterOptions, INITIAL_FILTER, Location, ScheduleDay, Session, Tag, hasActiveFilter, inLanguage } from '../sessions/program-records';
 import { ProgramState } from './program-state.service';
-import { todayIn } from './program-time';
-import { ScheduledSession, initialDay, listSessions, prepareProgram, sessionDay, toggled } from './schedule-builder';
-import { ScheduleDisplay } from './schedule-display';
+import { todayIn } from '../sessions/program-time';
+import { ScheduledSession, initialDay, listSessions, prepareProgram, sessionDay, toggled } from '../sessions/schedule-builder';
+import { ScheduleDisplay } from '../sessions/schedule-display';
 
 /** Phone header and date chooser together. */
 const MOBILE_HEADER_HEIGHT = 94;
@@ -103,7 +103,7 @@ export class ProgramComponent {
   private readonly injector = inject(Injector);
   protected readonly display = inject(ScheduleDisplay);
   protected readonly agenda = inject(MyAgenda);
-  private readonly texts = inject(AgendaTexts);
+  private readonly texts = inject(SessionTexts);
 
   private readonly list = viewChild(VirtualListComponent);
   private readonly chooser = viewChild(DateChooserComponent);

@@ -5,10 +5,10 @@ import { BusMessage } from '../../core/bus-message';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { provideAppTesting } from '../../testing/app-test-providers';
-import { Session } from './program-records';
+import { Session } from '../sessions/program-records';
 import { ProgramState } from './program-state.service';
 import { SessionComponent } from './session.component';
-import { session } from './testing/program-fixtures';
+import { session } from '../sessions/testing/session-fixtures';
 
 /** Session reads that the test answers one by one, by id. */
 class HeldSessions {

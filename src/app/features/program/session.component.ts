@@ -22,20 +22,20 @@ import { featureName } from '../../shell/current-event';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
 import { ListPerson } from '../shared/list-entry';
 import { AgendaStarComponent } from '../agenda/agenda-star.component';
-import { AgendaTexts } from '../agenda/agenda-texts';
+import { SessionTexts } from '../sessions/session-texts';
 import { MyAgenda } from '../agenda/agenda.service';
 import { CalendarExport } from '../agenda/calendar-export.service';
 import { ListItemComponent } from '../shared/list-item.component';
 import { screenLoader } from '../shared/screen-loader';
-import { ListSessionComponent } from './list-session.component';
-import { Session, SessionDocument, Speaker, inLanguage, parentIdOf } from './program-records';
+import { ListSessionComponent } from '../sessions/list-session.component';
+import { Session, SessionDocument, Speaker, inLanguage, parentIdOf } from '../sessions/program-records';
 import { ProgramState } from './program-state.service';
-import { sessionClocks } from './both-clocks';
-import { dayKey, dayLabel, instantSeconds } from './program-time';
+import { sessionClocks } from '../sessions/both-clocks';
+import { dayKey, dayLabel, instantSeconds } from '../sessions/program-time';
 import { InteractiveSession } from '../interactivity/interactivity.types';
 import { SessionInteractivityComponent } from '../interactivity/session-interactivity.component';
 import { sessionElements } from '../interactivity/session-elements';
-import { ScheduleDisplay } from './schedule-display';
+import { ScheduleDisplay } from '../sessions/schedule-display';
 import {
   SessionView,
   SpeakerGroup,
@@ -43,7 +43,7 @@ import {
   processSession,
   processSpeakers,
   videoArea,
-} from './session-details';
+} from '../sessions/session-details';
 import { SpeakerHeaderPipe } from './speaker-header.pipe';
 
 /** A session as read for the screen, with its family. */
@@ -100,7 +100,7 @@ export class SessionComponent {
   protected readonly display = inject(ScheduleDisplay);
   protected readonly agenda = inject(MyAgenda);
   protected readonly calendar = inject(CalendarExport);
-  private readonly texts = inject(AgendaTexts);
+  private readonly texts = inject(SessionTexts);
 
   /** The route's session id, when the screen is the child route. */
   readonly sessionId = input<string>();

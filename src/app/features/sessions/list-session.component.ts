@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 
-import { AgendaTexts } from '../agenda/agenda-texts';
+import { SessionTexts } from './session-texts';
 import { sessionClocks } from './both-clocks';
 import { Session, inLanguage } from './program-records';
 import { instantSeconds } from './program-time';
@@ -86,7 +86,7 @@ import { ScheduleDisplay } from './schedule-display';
 export class ListSessionComponent {
   protected readonly display = inject(ScheduleDisplay);
 
-  private readonly texts = inject(AgendaTexts);
+  private readonly texts = inject(SessionTexts);
 
   /** The session to show. */
   readonly item = input.required<Session>();
