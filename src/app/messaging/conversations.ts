@@ -1,4 +1,4 @@
-import { parseUtc } from '../features/interactivity/relative-time';
+import { parseUtc } from '../features/shared/relative-time';
 
 /** Who wrote a message, as shown with it. */
 export interface MessageSender {

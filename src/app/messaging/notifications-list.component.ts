@@ -2,8 +2,8 @@ import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 
 import { Globals } from '../core/globals.service';
-import { parseUtc, relativeTime } from '../features/interactivity/relative-time';
-import { tickingClock } from '../features/interactivity/ticking-clock';
+import { parseUtc, relativeTime } from '../features/shared/relative-time';
+import { tickingClock } from '../features/shared/ticking-clock';
 import { Notification } from './notification';
 import { Notifications } from './notifications.service';
 

@@ -6,11 +6,11 @@ import { Notices } from '../../core/notices.service';
 import { EventData } from '../../data/event-data.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { TableChanges } from '../../data/table-changes';
-import { Session } from '../program/program-records';
+import { Session } from '../sessions/program-records';
 import { detectChanges } from './agenda-changes';
 import { AgendaNotice } from './agenda-records';
 import { AgendaReminders } from './agenda-reminders.service';
-import { AgendaTexts } from './agenda-texts';
+import { SessionTexts } from '../sessions/session-texts';
 import { MyAgenda } from './agenda.service';
 import { noticeText } from './notice-text';
 
@@ -36,7 +36,7 @@ export class AgendaWatch {
   private readonly agenda = inject(MyAgenda);
   private readonly reminders = inject(AgendaReminders);
   private readonly notices = inject(Notices);
-  private readonly texts = inject(AgendaTexts);
+  private readonly texts = inject(SessionTexts);
   private readonly injector = inject(Injector);
   private started = false;
   private checks: Promise<void> = Promise.resolve();
