@@ -333,7 +333,7 @@ export class EventData {
       if (reportKeys && this.isCurrent(run.db)) this.report(run, table, result.stored ?? [], result.deleted ?? [], complete);
       return { component: name, latestDate: result.latestDate };
     }
-    if (result.status < 0) throw this.componentFailed(name, new Error(`The rows of ${name} could not be stored`));
+    if (result.status < 0) throw this.componentFailed(name, new Error(result.reason ?? `The rows of ${name} could not be stored`));
     const error = new HttpErrorResponse({ status: result.status, error: { msg: result.msg } });
     reportRefusedKey(this.globals, error, 'Authorization' in request.headers);
     throw this.componentFailed(name, error);
