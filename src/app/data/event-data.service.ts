@@ -238,6 +238,7 @@ export class EventData {
     run.summary = summary;
 
     const pending = components.map((c) => started.get(c) ?? this.syncComponent(c, run));
+    // An outline that was not stored is not reported: its components' failures are logged and end the run.
     if (onOutline) this.whenOutlineStored(run, components, pending).then(onOutline, () => undefined);
     let results: ComponentResult[];
     try {
