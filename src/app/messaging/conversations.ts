@@ -140,6 +140,7 @@ function originOf(address: string): string | undefined {
   try {
     return new URL(address).origin;
   } catch {
+    // A relative base has no origin of its own: the address alone is compared.
     return undefined;
   }
 }

@@ -112,6 +112,7 @@ function sameOrigin(address: string, base: string): boolean {
   try {
     return new URL(address, base).origin === new URL(base).origin;
   } catch {
+    // An address that is not one cannot share the app's origin; the frame then stays empty.
     return false;
   }
 }
