@@ -30,6 +30,8 @@ export const conversationDevRoutes: FastifyPluginAsync<ConversationDevOptions> =
       const { senderId } = body;
       if (!store.accounts.get(senderId)) return reply.code(404).send({ msg: 'user_not_found' });
       if ('recipientId' in body) {
+        // The organiser's interface may tell which accounts exist.
+        if (!store.accounts.get(body.recipientId)) return reply.code(404).send({ msg: 'user_not_found' });
         const refused = conversationRefusal(store, senderId, body.recipientId);
         if (refused) return reply.code(refused.status).send({ msg: refused.msg });
       } else if (!store.conversations.isParticipant(body.conversationId, senderId)) {
