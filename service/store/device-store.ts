@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './database.ts';
+import type { Db, Statements } from './database.ts';
 
 /** What a registration request reports about an installation. */
 export interface DeviceReport {
@@ -10,7 +9,7 @@ export interface DeviceReport {
 
 /** App installations, keyed by the device id the app sends with every request. */
 export class DeviceStore {
-  private readonly q: Record<string, Statement>;
+  private readonly q: Statements<'upsert' | 'get' | 'all'>;
 
   constructor(db: Db) {
     this.q = {

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { parseInstant } from '../../store/clock.ts';
 import type { Store } from '../../store/store.ts';
-import { eventParams, newBroadcastBody, type EventParams, type NewBroadcastBody } from './schemas.ts';
+import { eventParams, type EventParams } from '../../http/schemas.ts';
+import { newBroadcastBody, type NewBroadcastBody } from './schemas.ts';
 
 const DAY_MS = 24 * 3600_000;
 
