@@ -90,19 +90,22 @@ type ObjectOf<S> = S extends { properties: infer P }
     ? Record<string, FromSchema<A>>
     : Record<string, unknown>;
 
-/** The value a JSON schema of this service accepts, as a TypeScript type. */
+/**
+ * The value a JSON schema of this service accepts, as a TypeScript type. Beside a `type`, an
+ * `anyOf` only constrains (which fields are required together) and is not followed.
+ */
 export type FromSchema<S> = S extends { enum: readonly (infer E)[] }
   ? E
-  : S extends { anyOf: readonly (infer A)[] }
-    ? FromSchema<A>
-    : S extends { type: 'object' }
-      ? ObjectOf<S>
-      : S extends { type: 'array'; items: infer I }
-        ? FromSchema<I>[]
-        : S extends { type: readonly (infer T)[] }
+  : S extends { type: 'object' }
+    ? ObjectOf<S>
+    : S extends { type: 'array'; items: infer I }
+      ? FromSchema<I>[]
+      : S extends { type: readonly (infer T)[] }
+        ? Primitive<T>
+        : S extends { type: infer T }
           ? Primitive<T>
-          : S extends { type: infer T }
-            ? Primitive<T>
+          : S extends { anyOf: readonly (infer A)[] }
+            ? FromSchema<A>
             : unknown;
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Answers } from '../../http/schemas.ts';
 import type { Store } from '../../store/store.ts';
 import { checkMessage, conversationRefusal, type PrivateMessages } from './actions.ts';
-import { devMessageBody, type DevMessageBody } from './schemas.ts';
+import { devMessageBody, messageAnswer, type DevMessageBody } from './schemas.ts';
 
 /** Options of the development routes of private conversations. */
 export interface ConversationDevOptions {
@@ -23,7 +24,7 @@ export const conversationDevRoutes: FastifyPluginAsync<ConversationDevOptions> =
           'sends a private message as another user: body {senderId, content} with recipientId (the one-to-one conversation, ' +
           'created when there is none) or conversationId; answers the stored message',
       },
-      schema: { body: devMessageBody },
+      schema: { body: devMessageBody, response: { 200: messageAnswer } as Answers },
     },
     async (request, reply) => {
       const body = request.body;

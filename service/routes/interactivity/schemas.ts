@@ -3,7 +3,7 @@
  * Texts are checked for type and a generous raw length here; trimming and the real limit come
  * after (see `checkText`), so that a blank or over-long text gets its own answer.
  */
-import { answerFor, idField as userId, idParams, type Answers, type FromSchema } from '../../http/schemas.ts';
+import { answerFor, emptyAnswer, idField as userId, idParams, listAnswer, type Answers, type FromSchema } from '../../http/schemas.ts';
 import { QUESTION_STATUSES, type ChatLine, type QnaRecord, type Question } from '../../store/interactivity-store.ts';
 
 const rawText = { type: 'string', maxLength: 8000 } as const;
@@ -69,6 +69,12 @@ export const askAnswers: Answers = {
 };
 export const lineListAnswers: Answers = { 200: listOf(lineAnswer) };
 export const sayAnswers: Answers = { 200: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } } };
+
+/** The answers of the development routes, by status. */
+export const moderatorListAnswers: Answers = { 200: listAnswer(questionAnswer) };
+export const moderateAnswers: Answers = { 200: emptyAnswer };
+export const publishAnswers: Answers = { 200: { type: 'object', required: ['sent'], properties: { sent: { type: 'integer' } } } };
+export const disconnectAnswers: Answers = { 200: { type: 'object', required: ['closed'], properties: { closed: { type: 'integer' } } } };
 
 /** GET …/questions takes `frontend`, which changes nothing here: attendees see the same list either way. */
 export const questionsQuery = { type: 'object', properties: { frontend: { type: 'string', maxLength: 10 } } } as const;

@@ -3,7 +3,8 @@
  * routes, with the types the handlers read. A field of the wrong type is refused, not converted.
  */
 import { answerFor, emptyAnswer, idParams, listAnswer, type Answers, type FromSchema } from '../../http/schemas.ts';
-import type { BroadcastRecord, NotificationRecord } from '../../store/broadcast-store.ts';
+import type { BroadcastRecord, BroadcastSummary, NotificationRecord } from '../../store/broadcast-store.ts';
+import type { DeviceRecord } from '../../store/device-store.ts';
 
 /** Longest subject of a broadcast. */
 export const MAX_SUBJECT = 300;
@@ -57,6 +58,53 @@ const broadcastAnswer = answerFor<BroadcastRecord>()({
 export const notificationListAnswers: Answers = { 200: listAnswer(notificationAnswer) };
 export const broadcastAnswers: Answers = { 200: broadcastAnswer };
 export const readAnswers: Answers = { 200: emptyAnswer };
+
+/** POST /dev/events/:eventId/broadcasts: the new broadcast and how many notifications it made. */
+export const newBroadcastAnswers: Answers = {
+  200: { type: 'object', required: ['id', 'notified'], properties: { id: { type: 'integer' }, notified: { type: 'integer' } } },
+};
+
+const nullableText = { type: ['string', 'null'] } as const;
+
+/** GET /dev/events/:eventId/broadcasts */
+export const broadcastSummaryAnswers: Answers = {
+  200: listAnswer(
+    answerFor<BroadcastSummary>()({
+      type: 'object',
+      required: ['id', 'subject', 'content', 'lastUpdatedOn', 'sentOn', 'recipients'],
+      properties: {
+        ...broadcastAnswer.properties,
+        sentOn: { type: 'string' },
+        recipients: {
+          type: 'array',
+          items: {
+            type: 'object',
+            required: ['userId', 'notificationId', 'readOn'],
+            properties: { userId: { type: 'integer' }, notificationId: { type: 'integer' }, readOn: nullableText },
+          },
+        },
+      },
+    }),
+  ),
+};
+
+/** GET /dev/devices */
+export const deviceListAnswers: Answers = {
+  200: listAnswer(
+    answerFor<DeviceRecord>()({
+      type: 'object',
+      required: ['uuid', 'os', 'osVersion', 'notificationToken', 'userId', 'updatedMs'],
+      properties: {
+        uuid: { type: 'string' },
+        os: nullableText,
+        osVersion: nullableText,
+        notificationToken: nullableText,
+        userId: { type: ['integer', 'null'] },
+        updatedMs: { type: 'integer' },
+      },
+    }),
+  ),
+};
 
 /** POST /dev/events/:eventId/broadcasts */
 export const newBroadcastBody = {
