@@ -24,6 +24,23 @@ const rowParams = { ...componentParams, required: ['eventId', 'component', 'id']
 
 type RowParams = FromSchema<typeof componentParams>;
 
+const shiftBody = {
+  type: 'object',
+  properties: {
+    days: { type: 'integer', minimum: -36600, maximum: 36600 },
+    startDate: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
+  },
+} as const;
+const failBody = {
+  type: 'object',
+  required: ['path', 'status'],
+  properties: {
+    path: { type: 'string', pattern: '^/', maxLength: 500 },
+    status: { type: 'integer', minimum: 400, maximum: 599 },
+    times: { type: 'integer', minimum: 1, maximum: 10000, default: 1 },
+  },
+} as const;
+
 const countAnswer = { type: 'object', required: ['count'], properties: { count: { type: 'integer' } } } as const;
 const shiftAnswer = { type: 'object', required: ['days', 'count'], properties: { days: { type: 'integer' }, count: { type: 'integer' } } } as const;
 const mailAnswer = answerFor<OutboxMail>()({
@@ -171,7 +188,7 @@ export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (app, { sto
     },
   );
 
-  app.post<{ Params: EventParams; Body: { days?: number; startDate?: string } }>(
+  app.post<{ Params: EventParams; Body: FromSchema<typeof shiftBody> }>(
     '/dev/events/:eventId/program/shift',
     {
       config: {
@@ -179,13 +196,7 @@ export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (app, { sto
       },
       schema: {
         params: eventParams,
-        body: {
-          type: 'object',
-          properties: {
-            days: { type: 'integer', minimum: -36600, maximum: 36600 },
-            startDate: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
-          },
-        },
+        body: shiftBody,
         response: { 200: shiftAnswer },
       },
     },
@@ -205,22 +216,11 @@ export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (app, { sto
     },
   );
 
-  app.post<{ Body: { path: string; status: number; times?: number } }>(
+  app.post<{ Body: FromSchema<typeof failBody> }>(
     '/dev/fail',
     {
       config: { about: 'makes the next requests of a path fail (body {path, status, times})' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['path', 'status'],
-          properties: {
-            path: { type: 'string', pattern: '^/', maxLength: 500 },
-            status: { type: 'integer', minimum: 400, maximum: 599 },
-            times: { type: 'integer', minimum: 1, maximum: 10000, default: 1 },
-          },
-        },
-        response: { 200: emptyAnswer },
-      },
+      schema: { body: failBody, response: { 200: emptyAnswer } },
     },
     async (request) => {
       const { path, status, times = 1 } = request.body;
