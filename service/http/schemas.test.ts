@@ -21,7 +21,7 @@ describe('ids in paths', () => {
     };
     const service = await startService(t, { fixture });
     const key = service.store.accounts.issueKey(BIG);
-    const cases: [string, string, number][] = [
+    const cases: ['GET' | 'POST' | 'DELETE', string, number][] = [
       ['GET', `/v1/events/${BIG}`, 200],
       ['GET', `/v1/events/${BIG}/people`, 200],
       ['GET', `/v1/events/${BIG}/role`, 200],

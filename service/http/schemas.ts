@@ -55,7 +55,7 @@ export function listAnswer<const Item>(items: Item) {
  */
 export const storedRow = { type: 'object', additionalProperties: true } as const;
 
-/** A person's name and picture as messages and questions show their sender. */
+/** A person's name and picture, as a message shows its sender (and, spread, a participant or a profile). */
 export const senderName = {
   type: 'object',
   required: ['firstName', 'lastName', 'image'],

@@ -47,14 +47,8 @@ export const conversationAnswer = answerFor<Conversation>()({
       type: 'array',
       items: {
         type: 'object',
-        required: ['userId', 'firstName', 'lastName', 'image', 'lastReadId'],
-        properties: {
-          userId: { type: 'integer' },
-          firstName: { type: 'string' },
-          lastName: { type: 'string' },
-          image: { type: 'string' },
-          lastReadId: nullableId,
-        },
+        required: ['userId', ...senderName.required, 'lastReadId'],
+        properties: { userId: { type: 'integer' }, ...senderName.properties, lastReadId: nullableId },
       },
     },
     lastMessageId: nullableId,

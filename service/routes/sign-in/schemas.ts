@@ -3,7 +3,7 @@
  * handlers read. Answers are written through them, so that a field a handler did not mean to send
  * (a password hash, say) never leaves the service.
  */
-import { emptyAnswer, rateLimitedAnswer as rateLimited, type FromSchema } from '../../http/schemas.ts';
+import { emptyAnswer, rateLimitedAnswer as rateLimited, senderName, type FromSchema } from '../../http/schemas.ts';
 import { MIN_PASSWORD_LENGTH } from './limits.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -46,14 +46,8 @@ export const profileSchema = {
   response: {
     200: {
       type: 'object',
-      required: ['id', 'firstName', 'lastName', 'image', 'email'],
-      properties: {
-        id: { type: 'integer' },
-        firstName: { type: 'string' },
-        lastName: { type: 'string' },
-        image: { type: 'string' },
-        email: { type: 'string' },
-      },
+      required: ['id', ...senderName.required, 'email'],
+      properties: { id: { type: 'integer' }, ...senderName.properties, email: { type: 'string' } },
     },
   },
 } as const;
