@@ -1,5 +1,6 @@
 /**
- * The shapes every area's schemas share (ids, error and limit answers, lists) and `FromSchema`,
+ * The shapes every area's schemas share (ids, the empty and the 429 answer, lists, stored rows),
+ * `answerFor`, which checks an answer schema against the store's record, and `FromSchema`,
  * which derives a handler's types from the schema that checks the request, so that the two cannot
  * drift apart. Requests are checked against the schemas (a field of the wrong type is refused, not
  * converted); answers are written through them, which drops any field a schema does not list.
