@@ -4,10 +4,11 @@ import { Router } from '@angular/router';
 import { Globals } from './globals.service';
 
 /**
- * Links in HTML written by the organisers (a page, an announcement): the app's own "#/" addresses
- * open in the app, every other address through the app's link rules (scripting and local schemes
- * refused with a word, mail and phone to the system, web pages outside the app), never as the
- * page's own navigation.
+ * Links in HTML written by the organisers (a page, an announcement, a session's description, a
+ * person's facts): the app's own "#/" addresses open in the app, every other address through the
+ * app's link rules (web pages outside the app, mail, phone and text messages to the system, any
+ * other scheme refused with a word), never as the page's own navigation. Every element that shows
+ * organiser HTML carries it.
  */
 @Directive({
   selector: '[contentLinks]',

@@ -8,6 +8,8 @@ export interface ListLoad {
   headers: Record<string, string>;
   /** The event, whose database the rows go into. */
   eventId: number | string;
+  /** The database generation the run read its record from: the rows go into that one only. */
+  generation: string;
   table: RowTableName;
   /** Whether the list is complete (no since-date): it then replaces the table. */
   complete: boolean;
@@ -25,11 +27,13 @@ export type ListLoadResult =
  * a complete list replaces the table, a delta puts its present rows and deletes the deleted ones.
  * Meant for a worker, where parsing and storing tens of thousands of rows keep the page's own
  * thread free; the synchroniser runs one run at a time per event, so no newer run's rows can be
- * overtaken here. A request that gets no answer reports status 0; a failed write reports -1.
+ * overtaken here. The rows go only into the generation of the run that asked for them: a list
+ * that arrives after a sign-out deleted the database is dropped. A request that gets no answer
+ * reports status 0; a list that was not stored (the database gone, closed or made anew) -1.
  */
 export async function loadList(
   load: ListLoad,
-  openDb: (eventId: number | string) => Promise<EventDb> = openEventDb,
+  databases: EventDbConnections = workerConnections,
   fetchList: typeof fetch = fetch,
 ): Promise<ListLoadResult> {
   let body: { data?: unknown; msg?: unknown };
@@ -43,13 +47,8 @@ export async function loadList(
   const rows = Array.isArray(body?.data) ? body.data : [];
   const split = splitRows(prepareRows(load.table, rows));
   try {
-    const db = await openDb(load.eventId);
-    if (load.complete) {
-      await db.replaceRows(load.table, split.present, split.presentKeys, new Set(split.presentKeys));
-    } else {
-      if (split.present.length) await db.bulkPut(load.table, split.present, split.presentKeys);
-      if (split.deletedKeys.length) await db.bulkDelete(load.table, split.deletedKeys);
-    }
+    const db = await databases.of(load.eventId, load.generation);
+    if (!(await db.storeList(load.generation, load.table, split, load.complete))) return { ok: false, status: -1 };
     const stored = { ok: true as const, latestDate: split.latestDate, rows: split.present.length };
     return load.reportKeys ? { ...stored, stored: split.presentKeys, deleted: split.deletedKeys } : stored;
   } catch {
@@ -57,19 +56,27 @@ export async function loadList(
   }
 }
 
-const connections = new Map<string, EventDb>();
-
 /**
- * The event's database, opened once and kept while it stays open. A database closed from outside
- * (deleted on sign-out, cleared by the browser) is opened anew on the next list, which then finds
- * a new generation there, so the run's record is not stored over it.
+ * The worker's connections to the event databases, one per event, opened once and kept while its
+ * database lives. A connection is never reopened: once a sign-out (here or in another tab) or the
+ * browser deleted its database, the lists of that generation fail. Only a list of another
+ * generation, whose run found the database made anew, opens a new connection, and only to a
+ * database that exists: the worker never creates one.
  */
-async function openEventDb(eventId: number | string): Promise<EventDb> {
-  const key = String(eventId);
-  const known = connections.get(key);
-  if (known?.isOpen()) return known;
-  const db = new EventDb(eventId);
-  connections.set(key, db);
-  await db.open();
-  return db;
+export class EventDbConnections {
+  private readonly connections = new Map<string, { db: EventDb; generation: string | undefined }>();
+
+  /** The connection to the event's database for lists of the given generation. */
+  async of(eventId: number | string, generation: string): Promise<EventDb> {
+    const key = String(eventId);
+    const known = this.connections.get(key);
+    if (known && (known.generation === generation || known.db.isOpen())) return known.db;
+    known?.db.close();
+    const db = new EventDb(eventId, { existing: true });
+    await db.open();
+    this.connections.set(key, { db, generation: await db.generation() });
+    return db;
+  }
 }
+
+const workerConnections = new EventDbConnections();

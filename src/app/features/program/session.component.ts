@@ -16,6 +16,7 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { APP_SETTINGS } from '../../core/app-settings';
+import { ContentLinksDirective } from '../../core/content-links.directive';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { featureName } from '../../shell/current-event';
@@ -80,6 +81,7 @@ type SessionPlacement = 'full-screen' | 'beside' | 'over';
     SpeakerHeaderPipe,
     AgendaStarComponent,
     SessionInteractivityComponent,
+    ContentLinksDirective,
   ],
   host: {
     '[class]': 'placement',
