@@ -27,3 +27,27 @@ export function hasLocalRecord(page: Page, eventId: number, name: string): Promi
     { database: `event_${eventId}`, key: name },
   );
 }
+
+/** How many rows a table of the page's local database of an event holds; 0 without the database. */
+export function localRowCount(page: Page, eventId: number, table: string): Promise<number> {
+  return page.evaluate(
+    ({ database, store }) =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open(database);
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains(store)) {
+            db.close();
+            return resolve(0);
+          }
+          const count = db.transaction(store).objectStore(store).count();
+          count.onsuccess = () => resolve(count.result);
+          count.onerror = () => resolve(0);
+          count.transaction!.oncomplete = () => db.close();
+        };
+      }),
+    { database: `event_${eventId}`, store: table },
+  );
+}
