@@ -5,33 +5,17 @@ import { Page } from '@playwright/test';
  * It never creates the database when there is none yet, and closes its connection at once, so
  * that it cannot stand in the way of the app opening or upgrading it.
  */
-export function hasLocalRecord(page: Page, eventId: number, name: string): Promise<boolean> {
-  return page.evaluate(
-    ({ database, key }) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open(database);
-        open.onupgradeneeded = () => open.transaction?.abort();
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('key_values')) {
-            db.close();
-            return resolve(false);
-          }
-          const read = db.transaction('key_values').objectStore('key_values').get(key);
-          read.onsuccess = () => resolve(read.result !== undefined);
-          read.onerror = () => resolve(false);
-          read.transaction!.oncomplete = () => db.close();
-        };
-      }),
-    { database: `event_${eventId}`, key: name },
-  );
+export async function hasLocalRecord(page: Page, eventId: number, name: string): Promise<boolean> {
+  return (await localRowCount(page, eventId, 'key_values', name)) > 0;
 }
 
-/** How many rows a table of the page's local database of an event holds; 0 without the database. */
-export function localRowCount(page: Page, eventId: number, table: string): Promise<number> {
+/**
+ * How many rows a table of the page's local database of an event holds (under `key` only, when
+ * given); 0 without the database. Opens it as `hasLocalRecord` does.
+ */
+export function localRowCount(page: Page, eventId: number, table: string, key?: string): Promise<number> {
   return page.evaluate(
-    ({ database, store }) =>
+    ({ database, store, key }) =>
       new Promise<number>((resolve) => {
         const open = indexedDB.open(database);
         open.onupgradeneeded = () => open.transaction?.abort();
@@ -42,12 +26,12 @@ export function localRowCount(page: Page, eventId: number, table: string): Promi
             db.close();
             return resolve(0);
           }
-          const count = db.transaction(store).objectStore(store).count();
+          const count = db.transaction(store).objectStore(store).count(key);
           count.onsuccess = () => resolve(count.result);
           count.onerror = () => resolve(0);
           count.transaction!.oncomplete = () => db.close();
         };
       }),
-    { database: `event_${eventId}`, store: table },
+    { database: `event_${eventId}`, store: table, key },
   );
 }
