@@ -22,7 +22,8 @@ export class ContentLinksDirective {
   readonly navigated = output<void>();
 
   protected clicked(event: MouseEvent): void {
-    const link = (event.target as Element | null)?.closest?.('a[href]');
+    // An image map's areas are links too, and the sanitiser keeps them.
+    const link = (event.target as Element | null)?.closest?.('a[href], area[href]');
     if (!link || event.defaultPrevented) return;
     event.preventDefault();
     const href = link.getAttribute('href') ?? '';
