@@ -157,23 +157,13 @@ export class EventDb extends Dexie {
     });
   }
 
-  /**
-   * Applies one list to a table (a complete list replaces it, a delta puts and deletes), but only
-   * while the database is still the generation the list was fetched for, checked in the same
-   * transaction: a list that arrives after a sign-out never lands in the database made after it.
-   * Resolves whether the rows were stored.
-   */
-  async storeList(generation: string, table: RowTableName, split: SplitRows, complete: boolean): Promise<boolean> {
+  /** Applies one list to a table: a complete list replaces it, a delta puts and deletes. */
+  async storeList(table: RowTableName, split: SplitRows, complete: boolean): Promise<void> {
+    if (complete) return this.replaceRows(table, split.present, split.presentKeys, new Set(split.presentKeys));
     const target = this.table(table);
-    return this.transaction('rw', [this.table('key_values'), target], async () => {
-      if ((await this.generation()) !== generation) return false;
-      if (complete) {
-        await this.replaceRows(table, split.present, split.presentKeys, new Set(split.presentKeys));
-      } else {
-        if (split.present.length) await target.bulkPut(split.present, split.presentKeys);
-        if (split.deletedKeys.length) await target.bulkDelete(split.deletedKeys);
-      }
-      return true;
+    await this.transaction('rw', target, async () => {
+      if (split.present.length) await target.bulkPut(split.present, split.presentKeys);
+      if (split.deletedKeys.length) await target.bulkDelete(split.deletedKeys);
     });
   }
 

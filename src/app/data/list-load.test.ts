@@ -90,9 +90,13 @@ describe('loadList', () => {
         await fresh.open();
       }, true);
 
-      const next = load({ table: 'people', generation: await fresh.ensureGeneration() });
-      expect(await loadList(next, connections, answer([row(7, at(2))]))).toMatchObject({ ok: true, rows: 1 });
-      expect(await fresh.people.toCollection().primaryKeys()).toEqual([7]);
+      const freshGeneration = await fresh.ensureGeneration();
+      const next = (fields: Partial<ListLoad> = {}) => load({ table: 'people', generation: freshGeneration, ...fields });
+      expect(await loadList(next(), connections, answer([row(7, at(2))]))).toMatchObject({ ok: true, rows: 1 });
+      // A late list of the signed-out run changes nothing, and takes nothing from the new run's lists.
+      expect(await loadList(next({ generation }), connections, answer([row(8, at(2))]))).toEqual({ ok: false, status: -1 });
+      expect(await loadList(next({ complete: false }), connections, answer([row(9, at(3))]))).toMatchObject({ ok: true, rows: 1 });
+      expect(await fresh.people.toCollection().primaryKeys()).toEqual([7, 9]);
     });
   });
 });

@@ -48,7 +48,8 @@ export async function loadList(
   const split = splitRows(prepareRows(load.table, rows));
   try {
     const db = await databases.of(load.eventId, load.generation);
-    if (!(await db.storeList(load.generation, load.table, split, load.complete))) return { ok: false, status: -1 };
+    if (!db) return { ok: false, status: -1 };
+    await db.storeList(load.table, split, load.complete);
     const stored = { ok: true as const, latestDate: split.latestDate, rows: split.present.length };
     return load.reportKeys ? { ...stored, stored: split.presentKeys, deleted: split.deletedKeys } : stored;
   } catch {
@@ -58,24 +59,34 @@ export async function loadList(
 
 /**
  * The worker's connections to the event databases, one per event, opened once and kept while its
- * database lives. A connection is never reopened: once a sign-out (here or in another tab) or the
- * browser deleted its database, the lists of that generation fail. Only a list of another
- * generation, whose run found the database made anew, opens a new connection, and only to a
- * database that exists: the worker never creates one.
+ * database lives. A connection sees one database for its whole life: deleting the database (a
+ * sign-out here or in another tab, the browser clearing the site's data) closes it, and the
+ * database made after is another one, with a generation of its own. So a list is written through
+ * the connection opened at its run's generation or not at all, and its write cannot land in any
+ * other database; that write then locks only its own table, and a run's big lists are stored side
+ * by side. A closed connection is never reopened: the lists of its generation fail. Only a list
+ * of another generation opens a new connection, and only to a database that exists: the worker
+ * never creates one.
  */
 export class EventDbConnections {
   private readonly connections = new Map<string, { db: EventDb; generation: string | undefined }>();
 
-  /** The connection to the event's database for lists of the given generation. */
-  async of(eventId: number | string, generation: string): Promise<EventDb> {
+  /** The connection to the event's database when it is of the given generation; undefined otherwise. */
+  async of(eventId: number | string, generation: string): Promise<EventDb | undefined> {
     const key = String(eventId);
-    const known = this.connections.get(key);
-    if (known && (known.generation === generation || known.db.isOpen())) return known.db;
-    known?.db.close();
-    const db = new EventDb(eventId, { existing: true });
-    await db.open();
-    this.connections.set(key, { db, generation: await db.generation() });
-    return db;
+    let known = this.connections.get(key);
+    if (known && known.generation !== generation) {
+      // Still open, it is the same database: one from before generations has been given one since.
+      if (known.db.isOpen()) known.generation = await known.db.generation();
+      else known = undefined;
+    }
+    if (!known) {
+      const db = new EventDb(eventId, { existing: true });
+      await db.open();
+      known = { db, generation: await db.generation() };
+      this.connections.set(key, known);
+    }
+    return known.generation === generation ? known.db : undefined;
   }
 }
 
