@@ -190,16 +190,18 @@ export class Auth {
   }
 
   /**
-   * Clears the signed-in state and every event's local copy on the device (a private event's
-   * rows must not stay for the next person); the open event is fetched again as a guest.
+   * Clears the signed-in state and every event's local copy on the device, with the user's
+   * agendas of private events (a private event's rows must not stay for the next person); the
+   * open event is fetched again as a guest.
    */
   async resetAuth(): Promise<void> {
+    const { userId } = this.globals.auth();
     this.globals.patchAuth({ loggedIn: false, key: null, user: null, userId: null });
     await this.globals.deleteStorageItem(KEY_STORAGE_KEY);
     const eventId = this.globals.eventId() ?? this.globals.currentEvent()?.id;
     try {
       const { resetLocalCopies } = await import('../data/local-copy-reset');
-      await resetLocalCopies(this.injector, eventId);
+      await resetLocalCopies(this.injector, eventId, typeof userId === 'number' ? userId : undefined);
     } catch (error) {
       this.globals.log({ message: 'Resetting the event data failed', data: errorSummary(error), level: 'error' });
     }

@@ -53,8 +53,8 @@ interface Run {
   eventId: EventId;
   db: EventDb;
   versions: AppliedVersions;
-  /** The database generation the run read its record from. */
-  generation: string | undefined;
+  /** The database generation the run read its record from; its rows go into that one only. */
+  generation: string;
   record: SyncRecord;
   summary: SyncSummary;
   /** The run's row writes, each resolving to whether it was stored. */
@@ -205,7 +205,7 @@ export class EventData {
     // A run that completed just before may still be storing its record; reading before it lands
     // would fetch again what that run brought.
     await this.recordStored;
-    const generation = await db.generation();
+    const generation = await db.ensureGeneration();
     const record = await this.startingRecord(db);
 
     const run: Run = {
@@ -329,7 +329,7 @@ export class EventData {
     }
     const complete = since === undefined;
     const reportKeys = !!component.reportsChanges;
-    const result = await this.lists.load({ ...request, eventId: run.eventId, table, complete, reportKeys });
+    const result = await this.lists.load({ ...request, eventId: run.eventId, generation: run.generation, table, complete, reportKeys });
     if (result.ok) {
       if (reportKeys && this.isCurrent(run.db)) this.report(run, table, result.stored ?? [], result.deleted ?? [], complete);
       return { component: name, latestDate: result.latestDate };

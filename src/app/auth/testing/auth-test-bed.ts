@@ -33,7 +33,7 @@ export function setUpAuth(options: AuthTestOptions = {}) {
   const api = new FakeUserApi();
   api.answers = { ...options.answers };
   const steps: string[] = [];
-  const eventDatabase = { deleteAll: async () => void steps.push('deleteAll') };
+  const eventDatabase = { deleteAll: async () => (steps.push('deleteAll'), []) };
   const eventData = {
     setEvent: async (id: number | string) => void steps.push(`setEvent ${id}`),
     sync: async () => {

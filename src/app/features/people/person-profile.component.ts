@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
 
 import { BusMessage } from '../../core/bus-message';
+import { ContentLinksDirective } from '../../core/content-links.directive';
 import { isOpenableAddress } from '../../core/external-link';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
@@ -26,7 +27,7 @@ import { ServiceAddressPipe } from '../../core/service-address.pipe';
 @Component({
   selector: 'person-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, LongTextComponent, ButtonComponent, ServiceAddressPipe],
+  imports: [ScreenHeaderComponent, LongTextComponent, ButtonComponent, ServiceAddressPipe, ContentLinksDirective],
   host: { '[class.mobile]': 'isMobile' },
   templateUrl: './person-profile.component.html',
   styleUrls: ['../shared/feature-screen.css', './person-profile.component.css'],
