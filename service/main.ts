@@ -96,7 +96,10 @@ function banner(store: Store, base: string, appBundle: string | undefined, withD
     const what =
       code.kind === 'account'
         ? `existing account ${store.accounts.get(code.userId ?? 0)?.email ?? code.userId}`
-        : `invitation, ${profile.firstName && profile.lastName && profile.email ? 'full' : Object.keys(profile).length ? 'partial' : 'no'} profile`;
+        : Object.keys(profile).length
+          ? `invitation, ${profile.firstName && profile.lastName && profile.email ? 'full' : 'partial'} profile`
+          : // Nothing to register an account from: only a signed-in account can take it up.
+            'invitation, no profile (for a signed-in account)';
     lines.push(`    ${code.code}  event ${code.eventId}: ${what}`);
   }
   return lines.join('\n');

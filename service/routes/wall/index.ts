@@ -149,7 +149,12 @@ export const wallRoutes: FastifyPluginAsync<WallRoutesOptions> = async (app, { s
           throw error;
         }
         const address = `/media/wall/${eventId}/${photo.name}`;
-        const added = store.wall.addPhoto(eventId, postId, photo, address, { maxPhotos: MAX_PHOTOS_PER_POST, createdMs: now() });
+        const { position } = request.query as { position?: string };
+        const added = store.wall.addPhoto(eventId, postId, photo, address, {
+          maxPhotos: MAX_PHOTOS_PER_POST,
+          createdMs: now(),
+          position: position === undefined ? undefined : Number(position),
+        });
         if (added === 'no-post') return reply.code(404).send({ msg: 'post_not_found' });
         if (added === 'full') return reply.code(409).send({ msg: 'too_many_photos', limit: MAX_PHOTOS_PER_POST });
         return { content: address };

@@ -36,10 +36,11 @@ async function wallPosts(service: TestService, since?: string): Promise<Post[]> 
   return (await service.get(`${wallUrl}${query}`)).json().data;
 }
 
-function upload(service: TestService, postId: number, body: Buffer | string, type: string, key?: string) {
+function upload(service: TestService, postId: number, body: Buffer | string, type: string, key?: string, position?: number) {
+  const at = position === undefined ? '' : `&position=${position}`;
   return service.app.inject({
     method: 'POST',
-    url: `${wallUrl}/${postId}/image?filename=${encodeURIComponent('my photo #1.jpg')}`,
+    url: `${wallUrl}/${postId}/image?filename=${encodeURIComponent('my photo #1.jpg')}${at}`,
     payload: body,
     headers: { 'content-type': type, ...auth(key) },
   });
@@ -203,6 +204,22 @@ describe('photo uploads', () => {
     }
     const stored = (await wallPosts(service)).find((post) => post.id === ANNAS_POST)!;
     assert.equal(stored.attachments.length, 1, 'nothing was added');
+  });
+
+  test('photos keep the order their author chose, whichever upload arrives first', async (t) => {
+    const service = await startService(t);
+    const anna = service.store.accounts.issueKey(ANNA);
+    const sent = new Map<number, string>();
+    for (const position of [2, 0, 3, 1]) {
+      const response = await upload(service, ANNAS_POST, await jpeg(), 'image/jpeg', anna, position);
+      assert.equal(response.statusCode, 200, response.body);
+      sent.set(position, response.json().content);
+    }
+    const last = await upload(service, ANNAS_POST, await jpeg(), 'image/jpeg', anna);
+    const stored = (await wallPosts(service)).find((post) => post.id === ANNAS_POST)!;
+    const [earlier, ...added] = stored.attachments.map((photo) => photo.content);
+    assert.match(earlier, /^\/media\/(?!wall)/, 'the photo the post had stays first');
+    assert.deepEqual(added, [sent.get(0), sent.get(1), sent.get(2), sent.get(3), last.json().content]);
   });
 
   test('a fresh anonymous post takes photos without credentials, for a while', async (t) => {

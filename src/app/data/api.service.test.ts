@@ -87,8 +87,8 @@ describe('Api', () => {
   ])('addresses a photo upload by the exact file name, with only the credentials (anonymous: $anonymous)', ({ anonymous, authorization }) => {
     const { api, globals } = setUp();
     signIn(globals);
-    expect(api.events.socialwall.imageUpload(12, 5001, 'my photo & #1.jpg', { anonymous })).toEqual({
-      url: 'https://api.test/v1/events/12/wall/5001/image?filename=my%20photo%20%26%20%231.jpg',
+    expect(api.events.socialwall.imageUpload(12, 5001, 'my photo & #1.jpg', 3, { anonymous })).toEqual({
+      url: 'https://api.test/v1/events/12/wall/5001/image?filename=my%20photo%20%26%20%231.jpg&position=3',
       headers: { Authorization: authorization },
     });
   });

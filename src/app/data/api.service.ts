@@ -79,8 +79,9 @@ export class Api {
        * The upload of one photo of a post: its address, with the file name as a query value, and
        * its only header, the credentials (empty for an anonymous post or a signed-out user).
        */
-      imageUpload: (eventId: Id, postId: Id, fileName: string, options: RequestOptions = {}): UploadTarget => ({
-        url: this.url(['events', eventId, 'wall', postId, 'image'], { filename: fileName }),
+      /** `position`: the photo's place among the post's photos as chosen, which uploads side by side do not keep. */
+      imageUpload: (eventId: Id, postId: Id, fileName: string, position: number, options: RequestOptions = {}): UploadTarget => ({
+        url: this.url(['events', eventId, 'wall', postId, 'image'], { filename: fileName, position }),
         headers: { Authorization: this.credentials(options) ?? '' },
       }),
       likePost: (eventId: Id, postId: Id) => this.request<void>('POST', ['events', eventId, 'wall', postId, 'like'], {}),

@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { Auth } from '../auth/auth.service';
 import { Globals } from '../core/globals.service';
+import { FakeDisplayCutout } from '../platform/testing/fake-platform';
 import { provideAppTesting } from '../testing/app-test-providers';
 import { GrowlsComponent } from './growls.component';
 import { Growls } from './growls.service';
@@ -44,5 +45,26 @@ describe('growls view', () => {
     boxes()[0].querySelector<HTMLButtonElement>('.open')!.click();
     expect(growls.growls()).toEqual([]);
     expect(messenger.currentConversationId()).toBe(502);
+  });
+});
+
+describe('growls on a phone', () => {
+  it.each([
+    { phone: 'an iPhone with a cutout', cutout: true, tops: ['100px', '187px'] },
+    { phone: 'an iPhone without one, below its status bar', cutout: false, tops: ['70px', '157px'] },
+  ])('sit below the safe area of $phone', async ({ cutout, tops }) => {
+    const displayCutout = new FakeDisplayCutout();
+    displayCutout.cutout = cutout;
+    TestBed.configureTestingModule({
+      providers: [...provideAppTesting({ platform: { shellPlatform: 'ios', native: true, displayCutout } }), { provide: Auth, useValue: {} }],
+    });
+    await TestBed.inject(Globals).setDevicePaddings();
+    const growls = TestBed.inject(Growls);
+    const fixture = TestBed.createComponent(GrowlsComponent);
+    growls.add(growl(1, 501, 'First'));
+    growls.add(growl(2, 502, 'Second'));
+    await fixture.whenStable();
+    const boxes = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('li.growl')];
+    expect(boxes.map((box) => box.style.top)).toEqual(tops);
   });
 });

@@ -1,10 +1,16 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 
 import { APP_SETTINGS } from '../core/app-settings';
+import { Globals } from '../core/globals.service';
 import { ServiceAddressPipe } from '../core/service-address.pipe';
 import { fullName, hasOwnPicture } from './conversations';
 import { Growl, Growls } from './growls.service';
 import { Messenger } from './messenger.service';
+
+/** Distance of the first growl from the top of the safe area. */
+const GROWLS_TOP = 50;
+/** Distance from one growl's top to the next: its height and a gap. */
+const GROWL_STEP = 87;
 
 /**
  * The growls: notices of new private messages that slide in at the top right, newest at the top.
@@ -17,7 +23,7 @@ import { Messenger } from './messenger.service';
   template: `
     <ul class="growls" aria-live="polite" aria-label="New messages">
       @for (growl of growls.growls(); track growl.key; let position = $index) {
-        <li class="growl" [class.visible]="growl.visible" [style.top.px]="50 + position * 87">
+        <li class="growl" [class.visible]="growl.visible" [style.top.px]="top() + position * GROWL_STEP">
           <button type="button" class="open" (click)="open(growl, position)">
             <span class="top">
               @if (picture(growl); as picture) {
@@ -133,6 +139,10 @@ import { Messenger } from './messenger.service';
 })
 export class GrowlsComponent {
   protected readonly growls = inject(Growls);
+  private readonly globals = inject(Globals);
+  /** Where the first growl sits: 50 px below the phone's status bar or cutout (none in a browser). */
+  protected readonly top = computed(() => GROWLS_TOP + this.globals.viewSettings().topToolbarNotchPadding);
+  protected readonly GROWL_STEP = GROWL_STEP;
   private readonly messenger = inject(Messenger);
   private readonly mediaUrl = inject(APP_SETTINGS).mediaUrl;
 

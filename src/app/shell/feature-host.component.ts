@@ -16,7 +16,10 @@ import { OpenEvent } from './open-event.service';
  * Shows the screen of the menu entry named in the address, chosen by the entry's action through
  * the feature registry; the child routes (a session, a person, a post) show below it. The menu's
  * visibility rules hold for a typed address too: an entry for members asks a guest to sign in,
- * and one the viewer is never shown opens as "not available".
+ * and one the viewer is never shown opens as "not available". They hold for the child routes as
+ * well: a child screen is made only once the feature is current and open to the viewer, so it
+ * reads that feature's options, never the previous one's, and a guest never sees it below a
+ * "Please sign in".
  */
 @Component({
   selector: 'feature-host',
@@ -26,7 +29,9 @@ import { OpenEvent } from './open-event.service';
     @if (screen(); as shown) {
       <ng-container *ngComponentOutlet="shown.component; inputs: shown.inputs" />
     }
-    <router-outlet />
+    @if (childrenShown()) {
+      <router-outlet />
+    }
   `,
 })
 export class FeatureHostComponent {
@@ -49,6 +54,8 @@ export class FeatureHostComponent {
     if (!row || !this.globals.currentEvent()) return undefined;
     return row.feature ? featureAccess(row.feature, this.viewer()) : 'open';
   });
+  /** Whether the child routes show: the feature is current, exists and is open to the viewer. */
+  protected readonly childrenShown = computed(() => !!this.row()?.feature && this.access() === 'open');
   /** The feature the sign-in dialog was opened for, so that it opens once per visit. */
   private askedToSignIn: number | undefined;
 

@@ -35,6 +35,7 @@ import {
   folderTree,
   isDocumentLetter,
   isListDocument,
+  itemsText,
   parentOf,
   readDocumentsOptions,
   showsBackButton,
@@ -141,6 +142,7 @@ export class DocumentsListComponent {
 
   protected readonly isLetter = isDocumentLetter;
   protected readonly isDocument = isListDocument;
+  protected readonly itemsText = itemsText;
   protected readonly rowKey = (row: DocumentsRow, index: number) =>
     isDocumentLetter(row) ? `h${index}` : isListDocument(row) ? `d${row.id}` : `f${row.id}`;
   protected readonly estimateSize = (row: DocumentsRow) => (isDocumentLetter(row) ? HEADER_HEIGHT : ITEM_HEIGHT);

@@ -189,12 +189,13 @@ export class NewPostComponent {
 
   /** Uploads every photo not yet sent to the post, side by side, and reports what failed. */
   async uploadImages(postId: RowKey): Promise<ActionOutcome> {
-    const waiting = this.photos.list().filter((photo) => photo.state() !== 'sent');
+    // Each photo names its place in the chosen order: the uploads run side by side and finish in any order.
     await Promise.all(
-      waiting.map(async (photo) => {
+      this.photos.list().map(async (photo, position) => {
+        if (photo.state() === 'sent') return;
         photo.state.set('sending');
         photo.progress.set(0);
-        const target = this.wall.uploadTarget(postId, photo.file.name, this.publishedAnonymously);
+        const target = this.wall.uploadTarget(postId, photo.file.name, position, this.publishedAnonymously);
         const result = await this.upload.uploadFile(photo.file, target, (sent) => photo.progress.set(sent));
         photo.state.set(result === true ? 'sent' : 'failed');
       }),

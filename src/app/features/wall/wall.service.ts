@@ -94,8 +94,8 @@ export class WallService {
   }
 
   /** Where one photo of a post goes, and with which credentials: none for an anonymous post. */
-  uploadTarget(postId: RowKey, fileName: string, anonymous: boolean): UploadTarget {
-    return this.api.events.socialwall.imageUpload(this.eventId(), postId, fileName, { anonymous });
+  uploadTarget(postId: RowKey, fileName: string, position: number, anonymous: boolean): UploadTarget {
+    return this.api.events.socialwall.imageUpload(this.eventId(), postId, fileName, position, { anonymous });
   }
 
   /** Sends a reply; resolves with the whole post as the service now has it. */
