@@ -11,6 +11,7 @@ import { Globals } from './globals.service';
 import { I18nService } from './i18n.service';
 import { Logger } from './logger';
 import { parsePageVisit } from './page-visit';
+import { ShellEvents } from './shell-events.service';
 import { STARTUP_STEPS } from './startup-steps';
 import { SwipeDetector } from './swipe-detector';
 import { ThemeService } from './theme.service';
@@ -44,6 +45,7 @@ export class Startup implements OnDestroy {
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly swipeBack = inject(SWIPE_BACK);
+  private readonly shellEvents = inject(ShellEvents);
   private readonly swipes = new SwipeDetector((action) => this.globals.sendMessage({ action }));
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly teardown: (() => void)[] = [];
@@ -63,6 +65,7 @@ export class Startup implements OnDestroy {
     this.initRouterEnteredPageBroadcast();
     if (this.globals.isNativeApp) {
       await this.globals.setDevicePaddings();
+      this.shellEvents.start();
       if (this.globals.platform === 'ios') void this.swipeBack.setEnabled(true);
       void this.statusBar.setDefaultStyle();
     } else {

@@ -8,10 +8,10 @@ import { SwipeBack } from './swipe-back';
 export const SWIPE_BACK_PLUGIN_NAME = 'CapacitorSwipeBackPlugin';
 
 /** The edge-swipe plugin: on iOS it sets the web view's `allowsBackForwardNavigationGestures`. */
-export type SwipeBackPlugin = Pick<CapacitorSwipeBackPlugin, 'enable' | 'disable'>;
+export type SwipeBackPlugin = Pick<typeof CapacitorSwipeBackPlugin, 'enable' | 'disable'>;
 
 // Registered by name: the package's entry would also bring a web fallback this app never uses.
-const registered = registerPlugin<CapacitorSwipeBackPlugin>(SWIPE_BACK_PLUGIN_NAME);
+const registered = registerPlugin<typeof CapacitorSwipeBackPlugin>(SWIPE_BACK_PLUGIN_NAME);
 
 /** The shell's edge-swipe plugin, or null when the shell has none. */
 export const SWIPE_BACK_PLUGIN = new InjectionToken<SwipeBackPlugin | null>('SWIPE_BACK_PLUGIN', {

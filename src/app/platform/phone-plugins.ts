@@ -29,10 +29,15 @@ export const DEVICE_PLUGIN = new InjectionToken<Pick<typeof Device, 'getInfo' | 
   factory: () => ({ getInfo: () => Device.getInfo(), getId: () => Device.getId() }),
 });
 
-/** The app's own package identifier. */
-export const APP_PLUGIN = new InjectionToken<Pick<typeof App, 'getInfo'>>('APP_PLUGIN', {
+/** The app's own package identifier, and what the system tells the app (links, back button, coming back). */
+export const APP_PLUGIN = new InjectionToken<Pick<typeof App, 'getInfo' | 'getLaunchUrl' | 'addListener' | 'exitApp'>>('APP_PLUGIN', {
   providedIn: 'root',
-  factory: () => ({ getInfo: () => App.getInfo() }),
+  factory: () => ({
+    getInfo: () => App.getInfo(),
+    getLaunchUrl: () => App.getLaunchUrl(),
+    addListener: ((eventName: never, listener: never) => App.addListener(eventName, listener)) as (typeof App)['addListener'],
+    exitApp: () => App.exitApp(),
+  }),
 });
 
 /** Key-value storage of the phone (text values only). */

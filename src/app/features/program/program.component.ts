@@ -18,6 +18,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { closeOnBack } from '../../core/back-stack';
 import { BusMessage } from '../../core/bus-message';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
@@ -172,6 +173,7 @@ export class ProgramComponent {
   protected readonly rowEstimate = ROW_ESTIMATE;
 
   constructor() {
+    closeOnBack(this.sidebarFullScreen, () => this.sidebarFullScreen.set(false));
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => {
       for (const timer of this.timers) clearTimeout(timer);

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, EnvironmentInjector, ViewEncapsulation, createComponent } from '@angular/core';
 import PhotoSwipe, { type SlideData } from 'photoswipe';
 
+import { BackStack } from '../../core/back-stack';
 import type { WallPhoto } from './post-display';
 
 /** The viewer's own style sheet; the component only carries it into the page. */
@@ -56,6 +57,7 @@ export async function openAlbum(photos: readonly WallPhoto[], index: number, inj
     viewer.refreshSlideContent(content.index);
   });
   viewer.init();
+  viewer.on('destroy', injector.get(BackStack).push(() => viewer.close()));
 }
 
 function naturalSize(address: string): Promise<{ width: number; height: number } | null> {

@@ -1,0 +1,77 @@
+import { DOCUMENT, Injectable, OnDestroy, inject } from '@angular/core';
+import { Router } from '@angular/router';
+
+import { APP_EVENTS, StopListening } from '../platform/platform-tokens';
+import { BackStack } from './back-stack';
+import { Globals } from './globals.service';
+import { Logger } from './logger';
+
+const log = new Logger('ShellEvents');
+
+/**
+ * The app's route in an opened link: its fragment ("#/?email=a@b.c&ch=123456" gives
+ * "/?email=a@b.c&ch=123456"), the same for the web host's links and the app's own scheme; null
+ * for an address that names no route.
+ */
+export function linkRoute(url: string): string | null {
+  let fragment: string;
+  try {
+    fragment = new URL(url).hash.slice(1);
+  } catch {
+    return null;
+  }
+  return fragment.startsWith('/') && !fragment.startsWith('//') ? fragment : null;
+}
+
+/**
+ * What the phone system tells the installed app, turned into what the web page does: an opened
+ * link (at a cold start or while the app runs) navigates to its route, where the start screen
+ * takes its parameters as from a page address; the back button closes what is open first, then
+ * goes back in the app's history and leaves the app at the start screen; coming back from the
+ * background is a window focus.
+ */
+@Injectable({ providedIn: 'root' })
+export class ShellEvents implements OnDestroy {
+  private readonly events = inject(APP_EVENTS);
+  private readonly globals = inject(Globals);
+  private readonly router = inject(Router);
+  private readonly backStack = inject(BackStack);
+  private readonly document = inject(DOCUMENT);
+  private readonly stops: StopListening[] = [];
+
+  ngOnDestroy(): void {
+    this.stops.forEach((stop) => stop());
+  }
+
+  /** Starts listening; the link the app was started with is followed once it is known. */
+  start(): void {
+    this.stops.push(
+      this.events.onUrlOpen((url) => this.follow(url)),
+      this.events.onBackButton((canGoBack) => this.back(canGoBack)),
+      this.events.onResume(() => this.globals.sendMessage({ action: 'window-focus' })),
+    );
+    void this.events.launchUrl().then((url) => url && this.follow(url));
+  }
+
+  private follow(url: string): void {
+    const route = linkRoute(url);
+    if (!route) return log.warn('An opened link names no screen of the app', url);
+    void this.router.navigateByUrl(route);
+  }
+
+  private back(canGoBack: boolean): void {
+    if (this.backStack.closeTop()) return;
+    if (!canGoBack || this.atStartScreen()) {
+      void this.events.exit();
+      return;
+    }
+    this.document.defaultView?.history.back();
+  }
+
+  /** The start page, or a single-event app's event (the start page only leads on to it). */
+  private atStartScreen(): boolean {
+    const path = this.router.url.split(/[?#]/)[0];
+    const settings = this.globals.appConfig()?.settings;
+    return path === '/' || path === '' || (!!settings?.single_event_app && path === `/e/${settings.single_event}`);
+  }
+}

@@ -1,0 +1,21 @@
+import { InjectionToken } from '@angular/core';
+
+/** Undoes a listener. */
+export type StopListening = () => void;
+
+/** What the phone system tells the app about its own life: opened links, the back button, coming back. */
+export interface AppEvents {
+  /** The address the app was started with (a link tapped while it was closed), or null. */
+  launchUrl(): Promise<string | null>;
+  /** Every address opened while the app runs (a link from an e-mail, the app's own scheme). */
+  onUrlOpen(listener: (url: string) => void): StopListening;
+  /** The system's back button or gesture; `canGoBack` tells whether the web view has history. */
+  onBackButton(listener: (canGoBack: boolean) => void): StopListening;
+  /** The app coming back to the front from the background. */
+  onResume(listener: () => void): StopListening;
+  /** Leaves the app (Android); never rejects. */
+  exit(): Promise<void>;
+}
+
+/** The app's events from the phone system. */
+export const APP_EVENTS = new InjectionToken<AppEvents>('APP_EVENTS');
