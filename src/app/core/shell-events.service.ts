@@ -27,8 +27,8 @@ export function linkRoute(url: string): string | null {
  * What the phone system tells the installed app, turned into what the web page does: an opened
  * link (at a cold start or while the app runs) navigates to its route, where the start screen
  * takes its parameters as from a page address; the back button closes what is open first, then
- * goes back in the app's history and leaves the app at the start screen; coming back from the
- * background is a window focus.
+ * goes back in the app's history and leaves the app at the start screen; the keyboard coming up
+ * keeps the field being typed in in sight; coming back from the background is a window focus.
  */
 @Injectable({ providedIn: 'root' })
 export class ShellEvents implements OnDestroy {
@@ -48,6 +48,7 @@ export class ShellEvents implements OnDestroy {
     this.stops.push(
       this.events.onUrlOpen((url) => this.follow(url)),
       this.events.onBackButton((canGoBack) => this.back(canGoBack)),
+      this.events.onKeyboardShown(() => this.keepFocusedFieldInView()),
       this.events.onResume(() => this.globals.sendMessage({ action: 'window-focus' })),
     );
     void this.events.launchUrl().then((url) => url && this.follow(url));
@@ -66,6 +67,12 @@ export class ShellEvents implements OnDestroy {
       return;
     }
     this.document.defaultView?.history.back();
+  }
+
+  /** The web view shrank for the keyboard: the field being typed in stays in sight (chat, questions, posts). */
+  private keepFocusedFieldInView(): void {
+    const field = this.document.activeElement;
+    if (field instanceof HTMLElement && field.matches('input, textarea, [contenteditable="true"]')) field.scrollIntoView({ block: 'nearest' });
   }
 
   /** The start page, or a single-event app's event (the start page only leads on to it). */

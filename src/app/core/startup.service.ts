@@ -67,7 +67,7 @@ export class Startup implements OnDestroy {
       await this.globals.setDevicePaddings();
       this.shellEvents.start();
       if (this.globals.platform === 'ios') void this.swipeBack.setEnabled(true);
-      void this.statusBar.setDefaultStyle();
+      void this.statusBar.matchBackground(this.toolbarColor());
     } else {
       this.globals.setViewportUnit();
     }
@@ -196,6 +196,16 @@ export class Startup implements OnDestroy {
     } catch (error) {
       log.error(`Start-up step "${name}" failed`, errorSummary(error));
     }
+  }
+
+  /** The colour under the status bar, the top toolbar's, as "#rrggbb". */
+  private toolbarColor(): string {
+    const probe = this.document.createElement('span');
+    probe.style.color = 'var(--toolbar-background-color, white)';
+    this.document.body.appendChild(probe);
+    const [r, g, b] = (this.globals.getWindow().getComputedStyle(probe).color.match(/\d+/g) ?? ['255', '255', '255']).map(Number);
+    probe.remove();
+    return '#' + [r, g, b].map((channel) => channel.toString(16).padStart(2, '0')).join('');
   }
 
   private async lockOrientation(): Promise<void> {

@@ -3,7 +3,7 @@ import { InjectionToken } from '@angular/core';
 /** Undoes a listener. */
 export type StopListening = () => void;
 
-/** What the phone system tells the app about its own life: opened links, the back button, coming back. */
+/** What the phone system tells the app: opened links, the back button, the keyboard, coming back. */
 export interface AppEvents {
   /** The address the app was started with (a link tapped while it was closed), or null. */
   launchUrl(): Promise<string | null>;
@@ -11,6 +11,8 @@ export interface AppEvents {
   onUrlOpen(listener: (url: string) => void): StopListening;
   /** The system's back button or gesture; `canGoBack` tells whether the web view has history. */
   onBackButton(listener: (canGoBack: boolean) => void): StopListening;
+  /** The on-screen keyboard having come up (the web view is already resized for it). */
+  onKeyboardShown(listener: () => void): StopListening;
   /** The app coming back to the front from the background. */
   onResume(listener: () => void): StopListening;
   /** Leaves the app (Android); never rejects. */

@@ -6,7 +6,8 @@ const NOTHING: StopListening = () => undefined;
 
 /**
  * A web page hears none of these from the system: its own address carries a link's parameters,
- * the browser owns its back button, and window focus tells of coming back (see the root view).
+ * the browser owns its back button and keeps a focused field above its keyboard, and window focus
+ * tells of coming back (see the root view).
  */
 @Injectable()
 export class BrowserAppEvents implements AppEvents {
@@ -19,6 +20,10 @@ export class BrowserAppEvents implements AppEvents {
   }
 
   onBackButton(): StopListening {
+    return NOTHING;
+  }
+
+  onKeyboardShown(): StopListening {
     return NOTHING;
   }
 

@@ -2,12 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 
 import { AppEvents, StopListening } from './app-events';
-import { APP_PLUGIN } from './phone-plugins';
+import { APP_PLUGIN, KEYBOARD_PLUGIN } from './phone-plugins';
 
 /** The app's events through the shell's app plugin. */
 @Injectable()
 export class NativeAppEvents implements AppEvents {
   private readonly app = inject(APP_PLUGIN);
+  private readonly keyboard = inject(KEYBOARD_PLUGIN);
 
   async launchUrl(): Promise<string | null> {
     try {
@@ -28,6 +29,10 @@ export class NativeAppEvents implements AppEvents {
     return this.listen('backButton', (event: { canGoBack?: boolean }) => listener(!!event?.canGoBack));
   }
 
+  onKeyboardShown(listener: () => void): StopListening {
+    return this.listen('keyboardDidShow', listener, () => this.keyboard.onShown(listener));
+  }
+
   onResume(listener: () => void): StopListening {
     return this.listen('appStateChange', (state: { isActive?: boolean }) => {
       if (state?.isActive) listener();
@@ -43,11 +48,14 @@ export class NativeAppEvents implements AppEvents {
   }
 
   /** Listens until the returned undo runs, also when that comes before the plugin answered. */
-  private listen(eventName: 'appUrlOpen' | 'backButton' | 'appStateChange', listener: (event: never) => void): StopListening {
+  private listen(
+    eventName: string,
+    listener: (event: never) => void,
+    add: () => Promise<PluginListenerHandle> = () => this.app.addListener(eventName as never, listener as never),
+  ): StopListening {
     let stopped = false;
     let handle: PluginListenerHandle | undefined;
-    this.app
-      .addListener(eventName as never, listener as never)
+    add()
       .then((added) => {
         handle = added;
         if (stopped) void added.remove();

@@ -5,6 +5,7 @@ import { Browser } from '@capacitor/browser';
 import type { Camera } from '@capacitor/camera';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { Keyboard } from '@capacitor/keyboard';
 import {
   type ActionPerformed,
   type CancelOptions,
@@ -16,6 +17,7 @@ import {
 } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
+import { StatusBar } from '@capacitor/status-bar';
 
 // The phone plugins the native adapters call, behind tokens so that tests hand in fakes instead
 // of replacing modules (module mocks do not reach code the test build has already bundled).
@@ -105,4 +107,19 @@ export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<LocalNotificationsA
 export const SHARE_PLUGIN = new InjectionToken<Pick<typeof Share, 'share'>>('SHARE_PLUGIN', {
   providedIn: 'root',
   factory: () => ({ share: (options) => Share.share(options) }),
+});
+
+/** The status bar's text style and, on Android, its colour. */
+export const STATUS_BAR_PLUGIN = new InjectionToken<Pick<typeof StatusBar, 'setStyle' | 'setBackgroundColor'>>('STATUS_BAR_PLUGIN', {
+  providedIn: 'root',
+  factory: () => ({
+    setStyle: (options) => StatusBar.setStyle(options),
+    setBackgroundColor: (options) => StatusBar.setBackgroundColor(options),
+  }),
+});
+
+/** Tells when the on-screen keyboard has come up. */
+export const KEYBOARD_PLUGIN = new InjectionToken<{ onShown(listener: () => void): Promise<PluginListenerHandle> }>('KEYBOARD_PLUGIN', {
+  providedIn: 'root',
+  factory: () => ({ onShown: (listener) => Keyboard.addListener('keyboardDidShow', () => listener()) }),
 });

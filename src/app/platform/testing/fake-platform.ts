@@ -84,12 +84,12 @@ export class FakeSplashScreen implements SplashScreen {
   }
 }
 
-/** Counts how often the default status bar style was set. */
+/** Records the colours the status bar was matched to. */
 export class FakeStatusBar implements StatusBar {
-  defaultStyleCalls = 0;
+  readonly backgrounds: string[] = [];
 
-  setDefaultStyle(): Promise<void> {
-    this.defaultStyleCalls++;
+  matchBackground(color: string): Promise<void> {
+    this.backgrounds.push(color);
     return Promise.resolve();
   }
 }
@@ -177,7 +177,7 @@ export class FakeAppEvents implements AppEvents {
   /** What `launchUrl` resolves to. */
   startedWith: string | null = null;
   exitCalls = 0;
-  private readonly listeners = { url: new Set<(url: string) => void>(), back: new Set<(canGoBack: boolean) => void>(), resume: new Set<() => void>() };
+  private readonly listeners = { url: new Set<(url: string) => void>(), back: new Set<(canGoBack: boolean) => void>(), keyboard: new Set<() => void>(), resume: new Set<() => void>() };
 
   launchUrl(): Promise<string | null> {
     return Promise.resolve(this.startedWith);
@@ -189,6 +189,10 @@ export class FakeAppEvents implements AppEvents {
 
   onBackButton(listener: (canGoBack: boolean) => void): StopListening {
     return this.add(this.listeners.back, listener);
+  }
+
+  onKeyboardShown(listener: () => void): StopListening {
+    return this.add(this.listeners.keyboard, listener);
   }
 
   onResume(listener: () => void): StopListening {
@@ -208,6 +212,11 @@ export class FakeAppEvents implements AppEvents {
   /** The system's back button. */
   pressBack(canGoBack = true): void {
     this.listeners.back.forEach((listener) => listener(canGoBack));
+  }
+
+  /** The on-screen keyboard coming up. */
+  showKeyboard(): void {
+    this.listeners.keyboard.forEach((listener) => listener());
   }
 
   /** The app coming back from the background. */
