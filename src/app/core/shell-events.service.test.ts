@@ -100,12 +100,13 @@ describe('ShellEvents', () => {
     expect(back).not.toHaveBeenCalled();
   });
 
-  it('syncs on coming back from the background as on a window focus', () => {
+  it('goes to the background and comes back as a window loses and gets the focus', () => {
     const { events, messages } = setUp();
 
-    events.resume();
+    events.setActive(false);
+    events.setActive(true);
 
-    expect(messages).toContainEqual({ action: 'window-focus' });
+    expect(messages).toEqual([{ action: 'window-blur' }, { action: 'window-focus' }]);
   });
 
   it('keeps the field being typed in in sight when the keyboard comes up', () => {

@@ -28,7 +28,8 @@ export function linkRoute(url: string): string | null {
  * link (at a cold start or while the app runs) navigates to its route, where the start screen
  * takes its parameters as from a page address; the back button closes what is open first, then
  * goes back in the app's history and leaves the app at the start screen; the keyboard coming up
- * keeps the field being typed in in sight; coming back from the background is a window focus.
+ * keeps the field being typed in in sight; going to the background and coming
+ * back are a window's blur and focus, so the event syncs as it does in a browser.
  */
 @Injectable({ providedIn: 'root' })
 export class ShellEvents implements OnDestroy {
@@ -49,7 +50,7 @@ export class ShellEvents implements OnDestroy {
       this.events.onUrlOpen((url) => this.follow(url)),
       this.events.onBackButton((canGoBack) => this.back(canGoBack)),
       this.events.onKeyboardShown(() => this.keepFocusedFieldInView()),
-      this.events.onResume(() => this.globals.sendMessage({ action: 'window-focus' })),
+      this.events.onActiveChange((active) => this.globals.sendMessage({ action: active ? 'window-focus' : 'window-blur' })),
     );
     void this.events.launchUrl().then((url) => url && this.follow(url));
   }

@@ -13,8 +13,8 @@ export interface AppEvents {
   onBackButton(listener: (canGoBack: boolean) => void): StopListening;
   /** The on-screen keyboard having come up (the web view is already resized for it). */
   onKeyboardShown(listener: () => void): StopListening;
-  /** The app coming back to the front from the background. */
-  onResume(listener: () => void): StopListening;
+  /** The app going to the background (false) and coming back to the front (true). */
+  onActiveChange(listener: (active: boolean) => void): StopListening;
   /** Leaves the app (Android); never rejects. */
   exit(): Promise<void>;
 }

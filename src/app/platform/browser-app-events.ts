@@ -6,8 +6,8 @@ const NOTHING: StopListening = () => undefined;
 
 /**
  * A web page hears none of these from the system: its own address carries a link's parameters,
- * the browser owns its back button and keeps a focused field above its keyboard, and window focus
- * tells of coming back (see the root view).
+ * the browser owns its back button and keeps a focused field above its keyboard, and the window's
+ * focus and blur tell of going away and coming back (see the root view).
  */
 @Injectable()
 export class BrowserAppEvents implements AppEvents {
@@ -27,7 +27,7 @@ export class BrowserAppEvents implements AppEvents {
     return NOTHING;
   }
 
-  onResume(): StopListening {
+  onActiveChange(): StopListening {
     return NOTHING;
   }
 

@@ -33,10 +33,8 @@ export class NativeAppEvents implements AppEvents {
     return this.listen('keyboardDidShow', listener, () => this.keyboard.onShown(listener));
   }
 
-  onResume(listener: () => void): StopListening {
-    return this.listen('appStateChange', (state: { isActive?: boolean }) => {
-      if (state?.isActive) listener();
-    });
+  onActiveChange(listener: (active: boolean) => void): StopListening {
+    return this.listen('appStateChange', (state: { isActive?: boolean }) => listener(!!state?.isActive));
   }
 
   async exit(): Promise<void> {

@@ -177,7 +177,7 @@ export class FakeAppEvents implements AppEvents {
   /** What `launchUrl` resolves to. */
   startedWith: string | null = null;
   exitCalls = 0;
-  private readonly listeners = { url: new Set<(url: string) => void>(), back: new Set<(canGoBack: boolean) => void>(), keyboard: new Set<() => void>(), resume: new Set<() => void>() };
+  private readonly listeners = { url: new Set<(url: string) => void>(), back: new Set<(canGoBack: boolean) => void>(), keyboard: new Set<() => void>(), active: new Set<(active: boolean) => void>() };
 
   launchUrl(): Promise<string | null> {
     return Promise.resolve(this.startedWith);
@@ -195,8 +195,8 @@ export class FakeAppEvents implements AppEvents {
     return this.add(this.listeners.keyboard, listener);
   }
 
-  onResume(listener: () => void): StopListening {
-    return this.add(this.listeners.resume, listener);
+  onActiveChange(listener: (active: boolean) => void): StopListening {
+    return this.add(this.listeners.active, listener);
   }
 
   exit(): Promise<void> {
@@ -219,9 +219,9 @@ export class FakeAppEvents implements AppEvents {
     this.listeners.keyboard.forEach((listener) => listener());
   }
 
-  /** The app coming back from the background. */
-  resume(): void {
-    this.listeners.resume.forEach((listener) => listener());
+  /** The app going to the background (false) or coming back (true). */
+  setActive(active: boolean): void {
+    this.listeners.active.forEach((listener) => listener(active));
   }
 
   private add<T>(set: Set<T>, listener: T): StopListening {
