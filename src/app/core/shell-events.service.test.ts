@@ -40,20 +40,38 @@ describe('linkRoute', () => {
 });
 
 describe('ShellEvents', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    sessionStorage.clear();
+  });
 
-  it('follows the link the app was started with and every link opened later', async () => {
+  function startedWith(url: string) {
     const platform = createFakePlatform({ native: true });
-    (platform.appEvents as FakeAppEvents).startedWith = 'https://attendee.example.org/#/?ec=TDS26A';
+    (platform.appEvents as FakeAppEvents).startedWith = url;
     TestBed.configureTestingModule({
       providers: [...provideAppTesting(), ...provideFakePlatform(platform), provideRouter([{ path: '**', component: BlankComponent }])],
     });
-    const router = TestBed.inject(Router);
     TestBed.inject(ShellEvents).start();
+    return { events: platform.appEvents as FakeAppEvents, router: TestBed.inject(Router) };
+  }
+
+  it('follows the link the app was started with and every link opened later', async () => {
+    const { events, router } = startedWith('https://attendee.example.org/#/?ec=TDS26A');
     await vi.waitFor(() => expect(router.url).toBe('/?ec=TDS26A'));
 
-    (platform.appEvents as FakeAppEvents).openUrl('org.example.attendee://open/#/e/7?ec=TDS26C');
+    events.openUrl('org.example.attendee://open/#/e/7?ec=TDS26C');
     await vi.waitFor(() => expect(router.url).toBe('/e/7?ec=TDS26C'));
+  });
+
+  it('does not follow the start\'s link again after the web view reloaded', async () => {
+    sessionStorage.setItem('followed-launch-url', 'https://attendee.example.org/#/?ec=TDS26A');
+    const navigate = vi.spyOn(Router.prototype, 'navigateByUrl');
+
+    const { events } = startedWith('https://attendee.example.org/#/?ec=TDS26A');
+    await events.launchUrl();
+    await Promise.resolve();
+
+    expect(navigate).not.toHaveBeenCalled();
   });
 
   it('closes what was opened last first, then goes back in the history', async () => {

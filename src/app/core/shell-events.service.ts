@@ -7,6 +7,8 @@ import { Globals } from './globals.service';
 import { Logger } from './logger';
 
 const log = new Logger('ShellEvents');
+/** The launch link already followed in this web view (kept for the session, across reloads). */
+const FOLLOWED_LAUNCH_KEY = 'followed-launch-url';
 
 /**
  * The app's route in an opened link: its fragment ("#/?email=a@b.c&ch=123456" gives
@@ -52,7 +54,14 @@ export class ShellEvents implements OnDestroy {
       this.events.onKeyboardShown(() => this.keepFocusedFieldInView()),
       this.events.onActiveChange((active) => this.globals.sendMessage({ action: active ? 'window-focus' : 'window-blur' })),
     );
-    void this.events.launchUrl().then((url) => url && this.follow(url));
+    void this.events.launchUrl().then((url) => {
+      // The system keeps telling the start's link while the app lives, also after the web view
+      // reloaded (a code update applied on going to the background): it is followed only once.
+      const session = this.globals.getWindow().sessionStorage;
+      if (!url || session.getItem(FOLLOWED_LAUNCH_KEY) === url) return;
+      session.setItem(FOLLOWED_LAUNCH_KEY, url);
+      this.follow(url);
+    });
   }
 
   private follow(url: string): void {
