@@ -61,6 +61,20 @@ test.describe('the phone app habits', () => {
     await expect(eventHeading(page)).toBeVisible();
   });
 
+  test('the back button closes the photo viewer and stays on the wall', async ({ page, context }) => {
+    await asPhoneApp(context, 'android', { permission: 'denied' });
+    await page.goto(`${EVENT_HOME}/f/4`);
+    const seven = page.getByRole('article').filter({ has: page.getByText('+ 5', { exact: true }) });
+    await seven.getByRole('button', { name: 'Open photo 3 of 7, 5 more' }).click();
+    const viewer = page.locator('.pswp');
+    await expect(viewer).toBeVisible();
+
+    await pressBack(page);
+
+    await expect(viewer).toHaveCount(0);
+    await expect(page).toHaveURL(new RegExp(`#/e/${DEMO_EVENT.id}/f/4$`));
+  });
+
   test('on iOS the edge swipe is off on a feature main screen, where it opens the menu, and on elsewhere', async ({ page, context }) => {
     await asPhoneApp(context, 'ios', { permission: 'denied' });
     await page.goto(EVENT_HOME);

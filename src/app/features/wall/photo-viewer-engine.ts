@@ -57,7 +57,9 @@ export async function openAlbum(photos: readonly WallPhoto[], index: number, inj
     viewer.refreshSlideContent(content.index);
   });
   viewer.init();
-  viewer.on('destroy', injector.get(BackStack).push(() => viewer.close()));
+  // The viewer ignores a close while it opens: one asked for then comes once it is open.
+  const close = () => (viewer.opener.isOpening ? viewer.on('openingAnimationEnd', () => viewer.close()) : viewer.close());
+  viewer.on('destroy', injector.get(BackStack).push(close));
 }
 
 function naturalSize(address: string): Promise<{ width: number; height: number } | null> {
