@@ -48,7 +48,7 @@ describe('what the Android project declares', () => {
   const manifest = read(MANIFEST);
   const gradle = read('android/app/build.gradle');
 
-  for (const permission of ['INTERNET', 'CAMERA', 'READ_MEDIA_IMAGES', 'POST_NOTIFICATIONS']) {
+  for (const permission of ['INTERNET', 'CAMERA', 'READ_EXTERNAL_STORAGE', 'POST_NOTIFICATIONS']) {
     test(`the permission ${permission}`, () => {
       assert.match(manifest, new RegExp(`<uses-permission android:name="android\\.permission\\.${permission}"`));
     });

@@ -56,7 +56,7 @@ export const phoneRoutes: FastifyPluginAsync<PhoneRoutesOptions> = async (app, {
     if (!settings.iosAppIds?.length) return reply.code(404).send({ msg: 'not_configured', message: 'No iOS app is set for this host.' });
     // Every address of this host is a way into the app: the route is in the address's fragment.
     return reply.type('application/json').send({
-      applinks: { details: [{ appIDs: settings.iosAppIds, components: [{ '/': '/*' }, { '/': '/' }] }] },
+      applinks: { details: [{ appIDs: settings.iosAppIds, components: [{ '/': '/*' }] }] },
     });
   });
 
