@@ -22,6 +22,7 @@ import { interactivityDevRoutes } from './routes/interactivity/dev.ts';
 import { interactivityRoutes } from './routes/interactivity/index.ts';
 import { notificationDevRoutes } from './routes/notifications/dev.ts';
 import { notificationRoutes } from './routes/notifications/index.ts';
+import { phoneRoutes, type PhoneSettings } from './routes/phone.ts';
 import { realtimeRoutes } from './routes/realtime.ts';
 import { SignInContext, signInRoutes, type SignInLimits } from './routes/sign-in/index.ts';
 import { wallRoutes } from './routes/wall/index.ts';
@@ -60,6 +61,8 @@ export interface ServiceOptions {
   realtime?: Partial<HubLimits>;
   /** Private messages one user may send within a window; default `DEFAULT_MESSAGE_LIMIT`. */
   messageLimit?: RateLimit;
+  /** The phone app's link verification and update channel; none by default. */
+  phone?: PhoneSettings;
 }
 
 /** Private messages one user may send: a lively conversation, never a flood. */
@@ -140,6 +143,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
       ],
     });
   }
+  await app.register(phoneRoutes, { appDir, settings: options.phone ?? {} });
   await app.register(webRoutes, { appDir });
   return app;
 }

@@ -13,6 +13,7 @@ import {
   viewChild,
 } from '@angular/core';
 
+import { closeOnBack } from '../core/back-stack';
 import { Globals } from '../core/globals.service';
 import { AuthAccountComponent } from './auth-account.component';
 import { AuthChoosePasswordComponent } from './auth-choose-password.component';
@@ -103,6 +104,7 @@ export class AuthComponent {
   protected readonly modalTab = computed(() => this.globals.auth().modalTab);
 
   constructor() {
+    closeOnBack(() => true, () => this.auth.dismissModal());
     // A new screen removes the element that had the focus; bring it back inside the dialog.
     effect(() => {
       this.modalTab();

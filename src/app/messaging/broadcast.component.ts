@@ -12,6 +12,7 @@ import {
   viewChild,
 } from '@angular/core';
 
+import { closeOnBack } from '../core/back-stack';
 import { ContentLinksDirective } from '../core/content-links.directive';
 import { Globals } from '../core/globals.service';
 import { parseUtc, relativeTime } from '../features/shared/relative-time';
@@ -227,6 +228,7 @@ export class BroadcastComponent {
   );
 
   constructor() {
+    closeOnBack(this.broadcasts.broadcastOpen, () => this.close());
     // The notifications start with the shell's views: a fresh broadcast among them opens here.
     inject(Notifications);
     // Focus moves into the box when it opens, stays inside while it is open, and goes back after.

@@ -13,6 +13,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter } from 'rxjs';
 
+import { closeOnBack } from '../core/back-stack';
 import { Globals } from '../core/globals.service';
 import { Push } from './push.service';
 
@@ -151,6 +152,7 @@ export class PrimerComponent {
   protected readonly showModal = signal(false);
 
   constructor() {
+    closeOnBack(this.showModal, () => this.skip());
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.clearTimers());
     this.globals

@@ -17,6 +17,7 @@ import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { Auth } from '../auth/auth.service';
+import { closeOnBack } from '../core/back-stack';
 import { Globals } from '../core/globals.service';
 import { MenuTreeComponent } from './menu-tree.component';
 import { ServiceAddressPipe } from '../core/service-address.pipe';
@@ -51,6 +52,7 @@ export class MobileMenuComponent {
   protected readonly loggedIn = computed(() => !!this.globals.auth().loggedIn);
 
   constructor() {
+    closeOnBack(this.globals.menuOpen, () => this.globals.setMenuOpen(false));
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.timers.forEach(clearTimeout));
     this.calculateMenuHeights();

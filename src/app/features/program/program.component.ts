@@ -16,6 +16,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { closeOnBack } from '../../core/back-stack';
 import { BusMessage } from '../../core/bus-message';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
@@ -140,6 +141,7 @@ export class ProgramComponent {
   protected readonly rowEstimate = ROW_ESTIMATE;
 
   constructor() {
+    closeOnBack(this.filters.sidebarFullScreen, () => this.filters.closePanel());
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => {
       for (const timer of this.timers) clearTimeout(timer);

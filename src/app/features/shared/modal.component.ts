@@ -13,6 +13,7 @@ import {
   viewChild,
 } from '@angular/core';
 
+import { closeOnBack } from '../../core/back-stack';
 import { Globals } from '../../core/globals.service';
 import { ModalRef, ModalService } from './modal.service';
 
@@ -70,6 +71,10 @@ export class ModalComponent implements ModalRef, OnInit, OnDestroy {
   /** Whether the modal is shown. */
   readonly isOpen = this.shown.asReadonly();
   protected readonly titleId = signal<string | null>(null);
+
+  constructor() {
+    closeOnBack(this.isOpen, () => this.close());
+  }
 
   ngOnInit(): void {
     if (!this.id()) {
