@@ -16,6 +16,8 @@ import { BusyAction } from '../core/busy-action';
 import { Globals } from '../core/globals.service';
 import { AUTH_MESSAGES, refusalText } from './auth-messages';
 import { Auth } from './auth.service';
+import { SignInDialog } from './sign-in-dialog.service';
+import { StoredEventCode } from './stored-event-code.service';
 import { AuthTextFieldComponent } from './auth-text-field.component';
 import { BusyLabelComponent } from './busy-label.component';
 import { legalPageUrl } from './legal-pages';
@@ -34,7 +36,7 @@ const MIN_PASSWORD_LENGTH = 6;
   template: `
     <div class="auth-top-bar">
       @if (registration) {
-        <button type="button" class="auth-icon-button" aria-label="Back" (click)="auth.back()">
+        <button type="button" class="auth-icon-button" aria-label="Back" (click)="signInDialog.back()">
           <i class="fa-solid fa-arrow-left" aria-hidden="true"></i>
         </button>
       } @else {
@@ -88,8 +90,8 @@ const MIN_PASSWORD_LENGTH = 6;
           [error]="errors().email"
           [errorNotice]="existingEmail() ? 'auth-account-exists' : null"
           [disabled]="save.running()"
-          [value]="auth.email()"
-          (valueChange)="auth.setEmail($event)"
+          [value]="signInDialog.email()"
+          (valueChange)="signInDialog.setEmail($event)"
         />
         <auth-text-field
           type="password"
@@ -130,7 +132,7 @@ const MIN_PASSWORD_LENGTH = 6;
       @if (existingEmail()) {
         <p class="auth-notice" id="auth-account-exists" role="alert">
           This email address already has an account registered to it. Want to
-          <button type="button" class="auth-inline-link" (click)="auth.switchView('start')">login</button>?
+          <button type="button" class="auth-inline-link" (click)="signInDialog.switchView('start')">login</button>?
         </p>
       }
       @if (save.error()) {
@@ -147,6 +149,8 @@ const MIN_PASSWORD_LENGTH = 6;
 })
 export class AuthAccountComponent {
   protected readonly auth = inject(Auth);
+  protected readonly signInDialog = inject(SignInDialog);
+  protected readonly storedCode = inject(StoredEventCode);
   private readonly globals = inject(Globals);
   private readonly injector = inject(Injector);
   private readonly websiteUrl = inject(APP_SETTINGS).websiteUrl;
@@ -168,7 +172,7 @@ export class AuthAccountComponent {
   /** The address the service answered already has an account; its mark stays while it is typed. */
   private readonly takenEmail = signal<string | null>(null);
   /** Whether the address typed is one the service said already has an account. */
-  protected readonly existingEmail = computed(() => this.takenEmail() !== null && this.takenEmail() === this.auth.email());
+  protected readonly existingEmail = computed(() => this.takenEmail() !== null && this.takenEmail() === this.signInDialog.email());
   protected readonly privacyUrl = legalPageUrl(this.websiteUrl, '/privacy-policy/');
   protected readonly termsUrl = legalPageUrl(this.websiteUrl, '/terms-of-service/');
 
@@ -176,7 +180,7 @@ export class AuthAccountComponent {
   private readonly failing = computed(() => ({
     firstName: !this.firstName(),
     lastName: !this.lastName(),
-    email: this.registration && (!this.auth.email() || this.existingEmail()),
+    email: this.registration && (!this.signInDialog.email() || this.existingEmail()),
     password: this.registration && this.password().length < MIN_PASSWORD_LENGTH,
     consent: !this.consent(),
   }));
@@ -203,13 +207,13 @@ export class AuthAccountComponent {
   });
 
   constructor() {
-    this.auth.setNotClosable(true);
-    inject(DestroyRef).onDestroy(() => this.auth.setNotClosable(false));
-    const profile = this.auth.eventCodeResult()?.invitation?.profile;
+    this.signInDialog.setNotClosable(true);
+    inject(DestroyRef).onDestroy(() => this.signInDialog.setNotClosable(false));
+    const profile = this.signInDialog.eventCodeResult()?.invitation?.profile;
     if (this.registration && profile) {
       if (profile.firstName) this.firstName.set(profile.firstName);
       if (profile.lastName) this.lastName.set(profile.lastName);
-      if (profile.email && !this.auth.email()) this.auth.setEmail(profile.email);
+      if (profile.email && !this.signInDialog.email()) this.signInDialog.setEmail(profile.email);
     }
   }
 
@@ -224,10 +228,10 @@ export class AuthAccountComponent {
   }
 
   protected async cancel(): Promise<void> {
-    this.auth.forgetEventCode();
-    await this.auth.removeStoredCode();
+    this.signInDialog.forgetEventCode();
+    await this.storedCode.remove();
     if (this.globals.auth().loggedIn) void this.auth.logout();
-    this.auth.closeModal();
+    this.signInDialog.closeModal();
   }
 
   protected openLink(event: Event, url: string): void {
@@ -241,18 +245,18 @@ export class AuthAccountComponent {
       firstName: this.firstName(),
       lastName: this.lastName(),
       password: this.password(),
-      email: this.auth.email(),
+      email: this.signInDialog.email(),
     };
-    const eventCode = this.auth.eventCode();
+    const eventCode = this.signInDialog.eventCode();
     if (eventCode) body.eventCode = eventCode;
     const result = await this.auth.register(body);
     this.globals.log({ message: 'register response', data: result });
     if (result.valid) {
-      this.auth.closeModal();
+      this.signInDialog.closeModal();
       return true;
     }
     if (result.msg === 'account_exists') {
-      this.takenEmail.set(this.auth.email());
+      this.takenEmail.set(this.signInDialog.email());
       this.emailField()?.focus();
       return false;
     }
@@ -263,7 +267,7 @@ export class AuthAccountComponent {
     if (!(await this.auth.updateProfile(this.firstName(), this.lastName()))) {
       return refusalText(this.auth.lastRefusal());
     }
-    await this.auth.finishSignIn();
+    await this.signInDialog.finishSignIn();
     return true;
   }
 

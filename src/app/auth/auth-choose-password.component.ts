@@ -5,6 +5,8 @@ import { Globals } from '../core/globals.service';
 import { AUTH_MESSAGES, refusalText } from './auth-messages';
 import { AuthBackBarComponent } from './auth-back-bar.component';
 import { Auth } from './auth.service';
+import { SignInDialog } from './sign-in-dialog.service';
+import { StoredEventCode } from './stored-event-code.service';
 import { AuthTextFieldComponent } from './auth-text-field.component';
 import { BusyLabelComponent } from './busy-label.component';
 
@@ -60,7 +62,7 @@ const MIN_PASSWORD_LENGTH = 6;
             type="button"
             class="auth-button auth-button-secondary"
             [disabled]="save.running()"
-            (click)="auth.finishSignIn()"
+            (click)="signInDialog.finishSignIn()"
           >
             Skip
           </button>
@@ -77,13 +79,15 @@ const MIN_PASSWORD_LENGTH = 6;
             We saved your new password and automatically logged you in. Good luck!
           }
         </p>
-        <button type="button" class="auth-button auth-button-primary" (click)="auth.finishSignIn()">Close</button>
+        <button type="button" class="auth-button auth-button-primary" (click)="signInDialog.finishSignIn()">Close</button>
       </div>
     }
   `,
 })
 export class AuthChoosePasswordComponent {
   protected readonly auth = inject(Auth);
+  protected readonly signInDialog = inject(SignInDialog);
+  protected readonly storedCode = inject(StoredEventCode);
   private readonly globals = inject(Globals);
   private readonly passwordField = viewChild<AuthTextFieldComponent>('passwordField');
 
@@ -110,7 +114,7 @@ export class AuthChoosePasswordComponent {
 
   private async setPassword(): Promise<true | string> {
     if (!(await this.auth.changePassword(this.password()))) return refusalText(this.auth.lastRefusal());
-    await this.auth.finishSignIn();
+    await this.signInDialog.finishSignIn();
     return true;
   }
 
@@ -121,9 +125,9 @@ export class AuthChoosePasswordComponent {
     }
     const signedIn = await this.auth.login(this.resetLink.email, this.password());
     this.globals.log({ message: 'Login response', data: signedIn });
-    const storedCode = this.auth.storedEventCode();
+    const storedCode = this.storedCode.code();
     if (storedCode && (await this.auth.confirmInvitation(storedCode))) {
-      await this.auth.removeStoredCode();
+      await this.storedCode.remove();
       this.confirmedCode.set(true);
     }
     if (signedIn) this.passwordResetDone.set(true);

@@ -4,6 +4,7 @@ import { BusyAction } from '../core/busy-action';
 import { Globals } from '../core/globals.service';
 import { AUTH_MESSAGES, refusalText } from './auth-messages';
 import { Auth } from './auth.service';
+import { SignInDialog } from './sign-in-dialog.service';
 import { AuthTextFieldComponent } from './auth-text-field.component';
 import { BusyLabelComponent } from './busy-label.component';
 import { CodeFieldComponent } from './code-field.component';
@@ -17,7 +18,7 @@ import { EventCodeCheck } from './event-code-check';
   template: `
     @if (!notCLosable) {
       <!-- The whole bar acts as a click beside the dialog; the close mark is its visible part. -->
-      <div class="auth-top-bar" (click)="auth.dismissModal()">
+      <div class="auth-top-bar" (click)="signInDialog.dismissModal()">
         <span class="auth-icon-space"></span>
         <span class="auth-top-bar-title"></span>
         @if (!noAccess()) {
@@ -72,6 +73,7 @@ import { EventCodeCheck } from './event-code-check';
 })
 export class AuthStartComponent {
   protected readonly auth = inject(Auth);
+  protected readonly signInDialog = inject(SignInDialog);
   private readonly globals = inject(Globals);
 
   private readonly emailField = viewChild<AuthTextFieldComponent>('emailField');
@@ -80,13 +82,13 @@ export class AuthStartComponent {
   protected readonly email = signal('');
   // Only seen failed when no next screen fitted: otherwise this screen is already gone.
   protected readonly emailCheck = new BusyAction(async () => {
-    this.auth.setEmail(this.email());
-    if ((await this.auth.processToken(this.email(), 'email')) !== false) return true;
+    this.signInDialog.setEmail(this.email());
+    if ((await this.signInDialog.processToken(this.email(), 'email')) !== false) return true;
     return refusalText(this.auth.lastRefusal());
   });
-  protected readonly codeCheck = new EventCodeCheck(this.auth, () => this.emailCheck.running());
+  protected readonly codeCheck = new EventCodeCheck(this.signInDialog, this.auth, () => this.emailCheck.running());
   /** Read once: the top bar stays as it was when the screen opened. */
-  protected readonly notCLosable = this.auth.notCLosable();
+  protected readonly notCLosable = this.signInDialog.notCLosable();
   protected readonly noAccess = computed(() => !!this.globals.auth().noAccess);
 
   private readonly loginRequired = computed(() => this.globals.auth().view === 'login-required');
@@ -117,7 +119,7 @@ export class AuthStartComponent {
     }
     const view = this.globals.auth().view;
     this.globals.log({ message: 'Setting previousview', data: view });
-    this.auth.setPreviousView(view);
+    this.signInDialog.setPreviousView(view);
   }
 
   protected async submitEmail(event: Event): Promise<void> {

@@ -23,7 +23,7 @@ import { AuthForgotPasswordComponent } from './auth-forgot-password.component';
 import { AuthInfoComponent } from './auth-info.component';
 import { AuthRegisterTermsComponent } from './auth-register-terms.component';
 import { AuthStartComponent } from './auth-start.component';
-import { Auth } from './auth.service';
+import { SignInDialog } from './sign-in-dialog.service';
 
 /**
  * The sign-in dialog: a dimmed backdrop and one screen at a time, chosen by `modalTab`. The root
@@ -48,9 +48,9 @@ import { Auth } from './auth.service';
     AuthEventcodeRequestComponent,
     AuthInfoComponent,
   ],
-  host: { '(document:keydown.escape)': 'auth.dismissModal()' },
+  host: { '(document:keydown.escape)': 'signInDialog.dismissModal()' },
   template: `
-    <div class="auth-backdrop" (click)="auth.dismissModal()"></div>
+    <div class="auth-backdrop" (click)="signInDialog.dismissModal()"></div>
     <div
       #dialog
       class="auth-dialog"
@@ -93,7 +93,7 @@ import { Auth } from './auth.service';
   `,
 })
 export class AuthComponent {
-  protected readonly auth = inject(Auth);
+  protected readonly signInDialog = inject(SignInDialog);
   private readonly globals = inject(Globals);
   private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Globals } from '../core/globals.service';
 import { provideAppTesting } from '../testing/app-test-providers';
 import { GrowlsComponent } from './growls.component';
@@ -19,7 +19,7 @@ describe('growls view', () => {
   const boxes = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('li.growl')];
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({ providers: [...provideAppTesting(), { provide: Auth, useValue: { openView: vi.fn() } }] });
+    TestBed.configureTestingModule({ providers: [...provideAppTesting(), { provide: SignInDialog, useValue: { openView: vi.fn() } }] });
     TestBed.inject(Globals).patchAuth({ loggedIn: true, key: 'k', userId: 1, user: { id: 1 } });
     growls = TestBed.inject(Growls);
     messenger = TestBed.inject(Messenger);

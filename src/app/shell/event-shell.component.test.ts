@@ -3,6 +3,7 @@ import type { Mock } from 'vitest';
 import { provideRouter } from '@angular/router';
 
 import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Globals } from '../core/globals.service';
 import { Notices } from '../core/notices.service';
 import { EventData, SyncFailure } from '../data/event-data.service';
@@ -38,6 +39,7 @@ describe('EventShellComponent', () => {
         { provide: EventData, useValue: eventData },
         { provide: EventQueries, useValue: queries },
         { provide: Auth, useValue: auth },
+        { provide: SignInDialog, useValue: auth },
       ],
     });
     const fixture = TestBed.createComponent(EventShellComponent);

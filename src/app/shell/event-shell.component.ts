@@ -6,6 +6,7 @@ import { RouterLink, RouterOutlet } from '@angular/router';
 import { filter } from 'rxjs';
 
 import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Feature } from '../core/app-state';
 import { Globals } from '../core/globals.service';
 import { Notices } from '../core/notices.service';
@@ -51,6 +52,7 @@ export type ShellState =
 export class EventShellComponent {
   protected readonly globals = inject(Globals);
   private readonly auth = inject(Auth);
+  private readonly signInDialog = inject(SignInDialog);
   private readonly eventData = inject(EventData);
   private readonly queries = inject(EventQueries);
   private readonly menuState = inject(MenuState);
@@ -159,7 +161,7 @@ export class EventShellComponent {
   }
 
   protected openSignIn(): void {
-    this.auth.openModal('no-access');
+    this.signInDialog.openModal('no-access');
   }
 
   protected signOut(): void {
@@ -206,7 +208,7 @@ export class EventShellComponent {
     if (failure === 'refused') {
       this.clearEvent();
       this.state.set({ kind: 'refused' });
-      this.auth.openModal('no-access');
+      this.signInDialog.openModal('no-access');
     } else if (local && this.state().kind === 'ready') {
       this.notices.show(
         failure === 'unreachable'
@@ -223,8 +225,8 @@ export class EventShellComponent {
   /** Closes a sign-in dialog that a refusal of this shell's event held open. */
   private liftNoAccessLock(): void {
     if (!this.globals.auth().noAccess) return;
-    this.auth.allowClosing();
-    this.auth.closeModal();
+    this.signInDialog.allowClosing();
+    this.signInDialog.closeModal();
   }
 
   private clearEvent(): void {

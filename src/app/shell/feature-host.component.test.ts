@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
 import { Feature } from '../core/app-state';
-import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Globals } from '../core/globals.service';
 import { EventQueries } from '../data/event-queries.service';
 import { provideAppTesting } from '../testing/app-test-providers';
@@ -50,7 +50,7 @@ describe('FeatureHostComponent', () => {
         provideRouter([]),
         { provide: EventQueries, useValue: { feature: async (id: number) => rows[id] } },
         { provide: FEATURE_REGISTRY, useValue: registry },
-        { provide: Auth, useValue: auth },
+        { provide: SignInDialog, useValue: auth },
       ],
     });
     TestBed.inject(Globals).setCurrentEvent({ id: 12 });

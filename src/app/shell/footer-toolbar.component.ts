@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 
-import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Globals } from '../core/globals.service';
 import { UnreadCounts } from '../core/unread-counts';
 import { isSidebarOn, toggleSidebar } from './sidebar-toggle';
@@ -46,7 +46,7 @@ import { isSidebarOn, toggleSidebar } from './sidebar-toggle';
             }
           </button>
         } @else {
-          <button type="button" aria-label="Login" (click)="auth.openModal()">
+          <button type="button" aria-label="Login" (click)="signInDialog.openModal()">
             <i class="fa fa-user" aria-hidden="true"></i>
           </button>
         }
@@ -105,7 +105,7 @@ import { isSidebarOn, toggleSidebar } from './sidebar-toggle';
 })
 export class FooterToolbarComponent {
   protected readonly globals = inject(Globals);
-  protected readonly auth = inject(Auth);
+  protected readonly signInDialog = inject(SignInDialog);
   protected readonly unread = inject(UnreadCounts);
   protected readonly event = this.globals.currentEvent;
   protected readonly loggedIn = computed(() => !!this.globals.auth().loggedIn);

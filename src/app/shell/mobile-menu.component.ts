@@ -17,6 +17,7 @@ import { CdkTrapFocus } from '@angular/cdk/a11y';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Globals } from '../core/globals.service';
 import { MenuTreeComponent } from './menu-tree.component';
 import { ServiceAddressPipe } from '../core/service-address.pipe';
@@ -36,6 +37,7 @@ const REDRAW_DELAY_MS = 100;
 export class MobileMenuComponent {
   protected readonly globals = inject(Globals);
   protected readonly auth = inject(Auth);
+  protected readonly signInDialog = inject(SignInDialog);
   private readonly topHeader = viewChild<ElementRef<HTMLElement>>('topHeader');
   private readonly panel = viewChild<ElementRef<HTMLElement>>('panel');
   private readonly document = inject(DOCUMENT);

@@ -4,7 +4,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 
-import { Auth } from '../../auth/auth.service';
+import { SignInDialog } from '../../auth/sign-in-dialog.service';
 import { Globals } from '../../core/globals.service';
 import { EventData } from '../../data/event-data.service';
 import { EventQueries } from '../../data/event-queries.service';
@@ -74,7 +74,7 @@ import { WallService } from './wall.service';
 })
 export class SocialWallListComponent {
   private readonly globals = inject(Globals);
-  private readonly auth = inject(Auth);
+  private readonly signInDialog = inject(SignInDialog);
   private readonly eventData = inject(EventData);
   private readonly queries = inject(EventQueries);
   private readonly modalService = inject(ModalService);
@@ -157,7 +157,7 @@ export class SocialWallListComponent {
   /** The plus button: the new-post dialog for a signed-in user, the sign-in dialog otherwise. */
   openModal(id: string): void {
     if (this.globals.auth().loggedIn) this.modalService.open(id);
-    else this.auth.openView('login-required');
+    else this.signInDialog.openView('login-required');
   }
 
   /**
