@@ -1,9 +1,6 @@
-import { CdkTrapFocus } from '@angular/cdk/a11y';
 import {
   ChangeDetectionStrategy,
   Component,
-  DOCUMENT,
-  ElementRef,
   Injector,
   ViewEncapsulation,
   afterNextRender,
@@ -13,6 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 
+import { DialogDirective } from '../core/dialog.directive';
 import { Globals } from '../core/globals.service';
 import { AuthAccountComponent } from './auth-account.component';
 import { AuthChoosePasswordComponent } from './auth-choose-password.component';
@@ -37,7 +35,7 @@ import { SignInDialog } from './sign-in-dialog.service';
   encapsulation: ViewEncapsulation.None,
   styleUrl: './auth.component.css',
   imports: [
-    CdkTrapFocus,
+    DialogDirective,
     AuthStartComponent,
     AuthRegisterTermsComponent,
     AuthConfirmationComponent,
@@ -48,17 +46,15 @@ import { SignInDialog } from './sign-in-dialog.service';
     AuthEventcodeRequestComponent,
     AuthInfoComponent,
   ],
-  host: { '(document:keydown.escape)': 'signInDialog.dismissModal()' },
   template: `
     <div class="auth-backdrop" (click)="signInDialog.dismissModal()"></div>
     <div
-      #dialog
       class="auth-dialog"
       role="dialog"
       aria-modal="true"
       aria-labelledby="auth-dialog-title"
-      cdkTrapFocus
-      cdkTrapFocusAutoCapture
+      appDialog
+      (dialogEscape)="signInDialog.dismissModal()"
     >
       @switch (modalTab()) {
         @case ('start') {
@@ -95,10 +91,8 @@ import { SignInDialog } from './sign-in-dialog.service';
 export class AuthComponent {
   protected readonly signInDialog = inject(SignInDialog);
   private readonly globals = inject(Globals);
-  private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
-  private readonly dialog = viewChild.required<ElementRef<HTMLElement>>('dialog');
-  private readonly trap = viewChild.required(CdkTrapFocus);
+  private readonly layer = viewChild.required(DialogDirective);
 
   protected readonly modalTab = computed(() => this.globals.auth().modalTab);
 
@@ -106,12 +100,7 @@ export class AuthComponent {
     // A new screen removes the element that had the focus; bring it back inside the dialog.
     effect(() => {
       this.modalTab();
-      afterNextRender(() => this.keepFocusInside(), { injector: this.injector });
+      afterNextRender(() => this.layer().keepFocusInside(), { injector: this.injector });
     });
-  }
-
-  private keepFocusInside(): void {
-    const dialog = this.dialog().nativeElement;
-    if (!dialog.contains(this.document.activeElement)) void this.trap().focusTrap.focusInitialElementWhenReady();
   }
 }

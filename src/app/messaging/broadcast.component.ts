@@ -1,18 +1,8 @@
-import { FocusTrap, FocusTrapFactory } from '@angular/cdk/a11y';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  ElementRef,
-  ViewEncapsulation,
-  afterRenderEffect,
-  computed,
-  inject,
-  untracked,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject } from '@angular/core';
 
+import { ButtonComponent } from '../core/button.component';
 import { ContentLinksDirective } from '../core/content-links.directive';
+import { DialogDirective } from '../core/dialog.directive';
 import { Globals } from '../core/globals.service';
 import { parseUtc, relativeTime } from '../features/interactivity/relative-time';
 import { tickingClock } from '../features/interactivity/ticking-clock';
@@ -28,14 +18,13 @@ import { Notifications } from './notifications.service';
 @Component({
   selector: 'broadcast',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ContentLinksDirective],
+  imports: [ButtonComponent, ContentLinksDirective, DialogDirective],
   // Not encapsulated: the rules must reach the content's own HTML, which carries no view attributes.
   encapsulation: ViewEncapsulation.None,
   template: `
     @if (broadcasts.broadcastOpen()) {
       <div class="broadcast-backdrop" (click)="backdropClick()"></div>
       <div
-        #box
         class="broadcast-box"
         role="dialog"
         aria-modal="true"
@@ -43,7 +32,9 @@ import { Notifications } from './notifications.service';
         [attr.aria-labelledby]="ready() ? 'broadcast-subject' : null"
         [attr.aria-label]="ready() ? null : 'Announcement'"
         [attr.aria-busy]="broadcasts.loading()"
-        (keydown.escape)="close()"
+        appDialog
+        dialogFocus="dialog"
+        (dialogEscape)="close()"
       >
         @if (broadcasts.loading()) {
           <div class="broadcast-loading" role="status">
@@ -62,7 +53,7 @@ import { Notifications } from './notifications.service';
               <i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i>
               <h2>This announcement could not be loaded</h2>
               <p>Check your connection and try again.</p>
-              <button type="button" class="broadcast-retry" (click)="broadcasts.retry()">Try again</button>
+              <app-button class="broadcast-retry" btnType="secondary" btnText="Try again" (click)="broadcasts.retry()" />
             </div>
           } @else if (broadcasts.currentBroadcast(); as broadcast) {
             <h2 id="broadcast-subject" class="broadcast-subject">{{ broadcast.subject }}</h2>
@@ -140,8 +131,7 @@ import { Notifications } from './notifications.service';
     .broadcast-close:hover {
       background: var(--light-gray-background-color);
     }
-    .broadcast-close:focus-visible,
-    .broadcast-retry:focus-visible {
+    .broadcast-close:focus-visible {
       outline: 2px solid var(--accent-color);
       outline-offset: 2px;
     }
@@ -194,28 +184,14 @@ import { Notifications } from './notifications.service';
       margin: 0;
     }
     .broadcast-retry {
-      min-height: 44px;
       margin-top: var(--padding-regular-fixed);
-      padding: 10px 24px;
-      border: 1px solid var(--secondary-button-border-color);
-      border-radius: 6px;
-      background: var(--secondary-button-background-color);
-      color: var(--accent-text-color);
-      font: inherit;
-      font-weight: 600;
-      cursor: pointer;
     }
   `,
 })
 export class BroadcastComponent {
   protected readonly broadcasts = inject(Broadcasts);
   private readonly globals = inject(Globals);
-  private readonly document = inject(DOCUMENT);
-  private readonly trapFactory = inject(FocusTrapFactory);
-  private readonly box = viewChild<ElementRef<HTMLElement>>('box');
   private readonly now = tickingClock();
-  private focusTrap: FocusTrap | undefined;
-  private returnFocusTo: HTMLElement | null = null;
 
   /** Whether a broadcast is shown (neither loading nor failed). */
   protected readonly ready = computed(
@@ -229,11 +205,6 @@ export class BroadcastComponent {
   constructor() {
     // The notifications start with the shell's views: a fresh broadcast among them opens here.
     inject(Notifications);
-    // Focus moves into the box when it opens, stays inside while it is open, and goes back after.
-    afterRenderEffect(() => {
-      const box = this.box()?.nativeElement;
-      untracked(() => (box ? this.trap(box) : this.release()));
-    });
   }
 
   /** The backdrop's click closes the modal, also while it loads. */
@@ -243,22 +214,5 @@ export class BroadcastComponent {
 
   protected close(): void {
     this.broadcasts.close();
-  }
-
-  private trap(box: HTMLElement): void {
-    if (this.focusTrap) return;
-    const active = this.document.activeElement;
-    this.returnFocusTo = active instanceof HTMLElement ? active : null;
-    this.focusTrap = this.trapFactory.create(box);
-    box.focus();
-  }
-
-  private release(): void {
-    if (!this.focusTrap) return;
-    this.focusTrap.destroy();
-    this.focusTrap = undefined;
-    const target = this.returnFocusTo;
-    this.returnFocusTo = null;
-    if (target?.isConnected) target.focus();
   }
 }

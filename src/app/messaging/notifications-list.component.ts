@@ -1,6 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 
+import { ButtonComponent } from '../core/button.component';
 import { Globals } from '../core/globals.service';
 import { parseUtc, relativeTime } from '../features/interactivity/relative-time';
 import { tickingClock } from '../features/interactivity/ticking-clock';
@@ -24,7 +25,7 @@ interface NotificationRow {
 @Component({
   selector: 'notifications-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet],
+  imports: [ButtonComponent, NgTemplateOutlet],
   host: { '[class.mobile]': 'globals.isMobile' },
   template: `
     @if (globals.isMobile) {
@@ -72,7 +73,7 @@ interface NotificationRow {
         <div class="state" role="alert">
           <i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i>
           <p>Your notifications could not be loaded.</p>
-          <button type="button" class="retry" (click)="reload()">Try again</button>
+          <app-button btnType="secondary" btnText="Try again" (click)="reload()" />
         </div>
       } @else if (notifications.loading()) {
         <div class="state" role="status">
@@ -214,17 +215,6 @@ interface NotificationRow {
     .state p {
       margin: 0;
       line-height: 1.5;
-    }
-    .retry {
-      min-height: 44px;
-      padding: 10px 24px;
-      border: 1px solid var(--secondary-button-border-color);
-      border-radius: 6px;
-      background: var(--secondary-button-background-color);
-      color: var(--accent-text-color);
-      font: inherit;
-      font-weight: 600;
-      cursor: pointer;
     }
   `,
 })

@@ -29,7 +29,7 @@ import { AgendaTexts } from '../agenda/agenda-texts';
 import { AgendaToolsComponent } from '../agenda/agenda-tools.component';
 import { MyAgenda } from '../agenda/agenda.service';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
-import { ButtonComponent } from '../shared/button.component';
+import { ButtonComponent } from '../../core/button.component';
 import { screenLoader } from '../shared/screen-loader';
 import { VirtualListRowDirective } from '../shared/virtual-list-row.directive';
 import { VirtualListComponent } from '../shared/virtual-list.component';

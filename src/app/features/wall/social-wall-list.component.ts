@@ -11,7 +11,7 @@ import { EventQueries } from '../../data/event-queries.service';
 import { RowKey } from '../../data/synced-row';
 import { featureName } from '../../shell/current-event';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
-import { ButtonComponent } from '../shared/button.component';
+import { ButtonComponent } from '../../core/button.component';
 import { ModalService } from '../shared/modal.service';
 import { screenLoader } from '../shared/screen-loader';
 import { VirtualListRowDirective } from '../shared/virtual-list-row.directive';
