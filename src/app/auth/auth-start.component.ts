@@ -15,61 +15,7 @@ import { EventCodeCheck } from './event-code-check';
   selector: 'auth-start',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [CodeFieldComponent, BusyLabelComponent, AuthTextFieldComponent],
-  template: `
-    @if (!notCLosable) {
-      <!-- The whole bar acts as a click beside the dialog; the close mark is its visible part. -->
-      <div class="auth-top-bar" (click)="signInDialog.dismissModal()">
-        <span class="auth-icon-space"></span>
-        <span class="auth-top-bar-title"></span>
-        @if (!noAccess()) {
-          <button type="button" class="auth-icon-button" aria-label="Close">
-            <i class="fa-solid fa-xmark" aria-hidden="true"></i>
-          </button>
-        } @else {
-          <span class="auth-icon-space"></span>
-        }
-      </div>
-    }
-    <div class="auth-content" [class.auth-content-top]="notCLosable">
-      <section class="auth-box">
-        <h2 id="auth-dialog-title" class="auth-headline">{{ intro().headline }}</h2>
-        <p class="auth-text">{{ intro().text }}</p>
-        <auth-code-field
-          label="Event code"
-          [errorMessage]="codeCheck.check.error() ?? ''"
-          [(code)]="codeCheck.eventCode"
-          [disabled]="codeCheck.check.running()"
-          [busy]="codeCheck.check.running()"
-          [error]="codeCheck.check.failed()"
-          (keyRelease)="codeCheck.run()"
-        />
-      </section>
-      @if (showAccountBox()) {
-        <div class="auth-divider"><span>or</span></div>
-        <section class="auth-box">
-          <h2 class="auth-headline">Do you have an existing account?</h2>
-          <p class="auth-text">Enter your email address below to continue</p>
-          <form novalidate (submit)="submitEmail($event)">
-            <auth-text-field
-              #emailField
-              type="email"
-              name="email"
-              placeholder="name@example.com"
-              label="Email address"
-              autocomplete="email"
-              [invalid]="emailCheck.failed()"
-              [error]="emailCheck.error()"
-              [disabled]="emailCheck.running()"
-              [(value)]="email"
-            />
-            <button type="submit" class="auth-button auth-button-primary" [disabled]="emailCheck.running()">
-              <auth-busy-label label="Continue" [busy]="emailCheck.running()" />
-            </button>
-          </form>
-        </section>
-      }
-    </div>
-  `,
+  templateUrl: './auth-start.component.html',
 })
 export class AuthStartComponent {
   protected readonly auth = inject(Auth);
