@@ -117,7 +117,7 @@ export class AuthAccountComponent {
 
   protected async cancel(): Promise<void> {
     this.signInDialog.forgetEventCode();
-    await this.storedCode.remove();
+    await this.storedCode.removeStoredCode();
     if (this.globals.auth().loggedIn) void this.auth.logout();
     this.signInDialog.closeModal();
   }

@@ -63,9 +63,9 @@ export class AuthChoosePasswordComponent {
     }
     const signedIn = await this.auth.login(this.resetLink.email, this.password());
     this.globals.log({ message: 'Login response', data: signedIn });
-    const storedCode = this.storedCode.code();
+    const storedCode = this.storedCode.storedEventCode();
     if (storedCode && (await this.auth.confirmInvitation(storedCode))) {
-      await this.storedCode.remove();
+      await this.storedCode.removeStoredCode();
       this.confirmedCode.set(true);
     }
     if (signedIn) this.passwordResetDone.set(true);

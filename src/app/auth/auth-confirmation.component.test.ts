@@ -75,7 +75,7 @@ describe('auth-confirmation', () => {
     await screen.settle();
     expect(screen.api.callsOf('invitation.confirm')).toEqual([['TDS26C']]);
     expect(screen.storage.values.has('qv-eventcode')).toBe(false);
-    expect(screen.storedCode.code()).toBe(false);
+    expect(screen.storedCode.storedEventCode()).toBe(false);
   });
 
   it('keeps a stored code whose confirmation fails', async () => {

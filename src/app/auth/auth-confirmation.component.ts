@@ -57,14 +57,14 @@ export class AuthConfirmationComponent {
   /** The address the code was sent to: the link's, else the account's that the token belongs to. */
   protected readonly confirmationEmail: string;
   protected readonly storedAccountEmail = computed(() => {
-    const stored = this.storedCode.result();
+    const stored = this.storedCode.storedEventCodeRes();
     return stored ? stored.user?.email : undefined;
   });
 
   constructor() {
     // Not awaited: the sign-out clears the in-memory state at once, so the check below goes
     // without the old key while the event's data is reset in the background.
-    this.wasLoggedIn = !!this.globals.auth().loggedIn || !!this.storedCode.code();
+    this.wasLoggedIn = !!this.globals.auth().loggedIn || !!this.storedCode.storedEventCode();
     // The account the code belongs to is signed in next: the dialog keeps what it knows of it.
     if (this.wasLoggedIn) void this.auth.logout({ keepDialog: true });
     const params = this.globals.params();
@@ -87,9 +87,9 @@ export class AuthConfirmationComponent {
     const refusal = this.auth.lastRefusal();
     this.globals.sendMessage({ action: 'role-changed' });
     this.globals.log({ message: 'Code checking res', data: accepted });
-    const storedCode = this.storedCode.code();
+    const storedCode = this.storedCode.storedEventCode();
     if (accepted && storedCode && (await this.auth.confirmInvitation(storedCode))) {
-      await this.storedCode.remove();
+      await this.storedCode.removeStoredCode();
     }
     if (accepted) {
       const user = this.globals.auth().user;

@@ -52,7 +52,7 @@ export class AuthEventcodeRequestComponent {
 
   protected async withoutCode(): Promise<void> {
     this.signInDialog.forgetEventCode();
-    await this.storedCode.remove();
+    await this.storedCode.removeStoredCode();
     this.signInDialog.switchView('register-complete-profile');
   }
 }

@@ -56,7 +56,7 @@ export class AuthRegisterTermsComponent {
   /** Where the dialog cannot close (the event refuses guests), "Cancel" leads back to the start screen. */
   protected async cancel(): Promise<void> {
     this.signInDialog.forgetEventCode();
-    await this.storedCode.remove();
+    await this.storedCode.removeStoredCode();
     this.signInDialog.closeOrStart();
   }
 

@@ -82,7 +82,7 @@ describe('SignInDialog', () => {
       await signInDialog.processToken('ABC123', 'code');
       expect(storage.values.get('qv-eventcode')).toBe('ABC123');
       expect(JSON.parse(String(storage.values.get('qv-eventcoderes')))).toEqual(result);
-      expect(storedCode.code()).toBe(false);
+      expect(storedCode.storedEventCode()).toBe(false);
 
       api.answers['code.check'] = { existingUser: true, user: { email: 'b@x.org' } };
       await signInDialog.processToken('b@x.org', 'email');
@@ -275,7 +275,7 @@ describe('SignInDialog: the end of a sign-in', () => {
     expect(router.url).toBe('/');
 
     globals.setEventId(undefined);
-    await storedCode.remove();
+    await storedCode.removeStoredCode();
     await signInDialog.finishSignIn();
     expect(router.url).toBe('/e/13');
   });

@@ -103,8 +103,7 @@ export class SignInDialog {
   async finishSignIn(): Promise<void> {
     this.closeModal();
     if (this.globals.eventId()) return;
-    const codeEventId = this.codeEvent ? this.codeEvent.id : this.storedCode.eventIdAtStart();
-    const eventId = codeEventId ?? this.globals.appConfig()?.settings?.single_event;
+    const eventId = this.codeEventId() ?? this.globals.appConfig()?.settings?.single_event;
     if (eventId !== undefined && eventId !== null && eventId !== '') {
       await this.router.navigate(['/e', String(eventId)]);
     }
@@ -168,7 +167,7 @@ export class SignInDialog {
     }
 
     if (type === 'code') {
-      this.codeEvent = { id: invitedId ?? (this.codeEvent ? this.codeEvent.id : this.storedCode.eventIdAtStart()) };
+      this.codeEvent = { id: invitedId ?? this.codeEventId() };
       await this.storedCode.save(token, result);
     }
     return this.nextStep(token, type, result);
@@ -187,6 +186,11 @@ export class SignInDialog {
     }
     this.token.set(undefined);
     this.codeEvent = { id: undefined };
+  }
+
+  /** The event of the last accepted event code (of this run, else the stored one). */
+  private codeEventId(): number | string | undefined {
+    return this.codeEvent ? this.codeEvent.id : this.storedCode.eventIdAtStart();
   }
 
   private async nextStep(token: string, type: TokenType, result: TokenCheckResult): Promise<false | undefined> {
@@ -222,6 +226,6 @@ export class SignInDialog {
     this.address.set('');
     this.token.set(undefined);
     this.tokenResult.set(undefined);
-    this.codeEvent = { id: invitedEventId(this.storedCode.result() || undefined) };
+    this.codeEvent = { id: invitedEventId(this.storedCode.storedEventCodeRes() || undefined) };
   }
 }

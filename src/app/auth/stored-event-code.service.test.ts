@@ -8,7 +8,7 @@ describe('StoredEventCode', () => {
   ])('reads the stored event code $stored', async ({ stored, code, result }) => {
     const { storedCode } = setUpAuth({ stored });
     await storedCode.restore();
-    expect(storedCode.code()).toEqual(code);
-    expect(storedCode.result()).toEqual(result);
+    expect(storedCode.storedEventCode()).toEqual(code);
+    expect(storedCode.storedEventCodeRes()).toEqual(result);
   });
 });

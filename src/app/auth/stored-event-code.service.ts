@@ -21,9 +21,9 @@ export class StoredEventCode {
   private startEventId: number | string | undefined;
 
   /** The event code found in storage at start-up, or false. */
-  readonly code = this.storedCode.asReadonly();
+  readonly storedEventCode = this.storedCode.asReadonly();
   /** The check result found in storage at start-up, or false. */
-  readonly result = this.storedResult.asReadonly();
+  readonly storedEventCodeRes = this.storedResult.asReadonly();
 
   /** Reads the stored code and its check result. */
   async restore(): Promise<void> {
@@ -35,7 +35,7 @@ export class StoredEventCode {
   }
 
   /**
-   * The event the code found at start-up invites to. It outlives `remove`: a sign-in that used the
+   * The event the code found at start-up invites to. It outlives `removeStoredCode`: a sign-in that used the
    * code up still opens its event.
    */
   eventIdAtStart(): number | string | undefined {
@@ -49,7 +49,7 @@ export class StoredEventCode {
   }
 
   /** Deletes the stored event code and its check result. */
-  async remove(): Promise<void> {
+  async removeStoredCode(): Promise<void> {
     this.storedCode.set(false);
     this.storedResult.set(false);
     await this.globals.deleteStorageItem(EVENT_CODE_STORAGE_KEY);
