@@ -10,6 +10,7 @@ import { VirtualListRowDirective } from '../features/shared/virtual-list-row.dir
 import { VirtualListComponent } from '../features/shared/virtual-list.component';
 import { ListedConversation, fullName, hasOwnPicture } from './conversations';
 import { Messenger } from './messenger.service';
+import { PopupToolbarComponent } from './popup-toolbar.component';
 
 /** A row's height before it is measured. */
 const ROW_HEIGHT = 65;
@@ -22,7 +23,7 @@ const ROW_HEIGHT = 65;
 @Component({
   selector: 'message-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [VirtualListComponent, VirtualListRowDirective, ServiceAddressPipe],
+  imports: [PopupToolbarComponent, VirtualListComponent, VirtualListRowDirective, ServiceAddressPipe],
   templateUrl: './message-list.component.html',
   styleUrl: './message-list.component.css',
 })

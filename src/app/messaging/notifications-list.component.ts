@@ -7,6 +7,7 @@ import { parseUtc, relativeTime } from '../features/interactivity/relative-time'
 import { tickingClock } from '../features/interactivity/ticking-clock';
 import { Notification } from './notification';
 import { Notifications } from './notifications.service';
+import { PopupToolbarComponent } from './popup-toolbar.component';
 
 /** One row as the list shows it. */
 interface NotificationRow {
@@ -25,7 +26,7 @@ interface NotificationRow {
 @Component({
   selector: 'notifications-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ButtonComponent, NgTemplateOutlet],
+  imports: [ButtonComponent, NgTemplateOutlet, PopupToolbarComponent],
   host: { '[class.mobile]': 'globals.isMobile' },
   templateUrl: './notifications-list.component.html',
   styleUrl: './notifications-list.component.css',
