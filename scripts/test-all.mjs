@@ -1,5 +1,6 @@
-// Runs every test layer (unit, service, browser), then prints one closing line
-// "N passed, N failed" summed from the runners' JSON reports.
+// Runs the checks (import direction, types) and every test layer (unit, service, browser), then
+// prints the checks on a line of their own and one closing line "N passed, N failed" of the tests
+// alone, summed from the runners' JSON reports. A failing check fails the run all the same.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -21,7 +22,7 @@ function run(name, command, args, env = {}) {
 
 // Cheap checks first: the folders' import direction, and the types (unused names included) of
 // the app, its tests, the service and the benchmark.
-const guards = [
+const checks = [
   ['import direction', 'node', ['scripts/check-imports.mjs']],
   ['types of the app', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']],
   ['types of the unit tests', 'npx', ['tsc', '-p', 'tsconfig.test.json', '--noEmit']],
@@ -36,11 +37,6 @@ const guards = [
 ].map(([name, command, args]) => run(name, command, args));
 
 const layers = [
-  {
-    name: 'guards',
-    ok: guards.every(Boolean),
-    counts: () => ({ passed: guards.filter(Boolean).length, failed: guards.filter((ok) => !ok).length }),
-  },
   {
     name: 'unit',
     ok: run('unit', 'npx', [
@@ -63,6 +59,8 @@ layers.push({
   counts: () => playwrightCounts(`${reports}/e2e.json`),
 });
 
+const checksFailed = checks.filter((ok) => !ok).length;
+console.log(`\nchecks: ${checks.length - checksFailed} passed, ${checksFailed} failed`);
 let passed = 0;
 let failed = 0;
 for (const layer of layers) {
@@ -74,7 +72,7 @@ for (const layer of layers) {
   failed += counts.failed;
 }
 console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(failed > 0 || passed === 0 ? 1 : 0);
+process.exit(checksFailed > 0 || failed > 0 || passed === 0 ? 1 : 0);
 
 function safeCounts(layer) {
   try {

@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { installCompression } from './http/compress.ts';
 import { installFaults } from './http/faults.ts';
 import { installHostCheck } from './http/host-check.ts';
+import { installPrivateAnswers } from './http/private-answers.ts';
 import { RateLimiter, type RateLimit } from './http/rate-limit.ts';
 import { requestLog, type LogTarget } from './http/request-log.ts';
 import { DEFAULT_HUB_LIMITS, RealtimeHub, type HubLimits } from './realtime/hub.ts';
@@ -105,6 +106,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
   installHostCheck(app);
   installFaults(app);
   installCompression(app);
+  installPrivateAnswers(app, store);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

@@ -1,6 +1,5 @@
-import type { Statement } from 'better-sqlite3';
 import { formatStamp } from './clock.ts';
-import type { Db } from './database.ts';
+import type { Db, Statements } from './database.ts';
 import type { EventStore } from './event-store.ts';
 
 /** Who wrote a post or reply, as shown with it. */
@@ -56,7 +55,7 @@ export interface NewPost {
  * delivers it. Each change reads and writes the row in one transaction.
  */
 export class WallStore {
-  private readonly q: Record<string, Statement>;
+  private readonly q: Statements<'row' | 'lastId' | 'addPhoto' | 'photo'>;
 
   constructor(
     private readonly db: Db,

@@ -3,10 +3,15 @@ import { eventAccess } from '../../http/auth.ts';
 import type { Store } from '../../store/store.ts';
 import { checkText, isQnaOpen, type Interactivity } from './actions.ts';
 import {
+  askAnswers,
   askBody,
   chatParams,
+  lineListAnswers,
+  qnaAnswers,
   qnaParams,
+  questionListAnswers,
   questionsQuery,
+  sayAnswers,
   sayBody,
   type AskBody,
   type ChatParams,
@@ -48,7 +53,7 @@ export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions>
     return userId;
   };
 
-  app.get<{ Params: QnaParams }>('/v1/events/:eventId/qna/:qnaId', { preHandler: access, schema: { params: qnaParams } }, async (request, reply) => {
+  app.get<{ Params: QnaParams }>('/v1/events/:eventId/qna/:qnaId', { preHandler: access, schema: { params: qnaParams, response: qnaAnswers } }, async (request, reply) => {
     const qna = qnaOf(request, reply);
     if (!qna) return reply;
     const { eventId: _eventId, ...record } = qna;
@@ -57,7 +62,7 @@ export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions>
 
   app.get<{ Params: QnaParams }>(
     '/v1/events/:eventId/qna/:qnaId/questions',
-    { preHandler: access, schema: { params: qnaParams, querystring: questionsQuery } },
+    { preHandler: access, schema: { params: qnaParams, querystring: questionsQuery, response: questionListAnswers } },
     async (request, reply) => {
       const qna = qnaOf(request, reply);
       if (!qna) return reply;
@@ -67,7 +72,7 @@ export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions>
 
   app.post<{ Params: QnaParams; Body: AskBody }>(
     '/v1/events/:eventId/qna/:qnaId/questions',
-    { preHandler: access, schema: { params: qnaParams, body: askBody } },
+    { preHandler: access, schema: { params: qnaParams, body: askBody, response: askAnswers } },
     async (request, reply) => {
       const qna = qnaOf(request, reply);
       if (!qna) return reply;
@@ -83,7 +88,7 @@ export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions>
 
   app.get<{ Params: ChatParams }>(
     '/v1/events/:eventId/conversations/:conversationId/messages',
-    { preHandler: access, schema: { params: chatParams } },
+    { preHandler: access, schema: { params: chatParams, response: lineListAnswers } },
     async (request, reply) => {
       const chat = chatOf(request, reply);
       if (!chat) return reply;
@@ -93,7 +98,7 @@ export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions>
 
   app.post<{ Params: ChatParams; Body: SayBody }>(
     '/v1/events/:eventId/conversations/:conversationId/messages',
-    { preHandler: access, schema: { params: chatParams, body: sayBody } },
+    { preHandler: access, schema: { params: chatParams, body: sayBody, response: sayAnswers } },
     async (request, reply) => {
       const chat = chatOf(request, reply);
       if (!chat) return reply;

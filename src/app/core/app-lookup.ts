@@ -77,6 +77,7 @@ function parseConfig(value: unknown): AppConfig | undefined {
     const config: unknown = JSON.parse(value);
     return config && typeof config === 'object' && !Array.isArray(config) ? (config as AppConfig) : undefined;
   } catch {
+    // A damaged copy is as good as none: the app is looked up again.
     return undefined;
   }
 }

@@ -25,8 +25,8 @@ describe('Api', () => {
 
   function signIn(globals: Globals) {
     globals.patchApp({ config: { app_identifier: 'app-7' } });
-    globals.deviceUuid = 'dev-1';
-    globals.notificationToken = 'push-1';
+    globals.setDeviceUuid('dev-1');
+    globals.setNotificationToken('push-1');
     globals.patchAuth({ loggedIn: true, key: 'secret-key' });
   }
 

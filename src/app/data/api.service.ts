@@ -162,10 +162,10 @@ export class Api {
     if (method === 'POST' || method === 'PUT') headers['Content-Type'] = 'application/json';
     const appId = this.globals.appConfig()?.app_identifier;
     if (appId) headers['X-APPID'] = appId;
-    if (this.globals.isNativeApp && this.globals.notificationToken) {
-      headers['X-NOTIFICATIONTOKEN'] = this.globals.notificationToken;
-    }
-    if (this.globals.deviceUuid) headers['X-DEVICEUUID'] = this.globals.deviceUuid;
+    const token = this.globals.notificationToken();
+    if (this.globals.isNativeApp && token) headers['X-NOTIFICATIONTOKEN'] = token;
+    const deviceUuid = this.globals.deviceUuid();
+    if (deviceUuid) headers['X-DEVICEUUID'] = deviceUuid;
     const credentials = this.credentials(options);
     if (credentials) headers['Authorization'] = credentials;
     return new HttpHeaders(headers);

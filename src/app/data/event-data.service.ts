@@ -238,6 +238,7 @@ export class EventData {
     run.summary = summary;
 
     const pending = components.map((c) => started.get(c) ?? this.syncComponent(c, run));
+    // An outline that was not stored is not reported: its components' failures are logged and end the run.
     if (onOutline) this.whenOutlineStored(run, components, pending).then(onOutline, () => undefined);
     let results: ComponentResult[];
     try {
@@ -333,7 +334,7 @@ export class EventData {
       if (reportKeys && this.isCurrent(run.db)) this.report(run, table, result.stored ?? [], result.deleted ?? [], complete);
       return { component: name, latestDate: result.latestDate };
     }
-    if (result.status < 0) throw this.componentFailed(name, new Error(`The rows of ${name} could not be stored`));
+    if (result.status < 0) throw this.componentFailed(name, new Error(result.reason ?? `The rows of ${name} could not be stored`));
     const error = new HttpErrorResponse({ status: result.status, error: { msg: result.msg } });
     reportRefusedKey(this.globals, error, 'Authorization' in request.headers);
     throw this.componentFailed(name, error);

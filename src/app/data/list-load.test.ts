@@ -32,4 +32,40 @@ describe('loadList', () => {
 
     expect(result).toEqual({ ok: true, latestDate: at(1), rows: 1 });
   });
+
+  it.each([
+    {
+      name: 'no answer',
+      fetchList: async () => Promise.reject(new TypeError('Failed to fetch')),
+      result: { ok: false, status: 0 },
+    },
+    {
+      name: 'a refusal as a page of a proxy',
+      fetchList: async () => new Response('<html>denied</html>', { status: 403 }),
+      result: { ok: false, status: 403 },
+    },
+    {
+      name: 'a refusal with the service\'s reason',
+      fetchList: async () => new Response(JSON.stringify({ msg: 'Not a member' }), { status: 403 }),
+      result: { ok: false, status: 403, msg: 'Not a member' },
+    },
+    {
+      name: 'an answer that is not JSON',
+      fetchList: async () => new Response('<html>maintenance</html>'),
+      result: { ok: false, status: -1, reason: expect.stringMatching(/^The list could not be read: ./) },
+    },
+  ])('reports $name and keeps the stored rows', async ({ fetchList, result }) => {
+    await db.bulkPut('people', [row(1, at(0))], [1]);
+
+    expect(await loadList(load({ table: 'people', complete: true }), open, fetchList as unknown as typeof fetch)).toEqual(result);
+    expect(await db.people.count()).toBe(1);
+  });
+
+  it('reports a write that failed with its reason', async () => {
+    db.close();
+
+    const result = await loadList(load({}), open, answer([row(10, at(2))]));
+
+    expect(result).toEqual({ ok: false, status: -1, reason: expect.stringMatching(/^The rows could not be stored: ./) });
+  });
 });

@@ -1,3 +1,4 @@
+import { errorSummary } from '../core/error-summary';
 import { EventDb, RowTableName } from './event-db';
 import { prepareRows, splitRows } from './row-preparation';
 import { RowKey } from './synced-row';
@@ -15,31 +16,45 @@ export interface ListLoad {
   reportKeys?: boolean;
 }
 
-/** What became of a list: stored, with the newest change date it brought, or why not. */
+/**
+ * What became of a list: stored, with the newest change date it brought, or why not: the answer's
+ * status and the service's `msg`, or for a list that came back but could not be read or stored,
+ * status -1 and the `reason` for the log.
+ */
 export type ListLoadResult =
   | { ok: true; latestDate: string | null; rows: number; stored?: RowKey[]; deleted?: RowKey[] }
-  | { ok: false; status: number; msg?: string };
+  | { ok: false; status: number; msg?: string; reason?: string };
 
 /**
  * Fetches one list, parses it, adds the derived fields and writes it into the event's database:
  * a complete list replaces the table, a delta puts its present rows and deletes the deleted ones.
  * Meant for a worker, where parsing and storing tens of thousands of rows keep the page's own
  * thread free; the synchroniser runs one run at a time per event, so no newer run's rows can be
- * overtaken here. A request that gets no answer reports status 0; a failed write reports -1.
+ * overtaken here. A request that gets no answer reports status 0, as the page's own requests do
+ * (the synchroniser counts it as unreachable); an answer that cannot be read, or a failed write,
+ * reports -1 with its reason. A list that could not be read is never stored as an empty one.
  */
 export async function loadList(
   load: ListLoad,
   openDb: (eventId: number | string) => Promise<EventDb> = openEventDb,
   fetchList: typeof fetch = fetch,
 ): Promise<ListLoadResult> {
-  let body: { data?: unknown; msg?: unknown };
+  let response: Response;
   try {
-    const response = await fetchList(load.url, { headers: load.headers });
-    body = await response.json().catch(() => ({}));
-    if (!response.ok) return { ok: false, status: response.status, msg: typeof body.msg === 'string' ? body.msg : undefined };
+    response = await fetchList(load.url, { headers: load.headers });
   } catch {
+    // No answer at all: the browser logs the failed request; the status tells the synchroniser.
     return { ok: false, status: 0 };
   }
+  let body: { data?: unknown; msg?: unknown } | null;
+  try {
+    body = await response.json();
+  } catch (error) {
+    // A refusal may come as a page of a proxy rather than JSON: its status says enough.
+    if (!response.ok) return { ok: false, status: response.status };
+    return { ok: false, status: -1, reason: `The list could not be read: ${String(errorSummary(error))}` };
+  }
+  if (!response.ok) return { ok: false, status: response.status, msg: typeof body?.msg === 'string' ? body.msg : undefined };
   const rows = Array.isArray(body?.data) ? body.data : [];
   const split = splitRows(prepareRows(load.table, rows));
   try {
@@ -52,8 +67,8 @@ export async function loadList(
     }
     const stored = { ok: true as const, latestDate: split.latestDate, rows: split.present.length };
     return load.reportKeys ? { ...stored, stored: split.presentKeys, deleted: split.deletedKeys } : stored;
-  } catch {
-    return { ok: false, status: -1 };
+  } catch (error) {
+    return { ok: false, status: -1, reason: `The rows could not be stored: ${String(errorSummary(error))}` };
   }
 }
 

@@ -19,7 +19,7 @@ export class ListLoader implements OnDestroy {
 
   ngOnDestroy(): void {
     this.worker?.terminate();
-    for (const settle of this.pending.values()) settle({ ok: false, status: -1 });
+    for (const settle of this.pending.values()) settle({ ok: false, status: -1, reason: 'The list worker was stopped' });
     this.pending.clear();
   }
 
@@ -45,9 +45,10 @@ export class ListLoader implements OnDestroy {
         this.pending.delete(event.data.id);
         settle?.(event.data.result);
       });
-      // A worker that fails (its code could not load) fails what waits on it.
-      this.worker.addEventListener('error', () => {
-        for (const settle of this.pending.values()) settle({ ok: false, status: -1 });
+      // A worker that fails (its code could not load) fails what waits on it, saying why.
+      this.worker.addEventListener('error', (event: ErrorEvent) => {
+        const reason = `The list worker failed: ${event.message || 'no message'}`;
+        for (const settle of this.pending.values()) settle({ ok: false, status: -1, reason });
         this.pending.clear();
       });
     }

@@ -4,8 +4,8 @@ import { ButtonComponent } from '../core/button.component';
 import { ContentLinksDirective } from '../core/content-links.directive';
 import { DialogDirective } from '../core/dialog.directive';
 import { Globals } from '../core/globals.service';
-import { parseUtc, relativeTime } from '../features/interactivity/relative-time';
-import { tickingClock } from '../features/interactivity/ticking-clock';
+import { parseUtc, relativeTime } from '../features/shared/relative-time';
+import { tickingClock } from '../features/shared/ticking-clock';
 import { Broadcasts } from './broadcasts.service';
 import { Notifications } from './notifications.service';
 

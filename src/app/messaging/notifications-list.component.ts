@@ -3,8 +3,8 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 
 import { ButtonComponent } from '../core/button.component';
 import { Globals } from '../core/globals.service';
-import { parseUtc, relativeTime } from '../features/interactivity/relative-time';
-import { tickingClock } from '../features/interactivity/ticking-clock';
+import { parseUtc, relativeTime } from '../features/shared/relative-time';
+import { tickingClock } from '../features/shared/ticking-clock';
 import { Notification } from './notification';
 import { Notifications } from './notifications.service';
 import { PopupToolbarComponent } from './popup-toolbar.component';

@@ -87,7 +87,7 @@ export class NativeCodeUpdater implements CodeUpdater {
       console.warn('The code update failed', error);
       report('ERROR');
     } finally {
-      await listener?.remove().catch(() => undefined);
+      await listener?.remove().catch((error: unknown) => console.warn('The code update listener could not be removed', error));
     }
   }
 }

@@ -10,6 +10,7 @@ import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { FEATURE_REGISTRY, UnavailableReason } from './feature-registry';
 import { FeatureAccess, featureAccess } from './menu-rules';
 import { MenuViewerService } from './menu-viewer.service';
+import { OpenEvent } from './open-event.service';
 
 /**
  * Shows the screen of the menu entry named in the address, chosen by the entry's action through
@@ -30,6 +31,7 @@ import { MenuViewerService } from './menu-viewer.service';
 })
 export class FeatureHostComponent {
   private readonly globals = inject(Globals);
+  private readonly openEvent = inject(OpenEvent);
   private readonly queries = inject(EventQueries);
   private readonly registry = inject(FEATURE_REGISTRY);
   private readonly signInDialog = inject(SignInDialog);
@@ -70,7 +72,7 @@ export class FeatureHostComponent {
     this.row.set(undefined);
     const row = (await this.queries.feature(featureId)) as Feature | undefined;
     if (Number(this.featureId()) !== featureId) return;
-    this.globals.setCurrentFeature(row);
+    this.openEvent.showFeature(row);
     this.row.set({ featureId, feature: row });
   }
 

@@ -1,4 +1,4 @@
-import { Session, inLanguage, parentIdOf } from '../program/program-records';
+import { Session, inLanguage, parentIdOf } from '../sessions/program-records';
 
 /**
  * A session in the user's agenda as it was when last seen: what a change is measured against,

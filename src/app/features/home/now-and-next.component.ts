@@ -9,10 +9,10 @@ import { MenuViewerService } from '../../shell/menu-viewer.service';
 import { AgendaStarComponent } from '../agenda/agenda-star.component';
 import { MyAgenda } from '../agenda/agenda.service';
 import { programEntry } from '../agenda/program-entry';
-import { ListSessionComponent } from '../program/list-session.component';
-import { Session } from '../program/program-records';
-import { timeZonePreference } from '../program/program-options';
-import { ScheduleDisplay } from '../program/schedule-display';
+import { ListSessionComponent } from '../sessions/list-session.component';
+import { Session } from '../sessions/program-records';
+import { timeZonePreference } from '../sessions/program-options';
+import { ScheduleDisplay } from '../sessions/schedule-display';
 import { screenLoader } from '../shared/screen-loader';
 import { nowAndNext } from './now-and-next';
 

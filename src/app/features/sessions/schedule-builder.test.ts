@@ -2,7 +2,7 @@ import { FilterOptions, INITIAL_FILTER, Session } from './program-records';
 import { ProgramOptions, timeZonePreference } from './program-options';
 import { dayWindow, instantSeconds } from './program-time';
 import { initialDay, listSessions, prepareProgram, sessionDay, toggled } from './schedule-builder';
-import { DST_SESSIONS, session, settings } from './testing/program-fixtures';
+import { DST_SESSIONS, session, settings } from './testing/session-fixtures';
 
 const CPH = 'Europe/Copenhagen';
 const ada = { id: 71, firstName: 'Ada', lastName: 'Lovelace', company: 'Analytical Engines' };

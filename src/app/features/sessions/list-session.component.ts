@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 
-import { AgendaTexts } from '../agenda/agenda-texts';
+import { SessionTexts } from './session-texts';
 import { sessionClocks } from './both-clocks';
 import { Session, inLanguage } from './program-records';
 import { instantSeconds } from './program-time';
@@ -34,59 +34,12 @@ import { ScheduleDisplay } from './schedule-display';
       <i class="fa-solid fa-chevron-right chevron" aria-hidden="true"></i>
     }
   `,
-  styles: `
-    :host {
-      display: flex;
-      align-items: center;
-      gap: var(--padding-regular-fixed);
-      padding: 12px var(--padding-regular-fixed) 12px var(--padding-double-fixed);
-      border-bottom: 1px solid var(--subtle-border-color);
-      color: var(--text-color);
-    }
-    .lines {
-      display: flex;
-      flex: 1;
-      flex-direction: column;
-      gap: 3px;
-      min-width: 0;
-    }
-    .title {
-      font-weight: 600;
-      line-height: 1.3;
-      overflow-wrap: anywhere;
-    }
-    .secondary {
-      font-size: var(--fonts-medium-normal);
-      line-height: 1.35;
-      overflow-wrap: anywhere;
-    }
-    .times {
-      font-variant-numeric: tabular-nums;
-    }
-    /* A clock's times hold together; a narrow row breaks between the clocks. */
-    .clock {
-      white-space: nowrap;
-    }
-    .clash {
-      display: flex;
-      align-items: baseline;
-      gap: 6px;
-      /* Amber dark enough to read on white and on the row's hover grey. */
-      color: #8a4b00;
-      font-size: var(--fonts-medium-normal);
-      font-weight: 600;
-      line-height: 1.35;
-    }
-    .chevron {
-      flex: none;
-      color: var(--secondary-color);
-    }
-  `,
+  styleUrl: './list-session.component.css',
 })
 export class ListSessionComponent {
   protected readonly display = inject(ScheduleDisplay);
 
-  private readonly texts = inject(AgendaTexts);
+  private readonly texts = inject(SessionTexts);
 
   /** The session to show. */
   readonly item = input.required<Session>();

@@ -59,73 +59,7 @@ const COMPOSING_KEY_CODE = 229;
       <p class="error" role="alert" [id]="errorId">{{ error }}</p>
     }
   `,
-  styles: `
-    :host {
-      display: block;
-      padding: var(--padding-regular-fixed);
-      border-top: 1px solid var(--subtle-border-color);
-      background: var(--light-background-color);
-    }
-    .row {
-      display: flex;
-      align-items: stretch;
-      gap: 8px;
-    }
-    textarea {
-      flex: 1;
-      min-width: 0;
-      margin: 0;
-      padding: 10px 12px;
-      border: 1px solid var(--subtle-border-color);
-      border-radius: 6px;
-      font: inherit;
-      font-size: var(--fonts-regular-normal);
-      line-height: 1.4;
-      color: var(--text-color);
-      background: var(--light-background-color);
-      resize: none;
-      /* The autosize directive sets the content's height; padding and border come on top. */
-      box-sizing: content-box;
-    }
-    /* The directive measures the text with this class on; the app loads no stylesheet of the CDK's for it. */
-    textarea.cdk-textarea-autosize-measuring {
-      padding: 2px 0 !important;
-      box-sizing: content-box !important;
-      height: auto !important;
-      overflow: hidden !important;
-    }
-    textarea:focus-visible {
-      outline: 2px solid var(--accent-color);
-      outline-offset: 1px;
-    }
-    textarea:disabled {
-      background: var(--light-gray-background-color);
-    }
-    .send {
-      flex: none;
-      width: 48px;
-      min-height: 44px;
-      border: 1px solid var(--primary-button-border-color);
-      border-radius: 6px;
-      background: var(--primary-button-background-color);
-      color: var(--primary-button-text-color);
-      font-size: 1.1rem;
-      cursor: pointer;
-    }
-    .send:disabled {
-      opacity: 0.45;
-      cursor: default;
-    }
-    .send:focus-visible {
-      outline: 2px solid var(--accent-color);
-      outline-offset: 2px;
-    }
-    .error {
-      margin: 8px 0 0;
-      color: #b00020;
-      font-size: var(--fonts-medium-normal);
-    }
-  `,
+  styleUrl: './message-input.component.css',
 })
 export class MessageInputComponent {
   /** The text being typed. */

@@ -2,11 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
 import { I18nService } from '../../core/i18n.service';
-import { Translate } from './notice-text';
 
-/** The agenda's texts from the language tables, in the interface language. */
+/** Looks a text up in the language tables, with its values filled in. */
+export type Translate = (key: string, params?: Record<string, string | number>) => string;
+
+/** The program's and the agenda's texts from the language tables, in the interface language. */
 @Injectable({ providedIn: 'root' })
-export class AgendaTexts {
+export class SessionTexts {
   private readonly translate = inject(TranslateService);
 
   /** A text with its values filled in. */

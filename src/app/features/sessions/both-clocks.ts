@@ -1,4 +1,4 @@
-import { Translate } from '../agenda/notice-text';
+import { Translate } from './session-texts';
 import { otherClockRange, timeRange } from './row-text';
 
 /** The clocks a program shows times on. */

@@ -8,7 +8,7 @@ import {
   speakerHeader,
   videoArea,
 } from './session-details';
-import { session } from './testing/program-fixtures';
+import { session } from './testing/session-fixtures';
 
 const PLAYER = 'https://player.test';
 const SPEAKER: SpeakerType = { id: 1, default_name: 1, name: 'speaker' };
