@@ -64,7 +64,7 @@ export class DialogDirective implements OnDestroy {
   private isOpen = false;
 
   /** Whether the layer is open; an element that exists only while open leaves it unbound. */
-  readonly appDialog = input(true, { transform: (value: unknown) => value === '' || booleanAttribute(value) });
+  readonly appDialog = input(true, { transform: booleanAttribute });
   /** Where the focus goes on opening. */
   readonly dialogFocus = input<DialogFocus>('first');
   /** Escape was pressed while this layer was the top one. */
