@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Globals } from '../core/globals.service';
 import { FakeDisplayCutout } from '../platform/testing/fake-platform';
 import { provideAppTesting } from '../testing/app-test-providers';
@@ -20,7 +20,7 @@ describe('growls view', () => {
   const boxes = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('li.growl')];
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({ providers: [...provideAppTesting(), { provide: Auth, useValue: { openView: vi.fn() } }] });
+    TestBed.configureTestingModule({ providers: [...provideAppTesting(), { provide: SignInDialog, useValue: { openView: vi.fn() } }] });
     TestBed.inject(Globals).patchAuth({ loggedIn: true, key: 'k', userId: 1, user: { id: 1 } });
     growls = TestBed.inject(Growls);
     messenger = TestBed.inject(Messenger);
@@ -56,7 +56,7 @@ describe('growls on a phone', () => {
     const displayCutout = new FakeDisplayCutout();
     displayCutout.cutout = cutout;
     TestBed.configureTestingModule({
-      providers: [...provideAppTesting({ platform: { shellPlatform: 'ios', native: true, displayCutout } }), { provide: Auth, useValue: {} }],
+      providers: [...provideAppTesting({ platform: { shellPlatform: 'ios', native: true, displayCutout } }), { provide: SignInDialog, useValue: {} }],
     });
     await TestBed.inject(Globals).setDevicePaddings();
     const growls = TestBed.inject(Growls);

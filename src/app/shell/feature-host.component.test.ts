@@ -4,7 +4,7 @@ import { provideRouter, withComponentInputBinding } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 
 import { Feature } from '../core/app-state';
-import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Globals } from '../core/globals.service';
 import { EventQueries } from '../data/event-queries.service';
 import { provideAppTesting } from '../testing/app-test-providers';
@@ -57,7 +57,7 @@ describe('FeatureHostComponent', () => {
         provideRouter([]),
         { provide: EventQueries, useValue: { feature: async (id: number) => rows[id] } },
         { provide: FEATURE_REGISTRY, useValue: registry },
-        { provide: Auth, useValue: auth },
+        { provide: SignInDialog, useValue: auth },
       ],
     });
     TestBed.inject(Globals).setCurrentEvent({ id: 12 });
@@ -124,7 +124,7 @@ describe('FeatureHostComponent', () => {
           ),
           { provide: EventQueries, useValue: { feature: async (id: number) => rows[id] } },
           { provide: FEATURE_REGISTRY, useValue: registry },
-          { provide: Auth, useValue: auth },
+          { provide: SignInDialog, useValue: auth },
         ],
       });
       const globals = TestBed.inject(Globals);

@@ -6,7 +6,7 @@ import { Feature } from '../core/app-state';
 import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { EventQueries } from '../data/event-queries.service';
-import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { FEATURE_REGISTRY, UnavailableReason } from './feature-registry';
 import { FeatureAccess, featureAccess } from './menu-rules';
 import { MenuViewerService } from './menu-viewer.service';
@@ -39,7 +39,7 @@ export class FeatureHostComponent {
   private readonly openEvent = inject(OpenEvent);
   private readonly queries = inject(EventQueries);
   private readonly registry = inject(FEATURE_REGISTRY);
-  private readonly auth = inject(Auth);
+  private readonly signInDialog = inject(SignInDialog);
   private readonly viewer = inject(MenuViewerService).viewer;
 
   /** The feature id from the address. */
@@ -87,7 +87,7 @@ export class FeatureHostComponent {
   private async showScreen(featureId: number, feature: Feature | undefined, access: FeatureAccess): Promise<void> {
     if (access === 'login' && this.askedToSignIn !== featureId) {
       this.askedToSignIn = featureId;
-      this.auth.openView('login-required');
+      this.signInDialog.openView('login-required');
     }
     const screen = access === 'open' ? await this.loadScreen(feature) : await this.fallback(access === 'login' ? 'login' : 'refused');
     if (this.row()?.featureId === featureId && this.access() === access) this.screen.set(screen);

@@ -19,6 +19,7 @@ import { Notices } from '../../core/notices.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { DocumentRow, FolderRow } from '../../data/synced-row';
 import { featureName } from '../../shell/current-event';
+import { ButtonComponent } from '../../core/button.component';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
 import { listSearch } from '../shared/list-search';
 import { ListSearchToggleComponent } from '../shared/list-search-toggle.component';
@@ -62,6 +63,7 @@ interface Library {
   selector: 'documents-list-component',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ButtonComponent,
     LeftNaviButtonComponent,
     ListSearchComponent,
     ListSearchToggleComponent,

@@ -20,7 +20,7 @@ import { Globals } from '../../core/globals.service';
 import { Notices } from '../../core/notices.service';
 import { RowKey } from '../../data/synced-row';
 import { PHOTO_PICKER, PhotoPickerError } from '../../platform/platform-tokens';
-import { ButtonComponent } from '../shared/button.component';
+import { ButtonComponent } from '../../core/button.component';
 import { ModalComponent } from '../shared/modal.component';
 import { ModalService } from '../shared/modal.service';
 import { ChosenPhoto, MAX_PHOTOS, PhotoChoice, refusalOf } from './photo-choice';
