@@ -115,7 +115,13 @@ function completedAt(page: Page, eventId: number): Promise<number> {
   })`);
 }
 
-/** Waits until a synchronisation run completes after `after` (milliseconds since the epoch). */
+/**
+ * Waits until a synchronisation run completes after `after` (milliseconds since the epoch); throws
+ * when none did within two minutes, as what the suite measures next would not be what it says.
+ */
 export async function runCompleted(page: Page, eventId: number, after: number): Promise<void> {
-  for (let tries = 0; tries < 1200 && (await completedAt(page, eventId)) <= after; tries++) await page.waitForTimeout(100);
+  for (let tries = 0; (await completedAt(page, eventId)) <= after; tries++) {
+    if (tries >= 1200) throw new Error('No synchronisation run completed within 120 s');
+    await page.waitForTimeout(100);
+  }
 }

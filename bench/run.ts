@@ -19,6 +19,7 @@ import { generateFixture } from '../service/generate.ts';
 import { Store } from '../service/store/store.ts';
 import { BenchContext, BenchSuite, DESKTOP, EventSizes } from './context.ts';
 import { recordLongTasks } from './in-page.ts';
+import { NOT_MEASURED } from './table.ts';
 import { documentsSuite } from './suites/documents.ts';
 import { agendaSuite } from './suites/agenda.ts';
 import { eventSuite } from './suites/event.ts';
@@ -104,12 +105,21 @@ async function main(): Promise<void> {
       `${documents} documents in ${folders} folders (scale ${scale})\n`,
   );
   try {
-    for (const suite of suites) console.log(`${await suite.run(context)}\n`);
+    for (const suite of suites) console.log(`${await runSuite(suite, context)}\n`);
   } finally {
     await browser.close();
     await service.close();
     store.close();
     for (const profile of profiles) rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+  }
+}
+
+/** A suite's table; a suite that could not finish (a time-out, a page that broke) says so instead. */
+async function runSuite(suite: BenchSuite, context: BenchContext): Promise<string> {
+  try {
+    return await suite.run(context);
+  } catch (error) {
+    return `${suite.name}: ${NOT_MEASURED} (${error instanceof Error ? error.message : String(error)})`;
   }
 }
 

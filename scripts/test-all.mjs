@@ -1,5 +1,6 @@
-// Runs every test layer (unit, service, browser), then prints one closing line
-// "N passed, N failed" summed from the runners' JSON reports.
+// Runs the checks (import direction, types) and every test layer (unit, service, browser), then
+// prints the checks on a line of their own and one closing line "N passed, N failed" of the tests
+// alone, summed from the runners' JSON reports. A failing check fails the run all the same.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -21,7 +22,7 @@ function run(name, command, args, env = {}) {
 
 // Cheap checks first: the folders' import direction, and the types (unused names included) of
 // the app, its tests, the service and the benchmark.
-const guards = [
+const checks = [
   ['import direction', 'node', ['scripts/check-imports.mjs']],
   ['types of the app', 'npx', ['tsc', '-p', 'tsconfig.app.json', '--noEmit']],
   ['types of the unit tests', 'npx', ['tsc', '-p', 'tsconfig.test.json', '--noEmit']],
@@ -37,16 +38,20 @@ const guards = [
 
 const layers = [
   {
-    name: 'guards',
-    ok: guards.every(Boolean),
-    counts: () => ({ passed: guards.filter(Boolean).length, failed: guards.filter((ok) => !ok).length }),
-  },
-  {
     name: 'unit',
     ok: run('unit', 'npx', [
       'ng', 'test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${reports}/unit.json`,
     ]),
     counts: () => vitestCounts(`${reports}/unit.json`),
+  },
+  {
+    // What the native projects declare, and a sync of both into a temporary copy.
+    name: 'native',
+    ok: run('native', 'node', [
+      '--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout',
+      '--test-reporter=tap', `--test-reporter-destination=${reports}/native.tap`, 'scripts/native-projects.test.ts',
+    ]),
+    counts: () => tapCounts(`${reports}/native.tap`),
   },
   {
     name: 'service',
@@ -63,6 +68,8 @@ layers.push({
   counts: () => playwrightCounts(`${reports}/e2e.json`),
 });
 
+const checksFailed = checks.filter((ok) => !ok).length;
+console.log(`\nchecks: ${checks.length - checksFailed} passed, ${checksFailed} failed`);
 let passed = 0;
 let failed = 0;
 for (const layer of layers) {
@@ -74,7 +81,7 @@ for (const layer of layers) {
   failed += counts.failed;
 }
 console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(failed > 0 || passed === 0 ? 1 : 0);
+process.exit(checksFailed > 0 || failed > 0 || passed === 0 ? 1 : 0);
 
 function safeCounts(layer) {
   try {

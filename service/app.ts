@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { installCompression } from './http/compress.ts';
 import { installFaults } from './http/faults.ts';
 import { installHostCheck } from './http/host-check.ts';
+import { installPrivateAnswers } from './http/private-answers.ts';
 import { RateLimiter, type RateLimit } from './http/rate-limit.ts';
 import { requestLog, type LogTarget } from './http/request-log.ts';
 import { WriteLimits, type WriteLimitOptions } from './http/write-limits.ts';
@@ -22,6 +23,7 @@ import { interactivityDevRoutes } from './routes/interactivity/dev.ts';
 import { interactivityRoutes } from './routes/interactivity/index.ts';
 import { notificationDevRoutes } from './routes/notifications/dev.ts';
 import { notificationRoutes } from './routes/notifications/index.ts';
+import { phoneRoutes, type PhoneSettings } from './routes/phone.ts';
 import { realtimeRoutes } from './routes/realtime.ts';
 import { SignInContext, signInRoutes, type SignInLimits } from './routes/sign-in/index.ts';
 import { ANONYMOUS_UPLOAD_WINDOW_MS, wallRoutes } from './routes/wall/index.ts';
@@ -65,6 +67,8 @@ export interface ServiceOptions {
   writeLimits?: WriteLimitOptions;
   /** Time-outs that differ from `DEFAULT_TIMEOUTS`; tests pass shorter ones. */
   timeouts?: Partial<Timeouts>;
+  /** The phone app's link verification and update channel; none by default. */
+  phone?: PhoneSettings;
 }
 
 /** How long the service waits for a client. */
@@ -129,6 +133,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
   installHostCheck(app);
   installFaults(app);
   installCompression(app);
+  installPrivateAnswers(app, store);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
@@ -164,6 +169,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
       ],
     });
   }
+  await app.register(phoneRoutes, { appDir, settings: options.phone ?? {} });
   await app.register(webRoutes, { appDir });
   return app;
 }

@@ -1,7 +1,7 @@
 /** What one measured piece of work cost. */
 export interface Measurement {
   wallMs: number;
-  /** Peak of the sampled JS heap above its level after a collection at the start. */
+  /** Peak of the sampled JS heap above its level after a collection at the start; NaN without a memory interface. */
   heapPeakBytes: number;
   /** REST requests made. */
   requests: number;

@@ -112,7 +112,8 @@ async function floor(
  */
 async function measure(work: () => Promise<void>): Promise<Measurement> {
   window.gc?.();
-  const heap = () => performance.memory?.usedJSHeapSize ?? 0;
+  // Without the browser's memory interface the heap is not measured (NaN), never taken as 0.
+  const heap = () => performance.memory?.usedJSHeapSize ?? Number.NaN;
   const baseline = heap();
   let peak = baseline;
   const sampler = setInterval(() => (peak = Math.max(peak, heap())), 1);
@@ -130,7 +131,7 @@ async function measure(work: () => Promise<void>): Promise<Measurement> {
   );
   return {
     wallMs,
-    heapPeakBytes: peak - baseline,
+    heapPeakBytes: performance.memory ? peak - baseline : Number.NaN,
     requests: requests.length,
     transferBytes: requests.reduce((sum, r) => sum + r.transferSize, 0),
     bodyBytes: requests.reduce((sum, r) => sum + r.decodedBodySize, 0),

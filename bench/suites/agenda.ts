@@ -4,7 +4,7 @@
 // 200 sessions, 50 of them in the agenda, and "Now and next" on the event home.
 import { type BenchSuite, EVENT_NAME } from '../context.ts';
 import { longTasksSince, pageNow, runCompleted, timeInput } from '../in-page.ts';
-import { formatTable, kb, median, ms } from '../table.ts';
+import { count, formatTable, kb, median, ms } from '../table.ts';
 
 const FIRST_ROW = 'schedule-component .program-row';
 const AGENDA_ROW = '[role="list"][aria-label="My agenda"] .program-row';
@@ -56,7 +56,7 @@ export const agendaSuite: BenchSuite = {
     const movedInAgenda = Math.min(MOVED_IN_AGENDA, Math.floor(chosen.length / 2));
     const movedOthers = Math.min(MOVED - MOVED_IN_AGENDA, all.length - chosen.length);
     const currentRows = () => new Map((JSON.parse(context.store.events.listJson(eventId, 'program', null)).data as Row[]).map((s) => [s.id, s]));
-    let stored = 0;
+    let stored: number | null = null;
 
     for (let round = 0; round < context.rounds; round++) {
       // The agenda as the sessions stand now: each round moves some of them.
@@ -102,7 +102,8 @@ export const agendaSuite: BenchSuite = {
         add(name, Date.now() - started);
         await download.path();
       }
-      stored = Number(await page.evaluate(`localStorage.getItem('qv-agenda-${eventId}-guest')?.length ?? 0`));
+      // No agenda kept on the device is nothing measured, not 0 kB.
+      stored = (await page.evaluate(`localStorage.getItem('qv-agenda-${eventId}-guest')?.length ?? null`)) as number | null;
 
       // The organiser moves 200 sessions, 50 of them in the agenda; the window gains focus.
       const inAgenda = new Set(chosen.slice(0, movedInAgenda).map((s) => s.id));
@@ -137,7 +138,7 @@ export const agendaSuite: BenchSuite = {
         [`Export of ${chosen.length} sessions: the file downloaded, first (code loaded) / again`, `${m('export-first')} / ${m('export-again')}`, '500 ms'],
         [`${movedInAgenda + movedOthers} sessions moved, ${movedInAgenda} in the agenda: notice painted after focus`, m('notice'), ''],
         ['  the run completed (its record stored) after focus', m('run'), ''],
-        ['  agenda notices listed', String(median(figures['notices-listed'])), String(movedInAgenda)],
+        ['  agenda notices listed', count(median(figures['notices-listed'])), String(movedInAgenda)],
         ['Agenda kept on the device', kb(stored), ''],
       ],
       [

@@ -14,7 +14,7 @@ import { generateFixture } from '../../service/generate.ts';
 import { Store } from '../../service/store/store.ts';
 import { type BenchContext, type BenchSuite, EVENT_NAME, type EventSizes } from '../context.ts';
 import { longTasksSince, paintedOnLoad, recordPaintOnLoad } from '../in-page.ts';
-import { formatTable, median, ms } from '../table.ts';
+import { count, formatTable, median, ms } from '../table.ts';
 
 const CPU_SLOWDOWN = 4;
 const HELD_BACK_MS = 2000;
@@ -61,7 +61,7 @@ export const eventSuite: BenchSuite = {
         row('  first answer of the service arrived', (v) => v.firstAnswerMs),
         row('  painted with every answer of the service held back 2 s', (v) => v.heldBackPaintMs),
         row('    (first answer then arrived)', (v) => v.heldBackAnswerMs),
-        row('Requests reaching the service on a reload with nothing changed', (v) => v.reloadRequests, String),
+        row('Requests reaching the service on a reload with nothing changed', (v) => v.reloadRequests, count),
       ],
     );
   },
@@ -133,6 +133,8 @@ async function measure(page: Page, base: string, eventId: number, requests: () =
   const longestScreenTaskMs = await page.evaluate(`(() => {
     const sent = Math.min(...performance.getEntriesByType('resource')
       .filter((entry) => new URL(entry.name).pathname === '/v1/events/${eventId}/sync').map((entry) => entry.startTime));
+    // Without the summary's request there is no first screen to tell apart.
+    if (sent === Infinity) return NaN;
     return Math.max(0, ...(window.__longTasks || []).filter((t) => t.start >= sent && t.start < ${firstPaintMs}).map((t) => t.duration));
   })()`);
   // Let the service worker take the app's files before the second visit, as a returning browser has it.

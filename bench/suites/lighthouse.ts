@@ -13,7 +13,7 @@ import { REPO_ROOT, buildApp } from '../../service/app.ts';
 import { loadFixture, readFixture } from '../../service/fixture/load.ts';
 import { Store } from '../../service/store/store.ts';
 import type { BenchSuite } from '../context.ts';
-import { formatTable, median, ms } from '../table.ts';
+import { count, figure, formatTable, median, ms } from '../table.ts';
 
 const DEMO_EVENT = 1207;
 
@@ -44,16 +44,16 @@ export const lighthouseSuite: BenchSuite = {
       store.close();
     }
     const mid = (pick: (audit: Audit) => number) => median(audits.map(pick));
-    const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
+    const kB = (bytes: number) => figure(bytes, (n) => `${(n / 1000).toFixed(0)} kB`);
     return formatTable(`Page audit of the demo event home (phone, simulated slow 4G), median of ${context.rounds} rounds`, [
       ['Measure', 'Value'],
-      ['Performance score', String(Math.round(mid((a) => a.score) * 100))],
+      ['Performance score', count(mid((a) => a.score) * 100)],
       ['First contentful paint', ms(mid((a) => a.fcpMs))],
       ['Largest contentful paint', ms(mid((a) => a.lcpMs))],
       ['Total blocking time', ms(mid((a) => a.tbtMs))],
-      ['Cumulative layout shift', mid((a) => a.cls).toFixed(3)],
+      ['Cumulative layout shift', figure(mid((a) => a.cls), (n) => n.toFixed(3))],
       ['Bytes transferred (all / JavaScript)', `${kB(mid((a) => a.totalBytes))} / ${kB(mid((a) => a.scriptBytes))}`],
-      ['Requests', String(mid((a) => a.requests))],
+      ['Requests', count(mid((a) => a.requests))],
     ]);
   },
 };
@@ -67,17 +67,18 @@ async function audit(url: string): Promise<Audit> {
   try {
     const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     const lhr = result!.lhr;
-    const value = (id: string) => Number(lhr.audits[id]?.numericValue ?? 0);
-    const items = (lhr.audits['network-requests']?.details as { items?: { transferSize?: number; resourceType?: string }[] })?.items ?? [];
+    // An audit the report lacks is not measured (NaN), never a 0 that reads as a perfect figure.
+    const value = (id: string) => Number(lhr.audits[id]?.numericValue ?? Number.NaN);
+    const items = (lhr.audits['network-requests']?.details as { items?: { transferSize?: number; resourceType?: string }[] } | undefined)?.items;
     return {
-      score: lhr.categories['performance']?.score ?? 0,
+      score: lhr.categories['performance']?.score ?? Number.NaN,
       fcpMs: value('first-contentful-paint'),
       lcpMs: value('largest-contentful-paint'),
       tbtMs: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       totalBytes: value('total-byte-weight'),
-      scriptBytes: items.filter((i) => i.resourceType === 'Script').reduce((sum, i) => sum + (i.transferSize ?? 0), 0),
-      requests: items.length,
+      scriptBytes: items ? items.filter((i) => i.resourceType === 'Script').reduce((sum, i) => sum + (i.transferSize ?? 0), 0) : Number.NaN,
+      requests: items ? items.length : Number.NaN,
     };
   } finally {
     await browser.close();

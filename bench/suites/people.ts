@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 
 import type { BenchContext, BenchSuite } from '../context.ts';
 import { longTasksSince, pageNow, watchPaint } from '../in-page.ts';
-import { formatTable, median, ms } from '../table.ts';
+import { count, formatTable, median, ms } from '../table.ts';
 
 /** The list screen's search wait, which a keystroke's figure includes. */
 const SEARCH_DELAY_MS = 300;
@@ -24,7 +24,7 @@ export const peopleSuite: BenchSuite = {
     const search = searchCase(people);
     const figures: Record<string, number[]> = {};
     const add = (name: string, value: number) => (figures[name] ??= []).push(value);
-    let scrolledRows = 0;
+    let scrolledRows = Number.NaN;
 
     for (let round = 0; round < context.rounds; round++) {
       const page = await context.newPage();
@@ -66,8 +66,8 @@ export const peopleSuite: BenchSuite = {
         [`Search keystroke ("${search.query}", ${search.matches} found) to painted list`, ms(m('keystroke')), ''],
         ['  of which after the 300 ms wait', ms(m('redraw')), '16 ms'],
         ['  after the wait until the rows are in the page (before the frame)', ms(m('drawn')), ''],
-        [`Scrolling all ${scrolledRows} rows, ${SCROLL_STEP} px a frame`, ms(m('scrollMs')), ''],
-        ['  long tasks (over 50 ms) while scrolling', String(m('scrollLongTasks')), '0'],
+        [`Scrolling all ${count(scrolledRows)} rows, ${SCROLL_STEP} px a frame`, ms(m('scrollMs')), ''],
+        ['  long tasks (over 50 ms) while scrolling', count(m('scrollLongTasks')), '0'],
         ['  longest of them', ms(m('scrollLongest')), ''],
       ],
     );
@@ -176,7 +176,7 @@ async function scrollToEnd(page: Page, viewport: string): Promise<{ ms: number; 
       still = box.scrollTop === before ? still + 1 : 0;
       if (still < 5) return requestAnimationFrame(step);
       const last = [...box.querySelectorAll('[role="listitem"]')].pop();
-      resolve({ ms: performance.now() - begin, rows: Number(last?.getAttribute('aria-setsize') ?? 0) });
+      resolve({ ms: performance.now() - begin, rows: Number(last?.getAttribute('aria-setsize') ?? NaN) });
     };
     requestAnimationFrame(step);
   })`);

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 
 import { type BenchSuite, EVENT_NAME } from '../context.ts';
 import { longTasksSince, pageNow, runCompleted, timeInput } from '../in-page.ts';
-import { formatTable, median, ms } from '../table.ts';
+import { count, formatTable, median, ms } from '../table.ts';
 
 const SEARCH_DEBOUNCE_MS = 300;
 const FIRST_ROW = 'schedule-component .program-row';
@@ -46,7 +46,7 @@ export const programSuite: BenchSuite = {
     const programHash = `#/e/${context.eventId}/f/1`;
     const figures: Record<string, number[]> = {};
     const add = (name: string, value: number) => (figures[name] ??= []).push(value);
-    let listed = 0;
+    let listed = Number.NaN;
 
     const openProgram = (page: Page) =>
       timeInput(page, `() => { location.hash = ${JSON.stringify(programHash)}; }`, `!!document.querySelector(${JSON.stringify(FIRST_ROW)})`);
@@ -70,7 +70,7 @@ export const programSuite: BenchSuite = {
       await page.evaluate(`location.hash = '#/e/${context.eventId}/f/5'`);
       await page.locator('page-component').waitFor();
       add('reopen', (await openProgram(page)).frame);
-      listed = Number(await page.evaluate(`document.querySelector('schedule-component [role="listitem"]')?.getAttribute('aria-setsize') ?? 0`));
+      listed = Number(await page.evaluate(`document.querySelector('schedule-component [role="listitem"]')?.getAttribute('aria-setsize') ?? NaN`));
 
       const tabs = (await page.locator('date-chooser [role="tab"]').count()) as number;
       const before = await firstRowHref(page);
@@ -105,7 +105,7 @@ export const programSuite: BenchSuite = {
 
     const m = (name: string) => ms(median(figures[name]));
     return formatTable(
-      `The program screen (desktop, ${listed} sessions listed on the opening day), median of ${context.rounds} rounds`,
+      `The program screen (desktop, ${count(listed)} sessions listed on the opening day), median of ${context.rounds} rounds`,
       [
         ['Measure', 'Time', 'Goal'],
         ['Program opened, first visit, while the synchronisation stores', m('open-storing'), ''],
@@ -114,7 +114,7 @@ export const programSuite: BenchSuite = {
         ['Day switch: list updated / next frame', `${m('day-updated')} / ${m('day-frame')}`, '16 ms'],
         ['Tag toggle: list updated / next frame', `${m('tag-updated')} / ${m('tag-frame')}`, '16 ms'],
         ['Search keystroke, after the debounce: list updated / next frame', `${m('search-updated')} / ${m('search-frame')}`, '16 ms'],
-        ['Scrolling the opening day: long tasks', String(median(figures['scroll-tasks'])), '0'],
+        ['Scrolling the opening day: long tasks', count(median(figures['scroll-tasks'])), '0'],
         ['  longest task / longest frame', `${m('scroll-longest')} / ${m('scroll-frame')}`, ''],
       ],
       [

@@ -153,8 +153,12 @@ async function measureFanOut(clients: BenchClient[], post: (content: string) => 
   lines.push(...burst);
   const started = performance.now();
   await Promise.all(burst.map(post));
-  await until(() => clients.every((c) => burst.every((line) => c.arrivals.has(line))), 20_000).catch(() => undefined);
-  const burstMs = performance.now() - started;
+  const reachedAll = await until(() => clients.every((c) => burst.every((line) => c.arrivals.has(line))), 20_000).then(
+    () => true,
+    () => false,
+  );
+  // A burst that did not reach everyone in time has no duration to tell; its lost frames say why.
+  const burstMs = reachedAll ? performance.now() - started : Number.NaN;
   const lost = clients.reduce((sum, c) => sum + lines.filter((line) => !c.arrivals.has(line)).length, 0);
   return {
     toAll,

@@ -14,7 +14,7 @@ import { buildApp } from '../../service/app.ts';
 import { bundlePageFolder, bundleScript } from '../bundle-page.ts';
 import type { BenchContext, BenchSuite } from '../context.ts';
 import type { BenchHooks, Measurement } from '../page/bench-hooks.ts';
-import { formatTable, kb, mb, ms } from '../table.ts';
+import { count, formatTable, kb, mb, ms, ratio } from '../table.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -134,8 +134,7 @@ function report(
   unchanged: Measurement,
   counts: Record<string, number>,
 ): string {
-  const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : '-');
-  const traffic = (m: Measurement) => [`${m.requests}`, `${kb(m.transferBytes)} / ${kb(m.bodyBytes)}`];
+  const traffic = (m: Measurement) => [count(m.requests), `${kb(m.transferBytes)} / ${kb(m.bodyBytes)}`];
   const rows = [
     ['Measure', 'Requests', 'Received (wire / JSON)', 'Wall time', 'JS heap peak'],
     ['First sync, until stored', ...traffic(first), ms(first.wallMs), mb(first.heapPeakBytes)],

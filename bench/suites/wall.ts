@@ -14,7 +14,7 @@ import { buildApp } from '../../service/app.ts';
 import { bundlePageFolder } from '../bundle-page.ts';
 import { DESKTOP, PHONE, type BenchContext, type BenchSuite } from '../context.ts';
 import { longTasksSince, pageNow, paintedOnLoad, recordPaintOnLoad } from '../in-page.ts';
-import { formatTable, kb, median, ms } from '../table.ts';
+import { count, formatTable, kb, median, ms } from '../table.ts';
 import type { UploadMeasurement } from '../upload-page/upload-hooks.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -38,9 +38,9 @@ export const wallSuite: BenchSuite = {
       ['  longest main-thread task until then', ...both((r) => ms(r.firstLongest))],
       ['Second visit: first cards painted', ...both((r) => ms(r.secondPaint))],
       [`Scrolling to the end of ${context.sizes.posts} posts`, ...both((r) => ms(r.scrollMs))],
-      ['  frames, and the slowest frame', ...both((r) => `${r.frames}, ${ms(r.slowestFrame)}`)],
-      ['  long tasks (> 50 ms), and the longest', ...both((r) => `${r.longTasks}, ${ms(r.longestTask)}`)],
-      ['  cards in the page at the end', ...both((r) => `${r.cardsAtEnd}`)],
+      ['  frames, and the slowest frame', ...both((r) => `${count(r.frames)}, ${ms(r.slowestFrame)}`)],
+      ['  long tasks (> 50 ms), and the longest', ...both((r) => `${count(r.longTasks)}, ${ms(r.longestTask)}`)],
+      ['  cards in the page at the end', ...both((r) => count(r.cardsAtEnd))],
     );
     const wall = formatTable(`Social wall of ${context.sizes.posts} posts, median of ${context.rounds} rounds`, rows);
     return `${wall}\n\n${await measureUploads(context, featureId)}`;
@@ -112,7 +112,9 @@ function scrollToEnd(page: Page): Promise<{ scrollMs: number; frames: number; sl
       frames++;
       still = viewport.scrollTop === before ? still + 1 : 0;
     }
-    return { scrollMs: performance.now() - started, frames, slowestFrame, cardsAtEnd: document.querySelectorAll('timeline').length };
+    // A list whose end was not reached in time has no scrolling time to tell.
+    const scrollMs = still >= 5 ? performance.now() - started : NaN;
+    return { scrollMs, frames, slowestFrame, cardsAtEnd: document.querySelectorAll('timeline').length };
   })()`);
 }
 

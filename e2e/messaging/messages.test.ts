@@ -179,8 +179,8 @@ test.describe('conversations of the demo', () => {
     await expect(conversationWith(anna, 'Dana Moreau').getByRole('listitem')).toHaveCount(3);
     await request.post('/dev/conversations/messages', { data: { senderId: USERS.lukas, recipientId: USERS.anna, content: 'Booth 12?' } });
     await expect(growls(anna)).toHaveCount(1);
-    // Let the growl finish sliding in: axe reads colours as drawn.
-    await anna.waitForTimeout(300);
+    // The growl must have finished sliding in: axe reads colours as drawn.
+    await expect(growls(anna)).toHaveCSS('right', '20px');
     const results = await new AxeBuilder({ page: anna })
       .include('#sidebar')
       .include('#conversation-window')

@@ -55,6 +55,9 @@ async function seriousViolations(page: Page, within?: string) {
 }
 
 test.describe('notifications and broadcasts', () => {
+  // The welcome broadcast carries an inline handler on purpose: the policy refuses it while the
+  // sanitiser reads the HTML, before the sanitiser drops it.
+  test.use({ expectedRefusals: ['script-src-attr'] });
   test.beforeEach(async ({ service, context, request, baseURL }) => {
     await service.reset(demoFixture({ broadcasts: true }));
     await signedInAs(context, request, baseURL!, DEMO.anna);

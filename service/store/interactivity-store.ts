@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './database.ts';
+import type { Db, Statements } from './database.ts';
 
 /** Where a question is in moderation. Only the visible ones are ever shown to attendees or published. */
 export type QuestionStatus = 'pending' | 'approved' | 'highlighted' | 'archived' | 'rejected';
@@ -76,7 +75,10 @@ type SenderRow = { first_name: string; last_name: string; image: string; person:
  * groups changed shows the current names.
  */
 export class InteractivityStore {
-  private readonly q: Record<string, Statement>;
+  private readonly q: Statements<
+    'putQna' | 'qna' | 'putChat' | 'chat' | 'addQuestion' | 'question' | 'questions' | 'setStatus' | 'highlighted'
+    | 'deleteQuestion' | 'archiveUpTo' | 'addLine' | 'line' | 'lines' | 'sender'
+  >;
 
   constructor(private readonly db: Db) {
     this.q = {

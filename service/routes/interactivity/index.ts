@@ -5,12 +5,17 @@ import type { WriteKind, WriteLimits } from '../../http/write-limits.ts';
 import type { Store } from '../../store/store.ts';
 import { checkText, isQnaOpen, type Interactivity } from './actions.ts';
 import {
+  askAnswers,
   askBody,
   chatParams,
   linesQuery,
   MAX_CHAT_PAGE,
+  lineListAnswers,
+  qnaAnswers,
   qnaParams,
+  questionListAnswers,
   questionsQuery,
+  sayAnswers,
   sayBody,
   type AskBody,
   type ChatParams,
@@ -62,7 +67,7 @@ export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions>
     return userId;
   };
 
-  app.get<{ Params: QnaParams }>('/v1/events/:eventId/qna/:qnaId', { preHandler: access, schema: { params: qnaParams } }, async (request, reply) => {
+  app.get<{ Params: QnaParams }>('/v1/events/:eventId/qna/:qnaId', { preHandler: access, schema: { params: qnaParams, response: qnaAnswers } }, async (request, reply) => {
     const qna = qnaOf(request, reply);
     if (!qna) return reply;
     const { eventId: _eventId, ...record } = qna;
@@ -71,7 +76,7 @@ export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions>
 
   app.get<{ Params: QnaParams }>(
     '/v1/events/:eventId/qna/:qnaId/questions',
-    { preHandler: access, schema: { params: qnaParams, querystring: questionsQuery } },
+    { preHandler: access, schema: { params: qnaParams, querystring: questionsQuery, response: questionListAnswers } },
     async (request, reply) => {
       const qna = qnaOf(request, reply);
       if (!qna) return reply;
@@ -81,7 +86,7 @@ export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions>
 
   app.post<{ Params: QnaParams; Body: AskBody }>(
     '/v1/events/:eventId/qna/:qnaId/questions',
-    { preHandler: access, schema: { params: qnaParams, body: askBody } },
+    { preHandler: access, schema: { params: qnaParams, body: askBody, response: askAnswers } },
     async (request, reply) => {
       const qna = qnaOf(request, reply);
       if (!qna) return reply;
@@ -99,7 +104,7 @@ export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions>
   // The newest lines by default, so that a long chat's answer stays small; \`before\` pages back.
   app.get<{ Params: ChatParams; Querystring: LinesQuery }>(
     '/v1/events/:eventId/conversations/:conversationId/messages',
-    { preHandler: access, schema: { params: chatParams, querystring: linesQuery } },
+    { preHandler: access, schema: { params: chatParams, querystring: linesQuery, response: lineListAnswers } },
     async (request, reply) => {
       const chat = chatOf(request, reply);
       if (!chat) return reply;
@@ -111,7 +116,7 @@ export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions>
 
   app.post<{ Params: ChatParams; Body: SayBody }>(
     '/v1/events/:eventId/conversations/:conversationId/messages',
-    { preHandler: access, schema: { params: chatParams, body: sayBody } },
+    { preHandler: access, schema: { params: chatParams, body: sayBody, response: sayAnswers } },
     async (request, reply) => {
       const chat = chatOf(request, reply);
       if (!chat) return reply;

@@ -234,7 +234,12 @@ export const wallRoutes: FastifyPluginAsync<WallRoutesOptions> = async (
           throw error;
         }
         const address = `/media/wall/${eventId}/${photo.name}`;
-        const added = store.wall.addPhoto(eventId, postId, photo, address, { maxPhotos: MAX_PHOTOS_PER_POST, createdMs: now() });
+        const { position } = request.query as { position?: string };
+        const added = store.wall.addPhoto(eventId, postId, photo, address, {
+          maxPhotos: MAX_PHOTOS_PER_POST,
+          createdMs: now(),
+          position: position === undefined ? undefined : Number(position),
+        });
         if (added === 'no-post') return reply.code(404).send({ msg: 'post_not_found' });
         if (added === 'full') return reply.code(409).send({ msg: 'too_many_photos', limit: MAX_PHOTOS_PER_POST });
         spentAnonymously(request, photo.image.length + photo.thumb.length);

@@ -37,10 +37,19 @@ async function wallPosts(service: TestService, since?: string): Promise<Post[]> 
   return (await service.get(`${wallUrl}${query}`)).json().data;
 }
 
-function upload(service: TestService, postId: number, body: Buffer | string, type: string, key?: string, headers: Record<string, string> = {}) {
+function upload(
+  service: TestService,
+  postId: number,
+  body: Buffer | string,
+  type: string,
+  key?: string,
+  position?: number,
+  headers: Record<string, string> = {},
+) {
+  const at = position === undefined ? '' : `&position=${position}`;
   return service.app.inject({
     method: 'POST',
-    url: `${wallUrl}/${postId}/image?filename=${encodeURIComponent('my photo #1.jpg')}`,
+    url: `${wallUrl}/${postId}/image?filename=${encodeURIComponent('my photo #1.jpg')}${at}`,
     payload: body,
     headers: { 'content-type': type, ...auth(key), ...headers },
   });
@@ -206,6 +215,22 @@ describe('photo uploads', () => {
     assert.equal(stored.attachments.length, 1, 'nothing was added');
   });
 
+  test('photos keep the order their author chose, whichever upload arrives first', async (t) => {
+    const service = await startService(t);
+    const anna = service.store.accounts.issueKey(ANNA);
+    const sent = new Map<number, string>();
+    for (const position of [2, 0, 3, 1]) {
+      const response = await upload(service, ANNAS_POST, await jpeg(), 'image/jpeg', anna, position);
+      assert.equal(response.statusCode, 200, response.body);
+      sent.set(position, response.json().content);
+    }
+    const last = await upload(service, ANNAS_POST, await jpeg(), 'image/jpeg', anna);
+    const stored = (await wallPosts(service)).find((post) => post.id === ANNAS_POST)!;
+    const [earlier, ...added] = stored.attachments.map((photo) => photo.content);
+    assert.match(earlier, /^\/media\/(?!wall)/, 'the photo the post had stays first');
+    assert.deepEqual(added, [sent.get(0), sent.get(1), sent.get(2), sent.get(3), last.json().content]);
+  });
+
   test("an anonymous post takes photos only with the capability its answer carried, and only for a while", async (t) => {
     const clock = testClock();
     const service = await startService(t, { now: clock.now });
@@ -220,13 +245,13 @@ describe('photo uploads', () => {
       ['with its own', { 'x-upload-token': post.uploadToken }, 200],
     ];
     for (const [name, headers, status] of cases) {
-      assert.equal((await upload(service, post.id, photo, 'image/jpeg', undefined, headers)).statusCode, status, name);
+      assert.equal((await upload(service, post.id, photo, 'image/jpeg', undefined, undefined, headers)).statusCode, status, name);
     }
     const named = await service.send('POST', wallUrl, { content: 'Mine', featureId: WALL }, auth(service.store.accounts.issueKey(ANNA)));
     assert.equal('uploadToken' in named.json(), false, 'a named post needs none');
 
     clock.advance(ANONYMOUS_UPLOAD_WINDOW_MS + 1);
-    assert.equal((await upload(service, post.id, photo, 'image/jpeg', undefined, { 'x-upload-token': post.uploadToken })).statusCode, 403);
+    assert.equal((await upload(service, post.id, photo, 'image/jpeg', undefined, undefined, { 'x-upload-token': post.uploadToken })).statusCode, 403);
   });
 
   test('counts every frame of an animated picture against the pixel limit', async () => {

@@ -1,4 +1,5 @@
 import { BusyAction } from './busy-action';
+import { LogLevel, Logger } from './logger';
 
 describe('BusyAction', () => {
   it.each([
@@ -14,13 +15,22 @@ describe('BusyAction', () => {
     expect(action.running()).toBe(false);
   });
 
-  it('counts a thrown error as a failure and is ready again afterwards', async () => {
+  it('counts a thrown error as a failure, logs it, and is ready again afterwards', async () => {
+    const logged: unknown[][] = [];
+    Logger.outputs = [(source, level, ...parts) => void logged.push([source, level, ...parts])];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const action = new BusyAction(async () => {
       throw new Error('offline');
     });
-    expect(await action.run()).toBe(false);
+    try {
+      expect(await action.run()).toBe(false);
+    } finally {
+      Logger.outputs = [];
+      vi.restoreAllMocks();
+    }
     expect(action.failed()).toBe(true);
     expect(action.running()).toBe(false);
+    expect(logged).toEqual([['BusyAction', LogLevel.Error, 'An action failed:', 'offline']]);
   });
 
   it('runs one at a time and clears the last failure when it starts again', async () => {

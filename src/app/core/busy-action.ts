@@ -1,12 +1,18 @@
 import { Signal, computed, signal } from '@angular/core';
 
+import { errorSummary } from './error-summary';
+import { Logger } from './logger';
+
+const log = new Logger('BusyAction');
+
 /** What an action resolves: true when it worked, false or a text for the user when it did not. */
 export type ActionOutcome = boolean | string;
 
 /**
  * A form's submit: one run at a time, `running` while it runs (inputs and buttons disabled, the
  * button's spinner shown), and the failure of the last run in `failed` and `error`. A run that
- * throws counts as failed; `running` is always cleared, whatever the outcome.
+ * throws counts as failed and its error is logged, as the action did not expect it; `running` is
+ * always cleared, whatever the outcome.
  */
 export class BusyAction<A extends unknown[] = []> {
   private readonly busy = signal(false);
@@ -34,7 +40,8 @@ export class BusyAction<A extends unknown[] = []> {
       const worked = outcome === true || outcome === undefined;
       if (!worked) this.failure.set(outcome === false ? true : outcome);
       return worked;
-    } catch {
+    } catch (error) {
+      log.error('An action failed:', errorSummary(error));
       this.failure.set(true);
       return false;
     } finally {

@@ -1,6 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 
 import { CODE_UPDATER, CodeUpdateStatus } from '../platform/platform-tokens';
+import { errorSummary } from './error-summary';
 import { Logger } from './logger';
 
 const log = new Logger('CodeUpdate');
@@ -87,7 +88,8 @@ export class CodeUpdate implements OnDestroy {
         .then((current) => {
           if (current) log.debug('Current package: ', current);
         })
-        .catch(() => undefined)
+        // Only a note for the log: the update goes on without it.
+        .catch((error: unknown) => log.warn('The running package could not be read', errorSummary(error)))
         .finally(() => {
           log.debug('Syncing codebase');
           this.codeUpdater.sync(onStatus);

@@ -50,7 +50,7 @@ describe('Globals', () => {
   it('counts loading requests; an unmatched release needs two requests to show the overlay', () => {
     const { globals } = setUp();
     globals.setIsLoading(false);
-    expect(globals.loderCounter).toBe(-1);
+    expect(globals.loderCounter()).toBe(-1);
     globals.setIsLoading(true);
     expect(globals.isLoading()).toBe(false);
     globals.setIsLoading(true);

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, computed, inject, signal } from '@angular/core';
 import { Observable, Subject, filter, firstValueFrom } from 'rxjs';
 
 import { DEVICE_INFO, DISPLAY_CUTOUT, IN_APP_BROWSER, IS_NATIVE_APP, KEY_VALUE_STORAGE, SHELL_PLATFORM } from '../platform/platform-tokens';
@@ -49,7 +49,7 @@ export class Globals {
 
   private readonly authState = signal<AuthState>({});
   private readonly appState = signal<AppState>({});
-  private readonly loading = signal(false);
+  private readonly loadingRequests = signal(0);
   private readonly openEvent = signal<CurrentEvent | undefined>(undefined);
   private readonly mobileMenuOpen = signal(false);
   private readonly sidebarState = signal<SidebarState>({ open: false, tab: null });
@@ -60,7 +60,13 @@ export class Globals {
   private readonly shownFeature = signal<Feature | undefined>(undefined);
   private readonly menuTree = signal<Feature[] | undefined>(undefined);
   private readonly startParams = signal<StartParams | undefined>(undefined);
+  private readonly device = signal<string | null | undefined>(undefined);
+  private readonly pushToken = signal<string | undefined>(undefined);
+  /** The settings record once read from its cookie; false until then. */
+  private settingsList: Record<string, unknown> | false = false;
 
+  // The open event's values are written by their owner, the shell's `OpenEvent`, through the
+  // setters below (core cannot import the shell); everything else reads them.
   /** Id of the open event as written in the address. */
   readonly eventId = this.openEventId.asReadonly();
   /** The feature whose screen is shown. */
@@ -72,8 +78,10 @@ export class Globals {
   readonly auth = this.authState.asReadonly();
   /** The app configuration and whether start-up finished. */
   readonly app = this.appState.asReadonly();
-  /** Whether the loader overlay is shown. */
-  readonly isLoading = this.loading.asReadonly();
+  /** Open loading requests; may go below zero when a release has no matching request. */
+  readonly loderCounter = this.loadingRequests.asReadonly();
+  /** Whether the loader overlay is shown: while more requests are open than released. */
+  readonly isLoading = computed(() => this.loadingRequests() > 0);
   /** The open event. */
   readonly currentEvent = this.openEvent.asReadonly();
   /** Whether the mobile menu is open. */
@@ -85,14 +93,10 @@ export class Globals {
 
   /** Query parameters of the start address. */
   readonly params = this.startParams.asReadonly();
-  /** Open loading requests; may go below zero when a release has no matching request. */
-  loderCounter = 0;
-  /** The settings record once read from its cookie. */
-  settingsList: Record<string, unknown> | false = false;
-  /** This installation's device id. */
-  deviceUuid: string | null | undefined;
-  /** Push registration token. */
-  notificationToken: string | undefined;
+  /** This installation's device id; written by the device registration. */
+  readonly deviceUuid = this.device.asReadonly();
+  /** This run's push registration token; written by the push service once the service has it. */
+  readonly notificationToken = this.pushToken.asReadonly();
   /** Whether the app runs inside the phone shell. */
   readonly isNativeApp = inject(IS_NATIVE_APP);
   /** The phone's operating system: the shell's in the phone app, else from the user agent. */
@@ -136,11 +140,6 @@ export class Globals {
     this.authState.update((state) => ({ ...state, ...changes }));
   }
 
-  /** Replaces the sign-in state. */
-  setAuth(state: AuthState): void {
-    this.authState.set(state);
-  }
-
   /** Merges changes into the app state. */
   patchApp(changes: Partial<AppState>): void {
     this.appState.update((state) => ({ ...state, ...changes }));
@@ -169,6 +168,16 @@ export class Globals {
   /** Sets the top level of the event's menu tree. */
   setMenu(menu: Feature[] | undefined): void {
     this.menuTree.set(menu);
+  }
+
+  /** Sets this installation's device id; null once a registration failed. */
+  setDeviceUuid(id: string | null): void {
+    this.device.set(id);
+  }
+
+  /** Sets the push registration token the service now knows. */
+  setNotificationToken(token: string): void {
+    this.pushToken.set(token);
   }
 
   /** Keeps the query parameters of the start address. */
@@ -242,21 +251,15 @@ export class Globals {
 
   /** Counts a loading request in (true) or out (false); the overlay shows while the count is above 0. */
   setIsLoading(isLoading: boolean): void {
-    if (isLoading) {
-      this.loading.set(true);
-      this.loderCounter++;
-    } else {
-      this.loderCounter--;
-    }
-    if (this.loderCounter <= 0) this.loading.set(false);
+    this.loadingRequests.update((count) => (isLoading ? count + 1 : count - 1));
   }
 
   // External links
 
   /**
    * Opens an address from data with its placeholders filled: in the in-app or system browser on
-   * the phone, a new window in a browser; mailto:, tel: and other app addresses through the system.
-   * A refused address (scripting and local schemes) or one that would not open is logged and the
+   * the phone, a new window in a browser; mailto:, tel:, sms: and the app's own addresses through
+   * the system. A refused address (any other scheme) or one that would not open is logged and the
    * user is told.
    */
   async openExternalLink(url: string, options: { open_in_system?: unknown } = {}): Promise<void> {
@@ -331,11 +334,6 @@ export class Globals {
   /** The web view's window. */
   getWindow(): Window {
     return this.document.defaultView as Window;
-  }
-
-  /** "android", "ios" or false. */
-  getMobileOperatingSystem(): MobileOs {
-    return this.platform;
   }
 
   // Screen metrics

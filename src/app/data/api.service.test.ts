@@ -25,8 +25,8 @@ describe('Api', () => {
 
   function signIn(globals: Globals) {
     globals.patchApp({ config: { app_identifier: 'app-7' } });
-    globals.deviceUuid = 'dev-1';
-    globals.notificationToken = 'push-1';
+    globals.setDeviceUuid('dev-1');
+    globals.setNotificationToken('push-1');
     globals.patchAuth({ loggedIn: true, key: 'secret-key' });
   }
 
@@ -91,8 +91,8 @@ describe('Api', () => {
   ])('addresses a photo upload by the exact file name, with only its credentials (anonymous: $anonymous)', ({ anonymous, uploadToken, headers }) => {
     const { api, globals } = setUp();
     signIn(globals);
-    expect(api.events.socialwall.imageUpload(12, 5001, 'my photo & #1.jpg', { anonymous, uploadToken })).toEqual({
-      url: 'https://api.test/v1/events/12/wall/5001/image?filename=my%20photo%20%26%20%231.jpg',
+    expect(api.events.socialwall.imageUpload(12, 5001, 'my photo & #1.jpg', 3, { anonymous, uploadToken })).toEqual({
+      url: 'https://api.test/v1/events/12/wall/5001/image?filename=my%20photo%20%26%20%231.jpg&position=3',
       headers,
       anonymous,
     });

@@ -88,8 +88,15 @@ export class Api {
        * its headers: the credentials (empty for an anonymous post or a signed-out user) and, for an
        * anonymous post, the upload capability its answer carried.
        */
-      imageUpload: (eventId: Id, postId: Id, fileName: string, options: RequestOptions & { uploadToken?: string } = {}): UploadTarget => ({
-        url: this.url(['events', eventId, 'wall', postId, 'image'], { filename: fileName }),
+      /** `position`: the photo's place among the post's photos as chosen, which uploads side by side do not keep. */
+      imageUpload: (
+        eventId: Id,
+        postId: Id,
+        fileName: string,
+        position: number,
+        options: RequestOptions & { uploadToken?: string } = {},
+      ): UploadTarget => ({
+        url: this.url(['events', eventId, 'wall', postId, 'image'], { filename: fileName, position }),
         headers: {
           Authorization: this.credentials(options) ?? '',
           ...(options.uploadToken ? { [UPLOAD_TOKEN_HEADER]: options.uploadToken } : {}),
@@ -176,10 +183,10 @@ export class Api {
     const appId = this.globals.appConfig()?.app_identifier;
     if (appId) headers['X-APPID'] = appId;
     if (!options.anonymous) {
-      if (this.globals.isNativeApp && this.globals.notificationToken) {
-        headers['X-NOTIFICATIONTOKEN'] = this.globals.notificationToken;
-      }
-      if (this.globals.deviceUuid) headers['X-DEVICEUUID'] = this.globals.deviceUuid;
+      const token = this.globals.notificationToken();
+      if (this.globals.isNativeApp && token) headers['X-NOTIFICATIONTOKEN'] = token;
+      const deviceUuid = this.globals.deviceUuid();
+      if (deviceUuid) headers['X-DEVICEUUID'] = deviceUuid;
     }
     const credentials = this.credentials(options);
     if (credentials) headers['Authorization'] = credentials;

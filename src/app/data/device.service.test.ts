@@ -25,13 +25,13 @@ describe('Device', () => {
     const done = device.init();
     await vi.waitFor(() => http.expectOne('https://api.test/v1/devices'), { interval: 1 }).then((request) => {
       expect(request.request.body).toEqual({ os: 'web' });
-      expect(request.request.headers.get('X-DEVICEUUID')).toBe(globals.deviceUuid);
+      expect(request.request.headers.get('X-DEVICEUUID')).toBe(globals.deviceUuid());
       expect(request.request.headers.has('X-APPID')).toBe(false);
       expect(request.request.headers.has('Authorization')).toBe(false);
       request.flush({});
     });
     await done;
-    expect(storage.values.get('deviceUuid')).toBe(globals.deviceUuid);
+    expect(storage.values.get('deviceUuid')).toBe(globals.deviceUuid());
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -44,14 +44,14 @@ describe('Device', () => {
     expect(request.request.body).toEqual({ os: 'ios', osVersion: '17.4' });
     request.flush({});
     await done;
-    expect(globals.deviceUuid).toBe('fake-device-id');
+    expect(globals.deviceUuid()).toBe('fake-device-id');
   });
 
   it('takes a stored id without a request', async () => {
     const { device, globals, http } = setUp({ stored: 'known-id' });
     await device.init();
     http.expectNone(() => true);
-    expect(globals.deviceUuid).toBe('known-id');
+    expect(globals.deviceUuid()).toBe('known-id');
   });
 
   it('forgets the id when the registration or a token report fails', async () => {
@@ -62,11 +62,11 @@ describe('Device', () => {
       statusText: 'Server Error',
     });
     await done;
-    expect(globals.deviceUuid).toBeNull();
+    expect(globals.deviceUuid()).toBeNull();
     expect(storage.values.has('deviceUuid')).toBe(false);
 
     storage.values.set('deviceUuid', 'again');
-    globals.deviceUuid = 'again';
+    globals.setDeviceUuid('again');
     const report = device.updateNotificationToken('tok');
     const request = http.expectOne('https://api.test/v1/devices');
     expect(request.request.body).toEqual({ notificationToken: 'tok' });

@@ -35,7 +35,7 @@ export class Device {
   private async takeId(): Promise<{ registered: Promise<boolean> }> {
     const stored = await this.globals.getStorageItem(DEVICE_KEY);
     if (typeof stored === 'string' && stored) {
-      this.globals.deviceUuid = stored;
+      this.globals.setDeviceUuid(stored);
       return { registered: Promise.resolve(true) };
     }
     return this.newId();
@@ -55,7 +55,7 @@ export class Device {
       : { os: 'web' };
     // Stored first so that the registration itself already carries X-DEVICEUUID.
     await this.globals.setStorageItem(DEVICE_KEY, id);
-    this.globals.deviceUuid = id;
+    this.globals.setDeviceUuid(id);
     return { registered: this.send(body) };
   }
 
@@ -71,7 +71,7 @@ export class Device {
     } catch (error) {
       this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
       await this.globals.deleteStorageItem(DEVICE_KEY);
-      this.globals.deviceUuid = null;
+      this.globals.setDeviceUuid(null);
       return false;
     }
   }

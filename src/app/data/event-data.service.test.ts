@@ -209,6 +209,21 @@ describe('EventData', () => {
       expect(api.componentsRequested().filter((c) => c === 'program' || c === 'tags')).toEqual([]);
     });
 
+    it('never dates the sessions past the summary, so sessions changed after it are fetched on the next run', async () => {
+      await storeRecord({ program: at(1) });
+      // A tag changed between the summary and the tags' request; sessions may have changed too.
+      api.summary = { program: at(3) };
+      api.lists = { tags: [row(20, at(4))] };
+
+      await eventData.sync();
+      expect(await storedRecord()).toEqual({ program: at(3), tags: at(4) });
+      api.requests.length = 0;
+      api.summary = { program: at(4) };
+      await eventData.sync();
+
+      expect(api.requestsOf('program')).toEqual([{ component: 'program', query: { sync: at(3) } }]);
+    });
+
     it('removes deleted rows, ignores rows without a change record, and dates by the newest change', async () => {
       await eventDatabase.db.bulkPut('people', [row(1, at(0)), row(2, at(0))], [1, 2]);
       await storeRecord({ people: at(0) });

@@ -53,8 +53,8 @@ interface Run {
   eventId: EventId;
   db: EventDb;
   versions: AppliedVersions;
-  /** The database generation the run read its record from. */
-  generation: string | undefined;
+  /** The database generation the run read its record from; its rows go into that one only. */
+  generation: string;
   record: SyncRecord;
   summary: SyncSummary;
   /** The run's row writes, each resolving to whether it was stored. */
@@ -205,7 +205,7 @@ export class EventData {
     // A run that completed just before may still be storing its record; reading before it lands
     // would fetch again what that run brought.
     await this.recordStored;
-    const generation = await db.generation();
+    const generation = await db.ensureGeneration();
     const record = await this.startingRecord(db);
 
     const run: Run = {
@@ -238,6 +238,7 @@ export class EventData {
     run.summary = summary;
 
     const pending = components.map((c) => started.get(c) ?? this.syncComponent(c, run));
+    // An outline that was not stored is not reported: its components' failures are logged and end the run.
     if (onOutline) this.whenOutlineStored(run, components, pending).then(onOutline, () => undefined);
     let results: ComponentResult[];
     try {
@@ -328,12 +329,12 @@ export class EventData {
     }
     const complete = since === undefined;
     const reportKeys = !!component.reportsChanges;
-    const result = await this.lists.load({ ...request, eventId: run.eventId, table, complete, reportKeys });
+    const result = await this.lists.load({ ...request, eventId: run.eventId, generation: run.generation, table, complete, reportKeys });
     if (result.ok) {
       if (reportKeys && this.isCurrent(run.db)) this.report(run, table, result.stored ?? [], result.deleted ?? [], complete);
       return { component: name, latestDate: result.latestDate };
     }
-    if (result.status < 0) throw this.componentFailed(name, new Error(`The rows of ${name} could not be stored`));
+    if (result.status < 0) throw this.componentFailed(name, new Error(result.reason ?? `The rows of ${name} could not be stored`));
     const error = new HttpErrorResponse({ status: result.status, error: { msg: result.msg } });
     reportRefusedKey(this.globals, error, 'Authorization' in request.headers);
     throw this.componentFailed(name, error);

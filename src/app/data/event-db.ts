@@ -1,5 +1,6 @@
 import { Dexie, type Table } from 'dexie';
 
+import { SplitRows } from './row-preparation';
 import {
   DocumentRow,
   FolderRow,
@@ -78,10 +79,18 @@ export class EventDb extends Dexie {
   /** Declared by the layout and never written. */
   wall!: Table<WallPostRow, RowKey>;
 
-  constructor(eventId: number | string) {
+  /**
+   * `existing`: the database is only ever opened as it is on the device, never created nor
+   * upgraded (opening fails when it does not exist): for writers beside the page (the
+   * synchroniser's worker), which must not bring back a database that a sign-out deleted.
+   */
+  constructor(eventId: number | string, { existing = false }: { existing?: boolean } = {}) {
     // Never reopened behind the app's back: once the browser or another tab has deleted or closed
     // the database, every further operation fails instead of writing into a fresh, empty one.
     super(eventDbName(eventId), { autoOpen: false });
+    // Without a declared layout the database opens at whatever layout it has, and one that does
+    // not exist is not created.
+    if (existing) return;
     this.version(EVENT_DB_VERSION).stores(EVENT_DB_SCHEMA);
     // Marks this copy of the database, so that a run never stores its record into another one.
     this.on('populate', (transaction) => {
@@ -91,8 +100,19 @@ export class EventDb extends Dexie {
 
   /** The generation written when this database was created; undefined for one created before generations. */
   async generation(): Promise<string | undefined> {
-    const value = await this.key_values.get(GENERATION_KEY);
+    const value = await this.table('key_values').get(GENERATION_KEY);
     return typeof value === 'string' ? value : undefined;
+  }
+
+  /** The generation, written now when the database has none (it was created before generations). */
+  async ensureGeneration(): Promise<string> {
+    return this.transaction('rw', this.table('key_values'), async () => {
+      const known = await this.generation();
+      if (known !== undefined) return known;
+      const created = generateGeneration();
+      await this.table('key_values').put(created, GENERATION_KEY);
+      return created;
+    });
   }
 
   /** Empties every table but the generation: the copy is fetched again from nothing. */
@@ -134,6 +154,16 @@ export class EventDb extends Dexie {
       const gone = (await target.toCollection().primaryKeys()).filter((key) => !retain.has(key as RowKey));
       if (gone.length) await target.bulkDelete(gone);
       if (rows.length) await target.bulkPut(rows, keys);
+    });
+  }
+
+  /** Applies one list to a table: a complete list replaces it, a delta puts and deletes. */
+  async storeList(table: RowTableName, split: SplitRows, complete: boolean): Promise<void> {
+    if (complete) return this.replaceRows(table, split.present, split.presentKeys, new Set(split.presentKeys));
+    const target = this.table(table);
+    await this.transaction('rw', target, async () => {
+      if (split.present.length) await target.bulkPut(split.present, split.presentKeys);
+      if (split.deletedKeys.length) await target.bulkDelete(split.deletedKeys);
     });
   }
 

@@ -253,7 +253,7 @@ export class Websockets {
         if (this.connection !== connection) return false;
         // A room left while its subscription was on its way is left on the service too.
         if (!this.wants(room)) {
-          connection.unsubscribe(room).catch(() => undefined);
+          this.unsubscribeOn(connection, room);
           return false;
         }
         live.add(room);
@@ -329,7 +329,11 @@ export class Websockets {
     this.userRoom = undefined;
     this.inFlight.delete(room);
     if (!this.live.delete(room)) return;
-    this.connection?.unsubscribe(room).catch((error: unknown) => this.logError(`WS: unsubscribe error (${room}):`, error));
+    if (this.connection) this.unsubscribeOn(this.connection, room);
+  }
+
+  private unsubscribeOn(connection: RealtimeConnection, room: string): void {
+    connection.unsubscribe(room).catch((error: unknown) => this.logError(`WS: unsubscribe error (${room}):`, error));
   }
 
   private logError(message: string, error: unknown): void {

@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 
 import { FeatureRegistry } from '../shell/feature-registry';
-import { sessionIdOption } from './program/program-options';
+import { sessionIdOption } from './sessions/program-options';
 import { PROGRAM_ROUTES } from './program/program.routes';
 import { WALL_ROUTES } from './wall/wall.routes';
 import { PEOPLE_ROUTES } from './people/people.routes';

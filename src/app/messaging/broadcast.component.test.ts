@@ -3,6 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
+import { Globals } from '../core/globals.service';
 import { FakeInAppBrowser } from '../platform/testing/fake-platform';
 import { provideAppTesting } from '../testing/app-test-providers';
 import { BroadcastComponent } from './broadcast.component';
@@ -90,6 +91,17 @@ describe('broadcast', () => {
 
     const read = await nextRequest(http, '/broadcasts/601/read');
     expect(read.request.body).toEqual({});
+  });
+
+  it('keeps the broadcast shown and logs a read mark the service refused', async () => {
+    const log = vi.spyOn(TestBed.inject(Globals), 'log');
+    await show();
+
+    (await nextRequest(http, '/broadcasts/601/read')).flush({ msg: 'server_error' }, { status: 500, statusText: 'Error' });
+    await fixture.whenStable();
+
+    expect(element.querySelector('#broadcast-subject')?.textContent).toBe('Reception moves');
+    expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: 'The broadcast could not be marked read', data: { status: 500, msg: 'server_error' } }));
   });
 
   it('says when it could not be loaded, with the close cross and a second try', async () => {

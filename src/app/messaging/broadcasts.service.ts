@@ -58,7 +58,10 @@ export class Broadcasts {
     if (request !== this.request) return;
     this.current.set(this.processBroadcast(broadcast));
     this.fetching.set(false);
-    this.api.events.broadcasts.read(broadcastId).subscribe({ error: () => undefined });
+    // The broadcast stays shown; a mark that did not arrive is sent again when it is opened next.
+    this.api.events.broadcasts.read(broadcastId).subscribe({
+      error: (error: unknown) => this.globals.log({ message: 'The broadcast could not be marked read', data: errorSummary(error), level: 'error' }),
+    });
   }
 
   /** Fetches the broadcast that could not be loaded once more. */

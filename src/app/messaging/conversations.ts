@@ -1,4 +1,4 @@
-import { parseUtc } from '../features/interactivity/relative-time';
+import { parseUtc } from '../features/shared/relative-time';
 
 /** Who wrote a message, as shown with it. */
 export interface MessageSender {
@@ -140,6 +140,7 @@ function originOf(address: string): string | undefined {
   try {
     return new URL(address).origin;
   } catch {
+    // A relative base has no origin of its own: the address alone is compared.
     return undefined;
   }
 }

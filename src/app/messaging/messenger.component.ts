@@ -16,13 +16,14 @@ import { Globals } from '../core/globals.service';
 import { Notices } from '../core/notices.service';
 import { ServiceAddressPipe } from '../core/service-address.pipe';
 import { Api } from '../data/api.service';
-import { MessageInputComponent } from '../features/interactivity/message-input.component';
-import { parseUtc, relativeTime } from '../features/interactivity/relative-time';
-import { scrollToBottomSoon } from '../features/interactivity/scroll-to-bottom';
-import { tickingClock } from '../features/interactivity/ticking-clock';
+import { MessageInputComponent } from '../features/shared/message-input.component';
+import { parseUtc, relativeTime } from '../features/shared/relative-time';
+import { scrollToBottomSoon } from '../features/shared/scroll-to-bottom';
+import { tickingClock } from '../features/shared/ticking-clock';
 import { ConversationWindow } from './conversation-window';
 import { ConversationMessage, fullName, hasOwnPicture } from './conversations';
 import { Messenger } from './messenger.service';
+import { PopupToolbarComponent } from './popup-toolbar.component';
 
 /**
  * The conversation window: one conversation at a time, its messages oldest at the top, and the
@@ -33,7 +34,7 @@ import { Messenger } from './messenger.service';
 @Component({
   selector: 'messenger',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MessageInputComponent, ServiceAddressPipe],
+  imports: [MessageInputComponent, PopupToolbarComponent, ServiceAddressPipe],
   templateUrl: './messenger.component.html',
   styleUrl: './messenger.component.css',
 })

@@ -14,10 +14,6 @@ describe('notifications-list', () => {
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(mobile ? 390 : 1280);
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), ...provideAppTesting()] });
     const globals = TestBed.inject(Globals);
-    globals.settingsList = {};
-    vi.spyOn(globals, 'setSetting').mockImplementation((key, value) => {
-      globals.settingsList = { ...(globals.settingsList || {}), [key]: value };
-    });
     globals.patchAuth({ loggedIn: true, key: 'key-1', userId: 1 });
     globals.setCurrentEvent({ id: 1207 });
     const opened = vi.spyOn(TestBed.inject(Broadcasts), 'open').mockResolvedValue();
@@ -31,11 +27,14 @@ describe('notifications-list', () => {
     await setup.fixture.whenStable();
   }
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.cookie = 'qv-settings=; max-age=0; path=/';
+  });
 
   it('loads the list when it is first shown and draws unread rows apart from read ones', async () => {
     const setup = setUp();
-    setup.globals.settingsList = { 'notifications-read': [2] };
+    setup.globals.setSetting('notifications-read', [2]);
     await setup.fixture.whenStable();
     expect(setup.element.querySelector('[role="status"]')?.textContent).toContain('Loading notifications');
 

@@ -20,11 +20,7 @@ describe('Notifications', () => {
     storage = new FakeStorage();
     TestBed.configureTestingModule({ providers: provideAppTesting({ platform: { native: options.native ?? false, storage } }) });
     const globals = TestBed.inject(Globals);
-    globals.settingsList = { ...options.settings };
-    // Cookies are not written in these tests: the settings record in memory is what is read back.
-    vi.spyOn(globals, 'setSetting').mockImplementation((key, value) => {
-      globals.settingsList = { ...(globals.settingsList || {}), [key]: value };
-    });
+    for (const [key, value] of Object.entries(options.settings ?? {})) globals.setSetting(key, value);
     if (options.signedIn ?? true) globals.patchAuth({ loggedIn: true, key: 'key-1', userId: 1 });
     const broadcasts = TestBed.inject(Broadcasts);
     const opened = vi.spyOn(broadcasts, 'open').mockResolvedValue();
@@ -47,7 +43,10 @@ describe('Notifications', () => {
     await loaded;
   }
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.cookie = 'qv-settings=; max-age=0; path=/';
+  });
 
   it("lists and counts the event's unread notifications for the badge, and opens nothing older than a week", async () => {
     const { notifications, counts, http, opened } = setUp({ settings: { [READ_SETTING]: [2] } });

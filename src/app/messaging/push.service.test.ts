@@ -32,7 +32,7 @@ describe('Push', () => {
       providers: provideAppTesting({ platform: { native, shellPlatform, storage, pushClient: client } }),
     });
     const globals = TestBed.inject(Globals);
-    globals.deviceUuid = 'device-1';
+    globals.setDeviceUuid('device-1');
     const messages: BusMessage[] = [];
     globals.getMessages().subscribe((message) => messages.push(message));
     return { push: TestBed.inject(Push), globals, http: TestBed.inject(HttpTestingController), messages };
@@ -101,6 +101,16 @@ describe('Push', () => {
       expect(client.starts).toBe(1);
     });
 
+    it('counts a permission that cannot be read as not granted, and logs why', async () => {
+      vi.spyOn(client, 'permissionGranted').mockRejectedValue(new Error('bridge gone'));
+      const run = start(true, 'ios');
+      const log = vi.spyOn(run.globals, 'log');
+
+      expect(await run.push.checkPushPermission()).toBe(false);
+
+      expect(log).toHaveBeenCalledWith(expect.objectContaining({ data: 'bridge gone', level: 'error' }));
+    });
+
     it('logs a client that cannot start and tries again when asked again', async () => {
       client.answer = false;
       const run = start(true, 'ios');
@@ -130,7 +140,7 @@ describe('Push', () => {
       expect(report.request.headers.has('X-NOTIFICATIONTOKEN')).toBe(false);
       report.flush({});
       await settle();
-      expect(run.globals.notificationToken).toBe('token-1');
+      expect(run.globals.notificationToken()).toBe('token-1');
 
       await registered('token-1');
       run.http.expectNone('https://api.test/v1/devices');
@@ -148,7 +158,7 @@ describe('Push', () => {
       (await nextRequest(run.http, '/devices')).flush({ msg: 'server_error' }, { status: 500, statusText: 'Server Error' });
       await settle();
 
-      expect(run.globals.notificationToken).toBeUndefined();
+      expect(run.globals.notificationToken()).toBeUndefined();
       expect(storage.values.has('deviceUuid')).toBe(false);
       await registered('token-1');
       run.http.expectNone('https://api.test/v1/devices');
@@ -168,6 +178,7 @@ describe('Push', () => {
         push: { data: { payload: { action: 'message', conversationId: 7 }, aps: {} }, foreground: true },
         sent: { action: 'message', conversationId: 7, foreground: true },
         opened: undefined,
+        unreadable: false,
       },
       {
         name: 'iOS, tapped: the payload as JSON text, kept as the one that opened the app',
@@ -175,6 +186,15 @@ describe('Push', () => {
         push: { data: { payload: '{"action":"broadcast","objectId":601}' }, foreground: false },
         sent: { action: 'broadcast', objectId: 601, foreground: false },
         opened: { action: 'broadcast', objectId: 601, foreground: false },
+        unreadable: false,
+      },
+      {
+        name: 'iOS, a payload text that is not JSON: the data itself, and a word in the log',
+        os: 'ios',
+        push: { data: { action: 'message', payload: '{broken' }, foreground: true },
+        sent: { action: 'message', payload: '{broken', foreground: true },
+        opened: undefined,
+        unreadable: true,
       },
       {
         name: 'Android, tapped: the data itself',
@@ -182,16 +202,19 @@ describe('Push', () => {
         push: { data: { action: 'message', payload: 'kept as it is' }, foreground: false },
         sent: { action: 'message', payload: 'kept as it is', foreground: false },
         opened: { action: 'message', payload: 'kept as it is', foreground: false },
+        unreadable: false,
       },
-    ] as const)('$name', async ({ os, push, sent, opened }) => {
+    ] as const)('$name', async ({ os, push, sent, opened, unreadable }) => {
       client.granted = true;
       const run = start(true, os);
       await run.push.init({});
+      const log = vi.spyOn(run.globals, 'log');
 
       client.receive(structuredClone(push) as never);
 
       expect(run.messages.filter((m) => m.action === 'push-notification')).toEqual([{ action: 'push-notification', data: sent }]);
       expect(run.push.startupNotification()).toEqual(opened);
+      expect(log.mock.calls.some(([entry]) => entry.level === 'error')).toBe(unreadable);
     });
 
     it('ignores a notification without data, and clears the one that opened the app when told', async () => {

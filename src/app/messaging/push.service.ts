@@ -121,7 +121,9 @@ export class Push {
   async checkPushPermission(): Promise<boolean> {
     try {
       return await this.client.permissionGranted();
-    } catch {
+    } catch (error) {
+      // The client answers false for a permission it cannot read; a rejection is a fault of its own.
+      this.globals.log({ message: 'PUSH NOTIFICATIONS: the permission could not be read', data: errorSummary(error), level: 'error' });
       return false;
     }
   }
@@ -133,12 +135,12 @@ export class Push {
 
   private async registered(token: string): Promise<void> {
     this.globals.log({ message: 'PUSH NOTIFICATIONS: registration callback', data: token ? 'token received' : 'no token' });
-    if (!token || token === this.reportedToken || token === this.globals.notificationToken) return;
+    if (!token || token === this.reportedToken || token === this.globals.notificationToken()) return;
     this.reportedToken = token;
     this.globals.log({ message: 'PUSH NOTIFICATIONS: updating new registration token to API' });
     // The report is built before the token is kept, so it carries the token in its body only.
     if (await this.device.updateNotificationToken(token)) {
-      this.globals.notificationToken = token;
+      this.globals.setNotificationToken(token);
     } else {
       this.globals.log({ message: 'PUSH NOTIFICATIONS: the token could not be reported; the next start reports it', level: 'error' });
     }
@@ -146,7 +148,8 @@ export class Push {
 
   private received(push: ReceivedPush): void {
     if (!push.data) return;
-    const payload: PushPayload = { ...payloadOf(push.data, this.globals.platform), foreground: push.foreground };
+    const unreadable = () => this.globals.log({ message: 'PUSH NOTIFICATIONS: the payload is not JSON; the data is taken as it came', level: 'error' });
+    const payload: PushPayload = { ...payloadOf(push.data, this.globals.platform, unreadable), foreground: push.foreground };
     if (!push.foreground) this.opening.set(payload);
     this.globals.log({ message: 'PUSH NOTIFICATIONS: notification callback', data: payload });
     this.globals.sendMessage({ action: 'push-notification', data: payload });
@@ -159,15 +162,17 @@ export class Push {
 
 /**
  * The payload of a notification's additional data: on iOS the sender nests it under "payload"
- * (an object, or its JSON text), elsewhere the data itself is the payload.
+ * (an object, or its JSON text), elsewhere the data itself is the payload. A nested text that is
+ * not JSON leaves the data as the payload, and `unreadable` is told.
  */
-function payloadOf(data: Record<string, unknown>, platform: Globals['platform']): ServiceRecord {
+function payloadOf(data: Record<string, unknown>, platform: Globals['platform'], unreadable: () => void): ServiceRecord {
   if (platform !== 'ios' || data['payload'] === undefined) return data;
   let nested = data['payload'];
   if (typeof nested === 'string') {
     try {
       nested = JSON.parse(nested);
     } catch {
+      unreadable();
       return data;
     }
   }

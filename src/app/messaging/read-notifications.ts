@@ -42,6 +42,7 @@ function parse(stored: unknown): unknown {
   try {
     return JSON.parse(stored);
   } catch {
+    // A damaged list only costs the read marks: the notifications show as unread again.
     return [];
   }
 }

@@ -23,6 +23,7 @@ export class LocalKeyValueStorage implements KeyValueStorage {
     try {
       return JSON.parse(text);
     } catch {
+      // Plain text that was not written as JSON is still the stored value.
       return text;
     }
   }

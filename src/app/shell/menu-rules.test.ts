@@ -5,6 +5,8 @@ const guest: MenuViewer = { loggedIn: false, hasRole: false, userGroups: [], nat
 const userWithoutRole: MenuViewer = { ...guest, loggedIn: true };
 const member: MenuViewer = { ...guest, loggedIn: true, hasRole: true, userGroups: [7] };
 const memberInNoGroup: MenuViewer = { ...member, userGroups: [] };
+// Signed out, with the groups of the user who was signed in still at hand (not cleared yet).
+const signedOutWithGroups: MenuViewer = { ...guest, userGroups: [7] };
 
 const entry = (visibility: number, permission?: string, extra: Record<string, unknown> = {}): Feature => ({
   id: 1,
@@ -24,6 +26,7 @@ describe('menu visibility', () => {
     { name: '"groups" 4,7 to a member of 7', item: entry(1, 'groups', { permission_groups: [4, 7] }), viewer: member, shown: true },
     { name: '"groups" 4,7 to a member of none', item: entry(1, 'groups', { permission_groups: [4, 7] }), viewer: memberInNoGroup, shown: false },
     { name: '"groups" without a list', item: entry(1, 'groups'), viewer: member, shown: false },
+    { name: '"groups" 7 to a signed-out viewer still carrying 7', item: entry(1, 'groups', { permission_groups: [7] }), viewer: signedOutWithGroups, shown: false },
     { name: 'no options, visibility 1', item: entry(1), viewer: member, shown: false },
     { name: 'an unknown permission', item: entry(1, 'staff'), viewer: member, shown: false },
   ])('$name: $shown', ({ item, viewer, shown }) => {
@@ -38,6 +41,7 @@ describe('opening an entry by its address', () => {
     { name: 'a users entry, to a guest', item: entry(1, 'users'), viewer: guest, access: 'login' },
     { name: 'a users entry, to a user without role', item: entry(1, 'users'), viewer: userWithoutRole, access: 'login' },
     { name: 'a group entry, to a guest', item: entry(1, 'groups', { permission_groups: [7] }), viewer: guest, access: 'login' },
+    { name: 'a group entry, to a signed-out viewer still carrying the group', item: entry(1, 'groups', { permission_groups: [7] }), viewer: signedOutWithGroups, access: 'login' },
     { name: "another group's entry, to a member", item: entry(1, 'groups', { permission_groups: [4] }), viewer: member, access: 'hidden' },
     { name: 'a draft', item: entry(0, 'everyone'), viewer: member, access: 'hidden' },
     { name: 'a draft for users, to a guest', item: entry(0, 'users'), viewer: guest, access: 'hidden' },

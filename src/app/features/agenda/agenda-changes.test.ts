@@ -1,5 +1,5 @@
-import { Session } from '../program/program-records';
-import { session } from '../program/testing/program-fixtures';
+import { Session } from '../sessions/program-records';
+import { session } from '../sessions/testing/session-fixtures';
 import { applyChanges, detectChanges, mergeNotices } from './agenda-changes';
 import { AgendaEntry, entryOf } from './agenda-records';
 import { NoticeClock, noticeText } from './notice-text';

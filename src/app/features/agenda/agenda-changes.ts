@@ -1,5 +1,5 @@
-import { Session } from '../program/program-records';
-import { instantSeconds } from '../program/program-time';
+import { Session } from '../sessions/program-records';
+import { instantSeconds } from '../sessions/program-time';
 import { AgendaEntry, AgendaNotice, entryOf } from './agenda-records';
 
 /** A session of the agenda as it was and as it is now; no `after` when it left the program. */

@@ -1,4 +1,4 @@
-import { instantSeconds } from '../program/program-time';
+import { instantSeconds } from '../sessions/program-time';
 import { AgendaEntry } from './agenda-records';
 
 /**

@@ -1,6 +1,6 @@
-import { INITIAL_FILTER } from '../program/program-records';
-import { prepareProgram } from '../program/schedule-builder';
-import { session, settings } from '../program/testing/program-fixtures';
+import { INITIAL_FILTER } from '../sessions/program-records';
+import { prepareProgram } from '../sessions/schedule-builder';
+import { session, settings } from '../sessions/testing/session-fixtures';
 import { agendaListItems } from './agenda-list';
 
 const CPH = 'Europe/Copenhagen';

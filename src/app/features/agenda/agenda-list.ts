@@ -1,6 +1,6 @@
-import { FilterOptions, hasSearch } from '../program/program-records';
-import { dayLabel } from '../program/program-time';
-import { PreparedProgram, ScheduledSession, matchesSidebar } from '../program/schedule-builder';
+import { FilterOptions, hasSearch } from '../sessions/program-records';
+import { dayLabel } from '../sessions/program-time';
+import { PreparedProgram, ScheduledSession, matchesSidebar } from '../sessions/schedule-builder';
 
 /** A row of the agenda's list: a day's heading, or a session. */
 export type AgendaListItem =

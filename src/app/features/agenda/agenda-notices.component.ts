@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { AgendaTexts } from './agenda-texts';
+import { SessionTexts } from '../sessions/session-texts';
 import { MyAgenda } from './agenda.service';
 import { noticeText } from './notice-text';
 
@@ -33,72 +33,11 @@ import { noticeText } from './notice-text';
       </section>
     }
   `,
-  styles: `
-    .notices {
-      margin: var(--padding-regular-fixed);
-      border: 1px solid #f0c36d;
-      border-radius: 8px;
-      background: #fff8e6;
-      color: #4d3600;
-    }
-    .head {
-      display: flex;
-      align-items: center;
-      justify-content: space-between;
-      gap: 8px;
-      padding: 8px 8px 0 14px;
-    }
-    h2 {
-      margin: 0;
-      font-size: var(--fonts-medium-normal);
-      font-weight: 700;
-    }
-    ul {
-      margin: 0;
-      padding: 4px 0;
-      list-style: none;
-    }
-    li {
-      display: flex;
-      align-items: center;
-      gap: 10px;
-      padding: 2px 4px 2px 14px;
-      line-height: 1.4;
-    }
-    .text {
-      flex: 1;
-      min-width: 0;
-      overflow-wrap: anywhere;
-    }
-    button {
-      min-height: 44px;
-      border: 0;
-      background: none;
-      color: inherit;
-      cursor: pointer;
-    }
-    .dismiss {
-      flex: none;
-      width: 44px;
-      border-radius: 22px;
-    }
-    .all {
-      padding: 0 10px;
-      font-weight: 600;
-      text-decoration: underline;
-    }
-    button:hover {
-      background: rgb(0 0 0 / 6%);
-    }
-    button:focus-visible {
-      outline: 2px solid var(--accent-color);
-      outline-offset: -2px;
-    }
-  `,
+  styleUrl: './agenda-notices.component.css',
 })
 export class AgendaNoticesComponent {
   protected readonly agenda = inject(MyAgenda);
-  private readonly texts = inject(AgendaTexts);
+  private readonly texts = inject(SessionTexts);
   protected readonly headingId = 'agenda-notices-heading';
 
   protected readonly items = computed(() => {

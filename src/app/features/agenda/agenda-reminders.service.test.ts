@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { Notices } from '../../core/notices.service';
-import { session } from '../program/testing/program-fixtures';
+import { session } from '../sessions/testing/session-fixtures';
 import { AgendaReminders } from './agenda-reminders.service';
 import { MyAgenda } from './agenda.service';
 import { setUpAgenda } from './testing/agenda-test-bed';

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { Session, inLanguage } from '../program/program-records';
+import { Session, inLanguage } from '../sessions/program-records';
 import { AgendaReminders } from './agenda-reminders.service';
-import { AgendaTexts } from './agenda-texts';
+import { SessionTexts } from '../sessions/session-texts';
 import { MyAgenda } from './agenda.service';
 
 /**
@@ -31,59 +31,12 @@ import { MyAgenda } from './agenda.service';
       }
     </button>
   `,
-  styles: `
-    :host {
-      display: inline-flex;
-    }
-    button {
-      display: inline-flex;
-      align-items: center;
-      justify-content: center;
-      gap: 8px;
-      min-width: 44px;
-      min-height: 44px;
-      padding: 0;
-      border: 0;
-      border-radius: 22px;
-      background: none;
-      color: var(--text-color);
-      font-size: 1.15rem;
-      cursor: pointer;
-    }
-    button.starred {
-      color: var(--accent-text-color);
-    }
-    button.worded {
-      padding: 0 16px 0 12px;
-      border: 1px solid var(--secondary-button-border-color);
-      font-size: var(--fonts-medium-normal);
-      font-weight: 600;
-    }
-    button.worded.starred {
-      border-color: var(--accent-color);
-    }
-    button:hover:not(:disabled) {
-      background: var(--light-gray-background-color);
-    }
-    /* The accent text needs the white behind it to keep its contrast. */
-    button.worded.starred:hover:not(:disabled) {
-      background: none;
-      box-shadow: inset 0 0 0 1px var(--accent-color);
-    }
-    button:focus-visible {
-      outline: 2px solid var(--accent-color);
-      outline-offset: -2px;
-    }
-    button:disabled {
-      cursor: default;
-      opacity: 0.5;
-    }
-  `,
+  styleUrl: './agenda-star.component.css',
 })
 export class AgendaStarComponent {
   protected readonly agenda = inject(MyAgenda);
   private readonly reminders = inject(AgendaReminders);
-  private readonly texts = inject(AgendaTexts);
+  private readonly texts = inject(SessionTexts);
 
   /** The session the star stands for. */
   readonly session = input.required<Session>();

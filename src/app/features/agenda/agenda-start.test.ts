@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Notices } from '../../core/notices.service';
-import { session } from '../program/testing/program-fixtures';
+import { session } from '../sessions/testing/session-fixtures';
 import { provideAgendaFollowing } from './agenda-start';
 import { MyAgenda } from './agenda.service';
 import { setUpAgenda } from './testing/agenda-test-bed';

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { Session } from '../program/program-records';
+import { Session } from '../sessions/program-records';
 import { AgendaReminders } from './agenda-reminders.service';
-import { AgendaTexts } from './agenda-texts';
+import { SessionTexts } from '../sessions/session-texts';
 import { MyAgenda } from './agenda.service';
 import { REMINDER_CHOICES } from './agenda-records';
 import { CalendarExport } from './calendar-export.service';
@@ -43,91 +43,13 @@ import { CalendarExport } from './calendar-export.service';
       }
     </p>
   `,
-  styles: `
-    :host {
-      display: block;
-      padding: 4px var(--padding-regular-fixed) 8px;
-      border-bottom: 1px solid var(--subtle-border-color);
-      color: var(--text-color);
-    }
-    .tools {
-      display: flex;
-      flex-wrap: wrap;
-      align-items: center;
-      justify-content: space-between;
-      gap: 8px 16px;
-    }
-    .export {
-      display: inline-flex;
-      align-items: center;
-      gap: 8px;
-      min-height: 44px;
-      padding: 0 16px;
-      border: 1px solid var(--secondary-button-border-color);
-      border-radius: 6px;
-      background: var(--secondary-button-background-color);
-      color: var(--accent-text-color);
-      font-size: var(--fonts-medium-normal);
-      font-weight: 600;
-      cursor: pointer;
-    }
-    .export:disabled {
-      color: var(--text-color);
-      cursor: default;
-      opacity: 0.6;
-    }
-    .reminders {
-      display: flex;
-      align-items: center;
-      gap: 8px;
-      font-size: var(--fonts-medium-normal);
-    }
-    label {
-      font-weight: 600;
-    }
-    select {
-      min-height: 40px;
-      padding: 0 8px;
-      border: 1px solid var(--secondary-button-border-color);
-      border-radius: 6px;
-      background: var(--light-background-color);
-      color: var(--text-color);
-      font: inherit;
-    }
-    .status {
-      display: flex;
-      flex-wrap: wrap;
-      align-items: center;
-      gap: 4px 12px;
-      margin: 6px 0 0;
-      font-size: var(--fonts-medium-normal);
-      line-height: 1.4;
-    }
-    .status.warn {
-      color: #8a4b00;
-    }
-    .allow {
-      min-height: 36px;
-      padding: 0 12px;
-      border: 1px solid var(--accent-color);
-      border-radius: 6px;
-      background: none;
-      color: var(--accent-text-color);
-      font-weight: 600;
-      cursor: pointer;
-    }
-    button:focus-visible,
-    select:focus-visible {
-      outline: 2px solid var(--accent-color);
-      outline-offset: 1px;
-    }
-  `,
+  styleUrl: './agenda-tools.component.css',
 })
 export class AgendaToolsComponent {
   protected readonly agenda = inject(MyAgenda);
   protected readonly reminders = inject(AgendaReminders);
   protected readonly exporter = inject(CalendarExport);
-  private readonly texts = inject(AgendaTexts);
+  private readonly texts = inject(SessionTexts);
   protected readonly choices = REMINDER_CHOICES;
   protected readonly selectId = 'agenda-reminder-minutes';
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
 import { Notices } from '../../core/notices.service';
-import { Session } from '../program/program-records';
-import { session } from '../program/testing/program-fixtures';
+import { Session } from '../sessions/program-records';
+import { session } from '../sessions/testing/session-fixtures';
 import { AgendaWatch } from './agenda-watch';
 import { MyAgenda } from './agenda.service';
 import { setUpAgenda } from './testing/agenda-test-bed';

@@ -6,11 +6,11 @@ import { Notices } from '../../core/notices.service';
 import { EventData } from '../../data/event-data.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { TableChanges } from '../../data/table-changes';
-import { Session } from '../program/program-records';
+import { Session } from '../sessions/program-records';
 import { detectChanges } from './agenda-changes';
 import { AgendaNotice } from './agenda-records';
 import { AgendaReminders } from './agenda-reminders.service';
-import { AgendaTexts } from './agenda-texts';
+import { SessionTexts } from '../sessions/session-texts';
 import { MyAgenda } from './agenda.service';
 import { noticeText } from './notice-text';
 
@@ -36,7 +36,7 @@ export class AgendaWatch {
   private readonly agenda = inject(MyAgenda);
   private readonly reminders = inject(AgendaReminders);
   private readonly notices = inject(Notices);
-  private readonly texts = inject(AgendaTexts);
+  private readonly texts = inject(SessionTexts);
   private readonly injector = inject(Injector);
   private started = false;
   private checks: Promise<void> = Promise.resolve();
@@ -86,10 +86,16 @@ export class AgendaWatch {
     const runBefore = this.eventData.lastSyncTs;
     const idleBefore = !this.eventData.syncing();
     const rows = await this.read(ids);
-    const whole = idleBefore && (await this.queries.hasCompleteCopy().catch(() => false));
+    const whole = idleBefore && (await this.queries.hasCompleteCopy().catch((error: unknown) => this.notWhole(error)));
     // A run that started or ended meanwhile may have emptied or refilled the table under the read.
     const settled = whole && !this.eventData.syncing() && this.eventData.lastSyncTs === runBefore;
     await this.apply(rows, () => settled);
+  }
+
+  /** A copy that cannot be read as whole counts as not whole: no session is taken as removed. */
+  private notWhole(error: unknown): false {
+    this.globals.log({ message: 'The agenda could not tell whether the local copy is whole', data: errorSummary(error), level: 'error' });
+    return false;
   }
 
   private async read(ids: number[]): Promise<Map<number, Session | undefined>> {

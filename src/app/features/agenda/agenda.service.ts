@@ -4,13 +4,13 @@ import { errorSummary } from '../../core/error-summary';
 import { Globals } from '../../core/globals.service';
 import { Notices } from '../../core/notices.service';
 import { DEVICE_STORAGE } from '../../platform/platform-tokens';
-import { DEVICE_TIME_ZONE, timeZonePreference } from '../program/program-options';
-import { Session } from '../program/program-records';
-import { displayLocale } from '../program/schedule-display';
+import { DEVICE_TIME_ZONE, timeZonePreference } from '../sessions/program-options';
+import { Session } from '../sessions/program-records';
+import { displayLocale } from '../sessions/schedule-display';
 import { findClashes } from './agenda-clashes';
 import { SessionChange, applyChanges, mergeNotices } from './agenda-changes';
 import { AgendaNotice, AgendaRecord, agendaStorageKey, emptyAgenda, entryOf, readAgendaRecord } from './agenda-records';
-import { AgendaTexts } from './agenda-texts';
+import { SessionTexts } from '../sessions/session-texts';
 import { NoticeClock } from './notice-text';
 
 /** Device storage key of the user last seen signed in, whose agenda an offline start shows. */
@@ -41,7 +41,7 @@ export class MyAgenda {
   private readonly globals = inject(Globals);
   private readonly storage = inject(DEVICE_STORAGE);
   private readonly notices = inject(Notices);
-  private readonly texts = inject(AgendaTexts);
+  private readonly texts = inject(SessionTexts);
   private readonly loaded = signal<Loaded | undefined>(undefined);
   private readonly lastUser = signal<number | undefined>(undefined);
   /** Whether the sign-in state has told whom it is, so that the stored last user no longer counts. */

@@ -1,8 +1,8 @@
-import { htmlText } from '../program/html-text';
-import { Session, inLanguage } from '../program/program-records';
-import { instantSeconds } from '../program/program-time';
-import { speakerNames } from '../program/row-text';
-import { descriptionHtml } from '../program/session-details';
+import { htmlText } from '../sessions/html-text';
+import { Session, inLanguage } from '../sessions/program-records';
+import { instantSeconds } from '../sessions/program-time';
+import { speakerNames } from '../sessions/row-text';
+import { descriptionHtml } from '../sessions/session-details';
 
 /** One session as a calendar entry. */
 export interface CalendarEvent {

@@ -5,9 +5,9 @@ import { Globals } from '../../core/globals.service';
 import { Notices } from '../../core/notices.service';
 import { FILE_SHARE } from '../../platform/platform-tokens';
 import { eventName } from '../../shell/current-event';
-import { Session } from '../program/program-records';
-import { timeZonePreference } from '../program/program-options';
-import { AgendaTexts } from './agenda-texts';
+import { Session } from '../sessions/program-records';
+import { timeZonePreference } from '../sessions/program-options';
+import { SessionTexts } from '../sessions/session-texts';
 import { MyAgenda } from './agenda.service';
 import { calendarEvents, calendarFileName } from './calendar-events';
 
@@ -30,7 +30,7 @@ export class CalendarExport {
   private readonly document = inject(DOCUMENT);
   private readonly share = inject(FILE_SHARE);
   private readonly notices = inject(Notices);
-  private readonly texts = inject(AgendaTexts);
+  private readonly texts = inject(SessionTexts);
   private readonly agenda = inject(MyAgenda);
   private readonly running = signal(false);
 

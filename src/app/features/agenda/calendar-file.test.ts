@@ -1,6 +1,6 @@
 import ICAL from 'ical.js';
 
-import { session } from '../program/testing/program-fixtures';
+import { session } from '../sessions/testing/session-fixtures';
 import { CalendarContext, calendarEvents, calendarFileName, calendarUid } from './calendar-events';
 import { calendarText } from './calendar-file';
 

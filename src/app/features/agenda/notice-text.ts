@@ -1,10 +1,8 @@
-import { dayKey, dayLabel, instantSeconds } from '../program/program-time';
-import { shortTime } from '../program/row-text';
+import { dayKey, dayLabel, instantSeconds } from '../sessions/program-time';
+import { shortTime } from '../sessions/row-text';
 import { changeParts } from './agenda-changes';
 import { AgendaNotice } from './agenda-records';
-
-/** Looks a text up in the language tables, with its values filled in. */
-export type Translate = (key: string, params?: Record<string, string | number>) => string;
+import { Translate } from '../sessions/session-texts';
 
 /** How times are written in notices. */
 export interface NoticeClock {

@@ -1,6 +1,6 @@
 import { Feature } from '../../core/app-state';
 import { FeatureAccess } from '../../shell/menu-rules';
-import { programOptions } from '../program/program-options';
+import { programOptions } from '../sessions/program-options';
 
 /**
  * The menu entry a session opens in from outside the program (the event home, a reminder): the

@@ -1,5 +1,5 @@
 import { ScheduledReminder } from '../../platform/platform-tokens';
-import { shortTime } from '../program/row-text';
+import { shortTime } from '../sessions/row-text';
 import { AgendaEntry } from './agenda-records';
 import { MOST_REMINDERS, ReminderPlanInput, plannedReminders, reminderChanges, reminderId } from './reminder-plan';
 import { entry } from './testing/agenda-fixtures';

@@ -1,5 +1,5 @@
 import { ScheduledReminder } from '../../platform/platform-tokens';
-import { instantSeconds } from '../program/program-time';
+import { instantSeconds } from '../sessions/program-time';
 import { AgendaEntry } from './agenda-records';
 
 /** The `extra.kind` of the agenda's reminders, which tells them from any other notification. */

@@ -9,10 +9,10 @@ import { MenuViewerService } from '../../shell/menu-viewer.service';
 import { AgendaStarComponent } from '../agenda/agenda-star.component';
 import { MyAgenda } from '../agenda/agenda.service';
 import { programEntry } from '../agenda/program-entry';
-import { ListSessionComponent } from '../program/list-session.component';
-import { Session } from '../program/program-records';
-import { timeZonePreference } from '../program/program-options';
-import { ScheduleDisplay } from '../program/schedule-display';
+import { ListSessionComponent } from '../sessions/list-session.component';
+import { Session } from '../sessions/program-records';
+import { timeZonePreference } from '../sessions/program-options';
+import { ScheduleDisplay } from '../sessions/schedule-display';
 import { screenLoader } from '../shared/screen-loader';
 import { nowAndNext } from './now-and-next';
 
@@ -52,59 +52,7 @@ const MINUTE_MS = 60_000;
       </section>
     }
   `,
-  styles: `
-    .now-next {
-      border-bottom: 1px solid var(--subtle-border-color);
-      background: var(--light-background-color);
-      color: var(--text-color);
-    }
-    h2 {
-      margin: 0;
-      padding: 16px var(--padding-double-fixed) 4px;
-      font-size: 1.15rem;
-      font-weight: 700;
-    }
-    h3 {
-      margin: 0;
-      padding: 10px var(--padding-double-fixed) 6px;
-      border-bottom: 1px solid var(--subtle-border-color);
-      color: var(--accent-text-color);
-      font-size: var(--fonts-medium-normal);
-      font-weight: 700;
-      text-transform: uppercase;
-      letter-spacing: 0.04em;
-    }
-    ul {
-      margin: 0;
-      padding: 0;
-      list-style: none;
-    }
-    li {
-      position: relative;
-    }
-    a {
-      display: block;
-      color: inherit;
-      text-decoration: none;
-    }
-    a:hover {
-      background: var(--light-gray-background-color);
-    }
-    a:focus-visible {
-      outline: 2px solid var(--accent-color);
-      outline-offset: -2px;
-    }
-    /* Room on the row's right for the star, which lies over it. */
-    list-session {
-      padding-right: 56px;
-    }
-    .star {
-      position: absolute;
-      top: 50%;
-      right: 6px;
-      transform: translateY(-50%);
-    }
-  `,
+  styleUrl: './now-and-next.component.css',
 })
 export class NowAndNextComponent {
   protected readonly globals = inject(Globals);

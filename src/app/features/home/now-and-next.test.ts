@@ -1,4 +1,4 @@
-import { session } from '../program/testing/program-fixtures';
+import { session } from '../sessions/testing/session-fixtures';
 import { NowAndNextInput, nowAndNext } from './now-and-next';
 
 const CPH = 'Europe/Copenhagen';

@@ -1,5 +1,5 @@
-import { Session, parentIdOf } from '../program/program-records';
-import { dayKey, instantSeconds } from '../program/program-time';
+import { Session, parentIdOf } from '../sessions/program-records';
+import { dayKey, instantSeconds } from '../sessions/program-time';
 
 /** What "Now and next" is worked out from. */
 export interface NowAndNextInput {

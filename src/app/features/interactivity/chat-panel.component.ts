@@ -18,8 +18,7 @@ import { lineKey } from './chat-lines';
 import { feedPanel } from './feed-panel';
 import { InteractivityEntryComponent } from './interactivity-entry.component';
 import { ChatMessage } from './interactivity.types';
-import { MessageInputComponent } from './message-input.component';
-import { PANEL_STYLES } from './panel-styles';
+import { MessageInputComponent } from '../shared/message-input.component';
 
 /** Lines drawn at first; older ones come on request, a page at a time. */
 export const CHAT_PAGE = 200;
@@ -33,69 +32,9 @@ export const CHAT_PAGE = 200;
   selector: 'chat-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [InteractivityEntryComponent, MessageInputComponent],
-  template: `
-    @if (feed().loadFailed()) {
-      <div class="failed" role="alert">
-        <p>The chat could not be loaded.</p>
-        <button type="button" class="retry" (click)="feed().load()">Try again</button>
-      </div>
-    }
-    <div #list class="list" role="log" aria-label="Chat messages" tabindex="0">
-      <ul class="lines">
-        @if (hidden() > 0) {
-          <li class="more"><button type="button" class="earlier" (click)="showEarlier()">Show earlier messages</button></li>
-        }
-        @for (line of shown(); track key(line)) {
-          <li>
-            <interactivity-entry
-              [sender]="line.sender"
-              [time]="line.sentDate"
-              [text]="line.content"
-              [starred]="isSpeaker(line)"
-              [language]="language()"
-              [locale]="locale()"
-              [now]="now()"
-            />
-          </li>
-        }
-        @if (feed().loaded() && feed().lines().length === 0) {
-          <li class="placeholder">No messages yet.</li>
-        } @else if (!feed().loaded() && !feed().loadFailed()) {
-          <li class="placeholder"><span role="status">Loading the chat…</span></li>
-        }
-      </ul>
-    </div>
-    @if (loggedIn()) {
-      <message-input
-        placeholder="Enter your message..."
-        sendLabel="Send message"
-        [busy]="feed().sending()"
-        [error]="feed().sendFailure() ?? undefined"
-        [text]="feed().draft()"
-        (textChange)="panel.typed($event)"
-        (submitted)="panel.submit($event)"
-        (resized)="panel.scrollDown()"
-      />
-    } @else {
-      <button type="button" class="login" (click)="signIn.emit()">Please login to join the chat!</button>
-    }
-  `,
-  styles: [
-    PANEL_STYLES,
-    `
-      .lines {
-        margin: 0;
-        padding: 0;
-        list-style: none;
-      }
-      .lines > li + li {
-        border-top: 1px solid var(--subtle-border-color);
-      }
-      .more + li {
-        border-top: 0;
-      }
-    `,
-  ],
+  templateUrl: './chat-panel.component.html',
+  // The shared panel looks first, so that the panel's own rules follow them.
+  styleUrls: ['./panel.css', './chat-panel.component.css'],
 })
 export class ChatPanelComponent {
   /** The session's chat. */

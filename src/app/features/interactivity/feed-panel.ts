@@ -1,7 +1,7 @@
 import { DestroyRef, ElementRef, effect, inject } from '@angular/core';
 
 import { RoomFeed } from './room-feed';
-import { scrollToBottomSoon } from './scroll-to-bottom';
+import { scrollToBottomSoon } from '../shared/scroll-to-bottom';
 
 /** What a panel's template calls on its feed. */
 export interface FeedPanel {

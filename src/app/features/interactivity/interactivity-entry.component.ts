@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input }
 import { initialsOf } from '../../core/person-initials';
 import { ServiceAddressPipe } from '../../core/service-address.pipe';
 import { Sender } from './interactivity.types';
-import { parseUtc, relativeTime } from './relative-time';
+import { parseUtc, relativeTime } from '../shared/relative-time';
 
 /**
  * A question or chat line: the sender's photo, name and groups (starred and coloured for a
@@ -40,78 +40,7 @@ import { parseUtc, relativeTime } from './relative-time';
       <p class="text">{{ text() }}</p>
     </div>
   `,
-  styles: `
-    :host {
-      /* The theme's subtitle grey is too light for small text; this one keeps 4.5:1 on white and light grey. */
-      --entry-muted-color: #5e5e5e;
-      display: flex;
-      gap: 10px;
-      padding: 10px var(--padding-regular-fixed);
-      color: var(--text-color);
-    }
-    .picture {
-      flex: none;
-      width: 40px;
-      height: 40px;
-      border-radius: 50%;
-      overflow: hidden;
-      background: var(--light-gray-background-color);
-      display: flex;
-      align-items: center;
-      justify-content: center;
-    }
-    .picture img {
-      width: 100%;
-      height: 100%;
-      object-fit: cover;
-    }
-    .initials {
-      font-size: var(--fonts-medium-normal);
-      font-weight: 600;
-      color: var(--entry-muted-color);
-    }
-    .body {
-      flex: 1;
-      min-width: 0;
-    }
-    .meta {
-      display: flex;
-      flex-wrap: wrap;
-      align-items: baseline;
-      column-gap: 8px;
-      font-size: var(--fonts-medium-normal);
-    }
-    .who {
-      font-weight: 600;
-      overflow-wrap: anywhere;
-    }
-    .group {
-      margin-left: 4px;
-      font-weight: 400;
-      color: var(--entry-muted-color);
-    }
-    .speaker .name,
-    .star {
-      color: var(--accent-text-color);
-    }
-    .star {
-      margin-left: 2px;
-      font-size: 1.6rem;
-      font-weight: 700;
-      line-height: 0;
-      vertical-align: -0.12em;
-    }
-    .time {
-      color: var(--entry-muted-color);
-      white-space: nowrap;
-    }
-    .text {
-      margin: 2px 0 0;
-      white-space: pre-wrap;
-      overflow-wrap: anywhere;
-      line-height: 1.45;
-    }
-  `,
+  styleUrl: './interactivity-entry.component.css',
 })
 export class InteractivityEntryComponent {
   /** Who wrote it. */

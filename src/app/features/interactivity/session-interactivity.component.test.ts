@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { Auth } from '../../auth/auth.service';
+import { SignInDialog } from '../../auth/sign-in-dialog.service';
 import { Globals } from '../../core/globals.service';
 import { Api } from '../../data/api.service';
 import { Websockets } from '../../data/websockets.service';
@@ -54,7 +54,7 @@ describe('session-interactivity', () => {
         ...provideAppTesting(),
         { provide: Api, useValue: api.asApi() },
         { provide: Websockets, useValue: websockets.asWebsockets() },
-        { provide: Auth, useValue: { openView } },
+        { provide: SignInDialog, useValue: { openView } },
       ],
     });
     globals = TestBed.inject(Globals);

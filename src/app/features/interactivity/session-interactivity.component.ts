@@ -10,7 +10,7 @@ import {
   untracked,
 } from '@angular/core';
 
-import { Auth } from '../../auth/auth.service';
+import { SignInDialog } from '../../auth/sign-in-dialog.service';
 import { Globals } from '../../core/globals.service';
 import { Api } from '../../data/api.service';
 import { Websockets } from '../../data/websockets.service';
@@ -21,7 +21,7 @@ import { InteractiveSession } from './interactivity.types';
 import { QnaFeed } from './qna-feed';
 import { QnaPanelComponent } from './qna-panel.component';
 import { sessionElements } from './session-elements';
-import { tickingClock } from './ticking-clock';
+import { tickingClock } from '../shared/ticking-clock';
 
 /** The two tabs. */
 export type InteractivityTab = 'chat' | 'qna';
@@ -38,119 +38,14 @@ const TAB_LABELS: Record<InteractivityTab, string> = { chat: 'Chat', qna: 'Q&A' 
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ChatPanelComponent, QnaPanelComponent],
   host: { '[class.empty]': '!feeds().chat && !feeds().qna' },
-  template: `
-    @let f = feeds();
-    @if (f.chat || f.qna) {
-      <div class="tabs" role="tablist" aria-label="Chat and Q&A" (keydown)="tabKey($event)">
-        @for (t of tabs(); track t) {
-          <button
-            type="button"
-            role="tab"
-            [id]="tabId(t)"
-            [attr.aria-selected]="tab() === t"
-            [attr.aria-controls]="ids.panel"
-            [attr.tabindex]="tab() === t ? 0 : -1"
-            [class.current]="tab() === t"
-            (click)="switchTab(t)"
-          >
-            {{ tabLabels[t] }}
-          </button>
-        }
-      </div>
-      @if (reconnecting()) {
-        <p class="connection" role="status">Connection lost. Reconnecting… New questions and messages will appear once it is back.</p>
-      }
-      <div class="panel" role="tabpanel" [id]="ids.panel" [attr.aria-labelledby]="tabId(tab())">
-        @if (tab() === 'chat' && f.chat) {
-          <chat-panel
-            [feed]="f.chat"
-            [speakers]="elements().speakerUserIds"
-            [loggedIn]="loggedIn()"
-            [language]="language()"
-            [locale]="locale"
-            [now]="now()"
-            (signIn)="signIn()"
-          />
-        } @else if (tab() === 'qna' && f.qna) {
-          <qna-panel
-            [feed]="f.qna"
-            [loggedIn]="loggedIn()"
-            [language]="language()"
-            [locale]="locale"
-            [now]="now()"
-            (signIn)="signIn()"
-          />
-        }
-      </div>
-    }
-  `,
-  styles: `
-    :host {
-      display: flex;
-      flex-direction: column;
-      height: 100%;
-      min-height: 420px;
-      box-sizing: border-box;
-      background: var(--light-background-color);
-      color: var(--text-color);
-    }
-    :host(.empty) {
-      display: none;
-    }
-    /* Stacked under the session's content, the panel takes most of the window's height. */
-    @media (max-width: 899.98px) {
-      :host {
-        height: 75vh;
-        height: 75dvh;
-      }
-    }
-    .tabs {
-      display: flex;
-      flex: none;
-      border-bottom: 1px solid var(--subtle-border-color);
-    }
-    .tabs button {
-      flex: 1;
-      min-height: 46px;
-      padding: 10px;
-      border: 0;
-      border-bottom: 3px solid transparent;
-      background: none;
-      color: var(--text-color);
-      font: inherit;
-      font-weight: 600;
-      cursor: pointer;
-    }
-    .tabs button.current {
-      border-bottom-color: var(--accent-color);
-      color: var(--accent-text-color);
-    }
-    .tabs button:focus-visible {
-      outline: 2px solid var(--accent-color);
-      outline-offset: -2px;
-    }
-    .connection {
-      flex: none;
-      margin: 0;
-      padding: 8px var(--padding-regular-fixed);
-      background: var(--light-gray-background-color);
-      color: var(--text-color);
-      font-size: var(--fonts-medium-normal);
-      text-align: center;
-    }
-    .panel {
-      display: flex;
-      flex-direction: column;
-      flex: 1;
-      min-height: 0;
-    }
-  `,
+  templateUrl: './session-interactivity.component.html',
+  styleUrl: './session-interactivity.component.css',
 })
 export class SessionInteractivityComponent {
   private readonly globals = inject(Globals);
   private readonly api = inject(Api);
   private readonly websockets = inject(Websockets);
-  private readonly auth = inject(Auth);
+  private readonly signInDialog = inject(SignInDialog);
 
   /** The session whose Q&A and chat are shown. */
   readonly session = input<InteractiveSession | null | undefined>(undefined);
@@ -220,7 +115,7 @@ export class SessionInteractivityComponent {
   }
 
   protected signIn(): void {
-    this.auth.openView('login-required');
+    this.signInDialog.openView('login-required');
   }
 
   /** Arrow keys move between the tabs, as in any tab list. */

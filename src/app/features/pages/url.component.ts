@@ -5,6 +5,7 @@ import { isOpenableAddress, isWebAddress } from '../../core/external-link';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { featureName } from '../../shell/current-event';
+import { OpenEvent } from '../../shell/open-event.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { screenLoader } from '../shared/screen-loader';
 
@@ -66,6 +67,7 @@ import { screenLoader } from '../shared/screen-loader';
 })
 export class UrlComponent {
   private readonly globals = inject(Globals);
+  private readonly openEvent = inject(OpenEvent);
   private readonly queries = inject(EventQueries);
   private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
   private readonly document = inject(DOCUMENT);
@@ -96,7 +98,7 @@ export class UrlComponent {
       const row = this.row.value();
       const url = this.address();
       if (row?.action !== 'url') return;
-      untracked(() => this.globals.setCurrentFeature({ ...row, action_options: { ...row.action_options, url } }));
+      untracked(() => this.openEvent.showFeature({ ...row, action_options: { ...row.action_options, url } }));
     });
     // The frame's address is set on the element only once it is known to be http(s).
     effect(() => {
@@ -110,6 +112,7 @@ function sameOrigin(address: string, base: string): boolean {
   try {
     return new URL(address, base).origin === new URL(base).origin;
   } catch {
+    // An address that is not one cannot share the app's origin; the frame then stays empty.
     return false;
   }
 }

@@ -11,7 +11,7 @@ import {
 } from '@angular/core';
 
 import { Globals } from '../../core/globals.service';
-import { ScheduleDay } from './program-records';
+import { ScheduleDay } from '../sessions/program-records';
 
 // The chooser's own padding and the tab's margin, which the centring leaves out.
 const TAB_GAP = 30;

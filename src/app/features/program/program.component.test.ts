@@ -6,10 +6,10 @@ import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { provideAppTesting } from '../../testing/app-test-providers';
 import { VirtualListComponent } from '../shared/virtual-list.component';
-import { ScheduledSession } from './schedule-builder';
-import { ProgramState } from './program-state.service';
+import { ScheduledSession } from '../sessions/schedule-builder';
+import { ProgramLayout } from './program-layout.service';
 import { ProgramComponent } from './program.component';
-import { session } from './testing/program-fixtures';
+import { session } from '../sessions/testing/session-fixtures';
 
 const ROWS = [
   session(1, '2026-06-03T09:00:00+02:00', '2026-06-03T10:00:00+02:00', { title: { en: 'Opening keynote' } }),
@@ -28,7 +28,7 @@ describe('schedule-component', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  async function setUp() {
+  async function setUp(before: (layout: ProgramLayout) => void = () => undefined) {
     TestBed.configureTestingModule({
       providers: [
         ...provideAppTesting(),
@@ -40,6 +40,7 @@ describe('schedule-component', () => {
     globals.setEventId('1207');
     globals.setCurrentEvent({ id: 1207, chosenLanguage: 'en', timezone: 'Europe/Copenhagen' });
     globals.setCurrentFeature({ id: 1, action: 'program', action_options: { use_event_timezone: true } });
+    before(TestBed.inject(ProgramLayout));
     const fixture = TestBed.createComponent(ProgramComponent);
     const element = fixture.nativeElement as HTMLElement;
     const listed = () => {
@@ -54,7 +55,7 @@ describe('schedule-component', () => {
       input.value = text;
       input.dispatchEvent(new Event('input'));
     };
-    return { fixture, element, globals, listed, selectedDay, search, state: TestBed.inject(ProgramState) };
+    return { fixture, element, globals, listed, selectedDay, search, state: TestBed.inject(ProgramLayout) };
   }
 
   it('opens on today and switches to the day of a tapped tab', async () => {
@@ -96,5 +97,21 @@ describe('schedule-component', () => {
     fixture.detectChanges();
     expect([element.classList.contains('expanded'), state.scheduleExpanded()]).toEqual([true, true]);
     expect(element.querySelector('program-filter')).not.toBeNull();
+  });
+
+  // A session screen made before the list (both opened from an address) or gone before it (the
+  // user left the program) must not depend on which screen the router made first.
+  it.each([
+    { session: 'still open', gone: false, day: 'Wednesday, 3', listClass: 'collapsed' },
+    { session: 'gone', gone: true, day: 'Thursday, 4', listClass: 'expanded' },
+  ])('made after a session screen that is $session, takes its day and width from the layout', async ({ gone, day, listClass }) => {
+    const { fixture, element, selectedDay } = await setUp((layout) => {
+      layout.sessionOpened();
+      layout.showSession(ROWS[1]);
+      if (gone) layout.sessionGone();
+    });
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(selectedDay()).toBe(day));
+    expect(element.classList).toContain(listClass);
   });
 });

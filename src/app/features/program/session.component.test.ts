@@ -5,10 +5,10 @@ import { BusMessage } from '../../core/bus-message';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { provideAppTesting } from '../../testing/app-test-providers';
-import { Session } from './program-records';
-import { ProgramState } from './program-state.service';
+import { Session } from '../sessions/program-records';
+import { ProgramLayout } from './program-layout.service';
 import { SessionComponent } from './session.component';
-import { session } from './testing/program-fixtures';
+import { session } from '../sessions/testing/session-fixtures';
 
 /** Session reads that the test answers one by one, by id. */
 class HeldSessions {
@@ -50,7 +50,6 @@ describe('schedule-session', () => {
     globals.setEventId('1207');
     globals.setCurrentEvent({ id: 1207, chosenLanguage: 'en', timezone: 'Europe/Copenhagen' });
     globals.setCurrentFeature({ id: 1, action: 'program', action_options: place.options });
-    TestBed.inject(ProgramState).setScheduleExpanded(true);
     const messages: BusMessage[] = [];
     globals.getMessages().subscribe((message) => messages.push(message));
     const fixture = TestBed.createComponent(SessionComponent);
@@ -65,14 +64,17 @@ describe('schedule-session', () => {
         fixture.detectChanges();
         expect(title()).toBe(expected);
       });
-    return { reads, open, shows, element, messages, state: TestBed.inject(ProgramState), fixture };
+    return { reads, open, shows, element, messages, state: TestBed.inject(ProgramLayout), fixture };
   }
 
   it('covers itself while the list beside it is expanded, and a tap on the cover collapses the list', async () => {
-    const { reads, open, shows, element, messages } = setUp();
+    const { reads, open, shows, element, messages, state, fixture } = setUp();
     open(1);
     await reads.release(1);
     await shows('Opening');
+    // The session asked the list to collapse; the list's own arrow expands it over the session.
+    state.expand();
+    fixture.detectChanges();
     messages.length = 0;
     element.querySelector<HTMLElement>('.session-cover')!.click();
     expect(messages.map((m) => m.action)).toEqual(['collapseSchedule']);

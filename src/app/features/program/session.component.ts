@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   ViewEncapsulation,
   computed,
   effect,
@@ -10,32 +9,33 @@ import {
   input,
   linkedSignal,
   untracked,
-  viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { APP_SETTINGS } from '../../core/app-settings';
+import { ContentLinksDirective } from '../../core/content-links.directive';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { featureName } from '../../shell/current-event';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
-import { ListPerson } from '../shared/list-entry';
 import { AgendaStarComponent } from '../agenda/agenda-star.component';
-import { AgendaTexts } from '../agenda/agenda-texts';
+import { SessionTexts } from '../sessions/session-texts';
 import { MyAgenda } from '../agenda/agenda.service';
 import { CalendarExport } from '../agenda/calendar-export.service';
-import { ListItemComponent } from '../shared/list-item.component';
 import { screenLoader } from '../shared/screen-loader';
-import { ListSessionComponent } from './list-session.component';
-import { Session, SessionDocument, Speaker, inLanguage, parentIdOf } from './program-records';
-import { ProgramState } from './program-state.service';
-import { sessionClocks } from './both-clocks';
-import { dayKey, dayLabel, instantSeconds } from './program-time';
+import { Session, inLanguage, parentIdOf } from '../sessions/program-records';
+import { ProgramLayout, SessionPlacement } from './program-layout.service';
+import { RelatedSessionsComponent } from './related-sessions.component';
+import { SessionDocumentsComponent } from './session-documents.component';
+import { SessionSpeakersComponent } from './session-speakers.component';
+import { SessionVideoComponent } from './session-video.component';
+import { sessionClocks } from '../sessions/both-clocks';
+import { dayKey, dayLabel, instantSeconds } from '../sessions/program-time';
 import { InteractiveSession } from '../interactivity/interactivity.types';
 import { SessionInteractivityComponent } from '../interactivity/session-interactivity.component';
 import { sessionElements } from '../interactivity/session-elements';
-import { ScheduleDisplay } from './schedule-display';
+import { ScheduleDisplay } from '../sessions/schedule-display';
 import {
   SessionView,
   SpeakerGroup,
@@ -43,8 +43,7 @@ import {
   processSession,
   processSpeakers,
   videoArea,
-} from './session-details';
-import { SpeakerHeaderPipe } from './speaker-header.pipe';
+} from '../sessions/session-details';
 
 /** A session as read for the screen, with its family. */
 interface SessionRead {
@@ -57,15 +56,12 @@ interface SessionRead {
   speakers: SpeakerGroup[];
 }
 
-/** How the screen lies: as a program entry's whole screen, beside a program list, or over a whole-screen session. */
-type SessionPlacement = 'full-screen' | 'beside' | 'over';
-
 /**
  * One session: its video, title, description, sub-sessions, speakers in groups and documents.
  * It is the child route "s/:sessionId" of a program list (beside the list on a wide screen, over
- * it on a phone), or the whole screen of a program entry that names one session. It keeps the
- * list beside it in step over the bus: collapsed while it is open, on the session's day, and
- * expanded again when it closes.
+ * it on a phone), or the whole screen of a program entry that names one session. It tells the
+ * program layout what it shows, which keeps the list beside it in step: collapsed while it is
+ * open, on the session's day, and expanded again when it closes.
  */
 @Component({
   selector: 'schedule-session',
@@ -75,11 +71,13 @@ type SessionPlacement = 'full-screen' | 'beside' | 'over';
     RouterLink,
     TranslatePipe,
     LeftNaviButtonComponent,
-    ListSessionComponent,
-    ListItemComponent,
-    SpeakerHeaderPipe,
     AgendaStarComponent,
     SessionInteractivityComponent,
+    SessionVideoComponent,
+    RelatedSessionsComponent,
+    SessionSpeakersComponent,
+    SessionDocumentsComponent,
+    ContentLinksDirective,
   ],
   host: {
     '[class]': 'placement',
@@ -94,13 +92,13 @@ type SessionPlacement = 'full-screen' | 'beside' | 'over';
 export class SessionComponent {
   private readonly globals = inject(Globals);
   private readonly queries = inject(EventQueries);
-  private readonly state = inject(ProgramState);
+  private readonly layout = inject(ProgramLayout);
   private readonly router = inject(Router);
   private readonly playerBase = inject(APP_SETTINGS).videoPlayerUrl;
   protected readonly display = inject(ScheduleDisplay);
   protected readonly agenda = inject(MyAgenda);
   protected readonly calendar = inject(CalendarExport);
-  private readonly texts = inject(AgendaTexts);
+  private readonly texts = inject(SessionTexts);
 
   /** The route's session id, when the screen is the child route. */
   readonly sessionId = input<string>();
@@ -108,11 +106,7 @@ export class SessionComponent {
   protected readonly isMobile = this.globals.isMobile;
   /** Whether the router made this screen for "s/:sessionId"; otherwise it is a program entry's whole screen. */
   private readonly isChildRoute = inject(ActivatedRoute).snapshot.paramMap.has('sessionId');
-  protected readonly placement: SessionPlacement = !this.isChildRoute
-    ? 'full-screen'
-    : this.display.options().sessionId !== undefined
-      ? 'over'
-      : 'beside';
+  protected readonly placement: SessionPlacement = this.layout.placement(this.isChildRoute, this.display.options().sessionId);
   protected readonly titleLevel = this.placement === 'full-screen' && !this.isMobile ? 1 : 2;
 
   /** The session shown: the entry's own session on its whole screen, else the route's; an id of 0 changes nothing. */
@@ -133,14 +127,13 @@ export class SessionComponent {
   protected readonly missing = computed(() => !this.shown() && this.read.value() !== undefined);
 
   protected readonly featureTitle = computed(() => featureName(this.globals.currentFeature(), this.globals.currentEvent()));
-  protected readonly covered = computed(() => this.placement === 'beside' && this.state.scheduleExpanded());
+  protected readonly covered = computed(() => this.layout.covered(this.placement));
   /** The video area: undefined without one, the player's address, or empty when the video cannot be played here. */
   protected readonly video = computed(() => {
     const session = this.shown()?.session;
     const area = session ? videoArea(session) : undefined;
     return area && (area.embedUrl ?? '');
   });
-  private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
   /**
    * When and where, in parts shown apart by " · ": "Wednesday, 3", "9:00am - 10:00am", "Main Stage";
    * with the device's clock too where its zone differs ("9:00am - 10:00am event time",
@@ -173,6 +166,7 @@ export class SessionComponent {
 
   constructor() {
     this.globals.initView();
+    this.layout.sessionOpened();
     // Every session the screen moves to first asks the list beside it to collapse.
     effect(() => {
       if (this.key() !== undefined) untracked(() => this.collapseSchedule());
@@ -182,30 +176,23 @@ export class SessionComponent {
       if (!found?.row || found.id === this.announced) return;
       untracked(() => this.announce(found.id, found.row!));
     });
-    // The frame's address is set on the element: the fixed player base and an id of digits only
-    // (see playerAddress). Set only when it changes, so that reading the session again never
-    // reloads a playing video.
-    effect(() => {
-      const frame = this.frame()?.nativeElement;
-      const address = this.video();
-      if (frame && address && frame.getAttribute('src') !== address) frame.src = address;
-    });
     inject(DestroyRef).onDestroy(() => {
       // Leaving a session beside the list in any way (the browser's back button too) expands the list again.
-      if (this.placement === 'beside' && !this.closed) this.globals.sendMessage({ action: 'expandSchedule' });
+      if (this.placement === 'beside' && !this.closed) this.layout.askExpand();
+      this.layout.sessionGone();
     });
   }
 
   /** Asks the program list to collapse. */
   collapseSchedule(): void {
-    this.globals.sendMessage({ action: 'collapseSchedule' });
+    this.layout.askCollapse();
   }
 
   /** Back to the feature's own address, and the list expanded. */
   closeSession(): void {
     this.closed = true;
-    void this.router.navigate(['/e', this.globals.eventId(), 'f', this.globals.currentFeature()?.id]);
-    this.globals.sendMessage({ action: 'expandSchedule' });
+    void this.router.navigate(this.layout.programLink());
+    this.layout.askExpand();
   }
 
   /** Hands the session to the user's calendar as a file. */
@@ -216,39 +203,26 @@ export class SessionComponent {
     void this.calendar.export({ sessions: [row], title: this.title(row), featureId });
   }
 
-  /** Opens a document outside the app. */
-  openDocument(document: SessionDocument): void {
-    if (document.path) void this.globals.openExternalLink(document.path, { open_in_system: true });
-  }
-
   /** The address of a session under the current event and feature. */
   protected sessionLink(sessionId: number): (string | number | undefined)[] {
-    return ['/e', this.globals.eventId(), 'f', this.globals.currentFeature()?.id, 's', sessionId];
+    return this.layout.sessionLink(sessionId);
   }
 
   protected title(session: Session): string {
     return inLanguage(session.title, this.display.language());
   }
 
-  protected asPerson(speaker: Speaker): ListPerson {
-    return { ...speaker, groupIds: [] };
-  }
-
-  protected documentName(document: SessionDocument): string {
-    return document.title || document.filename || '';
-  }
-
   private announce(id: number, row: Session): void {
     this.announced = id;
     void this.getRootParentSession(id);
-    this.globals.sendMessage({ action: 'checkSchedulePosition', session: row });
+    this.layout.showSession(row);
   }
 
   /** Finds the root above the session; a walk overtaken by a newer one writes nothing. */
   private async getRootParentSession(sessionId: number): Promise<void> {
     const walk = ++this.rootWalk;
     const root = await findRootParent(sessionId, (id) => this.queries.session(id) as Promise<Session | undefined>);
-    if (walk === this.rootWalk && root !== undefined) this.state.setRootParentSession(root);
+    if (walk === this.rootWalk && root !== undefined) this.layout.setRootParentSession(root);
   }
 
   private async readSession(id: number): Promise<SessionRead> {

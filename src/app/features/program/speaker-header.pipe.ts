@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-import { SpeakerGroup, speakerHeader } from './session-details';
+import { SpeakerGroup, speakerHeader } from '../sessions/session-details';
 
 /** The heading of a speaker group in a language: "Speaker", "Speakers", "Keynote speakers". */
 @Pipe({ name: 'speakerHeader' })

@@ -91,7 +91,10 @@ describe('screenLoader', () => {
     await text(shown[0]);
     for (const expected of shown.slice(1)) {
       globals.sendMessage({ action: 'event-synced' });
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      // The screen decides on an answer it already has; a read it starts begins at the next tick.
+      await Promise.resolve();
+      await Promise.resolve();
+      TestBed.tick();
       await answer();
       await text(expected);
     }

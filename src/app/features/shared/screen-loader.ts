@@ -2,6 +2,7 @@ import { DestroyRef, ResourceRef, inject, resource } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter, take } from 'rxjs';
 
+import { errorSummary } from '../../core/error-summary';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
 
@@ -29,7 +30,8 @@ export function screenLoader<K, T>(options: ScreenLoaderOptions<K, T>): Resource
     params: options.key,
     loader: ({ params }) => options.read(params as K),
   });
-  const synced = inject(Globals)
+  const globals = inject(Globals);
+  const synced = globals
     .getMessages()
     .pipe(
       filter((message) => message.action === 'event-synced'),
@@ -38,9 +40,13 @@ export function screenLoader<K, T>(options: ScreenLoaderOptions<K, T>): Resource
   if (options.followSync ?? true) {
     synced.subscribe(() => rows.reload());
   } else {
+    // A copy that cannot be told whole is read again after the run, which does no harm.
     const openedOnWholeCopy = inject(EventQueries)
       .hasCompleteCopy()
-      .catch(() => false);
+      .catch((error: unknown) => {
+        globals.log({ message: 'Could not tell whether the local copy is whole', data: errorSummary(error), level: 'error' });
+        return false;
+      });
     synced.pipe(take(1)).subscribe(async () => {
       if (!(await openedOnWholeCopy)) rows.reload();
     });

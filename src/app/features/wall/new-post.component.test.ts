@@ -99,7 +99,7 @@ describe('new-post', () => {
     expect(requests[0].request.body).toEqual({ content: 'Hello wall', featureId: 4 });
   });
 
-  it('sends one post, then each photo to its own address with only the credentials, and refreshes the wall once', async () => {
+  it('sends one post, then each photo to its own address with its place in the choice and only the credentials, and refreshes the wall once', async () => {
     const { type, choose, tapCheckMark, http, sent, isOpen, query, dialog } = await render();
     await type('Three photos');
     await choose(photo('a b.jpg'), photo('c&d.png', 'image/png'), photo('#1.jpg'));
@@ -109,9 +109,9 @@ describe('new-post', () => {
 
     const uploads = requestsTo(http, '/image');
     expect(uploads.map((upload) => upload.request.urlWithParams)).toEqual([
-      'https://api.test/v1/events/12/wall/77/image?filename=a%20b.jpg',
-      'https://api.test/v1/events/12/wall/77/image?filename=c%26d.png',
-      'https://api.test/v1/events/12/wall/77/image?filename=%231.jpg',
+      'https://api.test/v1/events/12/wall/77/image?filename=a%20b.jpg&position=0',
+      'https://api.test/v1/events/12/wall/77/image?filename=c%26d.png&position=1',
+      'https://api.test/v1/events/12/wall/77/image?filename=%231.jpg&position=2',
     ]);
     for (const upload of uploads) {
       expect(upload.request.headers.keys()).toEqual(['Authorization']);
@@ -154,7 +154,7 @@ describe('new-post', () => {
     expect(upload.request.credentials).toBe('omit');
   });
 
-  it('reports the photos that failed, keeps them, and sends only those again to the same post', async () => {
+  it('reports the photos that failed, keeps them, and sends only those again to the same post, at their chosen place', async () => {
     const { type, choose, tapCheckMark, http, isOpen, messages, dialog, sent } = await render();
     await type('Partly');
     await choose(photo('1.jpg'), photo('2.jpg'), photo('3.jpg'));
@@ -176,7 +176,7 @@ describe('new-post', () => {
     const again = requestsTo(http, '/image');
     expect(requestsTo(http, '/events/12/wall?')).toEqual([]);
     expect(again.map((upload) => upload.request.urlWithParams)).toEqual([
-      'https://api.test/v1/events/12/wall/79/image?filename=2.jpg',
+      'https://api.test/v1/events/12/wall/79/image?filename=2.jpg&position=1',
     ]);
     again[0].flush('');
     await settle();
@@ -228,9 +228,10 @@ describe('new-post', () => {
     const { choose, dialog, messages } = await render();
     const big = photo('huge.jpg');
     Object.defineProperty(big, 'size', { value: 26 * 1024 * 1024 });
-    await choose(photo('clip.mp4', 'video/mp4'), big, photo('fine.jpg'));
+    await choose(photo('clip.mp4', 'video/mp4'), big, photo('logo.svg', 'image/svg+xml'), photo('fine.jpg'));
     expect(dialog.photos.list().map((chosen) => chosen.file.name)).toEqual(['fine.jpg']);
     expect(messages()).toContain('\u201cclip.mp4\u201d is not a photo');
+    expect(messages()).toContain('\u201clogo.svg\u201d is a drawing (SVG), not a photo');
     expect(messages()).toContain('\u201chuge.jpg\u201d is larger than 25 MB');
   });
 

@@ -21,7 +21,7 @@ import { Globals } from '../../core/globals.service';
 import { Notices } from '../../core/notices.service';
 import { RowKey } from '../../data/synced-row';
 import { PHOTO_PICKER, PhotoPickerError } from '../../platform/platform-tokens';
-import { ButtonComponent } from '../shared/button.component';
+import { ButtonComponent } from '../../core/button.component';
 import { ModalComponent } from '../shared/modal.component';
 import { ModalService } from '../shared/modal.service';
 import { sendFailureText } from '../shared/send-failure';
@@ -194,13 +194,14 @@ export class NewPostComponent {
 
   /** Uploads every photo not yet sent to the post, side by side, and reports what failed. */
   async uploadImages(postId: RowKey): Promise<ActionOutcome> {
-    const waiting = this.photos.list().filter((photo) => photo.state() !== 'sent');
+    // Each photo names its place in the chosen order: the uploads run side by side and finish in any order.
     const refusals: unknown[] = [];
     await Promise.all(
-      waiting.map(async (photo) => {
+      this.photos.list().map(async (photo, position) => {
+        if (photo.state() === 'sent') return;
         photo.state.set('sending');
         photo.progress.set(0);
-        const target = this.wall.uploadTarget(postId, photo.file.name, this.publishedAnonymously, this.uploadToken);
+        const target = this.wall.uploadTarget(postId, photo.file.name, position, this.publishedAnonymously, this.uploadToken);
         const result = await this.upload.uploadFile(photo.file, target, (sent) => photo.progress.set(sent), (error) => refusals.push(error));
         photo.state.set(result === true ? 'sent' : 'failed');
       }),

@@ -41,8 +41,8 @@ export class WallPostComponent {
   /** The post id from the address. */
   readonly postId = input<string>();
 
-  /** The wall's options, read when the screen is created. */
-  protected readonly options = wallOptions(this.globals.currentFeature());
+  /** The options of the wall the post is shown under (the feature host's current feature). */
+  protected readonly options = computed(() => wallOptions(this.globals.currentFeature()));
   protected readonly title = computed(() => featureName(this.globals.currentFeature(), this.globals.currentEvent()));
   /** The reply being written. */
   readonly content = signal('');
@@ -79,7 +79,7 @@ export class WallPostComponent {
   });
   /** Whether the reply box is offered: posting on, and a user signed in or anonymous replies allowed. */
   protected readonly canReply = computed(
-    () => !this.options.disable_posting && (!!this.globals.auth().loggedIn || this.options.anonymousReplies),
+    () => !this.options().disable_posting && (!!this.globals.auth().loggedIn || this.options().anonymousReplies),
   );
   protected readonly placeholder = PERSON_PLACEHOLDER;
 

@@ -102,8 +102,8 @@ export class WallService {
    * Where one photo of a post goes, and with which credentials: none for an anonymous post, which
    * shows the upload capability its answer carried instead.
    */
-  uploadTarget(postId: RowKey, fileName: string, anonymous: boolean, uploadToken?: string): UploadTarget {
-    return this.api.events.socialwall.imageUpload(this.eventId(), postId, fileName, { anonymous, uploadToken });
+  uploadTarget(postId: RowKey, fileName: string, position: number, anonymous: boolean, uploadToken?: string): UploadTarget {
+    return this.api.events.socialwall.imageUpload(this.eventId(), postId, fileName, position, { anonymous, uploadToken });
   }
 
   /** Sends a reply; resolves with the whole post as the service now has it. */

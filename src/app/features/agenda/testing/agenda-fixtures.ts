@@ -1,6 +1,6 @@
 import { EN_US } from '../../../core/translations/en-US';
 import { AgendaEntry } from '../agenda-records';
-import { Translate } from '../notice-text';
+import { Translate } from '../../sessions/session-texts';
 
 /** An agenda entry of a visible root session at a place, with the given times. */
 export function entry(id: number, startTime?: string, endTime?: string, extra: Partial<AgendaEntry> = {}): AgendaEntry {

@@ -12,8 +12,8 @@ import { EventQueries } from '../../../data/event-queries.service';
 import { TableChanges } from '../../../data/table-changes';
 import { FakeLocalReminders, FakeStorage } from '../../../platform/testing/fake-platform';
 import { provideAppTesting } from '../../../testing/app-test-providers';
-import { DEVICE_TIME_ZONE } from '../../program/program-options';
-import { Session } from '../../program/program-records';
+import { DEVICE_TIME_ZONE } from '../../sessions/program-options';
+import { Session } from '../../sessions/program-records';
 
 /** The main program entry of the test event. */
 export const PROGRAM_FEATURE: Feature = { id: 1, action: 'program', action_options: { permission: 'everyone', use_event_timezone: true } };

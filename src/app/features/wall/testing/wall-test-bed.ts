@@ -94,7 +94,8 @@ export function requestsTo(http: HttpTestingController, part: string): TestReque
   return http.match((request) => request.urlWithParams.includes(part));
 }
 
-/** Lets pending promises and the change detection that follows them run. */
+/** Lets pending promises run out, then the change detection that follows them, without waiting for a timer. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve));
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  TestBed.tick();
 }
