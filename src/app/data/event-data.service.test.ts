@@ -163,9 +163,18 @@ describe('EventData', () => {
       api.lists = { menu: [row(5, at(1))], pages: [row(6, at(1))], people: [row(1, at(1))] };
       expect(await queries.storedCopy()).toBe('none');
       api.failing.set('people', 0);
+      const menu = api.hold('menu');
 
-      expect(await eventData.sync()).toBe(false);
-      await vi.waitFor(async () => expect(await queries.storedCopy()).toBe('outline'));
+      let settled = false;
+      const done = eventData.sync().finally(() => (settled = true));
+      await menu.requested;
+      await vi.waitFor(() => expect(logged).toContain('Error from synccomponent: people'));
+      expect(await queries.storedCopy()).toBe('none');
+      expect(settled).toBe(false);
+      menu.release();
+      // The failed run ends once its outline is stored, so the caller reads it then.
+      expect(await done).toBe(false);
+      expect(await queries.storedCopy()).toBe('outline');
       expect(await queries.hasWholeLists(['menu', 'pages'])).toBe(true);
       expect(await queries.hasWholeLists(['people'])).toBe(false);
       expect(await queries.hasWholeLists(['pages', 'people'])).toBe(false);

@@ -22,6 +22,7 @@ export interface SyncOptions {
   /**
    * Called once the run has stored the event record, the role and the menu, before the big lists
    * arrive: enough to draw the event's first screen on a first visit. Not called when they fail.
+   * A run that fails resolves only after this outline is stored or has failed.
    */
   onOutline?: () => void;
 }
@@ -239,12 +240,15 @@ export class EventData {
 
     const pending = components.map((c) => started.get(c) ?? this.syncComponent(c, run));
     // An outline that was not stored is not reported: its components' failures are logged and end the run.
-    if (onOutline) this.whenOutlineStored(run, components, pending).then(onOutline, () => undefined);
+    const outline = this.whenOutlineStored(run, components, pending).then(() => onOutline?.(), () => undefined);
     let results: ComponentResult[];
     try {
       // Promise.all settles at the first failure; the other components go on regardless.
       results = await Promise.all(pending);
     } catch (error) {
+      // A failed run ends once its outline is stored or failed, so that what the device holds
+      // when the caller decides does not hang on which answer came first.
+      await outline;
       return error instanceof ComponentFailed ? error.failure : 'failed';
     }
     if (!this.isCurrent(db)) return 'failed';
