@@ -188,6 +188,22 @@ describe('EventData', () => {
       expect(await queries.hasWholeLists(['people'])).toBe(true);
     });
 
+    it('ends a run whose summary failed once the record and menu asked for beside it are stored', async () => {
+      api.details = { id: eventId, _meta: { actionType: 'u', actionDate: at(1) } };
+      api.lists = { menu: [row(5, at(1))] };
+      api.failing.set('sync', 503);
+      const menu = api.hold('menu');
+      let settled = false;
+      const done = eventData.sync().finally(() => (settled = true));
+      await menu.requested;
+      await vi.waitFor(() => expect(logged).toContain('Error from API: '));
+      expect(await queries.storedCopy()).toBe('none');
+      expect(settled).toBe(false);
+      menu.release();
+      expect(await done).toBe(false);
+      expect(await queries.storedCopy()).toBe('outline');
+    });
+
     it('is not reported when the menu fails', async () => {
       api.summary = { menu: at(1) };
       api.failing.set('menu', 503);

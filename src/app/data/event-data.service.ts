@@ -233,9 +233,13 @@ export class EventData {
       summary = await firstValueFrom(this.api.events.sync(eventId));
     } catch (error) {
       this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
+      await this.settled(run, started.values());
       return failureOf(error);
     }
-    if (!summary || typeof summary !== 'object') return 'failed';
+    if (!summary || typeof summary !== 'object') {
+      await this.settled(run, started.values());
+      return 'failed';
+    }
     run.summary = summary;
 
     const pending = components.map((c) => started.get(c) ?? this.syncComponent(c, run));
@@ -257,6 +261,16 @@ export class EventData {
     this.lastCompleted = Date.now();
     this.globals.sendMessage({ action: 'event-synced' });
     return true;
+  }
+
+  /**
+   * Resolves once the components started beside the summary have ended and their rows are stored
+   * or failed: a run that failed on the summary ends after them, for the same reason as after its
+   * outline (what the device holds when the caller decides must not hang on timing).
+   */
+  private async settled(run: Run, started: Iterable<Promise<ComponentResult>>): Promise<void> {
+    await Promise.allSettled(started);
+    await Promise.all(run.writes);
   }
 
   /** Resolves once the event record, role and menu of a run are stored; rejects when one failed. */
