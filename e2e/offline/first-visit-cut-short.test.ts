@@ -8,7 +8,8 @@ const home = `/#/e/${DEMO_EVENT.id}`;
 const speakers = `${home}/f/2`;
 const program = `${home}/f/1`;
 const venuePage = `${home}/f/7`;
-const BIG_LISTS = ['people', 'program', 'socialwall', 'documents'];
+/** The service's addresses of the big lists (and of what comes with them: tags, folders). */
+const BIG_LISTS = ['people', 'sessions', 'wall', 'documents'];
 
 /**
  * Where the first visit's page is closed: what the first run was let through until then, and what
@@ -17,7 +18,7 @@ const BIG_LISTS = ['people', 'program', 'socialwall', 'documents'];
 const POINTS = [
   { name: 'before the outline arrived', held: ['menu', ...BIG_LISTS], until: 'menu asked', opens: false },
   { name: 'as soon as the menu shows', held: BIG_LISTS, until: 'menu shown', opens: true, sessions: false },
-  { name: 'once the sessions arrived', held: ['people', 'socialwall', 'documents'], until: 'sessions stored', opens: true, sessions: true },
+  { name: 'once the sessions arrived', held: ['people', 'wall', 'documents'], until: 'sessions stored', opens: true, sessions: true },
 ] as const;
 
 /**
@@ -30,7 +31,8 @@ async function holdLists(page: Page, lists: readonly string[]) {
   let closing!: () => void;
   const closed = new Promise<void>((resolve) => (closing = resolve));
   for (const list of lists) {
-    await page.route(`**/v1/events/${DEMO_EVENT.id}/${list}*`, async (route) => {
+    // On the browser context: the big lists are fetched by the app's worker.
+    await page.context().route(`**/v1/events/${DEMO_EVENT.id}/${list}*`, async (route) => {
       asked();
       await closed;
       await route.abort().catch(() => undefined);
@@ -39,15 +41,15 @@ async function holdLists(page: Page, lists: readonly string[]) {
   const close = async () => {
     closing();
     await page.close();
+    await page.context().unrouteAll({ behavior: 'ignoreErrors' });
   };
   return { asked: requested, close };
 }
 
 /** A new page of the same browser with the service out of reach. */
 async function reopenOffline(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
-  return page;
+  await context.route('**/v1/**', (route) => route.abort('internetdisconnected'));
+  return context.newPage();
 }
 
 test.describe('a first visit cut short', () => {
@@ -62,6 +64,7 @@ test.describe('a first visit cut short', () => {
       if (point.until === 'menu asked') await held.asked;
       else await expect(page.getByRole('heading', { name: DEMO_EVENT.name })).toBeVisible();
       if (point.until === 'sessions stored') await expect.poll(() => hasLocalRecord(page, DEMO_EVENT.id, 'whole:program')).toBe(true);
+      const pagesStored = await hasLocalRecord(page, DEMO_EVENT.id, 'whole:pages');
       await held.close();
 
       const offline = await reopenOffline(context);
@@ -74,7 +77,9 @@ test.describe('a first visit cut short', () => {
       await expect(offline.getByRole('heading', { name: 'The event could not be loaded' })).toHaveCount(0);
 
       await offline.goto(venuePage);
-      await expect(offline.getByRole('heading', { name: 'Harbourside Congress Centre' })).toBeVisible();
+      // The pages come right after the menu: shown when they arrived, said to be missing otherwise.
+      if (pagesStored) await expect(offline.getByRole('heading', { name: 'Harbourside Congress Centre' })).toBeVisible();
+      else await expect(offline.getByText('It will load when you are online.')).toBeVisible();
       await offline.goto(speakers);
       await expect(offline.getByText('It will load when you are online.')).toBeVisible();
       await offline.goto(program);
@@ -82,10 +87,10 @@ test.describe('a first visit cut short', () => {
       else await expect(offline.getByText('It will load when you are online.')).toBeVisible();
 
       // Back online, the next run fetches what is missing.
-      await offline.unroute('**/v1/**');
+      await context.unroute('**/v1/**');
       await offline.goto(speakers);
       await offline.reload();
-      await expect(offline.getByText('Amara Okonkwo').or(offline.getByText('Okonkwo')).first()).toBeVisible();
+      await expect(offline.getByRole('link', { name: /Miriam Aaron/ })).toBeVisible();
       await expect(offline.getByText('It will load when you are online.')).toHaveCount(0);
     });
   }
