@@ -123,25 +123,31 @@ export class EventData {
   readonly syncing = computed(() => this.running() > 0);
 
   private eventId: EventId | undefined;
-  private lastCompleted: number | false = false;
-  private failure: SyncFailure | undefined;
+  private readonly completed = signal<number | false>(false);
+  private readonly failure = signal<SyncFailure | undefined>(undefined);
   private readonly versions = new WeakMap<EventDb, AppliedVersions>();
   private recordStored: Promise<void> = Promise.resolve();
 
   /** When the last run completed (milliseconds since the epoch), or false when none did since `setEvent`. */
+  readonly lastCompletedAt = this.completed.asReadonly();
+  /** Why the run that ended last failed; undefined when it completed (or none ended yet). */
+  readonly lastRunFailure = this.failure.asReadonly();
+
+  /** When the last run completed (milliseconds since the epoch), or false when none did since `setEvent`. */
   get lastSyncTs(): number | false {
-    return this.lastCompleted;
+    return this.completed();
   }
 
   /** Why the run that ended last failed; undefined when it completed (or none ended yet). */
   get lastFailure(): SyncFailure | undefined {
-    return this.failure;
+    return this.failure();
   }
 
   /** Binds the synchroniser to an event and opens its local database. */
   async setEvent(eventId: EventId): Promise<void> {
     this.eventId = eventId;
-    this.lastCompleted = false;
+    this.completed.set(false);
+    this.failure.set(undefined);
     this.lists.warmUp();
     try {
       await this.eventDatabase.init(eventId);
@@ -182,13 +188,14 @@ export class EventData {
   }
 
   private ended(outcome: true | SyncFailure): boolean {
-    this.failure = outcome === true ? undefined : outcome;
+    this.failure.set(outcome === true ? undefined : outcome);
     return outcome === true;
   }
 
   /** Starts a run, without waiting for it, unless one completed less than three minutes ago. */
   gracefulSync(): void {
-    if (this.lastCompleted !== false && Date.now() - this.lastCompleted <= GRACEFUL_SYNC_INTERVAL_MS) return;
+    const completed = this.completed();
+    if (completed !== false && Date.now() - completed <= GRACEFUL_SYNC_INTERVAL_MS) return;
     void this.sync();
   }
 
@@ -258,7 +265,7 @@ export class EventData {
     if (!this.isCurrent(db)) return 'failed';
 
     this.recordStored = this.storeRecord(run, nextRecord(record, summary, results));
-    this.lastCompleted = Date.now();
+    this.completed.set(Date.now());
     this.globals.sendMessage({ action: 'event-synced' });
     return true;
   }

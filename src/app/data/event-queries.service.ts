@@ -83,6 +83,16 @@ export class EventQueries {
     return details !== undefined && menu !== undefined ? 'outline' : 'none';
   }
 
+  /**
+   * When the copy on the device was last brought up to date (milliseconds since the epoch): the
+   * last run completed here, or, for an outline, when its menu was stored; undefined for none.
+   */
+  async storedAt(): Promise<number | undefined> {
+    const [completed, menu] = await Promise.all([this.db.key_values.get(COMPLETED_KEY), this.db.key_values.get(wholeKey('menu'))]);
+    const at = completed ?? menu;
+    return typeof at === 'number' ? at : undefined;
+  }
+
   /** Whether every one of the tables is stored whole: a run completed, or a complete list of each arrived. */
   async hasWholeLists(tables: readonly RowTableName[]): Promise<boolean> {
     if (await this.hasCompleteCopy()) return true;
