@@ -18,6 +18,7 @@ const RECHECK_MS = 30_000;
 @Component({
   selector: 'data-freshness',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.shown]': '!!text()' },
   template: `
     <p class="data-freshness" role="status" aria-live="polite" [class.shown]="!!text()">
       @if (text(); as text) {
