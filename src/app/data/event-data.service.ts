@@ -98,6 +98,11 @@ class ComponentFailed extends Error {
  *   record, fetches everything. A record is stored only into the database generation it was read
  *   from, and a record without the event's details row means a full fetch.
  *
+ * A complete list is stored together with a mark that its table is whole (`wholeKey`), so that a
+ * first run cut short leaves a copy that tells which lists it holds; a failed run resolves only
+ * once what it started for the event's outline (record, role, menu) is stored or has failed, so
+ * that its caller decides on what the device holds, whichever answer came first.
+ *
  * Tables whose component reports its changes ("program") are told on `tableChanges` with the keys
  * a run stored and deleted, once those rows are stored; a write that failed tells nothing, and the
  * next run fetches the rows again.
