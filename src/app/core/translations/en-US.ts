@@ -35,6 +35,7 @@ export const EN_US: Record<string, string> = {
   'agenda.notices.title': 'Changes to your agenda',
   'agenda.notices.dismiss': 'Dismiss',
   'agenda.notices.dismissAll': 'Dismiss all',
+  'agenda.deviceOnly': 'Your agenda stays on this device: this event’s service does not keep it for your account.',
   'agenda.notSaved': 'Your agenda could not be saved on this device.',
   'agenda.nowNext.title': 'Now and next',
   'agenda.nowNext.now': 'On now',

@@ -35,6 +35,7 @@ export const FR_FR: Record<string, string> = {
   'agenda.notices.title': 'Changements de votre agenda',
   'agenda.notices.dismiss': 'Masquer',
   'agenda.notices.dismissAll': 'Tout masquer',
+  'agenda.deviceOnly': 'Votre agenda reste sur cet appareil : le service de cet événement ne le garde pas pour votre compte.',
   'agenda.notSaved': 'Votre agenda n’a pas pu être enregistré sur cet appareil.',
   'agenda.nowNext.title': 'En ce moment et ensuite',
   'agenda.nowNext.now': 'En ce moment',

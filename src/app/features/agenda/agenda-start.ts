@@ -25,8 +25,9 @@ export function provideAgendaFollowing(): EnvironmentProviders {
 
 async function startFollowing(injector: Injector, globals: Globals): Promise<void> {
   try {
-    const { AgendaWatch } = await import('./agenda-watch');
+    const [{ AgendaWatch }, { AgendaSync }] = await Promise.all([import('./agenda-watch'), import('./agenda-sync.service')]);
     injector.get(AgendaWatch).start();
+    injector.get(AgendaSync).start();
   } catch (error) {
     globals.log({ message: 'The agenda could not start following its sessions', data: errorSummary(error), level: 'error' });
   }
