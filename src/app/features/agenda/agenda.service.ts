@@ -10,7 +10,7 @@ import { displayLocale } from '../sessions/schedule-display';
 import { findClashes } from './agenda-clashes';
 import { SessionChange, applyChanges, mergeNotices } from './agenda-changes';
 import { adoptGuest, hasMarks } from './agenda-marks';
-import { AgendaNotice, AgendaRecord, agendaStorageKey, emptyAgenda, entryOf, readAgendaRecord } from './agenda-records';
+import { AgendaNotice, AgendaOwner, AgendaRecord, agendaStorageKey, emptyAgenda, entryOf, readAgendaRecord } from './agenda-records';
 import { SessionTexts } from '../sessions/session-texts';
 import { NoticeClock } from './notice-text';
 
@@ -53,14 +53,17 @@ export class MyAgenda {
   /** The device's zone, in which times without an offset are read. */
   readonly deviceZone = inject(DEVICE_TIME_ZONE) || 'UTC';
 
+  /** Whose agenda is shown: the guest's, a signed-in user's, or nobody's while their id is not known. */
+  readonly owner = computed<AgendaOwner | undefined>(() => {
+    const auth = this.globals.auth();
+    if (!auth.loggedIn) return 'guest';
+    return typeof auth.userId === 'number' ? auth.userId : this.lastUser();
+  });
   /** The storage key of the agenda shown, or undefined while there is none. */
   readonly key = computed(() => {
     const eventId = this.globals.eventId();
-    const auth = this.globals.auth();
-    if (eventId === undefined) return undefined;
-    if (!auth.loggedIn) return agendaStorageKey(eventId, 'guest');
-    const userId = typeof auth.userId === 'number' ? auth.userId : this.lastUser();
-    return userId === undefined ? undefined : agendaStorageKey(eventId, userId);
+    const owner = this.owner();
+    return eventId === undefined || owner === undefined ? undefined : agendaStorageKey(eventId, owner);
   });
   /** Whether the agenda of the current key has been read. */
   readonly ready = computed(() => this.key() !== undefined && this.loaded()?.key === this.key());
