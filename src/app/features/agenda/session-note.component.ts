@@ -41,7 +41,7 @@ import { SessionNotes } from './session-notes.service';
     }
     .note-hint {
       font-size: 0.85em;
-      color: var(--subtitle-color);
+      color: var(--text-color);
     }
   `,
 })
