@@ -1,4 +1,5 @@
 import { Injectable, Injector, computed, effect, inject, signal, untracked } from '@angular/core';
+import { filter } from 'rxjs';
 
 import { errorSummary } from '../../core/error-summary';
 import { Globals } from '../../core/globals.service';
@@ -61,6 +62,14 @@ export class WhatsNew {
     this.eventData.tableChanges.subscribe((changes) => {
       if (String(changes.eventId) === this.globals.eventId()) this.enqueue(() => this.follow(changes));
     });
+    // A first look during the event's first run finds no whole copy to learn from; the run's end does.
+    this.globals
+      .getMessages()
+      .pipe(filter((message) => message.action === 'event-synced'))
+      .subscribe(() => {
+        const key = this.key();
+        if (key !== undefined && this.record()?.key !== key) this.enqueue(() => this.compareAll(key));
+      });
     effect(
       () => {
         const key = this.key();
