@@ -51,7 +51,7 @@ export const searchSuite: BenchSuite = {
       add('heap', heapBefore !== null && heapAfter !== null ? heapAfter - heapBefore : null);
 
       for (const [name, word] of [['rare', rare], ['common', common]] as const) {
-        await page.evaluate(typed('zzqx'));
+        await page.evaluate(`(${typed('zzqx')})()`);
         await page.locator('search-results .none').waitFor();
         const since = await pageNow(page);
         const timing = await timeInput(page, typed(word), shown(word.toLowerCase()));

@@ -4,6 +4,7 @@ import { RouterLink } from '@angular/router';
 import { Feature } from '../../core/app-state';
 import { Globals } from '../../core/globals.service';
 import { MyAgenda } from '../agenda/agenda.service';
+import { menuFeatures } from '../shared/menu-features';
 import { sessionIdOption } from '../sessions/program-options';
 import { NewsItem, newsOrder } from './whats-new';
 import { WhatsNew } from './whats-new.service';
@@ -44,7 +45,7 @@ export class WhatsNewComponent {
 
   protected readonly lines = computed<Line[]>(() => {
     const eventId = this.globals.eventId() ?? '';
-    const features = flatten(this.globals.menu() ?? []);
+    const features = menuFeatures(this.globals.menu() ?? []);
     const first = (test: (feature: Feature) => boolean) => features.find(test);
     const program = first((f) => f.action === 'program' && sessionIdOption(f.action_options?.['session_id']) === undefined);
     const documents = first((f) => f.action === 'documents');
@@ -89,8 +90,4 @@ export class WhatsNewComponent {
   protected dismiss(): void {
     void this.whatsNew.seen();
   }
-}
-
-function flatten(items: readonly Feature[]): Feature[] {
-  return items.flatMap((item) => [item, ...flatten(item.children ?? [])]);
 }

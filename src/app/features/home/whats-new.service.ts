@@ -9,6 +9,7 @@ import { RowKey } from '../../data/synced-row';
 import { TableChanges } from '../../data/table-changes';
 import { DEVICE_STORAGE } from '../../platform/platform-tokens';
 import { MyAgenda } from '../agenda/agenda.service';
+import { menuFeatures } from '../shared/menu-features';
 import { Session } from '../sessions/program-records';
 import { EventSnapshot, NO_NEWS, News, NewsItem, joinNews, pageFacts, sessionChanges } from './whats-new';
 
@@ -203,14 +204,10 @@ export class WhatsNew {
   /** The pages the menu's page entries show, with their facts. */
   private async pageRows(): Promise<{ id: RowKey; title: string; facts: string }[]> {
     const ids = new Set<number>();
-    const walk = (items: readonly { action?: string; action_options?: Record<string, unknown>; children?: unknown[] }[]) => {
-      for (const item of items) {
-        const pageId = item.action === 'page' ? Number(item.action_options?.['pageId']) : NaN;
-        if (Number.isFinite(pageId)) ids.add(pageId);
-        walk((item.children ?? []) as typeof items);
-      }
-    };
-    walk(this.globals.menu() ?? []);
+    for (const item of menuFeatures(this.globals.menu() ?? [])) {
+      const pageId = item.action === 'page' ? Number(item.action_options?.['pageId']) : NaN;
+      if (Number.isFinite(pageId)) ids.add(pageId);
+    }
     const rows = await Promise.all([...ids].map((id) => this.queries.page(id)));
     return rows.filter((row) => !!row).map((row) => ({ id: row.id, ...pageFacts(row, this.language()) }));
   }
