@@ -69,7 +69,8 @@ export class WhatsNew {
       .pipe(filter((message) => message.action === 'event-synced'))
       .subscribe(() => {
         const key = this.key();
-        if (key !== undefined && this.record()?.key !== key) this.enqueue(() => this.compareAll(key));
+        // The run's record, which makes the copy whole, is stored just after it says it is done.
+        if (key !== undefined && this.record()?.key !== key) this.enqueue(() => this.eventData.whenStored().then(() => this.compareAll(key)));
       });
     effect(
       () => {
