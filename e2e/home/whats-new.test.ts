@@ -11,7 +11,8 @@ test.describe("what's new since the last visit", () => {
   test('lists what changed on the service since the home was last seen, opens it, and is gone once seen', async ({ page, request }) => {
     const home = `/#/e/${DEMO_EVENT.id}`;
     await page.goto(home);
-    await expect(page.getByRole('link', { name: /Program/ }).first()).toBeVisible();
+    // The first look learns the event once its first run is stored; the edits come after that.
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('qv-news-1207-guest')))).toBe(true);
     await expect(page.getByRole('region', { name: 'What’s new since your last visit' })).toHaveCount(0);
 
     const edits = [

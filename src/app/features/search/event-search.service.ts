@@ -12,7 +12,7 @@ import { MenuViewerService } from '../../shell/menu-viewer.service';
 import { SessionNotes } from '../agenda/session-notes.service';
 import { readPeopleOptions } from '../shared/people-options';
 import { sessionIdOption } from '../sessions/program-options';
-import { SearchDoc, SearchIndex, SearchKind, SearchResults } from './search-index';
+import { SEARCH_KINDS, SearchDoc, SearchIndex, SearchKind, SearchResults } from './search-index';
 import { SearchAnswer, SearchRequest } from './search-messages';
 import { SourceContext, documentDocs, firstOfEach, pageDoc, personDocs, postDocs, sessionDocs } from './search-sources';
 
@@ -93,12 +93,16 @@ export class EventSearch {
         void this.changeSessions(changes.stored, changes.deleted).catch((error: unknown) => this.failed(error));
       }
     });
-    // Another event, another user (whose menu and notes differ) or a note typed: build anew.
+    // Another event or another user (whose menu differs): build anew.
     effect(() => {
       this.globals.eventId();
       this.viewer.viewer();
-      this.notes.notes();
       untracked(() => this.built && this.rebuild());
+    });
+    // A note typed changes the sessions alone.
+    effect(() => {
+      this.notes.notes();
+      untracked(() => this.built && void this.replaceKind('session').catch((error: unknown) => this.failed(error)));
     });
   }
 
@@ -119,19 +123,23 @@ export class EventSearch {
 
   private async build(): Promise<void> {
     try {
-      const kinds: [SearchKind, () => Promise<SearchDoc[]>][] = [
-        ['session', () => this.sessions()],
-        ['person', () => this.people()],
-        ['document', () => this.documents()],
-        ['page', () => this.pages()],
-        ['post', () => this.posts()],
-      ];
       // One kind at a time, each in a task of its own, so that no long task holds up typing.
-      for (const [kind, read] of kinds) this.port.post({ type: 'replace', kind, docs: await read() });
+      for (const kind of SEARCH_KINDS) await this.replaceKind(kind);
       this.indexed.set(true);
     } catch (error) {
       this.failed(error);
     }
+  }
+
+  private async replaceKind(kind: SearchKind): Promise<void> {
+    const read: Record<SearchKind, () => Promise<SearchDoc[]>> = {
+      session: () => this.sessions(),
+      person: () => this.people(),
+      document: () => this.documents(),
+      page: () => this.pages(),
+      post: () => this.posts(),
+    };
+    this.port.post({ type: 'replace', kind, docs: await read[kind]() });
   }
 
   private failed(error: unknown): void {
