@@ -42,11 +42,13 @@ export const searchSuite: BenchSuite = {
       await page.locator(EVENT_NAME).waitFor({ timeout: 120_000 });
       await runCompleted(page, eventId, START.getTime() - 1);
       await page.locator(FIELD).waitFor();
-      await page.locator(FIELD).focus();
 
+      // Typed without focusing the field first, which would start the build early.
+      const buildSince = await pageNow(page);
       const heapBefore = (await page.evaluate('(globalThis.gc?.(), performance.memory?.usedJSHeapSize ?? null)')) as number | null;
       const first = await timeInput(page, typed(common), shown(common));
       add('build', first.frame - DEBOUNCE_MS);
+      add('build-longest', (await longTasksSince(page, buildSince)).longestMs);
       const heapAfter = (await page.evaluate('(globalThis.gc?.(), performance.memory?.usedJSHeapSize ?? null)')) as number | null;
       add('heap', heapBefore !== null && heapAfter !== null ? heapAfter - heapBefore : null);
 
@@ -93,6 +95,7 @@ export const searchSuite: BenchSuite = {
       [
         ['Measure', 'Time', 'Goal'],
         ['First keystroke: index built in the worker and results painted, after the pause', m('build'), ''],
+        ['  longest task meanwhile', m('build-longest'), '50 ms'],
         ['  page heap the index costs (the worker’s own heap is not measured)', figures['heap'] ? mb(median(figures['heap'])) : NOT_MEASURED, ''],
         [`Rare word ("${rare}"): keystroke to results painted, after the pause`, m('rare'), '50 ms'],
         ['  longest task meanwhile', m('rare-longest'), '50 ms'],

@@ -106,9 +106,14 @@ export class EventSearch {
     });
   }
 
+  /** Starts building the index (a field got the focus), so that the first search finds it built. */
+  prepare(): void {
+    this.built ??= this.build();
+  }
+
   /** What the query finds; the index is built on the first search. */
   async search(query: string, limit = RESULTS_PER_KIND): Promise<SearchResults> {
-    this.built ??= this.build();
+    this.prepare();
     await this.built;
     const id = ++this.nextId;
     return new Promise((resolve) => {

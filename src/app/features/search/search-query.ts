@@ -24,6 +24,8 @@ export function searchQuery() {
     if (ask === asked) results.set(found);
   };
   return {
+    /** The field got the focus: the index is built meanwhile. */
+    prepare: () => search.prepare(),
     text: text.asReadonly(),
     results: results.asReadonly(),
     /** Takes an edit of the field. */

@@ -52,6 +52,7 @@ export class SearchScreenComponent {
   protected readonly query = searchQuery();
 
   constructor() {
+    this.query.prepare();
     afterNextRender(() => this.field().nativeElement.focus());
   }
 
