@@ -53,6 +53,9 @@ export function inPagePort(): SearchPort {
   };
 }
 
+/** Items handed to the worker in one message. */
+const HANDOVER_SLICE = 2000;
+
 /** Results of one kind shown at most. */
 export const RESULTS_PER_KIND = 5;
 
@@ -144,7 +147,13 @@ export class EventSearch {
       page: () => this.pages(),
       post: () => this.posts(),
     };
-    this.port.post({ type: 'replace', kind, docs: await read[kind]() });
+    const docs = await read[kind]();
+    // Handed over in slices, a task each: copying 20 000 people to the worker at once is a long task.
+    this.port.post({ type: 'replace', kind, docs: docs.slice(0, HANDOVER_SLICE) });
+    for (let start = HANDOVER_SLICE; start < docs.length; start += HANDOVER_SLICE) {
+      await new Promise((resolve) => setTimeout(resolve));
+      this.port.post({ type: 'change', kind, stored: docs.slice(start, start + HANDOVER_SLICE), deleted: [] });
+    }
   }
 
   private failed(error: unknown): void {
