@@ -20,6 +20,7 @@ import { FEATURE_SCREENS } from './features/feature-registry';
 import { isNativeApp } from './platform/provide-platform';
 import { FEATURE_REGISTRY } from './shell/feature-registry';
 import { SHELL_HOSTS } from './shell/shell-hosts';
+import { SHELL_SEARCH } from './shell/shell-search';
 import { provideStartupSteps } from './startup-steps.provider';
 
 /** Application-wide providers: zoneless change detection, hash routes, HTTP; `main.ts` adds the platform adapters. */
@@ -49,6 +50,7 @@ export const appConfig: ApplicationConfig = {
         () => import('./messaging/broadcast.component').then((m) => m.BroadcastComponent),
       ],
     },
+    { provide: SHELL_SEARCH, useValue: () => import('./features/search/search-field.component').then((m) => m.SearchFieldComponent) },
     provideAgendaFollowing(),
   ],
 };

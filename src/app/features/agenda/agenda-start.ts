@@ -25,8 +25,15 @@ export function provideAgendaFollowing(): EnvironmentProviders {
 
 async function startFollowing(injector: Injector, globals: Globals): Promise<void> {
   try {
-    const { AgendaWatch } = await import('./agenda-watch');
+    const [{ AgendaWatch }, { AgendaSync }, { SessionNotes }] = await Promise.all([
+      import('./agenda-watch'),
+      import('./agenda-sync.service'),
+      import('./session-notes.service'),
+    ]);
     injector.get(AgendaWatch).start();
+    injector.get(AgendaSync).start();
+    // Notes follow the sign-in from here on, so that a sign-out takes the user's with it.
+    injector.get(SessionNotes);
   } catch (error) {
     globals.log({ message: 'The agenda could not start following its sessions', data: errorSummary(error), level: 'error' });
   }

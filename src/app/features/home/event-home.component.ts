@@ -7,12 +7,13 @@ import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { MenuTreeComponent } from '../../shell/menu-tree.component';
 import { ServiceAddressPipe } from '../../core/service-address.pipe';
 import { NowAndNextComponent } from './now-and-next.component';
+import { WhatsNewComponent } from './whats-new.component';
 
-/** The event's home: its header picture, what is on now and next while the event runs, and the menu. */
+/** The event's home: its header picture, what's new since the last visit, what is on now and next while the event runs, and the menu. */
 @Component({
   selector: 'event-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, MenuTreeComponent, ServiceAddressPipe, NowAndNextComponent],
+  imports: [ScreenHeaderComponent, MenuTreeComponent, ServiceAddressPipe, NowAndNextComponent, WhatsNewComponent],
   template: `
     @if (globals.isMobile) {
       <screen-header [title]="name()" />
@@ -27,6 +28,7 @@ import { NowAndNextComponent } from './now-and-next.component';
           <img class="banner" [src]="banner() | serviceAddress" alt="" width="1600" height="600" fetchpriority="high" />
         }
         <!-- Loaded after the home is drawn: the program's rows stay out of its first paint. -->
+        <whats-new />
         @defer (on idle) {
           <now-and-next />
         }
