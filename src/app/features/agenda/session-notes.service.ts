@@ -1,5 +1,6 @@
 import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 
+import { notesStorageKey } from '../../core/agenda-storage-key';
 import { errorSummary } from '../../core/error-summary';
 import { Globals } from '../../core/globals.service';
 import { Notices } from '../../core/notices.service';
@@ -10,11 +11,6 @@ import { MyAgenda } from './agenda.service';
 
 /** A user's notes: by event id, then by session id, the text. */
 type NotesRecord = Record<string, Record<string, string>>;
-
-/** The device storage key of one user's notes, of every event. */
-export function notesStorageKey(owner: AgendaOwner): string {
-  return `qv-notes-${owner}`;
-}
 
 /**
  * The user's private notes on sessions, kept on the device for each user (a guest has theirs)
