@@ -42,28 +42,30 @@ async function measureSync(context: BenchContext, base: string): Promise<string>
   await page.goto(`${base}/`);
   await page.waitForFunction(() => window.bench !== undefined || document.title === 'bench failed');
   // REST traffic is counted here rather than in the page: the worker's requests are not in the
-  // page's own resource timings.
-  const traffic = { requests: 0, transferBytes: 0, bodyBytes: 0, pending: [] as Promise<void>[] };
+  // page's own resource timings. The browser keeps no copy of a body as big as a large event's
+  // people, so the JSON's size is read from the same request made again once the work is done.
+  const traffic = { requests: 0, transferBytes: 0, pending: [] as Promise<void>[], asked: [] as Promise<Asked>[] };
   page.on('requestfinished', (request) => {
     if (!new URL(request.url()).pathname.startsWith('/v1/')) return;
+    // The synchroniser only reads; asking anything else again would change the service.
+    if (request.method() === 'GET') traffic.asked.push(request.allHeaders().then((headers) => ({ url: request.url(), headers })));
     traffic.pending.push(
       (async () => {
         const sizes = await request.sizes();
-        const body = (await (await request.response())?.body())?.length ?? 0;
         traffic.requests++;
         traffic.transferBytes += sizes.responseHeadersSize + sizes.responseBodySize;
-        traffic.bodyBytes += body;
       })(),
     );
   });
   const call = async <K extends keyof BenchHooks>(name: K, ...args: Parameters<BenchHooks[K]>) => {
-    Object.assign(traffic, { requests: 0, transferBytes: 0, bodyBytes: 0, pending: [] });
+    Object.assign(traffic, { requests: 0, transferBytes: 0, pending: [], asked: [] });
     const result = (await page.evaluate(({ name, args }) => (window.bench![name] as (...a: unknown[]) => unknown)(...args), {
       name,
       args,
     })) as Awaited<ReturnType<BenchHooks[K]>>;
     await Promise.all(traffic.pending);
-    const { requests, transferBytes, bodyBytes } = traffic;
+    const { requests, transferBytes } = traffic;
+    const bodyBytes = await bodySizes(await Promise.all(traffic.asked));
     return typeof result === 'object' && result && 'wallMs' in result ? { ...result, requests, transferBytes, bodyBytes } : result;
   };
 
@@ -109,6 +111,22 @@ async function bundlePage(outDir: string): Promise<void> {
   await bundleScript(join(HERE, '..', '..', 'src', 'app', 'data', 'list-load.worker.ts'), join(outDir, 'list-load.worker.js'), {
     tsconfig: join(HERE, '..', 'page', 'tsconfig.json'),
   });
+}
+
+interface Asked {
+  url: string;
+  headers: Record<string, string>;
+}
+
+/** The JSON bytes of the answers to these requests, asked again without compression. */
+async function bodySizes(asked: Asked[]): Promise<number> {
+  let total = 0;
+  for (const { url, headers } of asked) {
+    const plain = Object.fromEntries(Object.entries(headers).filter(([name]) => !name.startsWith(':')));
+    const response = await fetch(url, { headers: { ...plain, 'accept-encoding': 'identity' } });
+    total += (await response.arrayBuffer()).byteLength;
+  }
+  return total;
 }
 
 async function post(url: string, body: unknown): Promise<void> {
