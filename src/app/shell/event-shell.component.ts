@@ -4,6 +4,7 @@ import { RouterLink, RouterOutlet } from '@angular/router';
 
 import { Auth } from '../auth/auth.service';
 import { errorSummary } from '../core/error-summary';
+import { FirstScreen } from '../core/first-screen';
 import { Globals } from '../core/globals.service';
 import { Logger } from '../core/logger';
 import { DesktopHeaderComponent } from './desktop-header.component';
@@ -39,13 +40,14 @@ export class EventShellComponent {
 
   constructor() {
     // The views beside the screens (messages, notices, broadcasts) load once the event's first
-    // screen is out, so that their code does not hold up its requests and its banner.
+    // screen is out and painted, banner included, so that their code does not hold up either.
     const hostLoaders = inject(SHELL_HOSTS);
+    const firstScreen = inject(FirstScreen);
     let hostsLoading = false;
     effect(() => {
       if (hostsLoading || this.state().kind === 'loading') return;
       hostsLoading = true;
-      untracked(() => void this.loadHosts(hostLoaders));
+      untracked(() => void firstScreen.painted.then(() => this.loadHosts(hostLoaders)));
     });
     // The same shell stays when the address moves to another event: open that one instead.
     effect(() => {
