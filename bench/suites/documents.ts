@@ -20,12 +20,20 @@ export const documentsSuite: BenchSuite = {
     const cases = [narrowCase(documents), broadCase(documents)];
     const figures: Record<string, number[]> = {};
     const add = (name: string, value: number) => (figures[name] ??= []).push(value);
+    const workers: string[] = [];
 
     for (let round = 0; round < context.rounds; round++) {
       const page = await context.newPage();
       await page.goto(`${context.appBase}/#/e/${context.eventId}`);
       await page.getByRole('navigation', { name: 'Event menu' }).getByText('Documents', { exact: true }).waitFor({ timeout: 120_000 });
       await waitForLocalCopy(page, context.eventId);
+      // The service worker's install, when it overlaps the click, competes for the network and the
+      // main thread: its state is part of the figure.
+      workers.push(await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker?.getRegistration();
+        if (registration?.installing || registration?.waiting) return 'installing';
+        return registration?.active ? 'active' : 'not registered';
+      }));
       const painted = await watchPaint(page, 'documents-list-component [role="listitem"] .item');
       const clickedAt: number = await page.evaluate(`(() => {
         const link = [...document.querySelectorAll('nav[aria-label="Event menu"] a')].find((a) => a.textContent.trim() === 'Documents');
@@ -52,6 +60,7 @@ export const documentsSuite: BenchSuite = {
         ['Measure', 'Figure', 'Goal'],
         ['Opened from the menu: first rows painted', ms(m('open')), '100 ms'],
         ['  longest main-thread task meanwhile', ms(m('openLongest')), ''],
+        ['  service worker at the click, per round', workers.join(', '), ''],
         ...cases.flatMap((search, i) => [
           [`Search from the top ("${search.query}", ${search.matches} found): after the 300 ms wait to painted list`, ms(m(`search${i}`)), '16 ms'],
           ['  until the rows are in the page (before the frame)', ms(m(`drawn${i}`)), ''],

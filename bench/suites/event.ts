@@ -67,7 +67,8 @@ export const eventSuite: BenchSuite = {
   },
 };
 
-function scaled(sizes: EventSizes, factor: number): EventSizes {
+/** Every size of the generated event times `factor`. */
+export function scaled(sizes: EventSizes, factor: number): EventSizes {
   return Object.fromEntries(Object.entries(sizes).map(([name, size]) => [name, size * factor])) as unknown as EventSizes;
 }
 

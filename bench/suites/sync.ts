@@ -11,29 +11,47 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'esbuild';
 
 import { buildApp } from '../../service/app.ts';
+import { loadFixture } from '../../service/fixture/load.ts';
+import { generateFixture } from '../../service/generate.ts';
+import { Store } from '../../service/store/store.ts';
 import { bundlePageFolder, bundleScript } from '../bundle-page.ts';
 import type { BenchContext, BenchSuite } from '../context.ts';
 import type { BenchHooks, Measurement } from '../page/bench-hooks.ts';
 import { count, formatTable, kb, mb, ms, ratio } from '../table.ts';
+import { scaled } from './event.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
 export const syncSuite: BenchSuite = {
   name: 'sync',
   async run(context) {
-    const pageDir = mkdtempSync(join(tmpdir(), 'sync-bench-'));
-    const service = await buildApp({ store: context.store, appDir: pageDir });
+    const single = await syncOf(context);
+    // The same at twice the size, in the same run, so that the two ratios are comparable.
+    const eventId = context.eventId + 1;
+    const fixture = generateFixture({ ...scaled(context.sizes, 2), eventId });
+    const store = Store.open(':memory:');
     try {
-      await bundlePage(pageDir);
-      await service.listen({ host: '127.0.0.1', port: 0 });
-      const base = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
-      return await measureSync(context, base);
+      loadFixture(store, fixture);
+      return `${single}\n${await syncOf({ ...context, sizes: scaled(context.sizes, 2), eventId, fixture, store })}`;
     } finally {
-      await service.close();
-      rmSync(pageDir, { recursive: true, force: true });
+      store.close();
     }
   },
 };
+
+async function syncOf(context: BenchContext): Promise<string> {
+  const pageDir = mkdtempSync(join(tmpdir(), 'sync-bench-'));
+  const service = await buildApp({ store: context.store, appDir: pageDir });
+  try {
+    await bundlePage(pageDir);
+    await service.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+    return await measureSync(context, base);
+  } finally {
+    await service.close();
+    rmSync(pageDir, { recursive: true, force: true });
+  }
+}
 
 async function measureSync(context: BenchContext, base: string): Promise<string> {
   const { eventId, rounds } = context;
@@ -167,5 +185,7 @@ function report(
     .filter(([, n]) => n > 0)
     .map(([table, n]) => `${table} ${n}`)
     .join(', ');
-  return formatTable(`Synchronisation, median of ${context.rounds} rounds, one page`, rows, [`Stored rows: ${stored}`]);
+  return formatTable(`Synchronisation of ${context.sizes.people} people, median of ${context.rounds} rounds, one page`, rows, [
+    `Stored rows: ${stored}`,
+  ]);
 }
