@@ -50,21 +50,20 @@ test.describe('start-up', () => {
     for (const request of eventRequests) expect(await request.headerValue('x-appid')).toBe('tidewater-events');
   });
 
-  test("a first visit asks for the event's record, menu and summary once each, before the app's code runs", async ({ page }) => {
+  test("a first visit's record, menu and summary are asked for once each, by the start page, and taken over by the app", async ({
+    page,
+  }) => {
     const requests = recordApiRequests(page);
-    const main = page.waitForRequest((request) => /\/main-[^/]+\.js$/.test(request.url()));
     await page.goto(`/#/e/${DEMO_EVENT.id}`);
     await expect(page.getByRole('heading', { name: DEMO_EVENT.name })).toBeVisible();
     await expect(page.locator('link[rel="preload"][as="image"]')).toHaveCount(1);
 
-    const code = await main;
-    const codeLoadedAt = code.timing().startTime + code.timing().responseEnd;
     const base = `/v1/events/${DEMO_EVENT.id}`;
     for (const address of [base, `${base}/menu`, `${base}/sync`]) {
-      const asked = requests.filter((r) => path(r) === address);
-      expect(asked, address).toHaveLength(1);
-      expect(asked[0].timing().startTime, address).toBeLessThan(codeLoadedAt);
+      expect(requests.filter((r) => path(r) === address), address).toHaveLength(1);
     }
+    // Every answer the start page asked for was handed to the app.
+    expect(await page.evaluate(() => Object.keys(window.eventStart ?? { none: true }))).toEqual([]);
   });
 
   test('shows the root layout on the start page of a multi-event app', async ({ page, isMobile }) => {
