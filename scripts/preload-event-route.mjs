@@ -5,6 +5,7 @@
 // configuration with exactly these files pre-cached, so that its install on a first visit fetches
 // the first screen's files only; every other chunk is cached when it is first used.
 // Needs the build's stats (ng build --stats-json).
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -28,6 +29,10 @@ const firstScreen = [...initial, ...lazy];
 const hints = firstScreen.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
 writeFileSync(index, html.replace('</head>', `${hints}</head>`));
 console.log(`Preload hints for the event's first screen: ${initial.length} initial and ${lazy.length} lazy chunks`);
+// A Content-Security-Policy lets the start page's inline script run by its hash.
+for (const [, script] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+  console.log(`Inline script: 'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+}
 
 // The app group pre-caches what it names; the first group that names a file owns it, so the
 // first screen's chunks are taken out of the lazy group of every other chunk.

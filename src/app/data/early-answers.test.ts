@@ -38,11 +38,14 @@ describe('earlyAnswerInterceptor', () => {
     { name: 'other credentials', early: answered(200, '{}', 'Basic a'), headers: { Authorization: 'Basic b' } },
     { name: 'credentials the early request lacked', early: answered(200, '{}'), headers: { Authorization: 'Basic b' } },
     { name: 'no credentials where it had some', early: answered(200, '{}', 'Basic a'), headers: {} as Record<string, string> },
-  ])('asks the service itself with $name', async ({ early, headers }) => {
+  ])('asks the service itself with $name, and later too', async ({ early, headers }) => {
     const { http, backend } = setUp({ [RECORD]: early });
     const answer = firstValueFrom(http.get(RECORD, { headers }));
     backend.expectOne(RECORD).flush({ fresh: true });
     expect(await answer).toEqual({ fresh: true });
+    // A later ask with the start page's credentials (a sign-in restored meanwhile) gets no stale answer.
+    http.get(RECORD, { headers: early.authorization ? { Authorization: early.authorization } : {} }).subscribe();
+    backend.expectOne(RECORD);
   });
 
   it('leaves other methods and addresses to the service', () => {

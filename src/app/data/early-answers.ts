@@ -20,9 +20,10 @@ declare global {
 }
 
 /**
- * Answers a GET with what the start page already asked for at the same address, once, instead of
- * asking again: only when it went with the same credentials, as the answer depends on them (the
- * app's and the device's ids only identify the caller). Anything else goes to the service.
+ * Answers the app's first GET of an address with what the start page already asked for there,
+ * instead of asking again: only when it went with the same credentials, as the answer depends on
+ * them (the app's and the device's ids only identify the caller). Anything else, and any later GET
+ * of the address, goes to the service.
  */
 export const earlyAnswerInterceptor: HttpInterceptorFn = (request, next) => {
   const early = inject(DOCUMENT).defaultView?.eventStart;
@@ -30,11 +31,11 @@ export const earlyAnswerInterceptor: HttpInterceptorFn = (request, next) => {
   return taken ? answerOf(request, taken) : next(request);
 };
 
+/** The early request of this address, if it fits; taken out either way, as a later ask wants a fresh answer. */
 function take(early: Record<string, EarlyRequest | undefined>, request: HttpRequest<unknown>): EarlyRequest | undefined {
   const found = early[request.urlWithParams];
-  if (!found || found.authorization !== (request.headers.get('Authorization') ?? '')) return undefined;
   delete early[request.urlWithParams];
-  return found;
+  return found && found.authorization === (request.headers.get('Authorization') ?? '') ? found : undefined;
 }
 
 function answerOf(request: HttpRequest<unknown>, early: EarlyRequest): Observable<HttpEvent<unknown>> {
