@@ -57,6 +57,7 @@ async function measureSync(context: BenchContext, base: string): Promise<string>
   const { eventId, rounds } = context;
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error));
+  page.on('crash', () => console.error(`sync: the page of ${context.sizes.people} people crashed`));
   await page.goto(`${base}/`);
   await page.waitForFunction(() => window.bench !== undefined || document.title === 'bench failed');
   // REST traffic is counted here rather than in the page: the worker's requests are not in the
