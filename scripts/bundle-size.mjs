@@ -36,9 +36,14 @@ const initialJs = [...initial].reduce((sum, file) => sum + gzip(file), 0);
 const inlinedCss = inlined ? gzipSync(inlined, { level: 9 }).length : 0;
 const sheetsCss = sheets.reduce((sum, file) => sum + gzip(file), 0);
 
-// Lazy entries: the chunks that are the entry of a screen under src/app (features, the shell, sign-in).
+// Lazy entries: the chunks loaded by an import() (or as a worker, an entry point of its own) that
+// are the entry of a screen under src/app (features, the shell, sign-in), not the shared chunks
+// they import.
+const loadedLazily = new Set(
+  Object.values(outputs).flatMap((output) => (output.imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path)),
+);
 const entries = Object.entries(outputs)
-  .filter(([file, output]) => file.endsWith('.js') && entryOf(output) && !initial.has(file))
+  .filter(([file, output]) => (loadedLazily.has(file) || output.entryPoint) && entryOf(output) && !initial.has(file))
   .map(([file, output]) => [file, entryOf(output)]);
 const chunkOf = (entry) => chunkOfEntry(outputs, entry);
 // A feature screen always opens inside the event shell and the feature host: count only what it adds to them.
