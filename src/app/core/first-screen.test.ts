@@ -15,7 +15,9 @@ describe('FirstScreen', () => {
     let painted = false;
     const screen = TestBed.inject(FirstScreen);
     void screen.painted.then(() => (painted = true));
-    return { document, globals: TestBed.inject(Globals), isPainted: () => painted };
+    // The promise and the signal tell the same.
+    const isPainted = () => (expect(screen.isPainted()).toBe(painted), painted);
+    return { document, globals: TestBed.inject(Globals), isPainted };
   }
 
   /** Lets the frame and the tasks after it run. */

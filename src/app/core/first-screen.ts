@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { filter, take } from 'rxjs';
 
 import { Globals } from './globals.service';
@@ -17,10 +17,14 @@ const FIRST_SCREEN_WAIT_MS = 3000;
 export class FirstScreen {
   private readonly document = inject(DOCUMENT);
   private markPainted!: () => void;
+  private readonly paintedNow = signal(false);
   /** Resolves once the first screen is painted. */
   readonly painted = new Promise<void>((resolve) => (this.markPainted = resolve));
+  /** Whether the first screen is painted, for templates. */
+  readonly isPainted = this.paintedNow.asReadonly();
 
   constructor() {
+    void this.painted.then(() => this.paintedNow.set(true));
     if (!this.document.location.hash.startsWith('#/e/')) {
       this.markPainted();
       return;
