@@ -4,7 +4,6 @@ import { RouterLink, RouterOutlet } from '@angular/router';
 
 import { Auth } from '../auth/auth.service';
 import { errorSummary } from '../core/error-summary';
-import { FirstScreen } from '../core/first-screen';
 import { Globals } from '../core/globals.service';
 import { Logger } from '../core/logger';
 import { DesktopHeaderComponent } from './desktop-header.component';
@@ -40,14 +39,13 @@ export class EventShellComponent {
 
   constructor() {
     // The views beside the screens (messages, notices, broadcasts) load once the event's first
-    // screen is out and painted, banner included, so that their code does not hold up either.
+    // screen is out, so that their code does not hold up its requests and its banner.
     const hostLoaders = inject(SHELL_HOSTS);
-    const firstScreen = inject(FirstScreen);
     let hostsLoading = false;
     effect(() => {
       if (hostsLoading || this.state().kind === 'loading') return;
       hostsLoading = true;
-      untracked(() => void firstScreen.painted.then(() => this.loadHosts(hostLoaders)));
+      untracked(() => void this.loadHosts(hostLoaders));
     });
     // The same shell stays when the address moves to another event: open that one instead.
     effect(() => {
