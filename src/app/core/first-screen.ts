@@ -10,8 +10,9 @@ const FIRST_SCREEN_WAIT_MS = 3000;
  * When the app's first screen is painted: for an address that opens an event, once the event's
  * record and menu are drawn and the screen's leading image (the banner: `fetchpriority="high"`)
  * is loaded and painted, or failed; at most FIRST_SCREEN_WAIT_MS after start. At once for any other
- * address. What the first screen does not show (the icon font, the views beside the screens, the
- * agenda follower) waits for it, so that its downloads and code do not hold up the banner.
+ * address. What the first screen does not show (the icon font, the agenda follower, the home's now
+ * and next with the date library) waits for it, so that its downloads and code do not hold up the
+ * banner.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
