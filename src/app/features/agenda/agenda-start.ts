@@ -2,24 +2,26 @@ import { EnvironmentProviders, Injector, inject, provideEnvironmentInitializer }
 import { filter, take } from 'rxjs';
 
 import { errorSummary } from '../../core/error-summary';
+import { FirstScreen } from '../../core/first-screen';
 import { Globals } from '../../core/globals.service';
 
 /**
  * Follows the user's agenda (changes of its sessions, reminders) from the first event opened on,
- * whichever screen is shown. The code loads only then, so that it stays out of the app's first
- * load.
+ * whichever screen is shown. The code (with the date library) loads only then, once the first
+ * screen is painted, so that it stays out of the app's first load and the banner's way.
  */
 export function provideAgendaFollowing(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     const globals = inject(Globals);
     const injector = inject(Injector);
+    const firstScreen = inject(FirstScreen);
     globals
       .getMessages()
       .pipe(
         filter((message) => message.action === 'processed-event-data'),
         take(1),
       )
-      .subscribe(() => void startFollowing(injector, globals));
+      .subscribe(() => void firstScreen.painted.then(() => startFollowing(injector, globals)));
   });
 }
 

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 
 import { convertMedia } from '../../core/convert-media';
+import { FirstScreen } from '../../core/first-screen';
 import { Globals } from '../../core/globals.service';
 import { eventName } from '../../shell/current-event';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
@@ -27,9 +28,10 @@ import { WhatsNewComponent } from './whats-new.component';
           <!-- The box has its size before the picture arrives, so nothing below it moves. -->
           <img class="banner" [src]="banner() | serviceAddress" alt="" width="1600" height="600" fetchpriority="high" />
         }
-        <!-- Loaded after the home is drawn: the program's rows stay out of its first paint. -->
         <whats-new />
-        @defer (on idle) {
+        <!-- Loaded once the home is painted, banner included: the program's rows and the date
+             library stay out of its first paint. -->
+        @defer (when firstScreen.isPainted()) {
           <now-and-next />
         }
         <menu-tree class="home-menu" [items]="globals.menu()" [borders]="true" />
@@ -54,6 +56,7 @@ import { WhatsNewComponent } from './whats-new.component';
 })
 export class EventHomeComponent {
   protected readonly globals = inject(Globals);
+  protected readonly firstScreen = inject(FirstScreen);
   protected readonly event = this.globals.currentEvent;
   protected readonly name = computed(() => eventName(this.event()));
   protected readonly banner = computed(() => convertMedia(this.event()?.background, '@2x'));
