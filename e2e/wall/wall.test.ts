@@ -6,7 +6,7 @@ import sharp from 'sharp';
 
 import { DEMO, signedInAs } from '../auth/sign-in-helpers';
 import { DEMO_EVENT, demoFixture } from '../support/demo-fixture';
-import { expect, test } from '../support/fixtures';
+import { axeFindings, expect, test } from '../support/fixtures';
 
 const WALL = `/#/e/${DEMO_EVENT.id}/f/4`;
 const post = (id: number) => `${WALL}/w/${id}`;
@@ -158,7 +158,7 @@ test.describe('social wall', () => {
     expect(stored.userId).toBeUndefined();
   });
 
-  test('opens the photo viewer at the third photo from the "+ 5" strip', async ({ page }, testInfo) => {
+  test('opens the photo viewer at the third photo from the "+ 5" strip', async ({ page, baseURL }, testInfo) => {
     await page.goto(WALL);
     const seven = page.getByRole('article').filter({ has: page.getByText('+ 5', { exact: true }) });
     await seven.getByRole('button', { name: 'Open photo 3 of 7, 5 more' }).click();
@@ -171,6 +171,8 @@ test.describe('social wall', () => {
       await page.keyboard.press('ArrowRight');
       await expect(viewer.locator('.pswp__counter')).toHaveText('4 / 7', { timeout: 500 });
     }).toPass();
+    await expect(page.getByRole('dialog', { name: 'Photos (7)' })).toBeVisible();
+    expect(await axeFindings(page, baseURL)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(viewer).toHaveCount(0);
   });

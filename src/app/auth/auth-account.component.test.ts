@@ -42,6 +42,8 @@ describe('auth-account', () => {
     { field: 'firstName', value: '', text: 'Please enter your first name.' },
     { field: 'lastName', value: '', text: 'Please enter your last name.' },
     { field: 'email', value: '', text: 'Please enter your email address.' },
+    { field: 'email', value: 'ada.example.com', text: AUTH_MESSAGES.emailMalformed },
+    { field: 'email', value: 'ada@', text: AUTH_MESSAGES.emailMalformed },
   ])('marks and explains $field = "$value" after a submit, focuses it and sends nothing', async ({ field, value, text }) => {
     const screen = await filled();
     await screen.fill(`input[name=${field}]`, value);
