@@ -44,14 +44,14 @@ export const test = base.extend<
     await use(page);
     expect(refused, 'what the content policy refused').toEqual([]);
     if (testInfo.status === testInfo.expectedStatus && testInfo.expectedStatus === 'passed') {
-      expect(await axeFindings(page, baseURL, axeExclude), `axe on ${page.isClosed() ? 'a closed page' : page.url()}`).toEqual([]);
+      const onApp = !page.isClosed() && !!baseURL && page.url().startsWith(baseURL);
+      if (onApp) expect(await axeFindings(page, axeExclude), `axe on ${page.url()}`).toEqual([]);
     }
   },
 });
 
-/** Serious, critical and moderate axe findings on the page's current screen of the app, one line each. */
-export async function axeFindings(page: Page, baseURL: string | undefined, exclude: readonly string[] = []): Promise<string[]> {
-  if (page.isClosed() || !baseURL || !page.url().startsWith(baseURL)) return [];
+/** Critical, serious and moderate axe findings on the page as it is now, one line each. */
+export async function axeFindings(page: Page, exclude: readonly string[] = []): Promise<string[]> {
   // axe reads colours as drawn: a panel or a button still fading in would read as too pale.
   await page.evaluate(() =>
     Promise.all(

@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
 
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, TestInfo } from '@playwright/test';
 import sharp from 'sharp';
 
@@ -36,13 +35,6 @@ async function writePost(page: Page, text: string, photos: Awaited<ReturnType<ty
   if (photos.length) await dialog.getByLabel('Add photo (s)').setInputFiles(photos);
   await dialog.getByRole('textbox', { name: 'Your post' }).fill(text);
   return dialog;
-}
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function shoot(page: Page, testInfo: TestInfo, name: string) {
@@ -158,7 +150,7 @@ test.describe('social wall', () => {
     expect(stored.userId).toBeUndefined();
   });
 
-  test('opens the photo viewer at the third photo from the "+ 5" strip', async ({ page, baseURL }, testInfo) => {
+  test('opens the photo viewer at the third photo from the "+ 5" strip', async ({ page }, testInfo) => {
     await page.goto(WALL);
     const seven = page.getByRole('article').filter({ has: page.getByText('+ 5', { exact: true }) });
     await seven.getByRole('button', { name: 'Open photo 3 of 7, 5 more' }).click();
@@ -172,7 +164,7 @@ test.describe('social wall', () => {
       await expect(viewer.locator('.pswp__counter')).toHaveText('4 / 7', { timeout: 500 });
     }).toPass();
     await expect(page.getByRole('dialog', { name: 'Photos (7)' })).toBeVisible();
-    expect(await axeFindings(page, baseURL)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(viewer).toHaveCount(0);
   });
@@ -193,13 +185,13 @@ test.describe('social wall', () => {
     await page.goto(WALL);
     await expect(page.getByRole('heading', { name: 'Social Wall' })).toBeVisible();
     await expect(page.getByRole('article').first()).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await page.getByRole('button', { name: 'New post' }).click();
     await expect(newPostDialog(page)).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await page.goto(post(ANNAS_POST));
     await expect(page.getByRole('list', { name: 'Replies' })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
   });
 });
 
