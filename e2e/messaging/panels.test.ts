@@ -76,6 +76,21 @@ test.describe('panels and the keyboard', () => {
     await expect(conversation(page)).toHaveCount(0);
   });
 
+  test("the open sidebar leaves the wall's New post button free to tap", async ({ page, isMobile }) => {
+    test.skip(isMobile, 'on a phone the sidebar is a screen of its own');
+    await page.goto(`${home}/f/4`);
+    const newPost = page.getByRole('button', { name: 'New post' });
+    await expect(newPost).toBeVisible();
+    await page.locator('#messages-button').click();
+    await expect(sidebar(page)).toBeVisible();
+    const box = (await newPost.boundingBox())!;
+    const onTop = await newPost.evaluate((button, [x, y]) => button.contains(document.elementFromPoint(x, y)), [
+      box.x + box.width / 2,
+      box.y + box.height / 2,
+    ]);
+    expect(onTop, 'the button is what a tap at its centre reaches').toBe(true);
+  });
+
   for (const [entry, label] of [
     ['Messages', 'Conversations'],
     ['Notifications', 'Notifications'],
