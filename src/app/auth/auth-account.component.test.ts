@@ -56,6 +56,15 @@ describe('auth-account', () => {
     expect(screen.api.callsOf('register')).toEqual([]);
   });
 
+  it('names each registration field with a label shown above it, which stays while one types', async () => {
+    const screen = await filled();
+    const labels = ['firstName', 'lastName', 'email', 'password'].map((name) => {
+      const input = screen.query<HTMLInputElement>(`input[name=${name}]`)!;
+      return input.labels?.[0]?.textContent?.trim();
+    });
+    expect(labels).toEqual(['First Name', 'Last Name', 'Email address', 'Password']);
+  });
+
   it('focuses the first of several failing fields', async () => {
     const screen = await renderScreen(AuthAccountComponent, { state: registration });
     await screen.fill('input[name=email]', 'ada@example.com');
