@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
 
-import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 import ICAL from 'ical.js';
 
 import { DEMO_EVENT, demoFixture } from '../support/demo-fixture';
-import { expect, test } from '../support/fixtures';
+import { axeFindings, expect, test } from '../support/fixtures';
 
 const program = (feature = 1) => `/#/e/${DEMO_EVENT.id}/f/${feature}`;
 // Thursday of the summit, a quarter past ten in Copenhagen; a quarter past four in the morning in New York.
@@ -16,13 +15,6 @@ const sessions = (page: Page) => page.getByRole('list', { name: 'Sessions' });
 const row = (page: Page, title: string) => sessions(page).getByRole('link').filter({ has: page.getByText(title, { exact: true }) });
 const agendaList = (page: Page) => page.getByRole('list', { name: 'My agenda' });
 const star = (page: Page, title: string) => page.getByRole('button', { name: `Add ${title} to my agenda` });
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 test.describe('my agenda', () => {
   test.use({ timezoneId: 'America/New_York' });
@@ -141,15 +133,15 @@ test.describe('my agenda', () => {
     await star(page, 'Payments at the Edge').click();
     await page.getByRole('switch', { name: 'My agenda' }).click();
     await expect(agendaList(page).getByRole('link')).toHaveCount(1);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
 
     await page.goto(`${program()}/s/1021`);
     await expect(page.locator('schedule-session').getByRole('button', { name: 'In my agenda' })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
 
     await page.goto(`/#/e/${DEMO_EVENT.id}`);
     await expect(page.getByRole('region', { name: 'Now and next' })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
   });
 });
 

@@ -1,9 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Page } from '@playwright/test';
 
 import { signedInAs } from '../auth/sign-in-helpers';
 import { DEMO_EVENT, demoFixture } from '../support/demo-fixture';
-import { expect, test } from '../support/fixtures';
+import { axeFindings, expect, test } from '../support/fixtures';
 
 const documents = `/#/e/${DEMO_EVENT.id}/f/5`;
 
@@ -90,8 +89,6 @@ test.describe('documents browser', () => {
   test('the documents browser has no serious accessibility violations', async ({ page }) => {
     await page.goto(documents);
     await expect(page.getByRole('button', { name: /^Presentations/ })).toBeVisible();
-    const results = await new AxeBuilder({ page }).analyze();
-    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
   });
 });

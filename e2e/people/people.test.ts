@@ -1,9 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 
 import { DEMO, signedInAs } from '../auth/sign-in-helpers';
 import { DEMO_EVENT, demoFixture } from '../support/demo-fixture';
-import { expect, test } from '../support/fixtures';
+import { axeFindings, expect, test } from '../support/fixtures';
 
 const speakers = `/#/e/${DEMO_EVENT.id}/f/2`;
 const attendees = `/#/e/${DEMO_EVENT.id}/f/3`;
@@ -17,13 +16,6 @@ function peopleList(page: Page): Locator {
 async function search(page: Page, isMobile: boolean, text: string): Promise<void> {
   if (isMobile) await page.locator('people-list').getByRole('button', { name: 'Search' }).click();
   await page.getByPlaceholder('Search this list...').fill(text);
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 test.describe('people list and profile', () => {
@@ -96,9 +88,9 @@ test.describe('people list and profile', () => {
   test('the people list and a profile have no serious accessibility violations', async ({ page }) => {
     await page.goto(speakers);
     await expect(peopleList(page).getByRole('link').first()).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await page.goto(`${speakers}/p/2002`);
     await expect(page.getByRole('heading', { name: 'Lukas Brenner' })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
   });
 });

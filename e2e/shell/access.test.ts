@@ -1,19 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
-import { Page } from '@playwright/test';
-
 import { dialog, signedInAs } from '../auth/sign-in-helpers';
 import { DEMO_EVENT, demoFixture } from '../support/demo-fixture';
-import { expect, test } from '../support/fixtures';
+import { axeFindings, expect, test } from '../support/fixtures';
 
 const home = `/#/e/${DEMO_EVENT.id}`;
 const PRIVATE_EVENT = 1208;
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** The demo fixture with extra menu entries of the demo event. */
 function withMenu(...rows: Record<string, unknown>[]) {
@@ -58,7 +48,7 @@ test.describe('what an address may open', () => {
     await expect(dialog(page)).toBeVisible();
     // The page behind the dialog offers the way out too.
     await page.getByRole('heading', { name: 'This event is for invited attendees' }).waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
   });
 
   test("signing out of a private event takes its content off the screen", async ({ page, context, request, baseURL, isMobile }) => {
@@ -99,7 +89,7 @@ test.describe('the start page', () => {
   test("opens the event of a code typed there, and the code's sign-in", async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Tidewater Events' })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await page.getByRole('textbox', { name: 'Event code' }).fill('TDS26A');
     await page.getByRole('button', { name: 'Open event' }).click();
     await expect(page).toHaveURL(new RegExp(`#/e/${DEMO_EVENT.id}`));

@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 
+import { DEMO, signedInAs } from '../auth/sign-in-helpers';
 import { DEMO_EVENT, demoFixture } from '../support/demo-fixture';
-import { expect, test } from '../support/fixtures';
+import { axeFindings, expect, test } from '../support/fixtures';
 
 test.describe('accessibility', () => {
   test.beforeEach(async ({ service }) => {
@@ -21,4 +22,13 @@ test.describe('accessibility', () => {
       expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     });
   }
+
+  test('the open account drop-down sits in a region of the page', async ({ page, context, request, baseURL, isMobile }) => {
+    test.skip(isMobile, 'the drop-down belongs to the desktop header');
+    await signedInAs(context, request, baseURL!, DEMO.anna);
+    await page.goto(`/#/e/${DEMO_EVENT.id}`);
+    await page.getByRole('button', { name: /Anna Lindqvist/ }).click();
+    await expect(page.getByRole('region', { name: 'Account' }).getByRole('menuitem', { name: 'Logout' })).toBeVisible();
+    expect(await axeFindings(page)).toEqual([]);
+  });
 });

@@ -56,6 +56,21 @@ test.describe('event shell', () => {
     await expect(again.getByRole('link', { name: 'Code of Conduct' })).toHaveAttribute('aria-current', 'page');
   });
 
+  for (const { id, title, entries, opens } of [
+    { id: 6, title: 'Info', entries: ['Venue & Travel', 'Code of Conduct', 'FAQ', 'Event Website'], opens: 'Code of Conduct' },
+    { id: 21, title: 'Program Views', entries: ['Program in Your Time', 'Sessions A to Z', 'Lightning Talks'], opens: 'Lightning Talks' },
+  ]) {
+    test(`the group entry ${title}, opened by its address, lists its entries and opens them`, async ({ page }) => {
+      await page.goto(feature(id));
+      const main = page.locator('#main-content');
+      await expect(main.getByRole('heading', { level: 1, name: title })).toBeVisible();
+      const group = main.getByRole('navigation', { name: title });
+      for (const entry of entries) await expect(group.getByText(entry, { exact: true })).toBeVisible();
+      await group.getByRole('link', { name: opens }).click();
+      await expect(main.getByRole('heading', { level: 1, name: opens })).toBeVisible();
+    });
+  }
+
   test('shows a content page and moves straight to another', async ({ page }) => {
     await page.goto(feature(7));
     await expect(page.getByRole('heading', { name: 'Venue & Travel' })).toBeVisible();

@@ -1,12 +1,11 @@
 import { mkdirSync } from 'node:fs';
 
-import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, TestInfo } from '@playwright/test';
 import sharp from 'sharp';
 
 import { DEMO, signedInAs } from '../auth/sign-in-helpers';
 import { DEMO_EVENT, demoFixture } from '../support/demo-fixture';
-import { expect, test } from '../support/fixtures';
+import { axeFindings, expect, test } from '../support/fixtures';
 
 const WALL = `/#/e/${DEMO_EVENT.id}/f/4`;
 const post = (id: number) => `${WALL}/w/${id}`;
@@ -36,13 +35,6 @@ async function writePost(page: Page, text: string, photos: Awaited<ReturnType<ty
   if (photos.length) await dialog.getByLabel('Add photo (s)').setInputFiles(photos);
   await dialog.getByRole('textbox', { name: 'Your post' }).fill(text);
   return dialog;
-}
-
-async function seriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function shoot(page: Page, testInfo: TestInfo, name: string) {
@@ -185,6 +177,8 @@ test.describe('social wall', () => {
       await page.keyboard.press('ArrowRight');
       await expect(viewer.locator('.pswp__counter')).toHaveText('4 / 7', { timeout: 500 });
     }).toPass();
+    await expect(page.getByRole('dialog', { name: 'Photos (7)' })).toBeVisible();
+    expect(await axeFindings(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(viewer).toHaveCount(0);
   });
@@ -205,13 +199,13 @@ test.describe('social wall', () => {
     await page.goto(WALL);
     await expect(page.getByRole('heading', { name: 'Social Wall' })).toBeVisible();
     await expect(page.getByRole('article').first()).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await page.getByRole('button', { name: 'New post' }).click();
     await expect(newPostDialog(page)).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
     await page.goto(post(ANNAS_POST));
     await expect(page.getByRole('list', { name: 'Replies' })).toBeVisible();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeFindings(page)).toEqual([]);
   });
 });
 

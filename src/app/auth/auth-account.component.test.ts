@@ -42,6 +42,8 @@ describe('auth-account', () => {
     { field: 'firstName', value: '', text: 'Please enter your first name.' },
     { field: 'lastName', value: '', text: 'Please enter your last name.' },
     { field: 'email', value: '', text: 'Please enter your email address.' },
+    { field: 'email', value: 'ada.example.com', text: AUTH_MESSAGES.emailMalformed },
+    { field: 'email', value: 'ada@', text: AUTH_MESSAGES.emailMalformed },
   ])('marks and explains $field = "$value" after a submit, focuses it and sends nothing', async ({ field, value, text }) => {
     const screen = await filled();
     await screen.fill(`input[name=${field}]`, value);
@@ -52,6 +54,15 @@ describe('auth-account', () => {
     expect(screen.fieldState(`input[name=${field}]`)).toMatchObject({ invalid: true, focused: true });
     expect(screen.fieldState(`input[name=${field}]`).description).toContain(text);
     expect(screen.api.callsOf('register')).toEqual([]);
+  });
+
+  it('names each registration field with a label shown above it, which stays while one types', async () => {
+    const screen = await filled();
+    const labels = ['firstName', 'lastName', 'email', 'password'].map((name) => {
+      const input = screen.query<HTMLInputElement>(`input[name=${name}]`)!;
+      return input.labels?.[0]?.textContent?.trim();
+    });
+    expect(labels).toEqual(['First Name', 'Last Name', 'Email address', 'Password']);
   });
 
   it('focuses the first of several failing fields', async () => {

@@ -68,7 +68,7 @@ export class AuthAccountComponent {
   private readonly failing = computed(() => ({
     firstName: !this.firstName(),
     lastName: !this.lastName(),
-    email: this.registration && (!this.signInDialog.email() || this.existingEmail()),
+    email: this.registration && (!hasAddressForm(this.signInDialog.email()) || this.existingEmail()),
     password: this.registration && this.password().length < MIN_PASSWORD_LENGTH,
     consent: !this.consent(),
   }));
@@ -81,7 +81,10 @@ export class AuthAccountComponent {
       firstName: text(failing.firstName, AUTH_MESSAGES.firstNameMissing),
       lastName: text(failing.lastName, AUTH_MESSAGES.lastNameMissing),
       // A taken address is told by the notice with its "login" link.
-      email: text(failing.email && !this.existingEmail(), AUTH_MESSAGES.emailMissing),
+      email: text(
+        failing.email && !this.existingEmail(),
+        this.signInDialog.email() ? AUTH_MESSAGES.emailMalformed : AUTH_MESSAGES.emailMissing,
+      ),
       password: text(failing.password, AUTH_MESSAGES.passwordTooShort),
       consent: text(failing.consent, AUTH_MESSAGES.consentMissing),
     };
@@ -171,4 +174,9 @@ export class AuthAccountComponent {
     if (field) field.focus();
     else if (errors.consent) afterNextRender(() => this.consentField().nativeElement.focus(), { injector: this.injector });
   }
+}
+
+/** Whether the text reads as an email address: something, an "@", and a domain after it. */
+function hasAddressForm(email: string): boolean {
+  return /^[^\s@]+@[^\s@]+$/.test(email.trim());
 }

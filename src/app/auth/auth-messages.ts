@@ -10,6 +10,7 @@ export const AUTH_MESSAGES = {
   eventCodeNotYours: 'This event code belongs to another account.',
   confirmationCodeInvalid: 'This code was not recognised.',
   emailMissing: 'Please enter your email address.',
+  emailMalformed: 'Please enter a whole email address, such as name@example.com.',
   emailUnknown: 'We found no account with this email address.',
   emailTaken: 'This email address already has an account registered to it.',
   passwordMissing: 'Please enter your password.',

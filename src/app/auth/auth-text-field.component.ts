@@ -4,6 +4,7 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
+  booleanAttribute,
   computed,
   inject,
   input,
@@ -23,6 +24,9 @@ let fieldCount = 0;
   // The field and its hint take part in the screen's own column layout.
   host: { style: 'display: contents' },
   template: `
+    @if (labelShown()) {
+      <label class="auth-field-label" [for]="id">{{ label() }}</label>
+    }
     <div class="auth-field-row" [class.auth-field-error]="marked()">
       <input
         #field
@@ -31,7 +35,7 @@ let fieldCount = 0;
         [type]="type()"
         [name]="name()"
         [placeholder]="placeholder()"
-        [attr.aria-label]="label()"
+        [attr.aria-label]="labelShown() ? null : label()"
         [attr.autocomplete]="autocomplete()"
         [required]="required()"
         [attr.minlength]="minlength()"
@@ -65,6 +69,8 @@ export class AuthTextFieldComponent {
   readonly placeholder = input('');
   /** The field's accessible name. */
   readonly label = input.required<string>();
+  /** Whether the name shows above the field, for a form whose placeholders go as soon as one types. */
+  readonly labelShown = input(false, { transform: booleanAttribute });
   readonly autocomplete = input<string | null>(null);
   /** Whether the field must be filled in. */
   readonly required = input(false);

@@ -117,6 +117,11 @@ export class DialogDirective implements OnDestroy {
     this.returnFocusTo = active instanceof HTMLElement && active !== this.document.body ? active : null;
     this.focusTrap.attachAnchors();
     this.focusTrap.enabled = true;
+    // The anchors take Tab stops while the trap is on; hidden from assistive technology, a stop
+    // would be one it cannot name, so they stay visible to it (empty, and only passed through).
+    for (const anchor of [this.element.previousElementSibling, this.element.nextElementSibling]) {
+      if (anchor?.classList.contains('cdk-focus-trap-anchor')) anchor.removeAttribute('aria-hidden');
+    }
     this.openDialogs.add(this);
     afterNextRender(() => this.focusInitial(), { injector: this.injector });
   }

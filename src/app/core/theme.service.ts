@@ -3,8 +3,9 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 /** The named colour and size values of the app's one theme. */
 export const ORIGINAL_THEME: Readonly<Record<string, string>> = {
   '--accent-color': '#0094fc',
-  // The accent colour reaches only 3:1 on white: text in the accent colour uses this darker shade.
-  '--accent-text-color': '#0072c6',
+  // The accent colour reaches only 3:1 on white: text in the accent colour uses this darker shade,
+  // which keeps 4.5:1 on the light grey ground too.
+  '--accent-text-color': '#006fc0',
   '--secondary-color': '#989898',
   '--light-gray': '#b8b8b8',
   '--subtitle-color': '#989898',

@@ -19,6 +19,7 @@ export const FEATURE_SCREENS: FeatureRegistry = {
     people: () => import('./people/people-list.component').then((m) => m.PeopleListComponent),
     documents: () => import('./documents/documents-list.component').then((m) => m.DocumentsListComponent),
   },
+  group: () => import('./pages/group.component').then((m) => m.FeatureGroupComponent),
   unavailable: () => import('./shared/feature-unavailable.component').then((m) => m.FeatureUnavailableComponent),
 };
 

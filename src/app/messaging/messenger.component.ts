@@ -10,8 +10,11 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter } from 'rxjs';
 
 import { APP_SETTINGS } from '../core/app-settings';
+import { DialogDirective } from '../core/dialog.directive';
 import { Globals } from '../core/globals.service';
 import { Notices } from '../core/notices.service';
 import { ServiceAddressPipe } from '../core/service-address.pipe';
@@ -34,7 +37,7 @@ import { PopupToolbarComponent } from './popup-toolbar.component';
 @Component({
   selector: 'messenger',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MessageInputComponent, PopupToolbarComponent, ServiceAddressPipe],
+  imports: [MessageInputComponent, PopupToolbarComponent, ServiceAddressPipe, DialogDirective],
   templateUrl: './messenger.component.html',
   styleUrl: './messenger.component.css',
 })
@@ -81,6 +84,21 @@ export class MessengerComponent {
           const userId = this.userId();
           if (userId !== null && message.channel === `u${userId}`) this.window.received(message.data['data']);
         }
+      });
+    // The window belongs to the screen it was opened on, like the sidebar it may come from; one
+    // opened while the app was still arriving at its first screen stays on that screen.
+    const router = inject(Router);
+    let openedOn: string | undefined;
+    effect(() => {
+      openedOn = this.visible() ? untracked(() => router.url) : undefined;
+    });
+    router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((event) => {
+        if (openedOn !== undefined && event.urlAfterRedirects !== openedOn) this.closeConversation();
       });
     this.window.scrollDown.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.scrollChatDown());
     this.messenger.rejoined.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.window.catchUp());

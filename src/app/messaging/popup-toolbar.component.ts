@@ -5,7 +5,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
  * "Close" at the right, below the phone's notch.
  */
 @Component({
-  selector: 'header[popupToolbar]',
+  selector: 'header[popupToolbar], div[popupToolbar]',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <span class="toolbar-side" aria-hidden="true"></span>

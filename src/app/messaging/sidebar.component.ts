@@ -1,6 +1,10 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, computed, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter } from 'rxjs';
 
 import { closeOnBack } from '../core/back-stack';
+import { DialogDirective } from '../core/dialog.directive';
 import { Globals } from '../core/globals.service';
 import { MessageListComponent } from './message-list.component';
 import { NotificationsListComponent } from './notifications-list.component';
@@ -11,6 +15,8 @@ const INSIDE_IDS = [
   'messages-button',
   'notifications-button-mobile',
   'messages-button-mobile',
+  'notifications-button-menu',
+  'messages-button-menu',
   'sidebar',
   'conversation-window',
 ];
@@ -21,15 +27,24 @@ const INSIDE_TAGS = ['broadcast'];
 /**
  * The right-hand sidebar with the conversations or the notifications. Each opening creates the
  * tab's list afresh; a click anywhere outside it, its buttons and the conversation window closes
- * it (the tab stays chosen for the next opening).
+ * it (the tab stays chosen for the next opening), as do Escape and a move to another screen. It
+ * takes the focus while open, so that its rows are the next tab stops, and gives it back on closing.
  */
 @Component({
   selector: 'sidebar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MessageListComponent, NotificationsListComponent],
+  imports: [MessageListComponent, NotificationsListComponent, DialogDirective],
   template: `
     @if (open()) {
-      <aside id="sidebar" class="sidebar" [class.phone]="isMobile" [attr.aria-label]="label()">
+      <aside
+        id="sidebar"
+        class="sidebar"
+        tabindex="-1"
+        appDialog
+        [class.phone]="isMobile"
+        [attr.aria-label]="label()"
+        (dialogEscape)="close()"
+      >
         @switch (tab()) {
           @case ('messages') {
             <message-list />
@@ -85,10 +100,21 @@ export class SidebarComponent {
   protected readonly label = computed(() => (this.tab() === 'notifications' ? 'Notifications' : 'Conversations'));
 
   constructor() {
-    closeOnBack(this.open, () => this.globals.setSidebar({ ...this.globals.sidebar(), open: false }));
+    closeOnBack(this.open, () => this.close());
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.close());
     const onClick = (event: MouseEvent) => this.clicked(event);
     this.document.addEventListener('click', onClick);
     inject(DestroyRef).onDestroy(() => this.document.removeEventListener('click', onClick));
+  }
+
+  protected close(): void {
+    const sidebar = this.globals.sidebar();
+    if (sidebar.open) this.globals.setSidebar({ ...sidebar, open: false });
   }
 
   private clicked(event: MouseEvent): void {

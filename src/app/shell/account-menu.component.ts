@@ -24,11 +24,14 @@ import { ServiceAddressPipe } from '../core/service-address.pipe';
       <i class="fa fa-chevron-down caret" aria-hidden="true"></i>
     </button>
     <ng-template #accountMenu>
-      <div class="account-menu" cdkMenu>
-        <button type="button" cdkMenuItem cdkMenuItemDisabled>Profile</button>
-        <button type="button" cdkMenuItem cdkMenuItemDisabled>Settings</button>
-        <button type="button" cdkMenuItem (cdkMenuItemTriggered)="auth.logout()">Logout</button>
-      </div>
+      <!-- The drop-down is drawn at the end of the page, outside the header: a region of its own. -->
+      <section aria-label="Account">
+        <div class="account-menu" cdkMenu>
+          <button type="button" cdkMenuItem cdkMenuItemDisabled>Profile</button>
+          <button type="button" cdkMenuItem cdkMenuItemDisabled>Settings</button>
+          <button type="button" cdkMenuItem (cdkMenuItemTriggered)="auth.logout()">Logout</button>
+        </div>
+      </section>
     </ng-template>
   `,
   styleUrl: './account-menu.component.css',

@@ -39,6 +39,8 @@ export class EventShellComponent {
   /** The views held beside the screens (sidebar, conversation window, growls, broadcasts), once loaded. */
   protected readonly hosts = signal<Type<unknown>[]>([]);
   protected readonly signedIn = computed(() => !!this.globals.auth().loggedIn);
+  /** Whether the messages sidebar is open beside the screen (it shows only to a signed-in user). */
+  protected readonly sidebarOpen = computed(() => this.globals.sidebar().open && this.signedIn());
 
   constructor() {
     // The views beside the screens (messages, notices, broadcasts) load once the event's first

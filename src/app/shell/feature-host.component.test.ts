@@ -23,6 +23,9 @@ class ChildScreen {
   readonly featureAtStart = TestBed.inject(Globals).currentFeature()?.id;
 }
 
+@Component({ selector: 'test-group', template: 'group screen', changeDetection: ChangeDetectionStrategy.OnPush })
+class GroupScreen {}
+
 @Component({ selector: 'test-unavailable', template: 'not available: {{ reason() }}', changeDetection: ChangeDetectionStrategy.OnPush })
 class UnavailableScreen {
   readonly reason = input('');
@@ -44,6 +47,7 @@ describe('FeatureHostComponent', () => {
       program: async (feature) => (feature.action_options?.['session_id'] ? SessionScreen : PageScreen),
       broken: () => Promise.reject(new Error('chunk failed to load')),
     },
+    group: async () => GroupScreen as Type<unknown>,
     unavailable: async () => UnavailableScreen as Type<unknown>,
   };
 
@@ -94,6 +98,13 @@ describe('FeatureHostComponent', () => {
     const { show } = setUp();
     await show(featureId, shown);
     expect(auth.openView).toHaveBeenCalledTimes(signIn ? 1 : 0);
+  });
+
+  it('shows an entry with entries below it as their group, and a childless one as its action', async () => {
+    const { show, globals } = setUp();
+    globals.setMenu([{ ...rows[3], children: [{ ...rows[8], children: [] }] }, { ...rows[5], children: [] }]);
+    await show('3', 'group screen');
+    await show('5', 'session screen');
   });
 
   it('opens a members-only entry once the viewer signs in with a role', async () => {

@@ -9,6 +9,7 @@ import { EventQueries } from '../data/event-queries.service';
 import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { FEATURE_REGISTRY, UnavailableReason } from './feature-registry';
 import { FeatureAccess, featureAccess } from './menu-rules';
+import { findMenuEntry } from './menu-tree-builder';
 import { MenuViewerService } from './menu-viewer.service';
 import { OpenEvent } from './open-event.service';
 
@@ -101,6 +102,9 @@ export class FeatureHostComponent {
   private async loadScreen(feature: Feature | undefined): Promise<{ component: Type<unknown>; inputs: Record<string, unknown> }> {
     const action = feature?.action;
     if (!feature) return this.fallback('missing');
+    // An entry with entries below it opens as a list of them, whatever its own action.
+    const entry = findMenuEntry(this.globals.menu() ?? [], feature.id);
+    if (entry?.children?.length) return { component: await this.registry.group(), inputs: {} };
     if (!action || !Object.hasOwn(this.registry.screens, action)) return this.fallback('unsupported');
     try {
       return { component: await this.registry.screens[action](feature), inputs: {} };

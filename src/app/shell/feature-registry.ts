@@ -14,11 +14,12 @@ export type UnavailableReason = 'unsupported' | 'unloaded' | 'missing' | 'login'
 
 /**
  * The screens the feature host can show: one loader per menu action, each importing its screen
- * lazily so that every feature is a chunk of its own, and the screen shown for an entry this
- * build has no screen for (or whose row is gone).
+ * lazily so that every feature is a chunk of its own, the screen of an entry that groups others,
+ * and the screen shown for an entry this build has no screen for (or whose row is gone).
  */
 export interface FeatureRegistry {
   readonly screens: Readonly<Record<string, FeatureScreenLoader>>;
+  readonly group: () => Promise<Type<unknown>>;
   readonly unavailable: () => Promise<Type<unknown>>;
 }
 

@@ -22,3 +22,13 @@ export function buildMenuTree(rows: readonly Feature[]): Feature[] {
       });
   return children(0);
 }
+
+/** The entry of a menu tree with that id, at any depth. */
+export function findMenuEntry(entries: readonly Feature[], id: number): Feature | undefined {
+  for (const entry of entries) {
+    if (entry.id === id) return entry;
+    const inside = findMenuEntry(entry.children ?? [], id);
+    if (inside) return inside;
+  }
+  return undefined;
+}

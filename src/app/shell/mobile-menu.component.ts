@@ -77,6 +77,12 @@ export class MobileMenuComponent {
     }
   }
 
+  /** A shortcut of the profile area: the menu gives way to the sidebar on that tab. */
+  protected openSidebar(tab: 'messages' | 'notifications'): void {
+    this.globals.setMenuOpen(false);
+    this.globals.setSidebar({ open: true, tab });
+  }
+
   protected userName(): string {
     const user = this.user();
     return [user?.firstName, user?.lastName].filter(Boolean).join(' ');

@@ -57,6 +57,8 @@ export async function openAlbum(photos: readonly WallPhoto[], index: number, inj
     viewer.refreshSlideContent(content.index);
   });
   viewer.init();
+  // The viewer makes its root a dialog but gives it no name.
+  viewer.element?.setAttribute('aria-label', photos.length > 1 ? `Photos (${photos.length})` : 'Photo');
   // The viewer ignores a close while it opens: one asked for then comes once it is open.
   const close = () => (viewer.opener.isOpening ? viewer.on('openingAnimationEnd', () => viewer.close()) : viewer.close());
   viewer.on('destroy', injector.get(BackStack).push(close));
