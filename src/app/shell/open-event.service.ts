@@ -21,6 +21,9 @@ const log = new Logger('OpenEvent');
 /** A second graceful synchronisation this long after the window gained focus. */
 const DEFERRED_SYNC_MS = 300_000;
 
+/** What the service takes as an event's id; any other address names no event, now or later. */
+const EVENT_ID = /^\d{1,16}$/;
+
 /** What the event shell shows: the event, its loading, a refusal, or why it could not be loaded. */
 export type OpenEventState =
   | { kind: 'loading' }
@@ -37,8 +40,8 @@ export type OpenEventState =
  * from a whole local copy; on a first visit already once the run stored the event's outline),
  * refused (the service denies access: 401/403; the "no-access" sign-in opens and nothing of the
  * event stays on screen), or unavailable (no whole local copy and the service out of reach, in
- * trouble, or without the event: the shell says which and offers "Try again"). `close` forgets the
- * event and goes back to loading.
+ * trouble, or without the event: the shell says which and offers "Try again"; an id that cannot
+ * be an event's is "missing" at once). `close` forgets the event and goes back to loading.
  *
  * Failure classes:
  * - a refused run hides the event and locks the sign-in dialog open ("no-access"); the lock lifts
@@ -158,13 +161,21 @@ export class OpenEvent {
     }
     this.shown.set({ kind: 'loading' });
     this.globals.setEventId(eventId);
+    if (!EVENT_ID.test(eventId)) {
+      this.listening = false;
+      this.shown.set({ kind: 'unavailable', failure: 'missing' });
+      return;
+    }
+    const signIn = this.globals.auth().key;
     await this.eventData.setEvent(eventId);
     if (!current()) return;
     const local = await this.hasLocalCopy();
     if (local && current()) await this.show();
     // A first visit shows the event as soon as its record and menu are stored, before the big lists.
     const onOutline = local ? undefined : () => void this.showOutline(current);
-    const result = current() && (await this.eventData.sync({ onOutline }));
+    let result = current() && (await this.eventData.sync({ onOutline }));
+    const signInChanged = current() && this.globals.auth().key !== signIn;
+    if (signInChanged) result = await this.runAfterSignOut(current);
     if (!current()) return;
     this.globals.log({ message: 'Event sync res', data: result });
     if (result) {
@@ -172,13 +183,21 @@ export class OpenEvent {
       if (!current()) return;
       this.initSyncInterval();
     } else {
-      this.failed(this.eventData.lastFailure ?? 'failed', local);
+      // After a sign-out the copy that was on screen is deleted.
+      this.failed(this.eventData.lastFailure ?? 'failed', local && !signInChanged);
     }
     if (!current()) return;
     if (this.globals.isNativeApp && this.globals.appConfig()?.settings?.single_event_app) {
       void this.splashScreen.hide();
     }
     this.listening = true;
+  }
+
+  /** The opening's run once more, after the sign-out that happened under the first has settled. */
+  private async runAfterSignOut(current: () => boolean): Promise<boolean> {
+    await this.auth.whenRestored();
+    await this.auth.whenSignedOut();
+    return current() && this.eventData.sync();
   }
 
   private async hasLocalCopy(): Promise<boolean> {
