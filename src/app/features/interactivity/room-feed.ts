@@ -4,6 +4,7 @@ import { Observable, Subject, Subscription, filter, firstValueFrom } from 'rxjs'
 import { ServiceRecord } from '../../core/bus-message';
 import { errorSummary } from '../../core/error-summary';
 import { FeedContext } from './feed-context';
+import { SendRefusal, sendRefusalOf } from './send-refusal';
 
 /**
  * What a session's Q&A and chat have in common: a realtime room, content loaded from the service
@@ -16,22 +17,22 @@ import { FeedContext } from './feed-context';
  * arrive. Overlapping loads run once more after the one on its way. A failed load is logged and
  * handed to `loadFailedWith`; `loadFailed` is the feed's to set.
  *
- * Sending: one entry at a time; `sendFailed` tells that it did not go. The entry itself appears
+ * Sending: one entry at a time; `sendRefusal` tells why the last one did not go. The entry itself appears
  * when the service publishes it in the room.
  *
  * Everything stops with `dispose`: answers that arrive later change nothing.
  */
 export abstract class RoomFeed<Held> {
   private readonly busy = signal(false);
-  private readonly sendError = signal(false);
+  private readonly sendError = signal<SendRefusal | undefined>(undefined);
   protected readonly failed = signal(false);
 
   /** Whether the content could not be loaded. */
   readonly loadFailed = this.failed.asReadonly();
   /** Whether an entry is being sent. */
   readonly sending = this.busy.asReadonly();
-  /** Whether the last entry could not be sent. */
-  readonly sendFailed = this.sendError.asReadonly();
+  /** Why the last entry could not be sent; undefined when it went (or the text changed since). */
+  readonly sendRefusal = this.sendError.asReadonly();
   /** The entry being typed; kept with the session it was typed for. */
   readonly draft = signal('');
   /** Each time entries were added (or loaded), so that the view scrolls down. */
@@ -95,7 +96,7 @@ export abstract class RoomFeed<Held> {
 
   /** Forgets that the last entry failed (the user changed the text). */
   clearSendError(): void {
-    this.sendError.set(false);
+    this.sendError.set(undefined);
   }
 
   /** Stops listening; later answers change nothing. The room stays subscribed for the run. */
@@ -118,12 +119,12 @@ export abstract class RoomFeed<Held> {
   protected async send(text: string, request: () => Observable<unknown>): Promise<boolean> {
     if (this.busy() || !text.trim() || this.disposed) return false;
     this.busy.set(true);
-    this.sendError.set(false);
+    this.sendError.set(undefined);
     try {
       await firstValueFrom(request(), { defaultValue: undefined });
     } catch (error) {
       this.logError(error);
-      if (!this.disposed) this.sendError.set(true);
+      if (!this.disposed) this.sendError.set(sendRefusalOf(error));
       return false;
     } finally {
       this.busy.set(false);

@@ -213,6 +213,18 @@ describe('session-interactivity', () => {
       expect(text()).not.toContain('moderator approval');
     });
 
+    it('stops the question field at the service’s limit and says when a question was too long', async () => {
+      await render(qnaOnly);
+      await loadQna(open, []);
+      expect(field()!.maxLength).toBe(1000);
+      await type('Why?');
+      sendButton()!.click();
+      await settle();
+      api.next('qna.addQuestion').fail(400, { msg: 'text_too_long' });
+      await settle();
+      expect(el().querySelector('[role="alert"]')?.textContent).toContain('Your question is too long: at most 1000 characters.');
+    });
+
     it('asks guests to sign in instead of showing the field', async () => {
       globals.patchAuth({ loggedIn: false, key: null, user: null, userId: null });
       await render(qnaOnly);
@@ -268,6 +280,24 @@ describe('session-interactivity', () => {
       expect(rows.map((r) => r.querySelector('.text')?.textContent)).toEqual(['Welcome, everyone', 'Arrived early', 'Live <b>now</b>\nsecond line']);
       expect(rows.map((r) => !!r.querySelector('.star'))).toEqual([true, false, false]);
       expect(rows[2].querySelector('b')).toBeNull();
+    });
+
+    it.each([
+      { status: 400, body: { msg: 'text_too_long' }, says: 'Your message is too long: at most 1000 characters. Please shorten it.' },
+      { status: 429, body: { msg: 'too_many_requests' }, says: 'You are sending too quickly. Please wait a moment and send your message again.' },
+      { status: 0, body: null, says: 'Your message could not be sent: you seem to be offline.' },
+      { status: 400, body: { msg: 'blank_text' }, says: 'Your message could not be sent. Please try again.' },
+    ])('stops the field at the service’s limit and says why a line was refused ($status $body.msg)', async ({ status, body, says }) => {
+      await render(keynote);
+      api.next('conversations.getMessages').answer({ data: [] });
+      await settle();
+      expect(field()!.maxLength).toBe(1000);
+      await type('Great talk!');
+      await press({});
+      api.next('conversations.addMessage').fail(status, body);
+      await settle();
+      expect(el().querySelector('[role="alert"]')?.textContent?.trim()).toBe(says);
+      expect(field()!.value).toBe('Great talk!');
     });
 
     it('sends a line and empties the field only once the service took it', async () => {
