@@ -17,7 +17,8 @@ import { SendRefusal, sendRefusalOf } from './send-refusal';
  * arrive. Overlapping loads run once more after the one on its way. A failed load is logged and
  * handed to `loadFailedWith`; `loadFailed` is the feed's to set.
  *
- * Sending: one entry at a time; `sendRefusal` tells why the last one did not go. The entry itself appears
+ * Sending: one entry at a time; `sendRefusal` tells why the last one did not go. The draft is the
+ * user's: a sign-out or another user's sign-in empties it, so that nobody sends it as theirs. The entry itself appears
  * when the service publishes it in the room.
  *
  * Everything stops with `dispose`: answers that arrive later change nothing.
@@ -33,8 +34,10 @@ export abstract class RoomFeed<Held> {
   readonly sending = this.busy.asReadonly();
   /** Why the last entry could not be sent; undefined when it went (or the text changed since). */
   readonly sendRefusal = this.sendError.asReadonly();
-  /** The entry being typed; kept with the session it was typed for. */
+  /** The entry being typed; kept with the session and the user it was typed for. */
   readonly draft = signal('');
+  /** Whom the draft was typed by. */
+  private writer: number | undefined;
   /** Each time entries were added (or loaded), so that the view scrolls down. */
   readonly scrollDown = new Subject<void>();
 
@@ -53,9 +56,11 @@ export abstract class RoomFeed<Held> {
 
   /** Subscribes the room, then loads the content. */
   async start(): Promise<void> {
+    this.writer = this.context.userId();
     this.subscriptions.add(
       this.context.messages.subscribe((message) => {
         if (message.action === 'websocket-message' && message.channel === this.room) this.received(message.data);
+        if (message.action === 'logged-out' || message.action === 'logged-in') this.followUser();
       }),
     );
     this.subscriptions.add(
@@ -97,6 +102,16 @@ export abstract class RoomFeed<Held> {
   /** Forgets that the last entry failed (the user changed the text). */
   clearSendError(): void {
     this.sendError.set(undefined);
+  }
+
+  /** Empties the draft and its refusal when it was typed by someone else than the user signed in now. */
+  private followUser(): void {
+    const user = this.context.userId();
+    if (user === undefined || (this.writer !== undefined && user !== this.writer)) {
+      this.draft.set('');
+      this.sendError.set(undefined);
+    }
+    this.writer = user;
   }
 
   /** Stops listening; later answers change nothing. The room stays subscribed for the run. */

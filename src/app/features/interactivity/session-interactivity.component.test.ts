@@ -266,6 +266,35 @@ describe('session-interactivity', () => {
     });
   });
 
+  describe('drafts', () => {
+    const signOut = () => {
+      globals.patchAuth({ loggedIn: false, key: null, user: null, userId: null });
+      globals.sendMessage({ action: 'logged-out' });
+    };
+    const signInAs = (userId: number) => {
+      globals.patchAuth({ loggedIn: true, key: `k${userId}`, user: { id: userId }, userId });
+      globals.sendMessage({ action: 'logged-in' });
+    };
+    it.each([
+      { change: 'a sign-out, then another user', steps: [signOut, () => signInAs(2)], kept: false },
+      { change: 'a sign-out, then the same user again', steps: [signOut, () => signInAs(1)], kept: false },
+      { change: 'another user signed in without a sign-out', steps: [() => signInAs(2)], kept: false },
+      { change: 'the same user’s profile arriving again', steps: [() => signInAs(1)], kept: true },
+    ])('an unsent line after $change kept: $kept', async ({ steps, kept }) => {
+      await render(keynote);
+      api.next('conversations.getMessages').answer({ data: [] });
+      await settle();
+      await type('Only for Anna');
+      for (const step of steps) {
+        step();
+        await settle();
+      }
+      expect(field()!.value).toBe(kept ? 'Only for Anna' : '');
+      await press({});
+      expect(api.has('conversations.addMessage')).toBe(kept);
+    });
+  });
+
   describe('chat', () => {
     it('merges the history with lines that arrived while it loaded, shows each once and stars the speakers', async () => {
       await render(keynote);
