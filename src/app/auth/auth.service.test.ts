@@ -89,11 +89,26 @@ describe('Auth', () => {
       { stored: { 'qv-eventcode': 'ABC123', 'qv-eventcoderes': '{"valid":true}' }, code: 'ABC123', result: { valid: true } },
       { stored: { 'qv-eventcode': 'ABC123', 'qv-eventcoderes': '{broken' }, code: 'ABC123', result: false },
       { stored: {}, code: false, result: false },
+      {
+        stored: {
+          'qv-eventcode': 'ABC123',
+          'qv-eventcoderes': JSON.stringify({
+            valid: true,
+            existingUser: true,
+            user: { email: 'b@x.org', firstName: 'Bea', confirmationRequired: true },
+            invitation: { id: 7, event: { id: 1207, name: 'Summit' }, profile: { firstName: 'Bea', lastName: 'Lee', email: 'bea@x.org' } },
+          }),
+        },
+        code: 'ABC123',
+        result: { valid: true, existingUser: true, user: { email: 'b@x.org', confirmationRequired: true }, invitation: { id: 7, event: { id: 1207 } } },
+      },
     ])('reads the stored event code $stored', async ({ stored, code, result }) => {
-      const { auth } = setUpAuth({ stored });
+      const { auth, storage } = setUpAuth({ stored });
       await auth.init();
       expect(auth.storedEventCode()).toEqual(code);
       expect(auth.storedEventCodeRes()).toEqual(result);
+      // A result stored whole by an earlier version keeps only that from now on.
+      if (result) expect(JSON.parse(String(storage.values.get('qv-eventcoderes')))).toEqual(result);
     });
   });
 
@@ -316,12 +331,14 @@ describe('Auth', () => {
       expect(globals.auth().view).toBe('start');
     });
 
-    it('stores an accepted code with its result, but never an e-mail address', async () => {
-      const result = { valid: true, invitation: invitation(full) };
+    it('stores an accepted code with what the sign-in needs of its result, but never an e-mail address', async () => {
+      const result = { valid: true, invitation: { ...invitation(full), event: { id: 1207, name: 'Summit' } } };
       const { auth, storage, api } = setUpAuth({ answers: { 'code.check': result } });
       await auth.processToken('ABC123', 'code');
       expect(storage.values.get('qv-eventcode')).toBe('ABC123');
-      expect(JSON.parse(String(storage.values.get('qv-eventcoderes')))).toEqual(result);
+      // The invitee's names and address only fill in the account screen, from memory.
+      expect(JSON.parse(String(storage.values.get('qv-eventcoderes')))).toEqual({ valid: true, invitation: { id: result.invitation.id, event: { id: 1207 } } });
+      expect(auth.eventCodeResult()).toEqual(result);
       expect(auth.storedEventCode()).toBe(false);
 
       api.answers['code.check'] = { existingUser: true, user: { email: 'b@x.org' } };

@@ -12,7 +12,7 @@ import { Api } from '../data/api.service';
 import { Websockets } from '../data/websockets.service';
 import { openingView, screenForView } from './auth-views';
 import { SignInRefusal, refusalOf } from './sign-in-refusal';
-import { RegisterResult, RegistrationBody, TokenCheckResult } from './token-check-result';
+import { RegisterResult, RegistrationBody, TokenCheckResult, keptCheckResult } from './token-check-result';
 
 /** Storage key of the signed-in user's API key. */
 export const KEY_STORAGE_KEY = 'qv-key';
@@ -132,8 +132,17 @@ export class Auth {
     const code = await this.globals.getStorageItem(EVENT_CODE_STORAGE_KEY);
     const result = await this.globals.getStorageItem(EVENT_CODE_RESULT_STORAGE_KEY);
     this.storedCode.set(code ? String(code) : false);
-    this.storedCodeResult.set(parseStoredResult(result));
+    this.storedCodeResult.set(await this.keptStoredResult(parseStoredResult(result)));
     this.codeEventId = invitedEventId(this.storedCodeResult() || undefined);
+  }
+
+  /** A stored check result reduced to what the sign-in needs; one stored whole by an earlier version is stored again so. */
+  private async keptStoredResult(stored: TokenCheckResult | false): Promise<TokenCheckResult | false> {
+    if (!stored) return false;
+    const kept = keptCheckResult(stored);
+    const serialised = JSON.stringify(kept);
+    if (serialised !== JSON.stringify(stored)) await this.globals.setStorageItem(EVENT_CODE_RESULT_STORAGE_KEY, serialised);
+    return kept;
   }
 
   /** Resolves once the restored key's profile is in, or the key was dropped (at once without a key). */
@@ -328,7 +337,7 @@ export class Auth {
     if (type === 'code') {
       this.codeEventId = invitedId ?? this.codeEventId;
       await this.globals.setStorageItem(EVENT_CODE_STORAGE_KEY, token);
-      await this.globals.setStorageItem(EVENT_CODE_RESULT_STORAGE_KEY, JSON.stringify(result));
+      await this.globals.setStorageItem(EVENT_CODE_RESULT_STORAGE_KEY, JSON.stringify(keptCheckResult(result)));
     }
     return this.nextStep(token, type, result);
   }
