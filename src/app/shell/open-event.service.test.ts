@@ -135,6 +135,25 @@ describe('OpenEvent', () => {
         expect(auth.openModal).toHaveBeenCalledTimes(guest ? 0 : 1);
       },
     );
+
+    it('waits for the restored key before taking a refusal that came first, and runs again as a guest', async () => {
+      const { openEvent, eventData, auth, globals } = setUp(false, 'refused', false);
+      globals.patchAuth({ loggedIn: true, key: 'stale' });
+      let restored!: () => void;
+      auth.whenRestored.mockImplementation(() => new Promise<void>((resolve) => (restored = resolve)));
+      const opened = openEvent.init('12');
+      await vi.waitFor(() => expect(auth.whenRestored).toHaveBeenCalled());
+      expect(openEvent.state()).toEqual({ kind: 'loading' });
+      // The profile request is refused too: the key goes, and the guest's run may open the event.
+      globals.patchAuth({ loggedIn: false, key: null });
+      eventData.sync.mockResolvedValue(true);
+      restored();
+      auth.whenRestored.mockResolvedValue(undefined);
+      await opened;
+      expect(eventData.sync).toHaveBeenCalledTimes(2);
+      expect(openEvent.state()).toEqual({ kind: 'ready' });
+      expect(auth.openModal).not.toHaveBeenCalled();
+    });
   });
 
   it('is loading while a first visit waits for the service, and ready once the run succeeded', async () => {

@@ -174,6 +174,9 @@ export class OpenEvent {
     // A first visit shows the event as soon as its record and menu are stored, before the big lists.
     const onOutline = local ? undefined : () => void this.showOutline(current);
     let result = current() && (await this.eventData.sync({ onOutline }));
+    // A restored key the service no longer takes fails the run before its own profile request
+    // has said so: the sign-out that follows decides, not this refusal.
+    if (!result && current()) await this.auth.whenRestored();
     const signInChanged = current() && this.globals.auth().key !== signIn;
     if (signInChanged) result = await this.runAfterSignOut(current);
     if (!current()) return;
