@@ -37,8 +37,8 @@ test.describe('program list', () => {
     // Saturday holds only sessions nobody sees: no tab.
     await expect(page.getByRole('tab')).toHaveText(['Wednesday, 3', 'Thursday, 4', 'Friday, 5']);
     await expect(row(page, /Morning Coffee/)).toContainText('8:30am - 9:00am · Networking');
-    // On its middle day too, and its end says the day it falls on.
-    await expect(row(page, /Harbour Hackathon/)).toContainText('6:00pm - Fri 12:00pm');
+    // On its middle day too, naming the days it starts and ends on.
+    await expect(row(page, /Harbour Hackathon/)).toContainText('Wed 6:00pm - Fri 12:00pm');
     await expect(row(page, /Investor Roundtable/)).toContainText('Oliver Grant, Jonas Weber, Nia Thompson & Dana Moreau');
 
     await page.getByRole('tab', { name: 'Friday, 5' }).click();
@@ -139,6 +139,8 @@ test.describe('program times', () => {
     await expect(row(page, /Opening Keynote/)).toContainText('3:00am - 4:00am');
     // The late party of Thursday in Copenhagen is all on Thursday in New York.
     await page.getByRole('tab', { name: 'Thursday, 4' }).click();
+    await sessions(page).hover();
+    await page.mouse.wheel(0, 5000);
     await expect(row(page, /Harbour Night Party/)).toContainText('4:00pm - 7:00pm');
   });
 });

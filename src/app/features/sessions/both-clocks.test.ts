@@ -18,8 +18,8 @@ describe('session times on both clocks', () => {
 
   it.each([
     ['the day before', '2026-06-03T08:00:00+02:00', '2026-06-03T09:00:00+02:00', 'America/Los_Angeles', '8:00am - 9:00am event time · Tue 11:00pm - Wed 12:00am your time'],
-    ['the day after', '2026-06-04T22:00:00+02:00', '2026-06-05T01:00:00+02:00', 'Asia/Tokyo', '10:00pm - Fri 1:00am event time · Fri 5:00am - 8:00am your time'],
-    ['two days on both', '2026-06-05T10:00:00+02:00', '2026-06-06T16:00:00+02:00', 'America/New_York', '10:00am - Sat 4:00pm event time · 4:00am - Sat 10:00am your time'],
+    ['the day after', '2026-06-04T22:00:00+02:00', '2026-06-05T01:00:00+02:00', 'Asia/Tokyo', 'Thu 10:00pm - Fri 1:00am event time · Fri 5:00am - 8:00am your time'],
+    ['two days on both', '2026-06-05T10:00:00+02:00', '2026-06-06T16:00:00+02:00', 'America/New_York', 'Fri 10:00am - Sat 4:00pm event time · Fri 4:00am - Sat 10:00am your time'],
   ])('names the weekday of a device time on %s', (_case, start, end, otherZone, expected) => {
     const text = sessionTimes(at(start), at(end), { zone: CPH, otherZone, locale: 'en' }, english);
     expect(text).toBe(expected);

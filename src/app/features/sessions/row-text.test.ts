@@ -28,10 +28,10 @@ describe('row times', () => {
   });
 
   it.each([
-    { end: HALF_PAST_TEN + 86400, range: '9:00am - Thu 10:30am', why: 'on the next day' },
-    { end: HALF_PAST_TEN + 2 * 86400, range: '9:00am - Fri 10:30am', why: 'two days on' },
-    { end: Date.UTC(2026, 5, 3, 22) / 1000, range: '9:00am - Thu 12:00am', why: 'at the midnight after' },
-  ])('names the weekday of an end $why', ({ end, range }) => {
+    { end: HALF_PAST_TEN + 86400, range: 'Wed 9:00am - Thu 10:30am', why: 'on the next day' },
+    { end: HALF_PAST_TEN + 2 * 86400, range: 'Wed 9:00am - Fri 10:30am', why: 'two days on' },
+    { end: Date.UTC(2026, 5, 3, 22) / 1000, range: 'Wed 9:00am - Thu 12:00am', why: 'at the midnight after' },
+  ])('names the weekdays of a session that ends $why', ({ end, range }) => {
     expect(timeRange(NINE, end, BERLIN, 'en')).toBe(range);
   });
 });

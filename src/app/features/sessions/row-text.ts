@@ -61,28 +61,34 @@ function weekday(seconds: number, zone: string, locale: string): string {
 }
 
 /**
- * "9:00am - 10:30am": a session's start and end on its program's clock. An end on another date
- * than the start names its weekday ("10:00am - Sat 4:00pm"); an unknown end is left out; without
- * a start it is the end alone, which the caller marks as an end.
+ * "9:00am - 10:30am": a session's start and end on its program's clock. A session that ends on
+ * another date than it starts names the weekday of both ("Fri 10:00am - Sat 4:00pm"), so that
+ * its row reads right on each of its days; an unknown end is left out; without a start it is the
+ * end alone, which the caller marks as an end.
  */
 export function timeRange(start: number | undefined, end: number | undefined, zone: string, locale: string): string {
   if (start === undefined) return end === undefined ? '' : shortTime(end, zone, locale).text;
-  const first = shortTime(start, zone, locale).text;
-  return end === undefined ? first : `${first} - ${dayTime(end, zone, dayKey(start, zone), locale)}`;
+  return clockRange(start, end, zone, dayKey(start, zone), locale);
 }
 
 /**
- * A session's times on another clock, as `timeRange` writes them, with the short weekday before a
- * time that falls on another date there than the one it follows: the start (or a lone end) after
- * its date in `zone`, the end after the start there ("Tue 11:00pm - Wed 12:00am"). Empty when it
- * reads exactly as on the shown clock.
+ * A session's times on another clock, as `timeRange` writes them there, with the short weekday
+ * also before a start (or a lone end) that falls on another date there than on the shown clock
+ * ("Tue 11:00pm - Wed 12:00am"). Empty when it reads exactly as on the shown clock.
  */
 export function otherClockRange(start: number | undefined, end: number | undefined, zone: string, otherZone: string, locale: string): string {
   const first = start ?? end;
   if (first === undefined) return '';
-  let other = dayTime(first, otherZone, dayKey(first, zone), locale);
-  if (start !== undefined && end !== undefined) other += ` - ${dayTime(end, otherZone, dayKey(start, otherZone), locale)}`;
+  const other = start === undefined ? dayTime(first, otherZone, dayKey(first, zone), locale) : clockRange(start, end, otherZone, dayKey(start, zone), locale);
   return other === timeRange(start, end, zone, locale) ? '' : other;
+}
+
+/** Start and end on one clock: both with their weekdays when they fall on two dates there, the start with its own when its date is not `day`. */
+function clockRange(start: number, end: number | undefined, zone: string, day: string, locale: string): string {
+  const startDay = dayKey(start, zone);
+  const spans = end !== undefined && dayKey(end, zone) !== startDay;
+  const first = dayTime(start, zone, spans ? '' : day, locale);
+  return end === undefined ? first : `${first} - ${dayTime(end, zone, startDay, locale)}`;
 }
 
 /** The short time of an instant on a clock, after the short weekday when its date there is not `day`. */
