@@ -29,8 +29,10 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, { sto
     },
   );
 
+  // Every start of the app asks for this file; without a single-event build there is simply nothing
+  // in it (no content), which the app tells apart from an identifier without a failed request.
   app.get('/app.bundle', async (_request, reply) => {
-    if (!appBundle) return reply.code(404).type('text/plain; charset=utf-8').send('No app bundle is configured.\n');
+    if (!appBundle) return reply.code(204).header('cache-control', 'no-cache').send();
     return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(appBundle);
   });
 };

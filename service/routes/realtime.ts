@@ -4,6 +4,7 @@ import { identify } from '../http/auth.ts';
 import type { FromSchema } from '../http/schemas.ts';
 import type { RealtimeHub } from '../realtime/hub.ts';
 import type { RealtimeTokens } from '../realtime/tokens.ts';
+import { hashKey } from '../store/account-store.ts';
 import type { Store } from '../store/store.ts';
 
 /** Options of the realtime routes. */
@@ -38,6 +39,6 @@ export const realtimeRoutes: FastifyPluginAsync<RealtimeRoutesOptions> = async (
     if (caller.kind === 'guest') return reply.code(401).send({ msg: 'login_required' });
     // A token names one connection; one for a connection that does not exist is of no use to anyone.
     if (!hub.hasClient(request.body.clientId)) return reply.code(404).send({ msg: 'unknown_client' });
-    return { token: await tokens.issue(request.body.clientId, caller.userId) };
+    return { token: await tokens.issue(request.body.clientId, caller.userId, hashKey(caller.key)) };
   });
 };

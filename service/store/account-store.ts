@@ -151,6 +151,12 @@ export class AccountStore {
     return found.user_id;
   }
 
+  /** Whether a key, named by its digest, still works: not revoked, not gone unused too long. Asking is no use of it. */
+  isKeyDigestLive(digest: string): boolean {
+    const found = this.q.keyUse.get(digest) as { used_ms: number } | undefined;
+    return !!found && this.now() - found.used_ms <= this.keyIdleLifetimeMs;
+  }
+
   /** One account, or undefined. */
   get(id: number): User | undefined {
     const row = this.q.byId.get(id) as UserRow | undefined;

@@ -3,7 +3,7 @@
  * Texts are checked for type and a generous raw length here; trimming and the real limit come
  * after (see `checkText`), so that a blank or over-long text gets its own answer.
  */
-import { answerFor, emptyAnswer, idField as userId, idParams, listAnswer, type Answers, type FromSchema } from '../../http/schemas.ts';
+import { answerFor, emptyAnswer, idField as userId, idParam, idParams, listAnswer, type Answers, type FromSchema } from '../../http/schemas.ts';
 import { QUESTION_STATUSES, type ChatLine, type QnaRecord, type Question } from '../../store/interactivity-store.ts';
 
 const rawText = { type: 'string', maxLength: 8000 } as const;
@@ -78,6 +78,16 @@ export const disconnectAnswers: Answers = { 200: { type: 'object', required: ['c
 
 /** GET …/questions takes `frontend`, which changes nothing here: attendees see the same list either way. */
 export const questionsQuery = { type: 'object', properties: { frontend: { type: 'string', maxLength: 10 } } } as const;
+
+/** Lines of a chat one answer holds at most, and by default. */
+export const MAX_CHAT_PAGE = 200;
+
+/** GET …/conversations/:conversationId/messages: `limit` lines at most, older than the line `before`. */
+export const linesQuery = {
+  type: 'object',
+  properties: { limit: { type: 'string', pattern: '^[1-9][0-9]{0,5}$' }, before: idParam },
+} as const;
+export type LinesQuery = { limit?: string; before?: string };
 
 /** POST /v1/events/:eventId/qna/:qnaId/questions */
 export const askBody = { type: 'object', required: ['question'], properties: { question: rawText } } as const;

@@ -39,7 +39,12 @@ export type ReplyBody = FromSchema<typeof replySchema.body>;
 /** POST /v1/events/:eventId/wall/:postId/image?filename=… (the body is the photo's bytes) */
 export const photoUploadSchema = {
   params: postParams,
-  querystring: { type: 'object', properties: { filename: { type: 'string', maxLength: 255 } } },
+  // `position`: the photo's place in the order the author chose (from 0), since photos sent side
+  // by side arrive in any order.
+  querystring: {
+    type: 'object',
+    properties: { filename: { type: 'string', maxLength: 255 }, position: { type: 'string', pattern: '^[0-9]{1,3}$' } },
+  },
   response: {
     200: { type: 'object', required: ['content'], additionalProperties: false, properties: { content: { type: 'string' } } },
   },

@@ -44,6 +44,12 @@ export interface RegistrationBody {
   password?: string;
 }
 
+/** The id of the event a check result's invitation is for, if it names one. */
+export function invitedEventId(result: TokenCheckResult | undefined): number | string | undefined {
+  const id = result?.invitation?.event?.id;
+  return id === null || id === '' ? undefined : id;
+}
+
 /**
  * What of a check result is kept on the device with its event code, to finish the sign-in after a
  * reload or an e-mail link: the outcome, the account's address a confirmation code goes to, and the

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Globals } from '../core/globals.service';
 import { Api } from '../data/api.service';
 import { provideAppTesting } from '../testing/app-test-providers';
@@ -32,7 +32,7 @@ const CONVERSATION = {
 function setUp() {
   const api = new FakeConversationApi();
   TestBed.configureTestingModule({
-    providers: [...provideAppTesting(), { provide: Api, useValue: api.asApi() }, { provide: Auth, useValue: { openView: vi.fn() } }],
+    providers: [...provideAppTesting(), { provide: Api, useValue: api.asApi() }, { provide: SignInDialog, useValue: { openView: vi.fn() } }],
   });
   TestBed.inject(Globals).patchAuth({ loggedIn: true, key: 'k', userId: ANNA, user: { id: ANNA } });
   const messenger = TestBed.inject(Messenger);

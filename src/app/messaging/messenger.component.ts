@@ -23,6 +23,7 @@ import { tickingClock } from '../features/shared/ticking-clock';
 import { ConversationWindow } from './conversation-window';
 import { ConversationMessage, fullName, hasOwnPicture } from './conversations';
 import { Messenger } from './messenger.service';
+import { PopupToolbarComponent } from './popup-toolbar.component';
 
 /**
  * The conversation window: one conversation at a time, its messages oldest at the top, and the
@@ -33,7 +34,7 @@ import { Messenger } from './messenger.service';
 @Component({
   selector: 'messenger',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MessageInputComponent, ServiceAddressPipe],
+  imports: [MessageInputComponent, PopupToolbarComponent, ServiceAddressPipe],
   templateUrl: './messenger.component.html',
   styleUrl: './messenger.component.css',
 })

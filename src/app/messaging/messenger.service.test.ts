@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { BusMessage } from '../core/bus-message';
 import { Globals } from '../core/globals.service';
 import { UnreadCounts } from '../core/unread-counts';
@@ -55,7 +55,7 @@ function setUp() {
     providers: [
       ...provideAppTesting(),
       { provide: Api, useValue: api.asApi() },
-      { provide: Auth, useValue: auth },
+      { provide: SignInDialog, useValue: auth },
       { provide: Push, useValue: push },
     ],
   });

@@ -1,7 +1,7 @@
 import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { BusMessage, ServiceRecord } from '../core/bus-message';
 import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
@@ -40,7 +40,7 @@ export type ListLoadState = 'idle' | 'loading' | 'loaded' | 'failed';
 export class Messenger {
   private readonly globals = inject(Globals);
   private readonly api = inject(Api);
-  private readonly auth = inject(Auth);
+  private readonly signInDialog = inject(SignInDialog);
   private readonly growls = inject(Growls);
   private readonly counts = inject(UnreadCounts);
 
@@ -158,7 +158,7 @@ export class Messenger {
     if (!(userId > 0)) return;
     const own = this.followUser();
     if (own === null) {
-      this.auth.openView('login-required');
+      this.signInDialog.openView('login-required');
       return;
     }
     if (userId === own) return;

@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, Type, computed, effect,
 import { RouterLink, RouterOutlet } from '@angular/router';
 
 import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { Logger } from '../core/logger';
@@ -28,6 +29,7 @@ export class EventShellComponent {
   protected readonly globals = inject(Globals);
   private readonly openEvent = inject(OpenEvent);
   private readonly auth = inject(Auth);
+  private readonly signInDialog = inject(SignInDialog);
 
   /** The event id from the address. */
   readonly eventId = input.required<string>();
@@ -72,7 +74,7 @@ export class EventShellComponent {
   }
 
   protected openSignIn(): void {
-    this.auth.openModal('no-access');
+    this.signInDialog.openModal('no-access');
   }
 
   protected signOut(): void {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 
 import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Globals } from '../core/globals.service';
 import { Notices } from '../core/notices.service';
 import { EventData, SyncFailure } from '../data/event-data.service';
@@ -44,6 +45,7 @@ describe('OpenEvent', () => {
         { provide: EventData, useValue: eventData },
         { provide: EventQueries, useValue: queries },
         { provide: Auth, useValue: auth },
+        { provide: SignInDialog, useValue: auth },
       ],
     });
     const openEvent = TestBed.inject(OpenEvent);

@@ -4,6 +4,7 @@ import { Title } from '@angular/platform-browser';
 import { filter } from 'rxjs';
 
 import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Feature } from '../core/app-state';
 import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
@@ -67,6 +68,7 @@ export type OpenEventState =
 export class OpenEvent {
   private readonly globals = inject(Globals);
   private readonly auth = inject(Auth);
+  private readonly signInDialog = inject(SignInDialog);
   private readonly eventData = inject(EventData);
   private readonly queries = inject(EventQueries);
   private readonly menuState = inject(MenuState);
@@ -238,7 +240,7 @@ export class OpenEvent {
     if (failure === 'refused') {
       this.clearEvent();
       this.shown.set({ kind: 'refused' });
-      this.auth.openModal('no-access');
+      this.signInDialog.openModal('no-access');
     } else if (local && this.shown().kind === 'ready') {
       this.notices.show(
         failure === 'unreachable'
@@ -255,8 +257,8 @@ export class OpenEvent {
   /** Closes a sign-in dialog that a refusal of the open event held open. */
   private liftNoAccessLock(): void {
     if (!this.globals.auth().noAccess) return;
-    this.auth.allowClosing();
-    this.auth.closeModal();
+    this.signInDialog.allowClosing();
+    this.signInDialog.closeModal();
   }
 
   private clearEvent(): void {

@@ -19,6 +19,7 @@ import { Notices } from '../../core/notices.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { DocumentRow, FolderRow } from '../../data/synced-row';
 import { featureName } from '../../shell/current-event';
+import { ButtonComponent } from '../../core/button.component';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
 import { listSearch } from '../shared/list-search';
 import { ListSearchToggleComponent } from '../shared/list-search-toggle.component';
@@ -35,6 +36,7 @@ import {
   folderTree,
   isDocumentLetter,
   isListDocument,
+  itemsText,
   parentOf,
   readDocumentsOptions,
   showsBackButton,
@@ -61,6 +63,7 @@ interface Library {
   selector: 'documents-list-component',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ButtonComponent,
     LeftNaviButtonComponent,
     ListSearchComponent,
     ListSearchToggleComponent,
@@ -141,6 +144,7 @@ export class DocumentsListComponent {
 
   protected readonly isLetter = isDocumentLetter;
   protected readonly isDocument = isListDocument;
+  protected readonly itemsText = itemsText;
   protected readonly rowKey = (row: DocumentsRow, index: number) =>
     isDocumentLetter(row) ? `h${index}` : isListDocument(row) ? `d${row.id}` : `f${row.id}`;
   protected readonly estimateSize = (row: DocumentsRow) => (isDocumentLetter(row) ? HEADER_HEIGHT : ITEM_HEIGHT);

@@ -20,6 +20,11 @@ describe('chat lines', () => {
     expect(contents(merged)).toEqual(['line 1', 'line 2', 'line 3', 'line 4']);
   });
 
+  it('keep the lines shown before a history that holds only the newest lines in front of it', () => {
+    const merged = mergeHistory([line(3), line(4), line(5)], [line(1), line(2), line(3), line(4), line(6)]);
+    expect(contents(merged)).toEqual(['line 1', 'line 2', 'line 3', 'line 4', 'line 5', 'line 6']);
+  });
+
   it('leave the list as it is when nothing is new', () => {
     const lines = [line(1)];
     expect(appendLines(lines, [line(1)])).toBe(lines);

@@ -26,9 +26,13 @@ export function appendLines(lines: readonly ChatMessage[], added: readonly ChatM
 /**
  * A history that has just arrived, merged with the lines held so far (received live while it was
  * on its way, or before a reconnection): the history in its order, then every held line it lacks.
+ * The service answers a long chat's newest lines only, so held lines older than the history's
+ * first line (by id) are lines that left that page: they stay in front of it.
  */
 export function mergeHistory(history: readonly ChatMessage[], held: readonly ChatMessage[]): readonly ChatMessage[] {
-  return appendLines(appendLines([], history), held);
+  const first = Number(history[0]?.id);
+  const older = Number.isFinite(first) ? held.filter((line) => isLine(line) && Number(line.id) < first) : [];
+  return appendLines(appendLines(appendLines([], older), history), held);
 }
 
 /** Whether a value can be shown as a chat line. */

@@ -3,8 +3,11 @@ import { Observable, Subject, Subscription, filter, firstValueFrom } from 'rxjs'
 
 import { ServiceRecord } from '../../core/bus-message';
 import { errorSummary } from '../../core/error-summary';
+import { SendFailureTexts, sendFailureText } from '../shared/send-failure';
 import { FeedContext } from './feed-context';
-import { SendRefusal, sendRefusalOf } from './send-refusal';
+
+/** The longest question or chat line the service takes, in characters. */
+export const MAX_ENTRY_LENGTH = 1000;
 
 /**
  * What a session's Q&A and chat have in common: a realtime room, content loaded from the service
@@ -17,23 +20,24 @@ import { SendRefusal, sendRefusalOf } from './send-refusal';
  * arrive. Overlapping loads run once more after the one on its way. A failed load is logged and
  * handed to `loadFailedWith`; `loadFailed` is the feed's to set.
  *
- * Sending: one entry at a time; `sendRefusal` tells why the last one did not go. The draft is the
- * user's: a sign-out or another user's sign-in empties it, so that nobody sends it as theirs. The entry itself appears
- * when the service publishes it in the room.
+ * Sending: one entry at a time; `sendFailure` tells that it did not go, and why when the
+ * service's limits held it back. The entry itself appears when the service publishes it in the room.
+ * The draft is the user's: a sign-out or another user's sign-in empties it, so that nobody sends
+ * it as theirs.
  *
  * Everything stops with `dispose`: answers that arrive later change nothing.
  */
 export abstract class RoomFeed<Held> {
   private readonly busy = signal(false);
-  private readonly sendError = signal<SendRefusal | undefined>(undefined);
+  private readonly sendError = signal<string | null>(null);
   protected readonly failed = signal(false);
 
   /** Whether the content could not be loaded. */
   readonly loadFailed = this.failed.asReadonly();
   /** Whether an entry is being sent. */
   readonly sending = this.busy.asReadonly();
-  /** Why the last entry could not be sent; undefined when it went (or the text changed since). */
-  readonly sendRefusal = this.sendError.asReadonly();
+  /** What to tell the user when the last entry could not be sent; null when it went. */
+  readonly sendFailure = this.sendError.asReadonly();
   /** The entry being typed; kept with the session and the user it was typed for. */
   readonly draft = signal('');
   /** Whom the draft was typed by. */
@@ -101,20 +105,20 @@ export abstract class RoomFeed<Held> {
 
   /** Forgets that the last entry failed (the user changed the text). */
   clearSendError(): void {
-    this.sendError.set(undefined);
+    this.sendError.set(null);
   }
 
-  /** Empties the draft and its refusal when it was typed by someone else than the user signed in now. */
+  /** Empties the draft and its failure when it was typed by someone else than the user signed in now. */
   private followUser(): void {
     const user = this.context.userId();
     if (user === undefined || (this.writer !== undefined && user !== this.writer)) {
       this.draft.set('');
-      this.sendError.set(undefined);
+      this.sendError.set(null);
     }
     this.writer = user;
   }
 
-  /** Stops listening; later answers change nothing. The room stays subscribed for the run. */
+    /** Stops listening; later answers change nothing. The room stays subscribed for the run. */
   dispose(): void {
     this.disposed = true;
     this.subscriptions.unsubscribe();
@@ -131,15 +135,15 @@ export abstract class RoomFeed<Held> {
   protected abstract received(data: ServiceRecord): void;
 
   /** Sends an entry unless it is blank or another is on its way; resolves whether the service took it. */
-  protected async send(text: string, request: () => Observable<unknown>): Promise<boolean> {
+  protected async send(text: string, request: () => Observable<unknown>, failure: SendFailureTexts): Promise<boolean> {
     if (this.busy() || !text.trim() || this.disposed) return false;
     this.busy.set(true);
-    this.sendError.set(undefined);
+    this.sendError.set(null);
     try {
       await firstValueFrom(request(), { defaultValue: undefined });
     } catch (error) {
       this.logError(error);
-      if (!this.disposed) this.sendError.set(sendRefusalOf(error));
+      if (!this.disposed) this.sendError.set(sendFailureText(error, failure));
       return false;
     } finally {
       this.busy.set(false);

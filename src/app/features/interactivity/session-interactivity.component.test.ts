@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { Auth } from '../../auth/auth.service';
+import { SignInDialog } from '../../auth/sign-in-dialog.service';
 import { Globals } from '../../core/globals.service';
 import { Api } from '../../data/api.service';
 import { Websockets } from '../../data/websockets.service';
@@ -54,7 +54,7 @@ describe('session-interactivity', () => {
         ...provideAppTesting(),
         { provide: Api, useValue: api.asApi() },
         { provide: Websockets, useValue: websockets.asWebsockets() },
-        { provide: Auth, useValue: { openView } },
+        { provide: SignInDialog, useValue: { openView } },
       ],
     });
     globals = TestBed.inject(Globals);
@@ -225,6 +225,18 @@ describe('session-interactivity', () => {
       expect(el().querySelector('[role="alert"]')?.textContent).toContain('Your question is too long: at most 1000 characters.');
     });
 
+    it('says when to ask again when the service holds questions back', async () => {
+      await render(qnaOnly);
+      await loadQna({ id: 303, moderated: false }, []);
+      await type('One more?');
+      sendButton()!.click();
+      await settle();
+      api.next('qna.addQuestion').fail(429, { msg: 'rate_limited', retryAfter: 90, limit: 'requests' });
+      await settle();
+      expect(field()!.value).toBe('One more?');
+      expect(el().querySelector('[role="alert"]')?.textContent).toContain('Too many questions just now. Please try again in 2 minutes.');
+    });
+
     it('asks guests to sign in instead of showing the field', async () => {
       globals.patchAuth({ loggedIn: false, key: null, user: null, userId: null });
       await render(qnaOnly);
@@ -313,8 +325,7 @@ describe('session-interactivity', () => {
 
     it.each([
       { status: 400, body: { msg: 'text_too_long' }, says: 'Your message is too long: at most 1000 characters. Please shorten it.' },
-      { status: 429, body: { msg: 'too_many_requests' }, says: 'You are sending too quickly. Please wait a moment and send your message again.' },
-      { status: 0, body: null, says: 'Your message could not be sent: you seem to be offline.' },
+      { status: 0, body: null, says: 'Your message could not be sent. Please try again.' },
       { status: 400, body: { msg: 'blank_text' }, says: 'Your message could not be sent. Please try again.' },
     ])('stops the field at the service’s limit and says why a line was refused ($status $body.msg)', async ({ status, body, says }) => {
       await render(keynote);

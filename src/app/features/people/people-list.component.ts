@@ -20,7 +20,7 @@ import { EventQueries } from '../../data/event-queries.service';
 import { PersonRow } from '../../data/synced-row';
 import { featureName } from '../../shell/current-event';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
-import { ButtonComponent } from '../shared/button.component';
+import { ButtonComponent } from '../../core/button.component';
 import { ListEntry, isLetterHeader } from '../shared/list-entry';
 import { FILTER_MODAL_ID, ListFilterComponent } from '../shared/list-filter.component';
 import { ListItemComponent } from '../shared/list-item.component';

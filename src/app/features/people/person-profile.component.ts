@@ -5,7 +5,7 @@ import { ContentLinksDirective } from '../../core/content-links.directive';
 import { isOpenableAddress } from '../../core/external-link';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
-import { ButtonComponent } from '../shared/button.component';
+import { ButtonComponent } from '../../core/button.component';
 import { LongTextComponent } from '../shared/long-text.component';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { screenLoader } from '../shared/screen-loader';

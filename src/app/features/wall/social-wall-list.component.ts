@@ -4,14 +4,14 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 
-import { Auth } from '../../auth/auth.service';
+import { SignInDialog } from '../../auth/sign-in-dialog.service';
 import { Globals } from '../../core/globals.service';
 import { EventData } from '../../data/event-data.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { RowKey } from '../../data/synced-row';
 import { featureName } from '../../shell/current-event';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
-import { ButtonComponent } from '../shared/button.component';
+import { ButtonComponent } from '../../core/button.component';
 import { ModalService } from '../shared/modal.service';
 import { screenLoader } from '../shared/screen-loader';
 import { VirtualListRowDirective } from '../shared/virtual-list-row.directive';
@@ -74,7 +74,7 @@ import { WallService } from './wall.service';
 })
 export class SocialWallListComponent {
   private readonly globals = inject(Globals);
-  private readonly auth = inject(Auth);
+  private readonly signInDialog = inject(SignInDialog);
   private readonly eventData = inject(EventData);
   private readonly queries = inject(EventQueries);
   private readonly modalService = inject(ModalService);
@@ -157,7 +157,7 @@ export class SocialWallListComponent {
   /** The plus button: the new-post dialog for a signed-in user, the sign-in dialog otherwise. */
   openModal(id: string): void {
     if (this.globals.auth().loggedIn) this.modalService.open(id);
-    else this.auth.openView('login-required');
+    else this.signInDialog.openView('login-required');
   }
 
   /**
