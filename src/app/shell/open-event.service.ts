@@ -168,7 +168,8 @@ export class OpenEvent {
       this.shown.set({ kind: 'unavailable', failure: 'missing' });
       return;
     }
-    const signIn = this.globals.auth().key;
+    // A guest's key is absent before start-up has looked and null after: the same sign-in.
+    const signIn = this.globals.auth().key ?? null;
     await this.eventData.setEvent(eventId);
     if (!current()) return;
     const local = await this.hasLocalCopy();
@@ -179,7 +180,7 @@ export class OpenEvent {
     // A restored key the service no longer takes fails the run before its own profile request
     // has said so: the sign-out that follows decides, not this refusal.
     if (!result && current()) await this.auth.whenRestored();
-    const signInChanged = current() && this.globals.auth().key !== signIn;
+    const signInChanged = current() && (this.globals.auth().key ?? null) !== signIn;
     if (signInChanged) result = await this.runAfterSignOut(current);
     if (!current()) return;
     this.globals.log({ message: 'Event sync res', data: result });
