@@ -7,6 +7,7 @@ import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { Logger } from '../core/logger';
+import { DataFreshnessComponent } from './data-freshness.component';
 import { DesktopHeaderComponent } from './desktop-header.component';
 import { MenuTreeComponent } from './menu-tree.component';
 import { OpenEvent } from './open-event.service';
@@ -21,7 +22,7 @@ const log = new Logger('EventShell');
 @Component({
   selector: 'event-shell',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, RouterLink, NgComponentOutlet, DesktopHeaderComponent, MenuTreeComponent],
+  imports: [RouterOutlet, RouterLink, NgComponentOutlet, DesktopHeaderComponent, DataFreshnessComponent, MenuTreeComponent],
   templateUrl: './event-shell.component.html',
   styleUrl: './event-shell.component.css',
 })

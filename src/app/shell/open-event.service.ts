@@ -11,7 +11,7 @@ import { Globals } from '../core/globals.service';
 import { Logger } from '../core/logger';
 import { Notices } from '../core/notices.service';
 import { EventData, SyncFailure } from '../data/event-data.service';
-import { EventQueries } from '../data/event-queries.service';
+import { EventQueries, StoredCopy } from '../data/event-queries.service';
 import { SPLASH_SCREEN } from '../platform/platform-tokens';
 import { buildCurrentEvent, eventName } from './current-event';
 import { MenuState } from './menu-state.service';
@@ -38,21 +38,27 @@ export type OpenEventState =
  * menu, keeps them fresh, and holds which feature's screen is shown.
  *
  * States: loading (a first visit: the loading screen) → ready (after a successful run, or at once
- * from a whole local copy; on a first visit already once the run stored the event's outline),
+ * from what the device stored: a whole copy, or the outline of a run cut short, whose missing lists
+ * say so on their screens; on a first visit already once the run stored the event's outline),
  * refused (the service denies access: 401/403; the "no-access" sign-in opens and nothing of the
- * event stays on screen), or unavailable (no whole local copy and the service out of reach, in
- * trouble, or without the event: the shell says which and offers "Try again"; an id that cannot
+ * event stays on screen), or unavailable (nothing of the event stored and the service out of reach,
+ * in trouble, or without the event: the shell says which and offers "Try again"; an id that cannot
  * be an event's is "missing" at once). `close` forgets the event and goes back to loading.
  *
  * Failure classes:
  * - a refused run hides the event and locks the sign-in dialog open ("no-access"); the lock lifts
  *   once a later run succeeds ("event-synced") or another event opens;
- * - any other failed run with a whole local copy keeps the copy on screen with a short notice;
- *   without one (a first visit cut off) what the outline drew is dropped: unavailable;
+ * - any other failed run keeps what the device stored (a whole copy or an outline, read after the
+ *   run, so the result never hangs on timing) on screen with a short notice; with nothing stored (a
+ *   first visit cut off before its outline): unavailable;
  * - an unexpected error of the opening (the local database unreadable) is logged and counts as a
  *   failed run; one while asking whether the copy is whole is logged and counts as no copy;
  * - a run after a change of sign-in that is refused (a private event after signing out) hides the
- *   event; other failures of later runs change nothing on screen.
+ *   event; other failures of later runs change nothing on screen;
+ * - the sign-in changed while the opening's run was under way, or a failed run's restored key
+ *   turns out refused (a key the service no longer takes): the sign-out deletes the local copies
+ *   under that run, so its outcome is not the event's; once the sign-out has settled, one more
+ *   run for whoever is signed in decides.
  *
  * Retries: none of its own within an opening. The shell's "Try again" opens afresh; each window
  * focus runs a graceful synchronisation and one more 5 minutes later; a sign-in, sign-out or role
@@ -172,16 +178,14 @@ export class OpenEvent {
     const signIn = this.globals.auth().key ?? null;
     await this.eventData.setEvent(eventId);
     if (!current()) return;
-    const local = await this.hasLocalCopy();
-    if (local && current()) await this.show();
+    if ((await this.storedCopy()) !== 'none' && current()) await this.show();
     // A first visit shows the event as soon as its record and menu are stored, before the big lists.
-    const onOutline = local ? undefined : () => void this.showOutline(current);
+    const onOutline = this.shown().kind === 'ready' ? undefined : () => void this.showOutline(current);
     let result = current() && (await this.eventData.sync({ onOutline }));
     // A restored key the service no longer takes fails the run before its own profile request
     // has said so: the sign-out that follows decides, not this refusal.
     if (!result && current()) await this.auth.whenRestored();
-    const signInChanged = current() && (this.globals.auth().key ?? null) !== signIn;
-    if (signInChanged) result = await this.runAfterSignOut(current);
+    if (current() && (this.globals.auth().key ?? null) !== signIn) result = await this.runAfterSignOut(current);
     if (!current()) return;
     this.globals.log({ message: 'Event sync res', data: result });
     if (result) {
@@ -189,8 +193,7 @@ export class OpenEvent {
       if (!current()) return;
       this.initSyncInterval();
     } else {
-      // After a sign-out the copy that was on screen is deleted.
-      this.failed(this.eventData.lastFailure ?? 'failed', local && !signInChanged);
+      await this.failedOpening(this.eventData.lastFailure ?? 'failed', current);
     }
     if (!current()) return;
     if (this.globals.isNativeApp && this.globals.appConfig()?.settings?.single_event_app) {
@@ -206,14 +209,26 @@ export class OpenEvent {
     return current() && this.eventData.sync();
   }
 
-  private async hasLocalCopy(): Promise<boolean> {
+  private async storedCopy(): Promise<StoredCopy> {
     try {
-      return await this.queries.hasCompleteCopy();
+      return await this.queries.storedCopy();
     } catch (error) {
       // Counted as a first visit: the run that follows fetches the event whole.
-      log.error('Could not tell whether the event is stored whole', errorSummary(error));
-      return false;
+      log.error('Could not tell what of the event is stored', errorSummary(error));
+      return 'none';
     }
+  }
+
+  /**
+   * The opening's run failed. What is stored decides, read after the run so that an outline it
+   * stored counts however its report and the failure interleaved: the event opens with what the
+   * device holds (lists that never arrived say so on their screens), or, with nothing, is unavailable.
+   */
+  private async failedOpening(failure: SyncFailure, current: () => boolean): Promise<void> {
+    const stored = failure !== 'refused' && (await this.storedCopy()) !== 'none';
+    if (!current()) return;
+    if (stored && this.shown().kind !== 'ready') await this.show();
+    if (current()) this.failed(failure, stored);
   }
 
   private async show(): Promise<void> {
@@ -231,12 +246,12 @@ export class OpenEvent {
       return;
     }
     if (!current()) return;
-    const kind = this.shown().kind;
-    if (kind === 'loading' && this.globals.currentEvent()) this.shown.set({ kind: 'ready' });
-    else if (kind !== 'ready') this.clearEvent();
+    // A stored outline is the event, even when the run failed before this report came.
+    if (this.shown().kind === 'refused') this.clearEvent();
+    else if (this.globals.currentEvent()) this.shown.set({ kind: 'ready' });
   }
 
-  /** A run failed: refused access hides the event, anything else keeps a local copy on screen. */
+  /** A run failed: refused access hides the event, anything else keeps what the device holds on screen. */
   private failed(failure: SyncFailure, local: boolean): void {
     if (failure === 'refused') {
       this.clearEvent();
@@ -249,7 +264,7 @@ export class OpenEvent {
           : 'The event could not be refreshed: showing it as last loaded on this device.',
       );
     } else {
-      // Not a whole copy (a first visit cut off): what it drew is not the event.
+      // Nothing of the event stored (a first visit cut off before its outline): what it drew is not the event.
       this.clearEvent();
       this.shown.set({ kind: 'unavailable', failure });
     }
