@@ -103,9 +103,9 @@ class ComponentFailed extends Error {
  * once what it started for the event's outline (record, role, menu) is stored or has failed, so
  * that its caller decides on what the device holds, whichever answer came first.
  *
- * Tables whose component reports its changes ("program") are told on `tableChanges` with the keys
- * a run stored and deleted, once those rows are stored; a write that failed tells nothing, and the
- * next run fetches the rows again.
+ * Tables whose component reports its changes (program, pages, documents, wall posts) are told on
+ * `tableChanges` with the keys a run stored and deleted, once those rows are stored; a write that
+ * failed tells nothing, and the next run fetches the rows again.
  *
  * One run at a time writes an event's database, across tabs: a run waits for the event's lock.
  * When the signed-in user changes, the role fetched for the previous one is dropped (and every row,

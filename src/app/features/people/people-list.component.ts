@@ -39,9 +39,9 @@ import {
   buildEntries,
   offeredGroups,
   preparePeople,
-  readPeopleOptions,
   searchPeople,
 } from './people-entries';
+import { readPeopleOptions } from '../shared/people-options';
 
 export { SEARCH_DELAY_MS } from '../shared/list-search';
 /** Groups of this entity type are groups of people. */
