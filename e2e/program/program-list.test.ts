@@ -34,20 +34,20 @@ test.describe('program list', () => {
   test('opens on today with its sessions, and a tab shows another day', async ({ page }) => {
     await page.goto(program());
     await expect(page.getByRole('tab', { name: 'Thursday, 4' })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('tab')).toHaveText(['Wednesday, 3', 'Thursday, 4', 'Friday, 5', 'Saturday, 6']);
+    // Saturday holds only sessions nobody sees: no tab.
+    await expect(page.getByRole('tab')).toHaveText(['Wednesday, 3', 'Thursday, 4', 'Friday, 5']);
     await expect(row(page, /Morning Coffee/)).toContainText('8:30am - 9:00am · Networking');
+    // On its middle day too, naming the days it starts and ends on.
+    await expect(row(page, /Harbour Hackathon/)).toContainText('Wed 6:00pm - Fri 12:00pm');
     await expect(row(page, /Investor Roundtable/)).toContainText('Oliver Grant, Jonas Weber, Nia Thompson & Dana Moreau');
 
     await page.getByRole('tab', { name: 'Friday, 5' }).click();
     await expect(page.getByRole('tab', { name: 'Friday, 5' })).toHaveAttribute('aria-selected', 'true');
-    // Across midnight, over three days, and from exactly midnight: all listed on Friday by their ends.
+    // Across midnight, over three days, and from exactly midnight: all listed on Friday.
     for (const title of ['Harbour Night Party', 'Harbour Hackathon (Wednesday to Friday)', 'Midnight Lighthouse Walk']) {
       await expect(row(page, new RegExp(title.replace(/[()]/g, '\\$&')))).toBeVisible();
     }
     await expect(row(page, /Morning Coffee/)).toHaveCount(0);
-
-    await page.getByRole('tab', { name: 'Saturday, 6' }).click();
-    await expect(page.getByText('No sessions found for this selection.')).toBeVisible();
   });
 
   test('filters by tag and location, each with Show All, and marks the phone filter button', async ({ page, isMobile }) => {
@@ -139,6 +139,8 @@ test.describe('program times', () => {
     await expect(row(page, /Opening Keynote/)).toContainText('3:00am - 4:00am');
     // The late party of Thursday in Copenhagen is all on Thursday in New York.
     await page.getByRole('tab', { name: 'Thursday, 4' }).click();
+    await sessions(page).hover();
+    await page.mouse.wheel(0, 5000);
     await expect(row(page, /Harbour Night Party/)).toContainText('4:00pm - 7:00pm');
   });
 });

@@ -74,10 +74,12 @@ test.describe('the local copy', () => {
     await expect(page.getByRole('button', { name: 'Presentations 2 items' })).toBeVisible();
   });
 
-  test('an unknown event says so', async ({ page }) => {
-    await page.goto('/#/e/4242');
-    await expect(page.getByText('There is no event at this address.')).toBeVisible();
-  });
+  for (const address of ['4242', 'abc']) {
+    test(`an address that names no event (${address}) says so`, async ({ page }) => {
+      await page.goto(`/#/e/${address}`);
+      await expect(page.getByText('There is no event at this address.')).toBeVisible();
+    });
+  }
 
   test('signs out, and says so, when the service no longer knows the key', async ({ page, context, request, baseURL }) => {
     await page.clock.install();
@@ -101,6 +103,64 @@ test.describe('the local copy', () => {
     await expect(page.getByText('You were signed out because your sign-in is no longer valid.', { exact: false })).toBeVisible();
     await expect.poll(() => context.cookies().then((cookies) => cookies.some((c) => c.name === 'qv-key'))).toBe(false);
   });
+});
+
+test.describe('a key that stopped working while the event opens', () => {
+  test.beforeEach(async ({ service }) => {
+    await service.reset(demoFixture());
+  });
+
+  /** Holds the answers to requests matching `pattern` until released. */
+  async function hold(page: Page, pattern: string) {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let answered!: () => void;
+    const done = new Promise<void>((resolve) => (answered = resolve));
+    await page.route(pattern, async (route) => {
+      await released;
+      await route.continue().catch(() => undefined);
+      answered();
+    });
+    return { release, done };
+  }
+
+  for (const event of [
+    { name: DEMO_EVENT.name, id: DEMO_EVENT.id, guest: 'opens as a guest' },
+    { name: PRIVATE_EVENT.name, id: PRIVATE_EVENT.id, guest: 'asks to sign in' },
+  ]) {
+    for (const first of ['the sign-out', "the run's refusal"]) {
+      test(`${event.name} ${event.guest} when ${first} comes first`, async ({ page, context, request, baseURL }) => {
+        await signedInAs(context, request, baseURL!, 'anna.lindqvist@example.com');
+        // A password change elsewhere revokes every other key of the account.
+        const other = await apiKey(request, 'anna.lindqvist@example.com');
+        const changed = await request.put('/v1/user', { data: { password: 'summit2026' }, headers: { authorization: `Basic ${btoa(':' + other)}` } });
+        expect(changed.ok()).toBe(true);
+        const profile = await hold(page, '**/v1/user/profile');
+        const summary = await hold(page, `**/v1/events/${event.id}/sync*`);
+        await page.goto(`/#/e/${event.id}`);
+        if (first === 'the sign-out') {
+          // The sign-out begins (the key goes, then the local copies) while the run waits for its summary.
+          profile.release();
+          await expect.poll(() => context.cookies().then((cookies) => cookies.some((c) => c.name === 'qv-key'))).toBe(false);
+          summary.release();
+        } else {
+          summary.release();
+          await summary.done;
+          profile.release();
+        }
+
+        await expect(page.getByText('You were signed out because your sign-in is no longer valid.', { exact: false })).toBeVisible();
+        if (event.id === DEMO_EVENT.id) {
+          await expect(eventHeading(page)).toBeVisible();
+          await expect(page.getByRole('dialog')).toHaveCount(0);
+        } else {
+          await expect(page.getByRole('dialog').getByRole('heading', { name: 'Did you receive an event code?' })).toBeVisible();
+        }
+        await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+        await expect(page.getByText('Loading the event', { exact: false })).toHaveCount(0);
+      });
+    }
+  }
 });
 
 test.describe('two tabs', () => {

@@ -61,6 +61,8 @@ export class Auth {
   private unconfirmedKey: string | undefined;
   /** Settles once the restored key's profile is in (or the key was dropped). */
   private profileLoaded: Promise<void> = Promise.resolve();
+  /** Settles once the last sign-out, with its reset of the local copies, is done. */
+  private signedOut: Promise<void> = Promise.resolve();
 
   constructor() {
     this.globals.getMessages().subscribe((message) => {
@@ -97,6 +99,11 @@ export class Auth {
   /** Resolves once the restored key's profile is in, or the key was dropped (at once without a key). */
   whenRestored(): Promise<void> {
     return this.profileLoaded;
+  }
+
+  /** Resolves once the last sign-out has reset the local copies (at once when none is under way). */
+  whenSignedOut(): Promise<void> {
+    return this.signedOut;
   }
 
   // Signing in and out
@@ -154,9 +161,14 @@ export class Auth {
    * agendas of private events (a private event's rows must not stay for the next person); the
    * open event is fetched again as a guest.
    */
-  async resetAuth(): Promise<void> {
+  resetAuth(): Promise<void> {
     const { userId } = this.globals.auth();
     this.globals.patchAuth({ loggedIn: false, key: null, user: null, userId: null });
+    this.signedOut = this.resetLocalData(userId);
+    return this.signedOut;
+  }
+
+  private async resetLocalData(userId: number | null | undefined): Promise<void> {
     await this.globals.deleteStorageItem(KEY_STORAGE_KEY);
     const eventId = this.globals.eventId() ?? this.globals.currentEvent()?.id;
     try {

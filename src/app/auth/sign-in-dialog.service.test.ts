@@ -76,12 +76,14 @@ describe('SignInDialog', () => {
       expect(globals.auth().view).toBe('start');
     });
 
-    it('stores an accepted code with its result, but never an e-mail address', async () => {
-      const result = { valid: true, invitation: invitation(full) };
+    it('stores an accepted code with what the sign-in needs of its result, but never an e-mail address', async () => {
+      const result = { valid: true, invitation: { ...invitation(full), event: { id: 1207, name: 'Summit' } } };
       const { storedCode, signInDialog, storage, api } = setUpAuth({ answers: { 'code.check': result } });
       await signInDialog.processToken('ABC123', 'code');
       expect(storage.values.get('qv-eventcode')).toBe('ABC123');
-      expect(JSON.parse(String(storage.values.get('qv-eventcoderes')))).toEqual(result);
+      // The invitee's names and address only fill in the account screen, from memory.
+      expect(JSON.parse(String(storage.values.get('qv-eventcoderes')))).toEqual({ valid: true, invitation: { id: result.invitation.id, event: { id: 1207 } } });
+      expect(signInDialog.eventCodeResult()).toEqual(result);
       expect(storedCode.storedEventCode()).toBe(false);
 
       api.answers['code.check'] = { existingUser: true, user: { email: 'b@x.org' } };

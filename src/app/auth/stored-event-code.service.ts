@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import { Globals } from '../core/globals.service';
-import { TokenCheckResult, invitedEventId } from './token-check-result';
+import { TokenCheckResult, invitedEventId, keptCheckResult } from './token-check-result';
 
 /** Storage key of the last accepted event code. */
 export const EVENT_CODE_STORAGE_KEY = 'qv-eventcode';
@@ -9,9 +9,9 @@ export const EVENT_CODE_STORAGE_KEY = 'qv-eventcode';
 export const EVENT_CODE_RESULT_STORAGE_KEY = 'qv-eventcoderes';
 
 /**
- * The last accepted event code and its check result, kept in device storage across runs. The
- * signals hold what was found at start-up: a code accepted during this run is stored for the next
- * run but does not replace them.
+ * The last accepted event code and what the sign-in needs of its check result, kept in device
+ * storage across runs. The signals hold what was found at start-up: a code accepted during this
+ * run is stored for the next run but does not replace them.
  */
 @Injectable({ providedIn: 'root' })
 export class StoredEventCode {
@@ -30,7 +30,7 @@ export class StoredEventCode {
     const code = await this.globals.getStorageItem(EVENT_CODE_STORAGE_KEY);
     const result = await this.globals.getStorageItem(EVENT_CODE_RESULT_STORAGE_KEY);
     this.storedCode.set(code ? String(code) : false);
-    this.storedResult.set(parseStoredResult(result));
+    this.storedResult.set(await this.kept(parseStoredResult(result)));
     this.startEventId = invitedEventId(this.storedResult() || undefined);
   }
 
@@ -42,10 +42,19 @@ export class StoredEventCode {
     return this.startEventId;
   }
 
-  /** Stores an accepted code with its check result for the next run. */
+  /** Stores an accepted code with what the sign-in needs of its check result, for the next run. */
   async save(code: string, result: TokenCheckResult): Promise<void> {
     await this.globals.setStorageItem(EVENT_CODE_STORAGE_KEY, code);
-    await this.globals.setStorageItem(EVENT_CODE_RESULT_STORAGE_KEY, JSON.stringify(result));
+    await this.globals.setStorageItem(EVENT_CODE_RESULT_STORAGE_KEY, JSON.stringify(keptCheckResult(result)));
+  }
+
+  /** A stored check result reduced to what the sign-in needs; one an earlier version stored whole is stored again so. */
+  private async kept(stored: TokenCheckResult | false): Promise<TokenCheckResult | false> {
+    if (!stored) return false;
+    const kept = keptCheckResult(stored);
+    const serialised = JSON.stringify(kept);
+    if (serialised !== JSON.stringify(stored)) await this.globals.setStorageItem(EVENT_CODE_RESULT_STORAGE_KEY, serialised);
+    return kept;
   }
 
   /** Deletes the stored event code and its check result. */

@@ -49,3 +49,19 @@ export function invitedEventId(result: TokenCheckResult | undefined): number | s
   const id = result?.invitation?.event?.id;
   return id === null || id === '' ? undefined : id;
 }
+
+/**
+ * What of a check result is kept on the device with its event code, to finish the sign-in after a
+ * reload or an e-mail link: the outcome, the account's address a confirmation code goes to, and the
+ * invitation's event. The invitation's profile (the invitee's names and address) is left out: it
+ * only fills in the account screen, from the result in memory.
+ */
+export function keptCheckResult(result: TokenCheckResult): TokenCheckResult {
+  const { valid, existingUser, user, invitation } = result;
+  const kept: TokenCheckResult = {};
+  if (valid !== undefined) kept.valid = valid;
+  if (existingUser !== undefined) kept.existingUser = existingUser;
+  if (user) kept.user = { email: user.email, confirmationRequired: user.confirmationRequired };
+  if (invitation) kept.invitation = { id: invitation.id, event: invitation.event ? { id: invitation.event.id } : undefined };
+  return JSON.parse(JSON.stringify(kept)) as TokenCheckResult;
+}

@@ -7,7 +7,7 @@ import { FakeStorage } from '../platform/testing/fake-platform';
 import { provideAppTesting } from '../testing/app-test-providers';
 import { Broadcasts } from './broadcasts.service';
 import { Notifications } from './notifications.service';
-import { READ_SETTING, READ_STORAGE_KEY } from './read-notifications';
+import { READ_SETTING, READ_STORAGE_KEY, readSetting, readStorageKey } from './read-notifications';
 import { deliveredNotification as notification, nextRequest, settle } from './testing/notification-fixtures';
 
 const EVENT = 1207;
@@ -76,7 +76,7 @@ describe('Notifications', () => {
     expect(opened).toHaveBeenCalledWith(EVENT, 601);
     expect(counts.notifications()).toBe(1);
     expect(notifications.lastNotifications()?.[0].unread).toBe(false);
-    expect(globals.getSetting(READ_SETTING)).toEqual([1]);
+    expect(globals.getSetting(readSetting(1))).toEqual([1]);
   });
 
   it('keeps the read list to the ids still delivered, so that it cannot outgrow its cookie', async () => {
@@ -84,7 +84,7 @@ describe('Notifications', () => {
 
     await loadWith(http, notifications, [notification(5, { daysAgo: 30 }), notification(1200, { eventId: 1208 })]);
 
-    expect(globals.getSetting(READ_SETTING)).toEqual([5]);
+    expect(globals.getSetting(readSetting(1))).toEqual([5]);
   });
 
   describe('opening a notification', () => {
@@ -102,7 +102,7 @@ describe('Notifications', () => {
         [EVENT, 601],
         [EVENT, 601],
       ]);
-      expect(globals.getSetting(READ_SETTING)).toEqual([1]);
+      expect(globals.getSetting(readSetting(1))).toEqual([1]);
     });
 
     it('marks a notification of another kind read and opens nothing', async () => {
@@ -224,13 +224,61 @@ describe('Notifications', () => {
     http.expectNone(() => true);
   });
 
+  describe.each([
+    { where: 'in a browser', native: false },
+    { where: 'on the phone', native: true },
+  ])('read marks per user $where', ({ native }) => {
+    const signInAs = (globals: Globals, userId: number) => {
+      globals.patchAuth({ loggedIn: true, key: `key-${userId}`, userId });
+      globals.sendMessage({ action: 'logged-in' });
+    };
+    const signOut = (globals: Globals) => {
+      globals.patchAuth({ loggedIn: false, key: null, userId: null });
+      globals.sendMessage({ action: 'logged-out' });
+    };
+
+    it("keeps the first user's marks when another account signs in and out on the device", async () => {
+      const { globals, notifications, counts, http, opened } = setUp({ native });
+      globals.sendMessage({ action: 'processed-event-data' });
+      const anna = [notification(1, { daysAgo: 1, broadcastId: 601 }), notification(2, { daysAgo: 9 }), notification(3, { daysAgo: 9 })];
+      (await nextRequest(http, '/notifications')).flush({ data: anna });
+      await settle();
+      expect(opened).toHaveBeenCalledTimes(1);
+      expect(counts.notifications()).toBe(2);
+
+      signOut(globals);
+      signInAs(globals, 2);
+      (await nextRequest(http, '/notifications')).flush({ data: [notification(9, { daysAgo: 9 })] });
+      await settle();
+      expect(notifications.lastNotifications()?.map((n) => n.unread)).toEqual([true]);
+      signOut(globals);
+
+      signInAs(globals, 1);
+      (await nextRequest(http, '/notifications')).flush({ data: anna });
+      await settle();
+      expect(opened).toHaveBeenCalledTimes(1);
+      expect(counts.notifications()).toBe(2);
+    });
+  });
+
+  it('waits for the profile before loading, as it says whose marks apply', async () => {
+    const { globals, http } = setUp({ signedIn: false });
+    globals.patchAuth({ loggedIn: true, key: 'key-1' });
+    globals.sendMessage({ action: 'processed-event-data' });
+    await settle();
+    http.expectNone(() => true);
+    globals.patchAuth({ userId: 1 });
+    globals.sendMessage({ action: 'logged-in' });
+    (await nextRequest(http, '/notifications')).flush({ data: [] });
+  });
+
   describe('the read list on the phone', () => {
     it('lives in device storage, not in the settings cookie', async () => {
       const { globals, notifications, http } = setUp({ native: true });
 
       await loadWith(http, notifications, [notification(1, { daysAgo: 2 })]);
 
-      expect(JSON.parse(storage.values.get(READ_STORAGE_KEY) as string)).toEqual([1]);
+      expect(JSON.parse(storage.values.get(readStorageKey(1)) as string)).toEqual([1]);
       expect(globals.getSetting(READ_SETTING)).toBe(false);
     });
 
@@ -240,8 +288,20 @@ describe('Notifications', () => {
       await loadWith(http, notifications, [notification(1, { daysAgo: 2 }), notification(3, { daysAgo: 9 })]);
 
       expect(notifications.lastNotifications()?.map((n) => n.unread)).toEqual([false, false]);
-      expect(JSON.parse(storage.values.get(READ_STORAGE_KEY) as string)).toEqual([1, 3]);
+      expect(JSON.parse(storage.values.get(readStorageKey(1)) as string)).toEqual([1, 3]);
       expect(globals.getSetting(READ_SETTING)).toBeUndefined();
+    });
+
+    it('gives the one list of an earlier version to the first user who loads', async () => {
+      const { globals, notifications, http } = setUp({ native: true });
+      storage.values.set(READ_STORAGE_KEY, JSON.stringify([1]));
+
+      await loadWith(http, notifications, [notification(1, { daysAgo: 9 })]);
+
+      expect(notifications.lastNotifications()?.map((n) => n.unread)).toEqual([false]);
+      expect(JSON.parse(storage.values.get(readStorageKey(1)) as string)).toEqual([1]);
+      expect(storage.values.has(READ_STORAGE_KEY)).toBe(false);
+      expect(globals.getSetting(READ_SETTING)).toBe(false);
     });
   });
 });

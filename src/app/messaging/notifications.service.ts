@@ -13,13 +13,15 @@ import { ReadNotifications } from './read-notifications';
 
 /**
  * The signed-in user's notifications for the open event, the unread count behind the shell's
- * badges, and the read marks of this device. A fresh unread broadcast at the top of the list opens
- * by itself.
+ * badges, and the user's read marks on this device. A fresh unread broadcast at the top of the
+ * list opens by itself.
  *
  * Loads happen when an event has been built for the first time, and again on every "logged-in",
  * "role-changed", "event-synced" (each synchronisation, the graceful ones on focus included) and
  * received push, so that new broadcasts and their badge appear without a reload; "logged-out"
- * loads nothing: it forgets the list, so that nothing of one user is shown to the next. Only the latest load is applied; a failed one keeps the list
+ * loads nothing: it forgets the list, so that nothing of one user is shown to the next. A load
+ * waits for the user's profile, which says whose read marks apply. Only the latest load is
+ * applied; a failed one keeps the list
  * and count as they were, and is reported through `loadFailed`. Nothing is retried.
  */
 @Injectable({ providedIn: 'root' })
@@ -34,8 +36,8 @@ export class Notifications {
   private readonly count = signal(0);
   private readonly fetching = signal(false);
   private readonly failure = signal(false);
-  /** The read ids, once read from storage; saved whole after each change. */
-  private readIds: number[] | undefined;
+  /** The signed-in user's read ids, once read from storage; saved whole after each change. */
+  private readIds: { userId: number; ids: number[] } | undefined;
   /** Counts loads; an answer for an older one is dropped. */
   private generation = 0;
   private inFlight: Promise<void> | undefined;
@@ -90,12 +92,15 @@ export class Notifications {
 
   /** Loads the notifications when a user is signed in, without waiting. */
   init(): void {
-    if (this.globals.auth().loggedIn) void this.loadNotifications();
+    if (this.userId() !== undefined) void this.loadNotifications();
   }
 
-  /** Fetches and processes the list; does nothing when no user is signed in. */
+  /**
+   * Fetches and processes the list; does nothing when no user is signed in, or the profile is still
+   * on its way ("logged-in" loads them then).
+   */
   loadNotifications(): Promise<void> {
-    if (!this.globals.auth().loggedIn) return Promise.resolve();
+    if (this.userId() === undefined) return Promise.resolve();
     const generation = ++this.generation;
     const load = this.fetch(generation).finally(() => {
       if (generation === this.generation) {
@@ -116,8 +121,8 @@ export class Notifications {
   /** Takes a delivered list into use for the open event; a fresh unread first one opens. */
   async processNotifications(delivered: readonly unknown[]): Promise<void> {
     const eventId = this.eventId();
-    if (eventId === undefined) return;
     const readIds = await this.storedReadIds();
+    if (eventId === undefined || !readIds) return;
     const result = processNotifications(delivered, { eventId, readIds, nowMs: Date.now() });
     this.list.set(result.notifications);
     this.setUnread(result.unread);
@@ -133,7 +138,7 @@ export class Notifications {
       this.list.update((list) => list?.map((row) => (row.id === current.id ? { ...row, unread: false } : row)));
       this.setUnread(this.count() - 1);
       const readIds = await this.storedReadIds();
-      if (!readIds.includes(current.id)) await this.saveReadIds([...readIds, current.id]);
+      if (readIds && !readIds.includes(current.id)) await this.saveReadIds([...readIds, current.id]);
     }
     const broadcastId = broadcastIdOf(current);
     if (broadcastId !== undefined) void this.broadcasts.open(current.objectId, broadcastId);
@@ -180,14 +185,28 @@ export class Notifications {
     this.counts.setNotifications(this.count());
   }
 
-  private async storedReadIds(): Promise<number[]> {
-    this.readIds ??= await this.readList.load();
-    return this.readIds;
+  private userId(): number | undefined {
+    const { loggedIn, userId } = this.globals.auth();
+    return loggedIn && typeof userId === 'number' ? userId : undefined;
+  }
+
+  /** The signed-in user's read ids; undefined without a user. */
+  private async storedReadIds(): Promise<number[] | undefined> {
+    const userId = this.userId();
+    if (userId === undefined) return undefined;
+    if (this.readIds?.userId !== userId) {
+      const ids = await this.readList.load(userId);
+      if (this.userId() !== userId) return undefined;
+      this.readIds = { userId, ids };
+    }
+    return this.readIds.ids;
   }
 
   private async saveReadIds(ids: number[]): Promise<void> {
-    this.readIds = ids;
-    if (!(await this.readList.save(ids))) {
+    const userId = this.userId();
+    if (userId === undefined) return;
+    this.readIds = { userId, ids };
+    if (!(await this.readList.save(userId, ids))) {
       this.globals.log({ message: 'The read notifications could not be stored on this device', level: 'error' });
     }
   }

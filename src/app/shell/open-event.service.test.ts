@@ -30,7 +30,15 @@ describe('OpenEvent', () => {
         { id: 3, parentId: 1, order: 1 },
       ]),
     };
-    const auth = { openModal: vi.fn(), openView: vi.fn(), logout: vi.fn(), allowClosing: vi.fn(), closeModal: vi.fn() };
+    const auth = {
+      openModal: vi.fn(),
+      openView: vi.fn(),
+      logout: vi.fn(),
+      allowClosing: vi.fn(),
+      closeModal: vi.fn(),
+      whenRestored: vi.fn(async (): Promise<void> => undefined),
+      whenSignedOut: vi.fn(async (): Promise<void> => undefined),
+    };
     TestBed.configureTestingModule({
       providers: [
         ...provideAppTesting(),
@@ -107,6 +115,70 @@ describe('OpenEvent', () => {
     await vi.waitFor(() => expect(globals.menu()).toBeDefined());
     expect(openEvent.state()).toEqual({ kind: 'ready' });
     expect(notices.notices()).toHaveLength(1);
+  });
+
+  it.each(['abc', '12a', ' 12', '1'.repeat(17)])('says at once that "%s" is no event, without a run', async (eventId) => {
+    const { openEvent, eventData } = setUp(true);
+    await openEvent.init(eventId);
+    expect(openEvent.state()).toEqual({ kind: 'unavailable', failure: 'missing' });
+    expect(eventData.setEvent).not.toHaveBeenCalled();
+    expect(eventData.sync).not.toHaveBeenCalled();
+  });
+
+  describe('a sign-out while the opening runs (a restored key the service refused)', () => {
+    it.each([
+      { first: true, failure: undefined, stored: true, guest: true, state: { kind: 'ready' } },
+      { first: false, failure: 'failed', stored: true, guest: true, state: { kind: 'ready' } },
+      { first: false, failure: 'refused', stored: false, guest: true, state: { kind: 'ready' } },
+      { first: false, failure: 'failed', stored: false, guest: false, state: { kind: 'refused' } },
+      { first: true, failure: undefined, stored: true, guest: false, state: { kind: 'refused' } },
+    ] satisfies { first: boolean; failure?: SyncFailure; stored: boolean; guest: boolean; state: OpenEventState }[])(
+      'run $first ($failure), then the event as a guest ($guest): $state.kind',
+      async ({ first, failure, stored, guest, state }) => {
+        const { openEvent, eventData, auth, globals } = setUp(first, failure, stored ? 'whole' : 'none');
+        globals.patchAuth({ loggedIn: true, key: 'stale' });
+        let signedOut!: () => void;
+        auth.whenSignedOut.mockImplementation(() => new Promise<void>((resolve) => (signedOut = resolve)));
+        eventData.sync.mockImplementationOnce(async () => {
+          // The sign-out takes the key away and deletes the copies while the run is under way.
+          globals.patchAuth({ loggedIn: false, key: null });
+          eventData.lastFailure = failure;
+          return first;
+        });
+        eventData.sync.mockImplementationOnce(async () => {
+          eventData.lastFailure = guest ? undefined : 'refused';
+          return guest;
+        });
+        const opened = openEvent.init('12');
+        await vi.waitFor(() => expect(auth.whenSignedOut).toHaveBeenCalled());
+        // Nothing is decided before the sign-out has settled.
+        expect(eventData.sync).toHaveBeenCalledTimes(1);
+        signedOut();
+        await opened;
+        expect(eventData.sync).toHaveBeenCalledTimes(2);
+        expect(openEvent.state()).toEqual(state);
+        expect(auth.openModal).toHaveBeenCalledTimes(guest ? 0 : 1);
+      },
+    );
+
+    it('waits for the restored key before taking a refusal that came first, and runs again as a guest', async () => {
+      const { openEvent, eventData, auth, globals } = setUp(false, 'refused', 'none');
+      globals.patchAuth({ loggedIn: true, key: 'stale' });
+      let restored!: () => void;
+      auth.whenRestored.mockImplementation(() => new Promise<void>((resolve) => (restored = resolve)));
+      const opened = openEvent.init('12');
+      await vi.waitFor(() => expect(auth.whenRestored).toHaveBeenCalled());
+      expect(openEvent.state()).toEqual({ kind: 'loading' });
+      // The profile request is refused too: the key goes, and the guest's run may open the event.
+      globals.patchAuth({ loggedIn: false, key: null });
+      eventData.sync.mockResolvedValue(true);
+      restored();
+      auth.whenRestored.mockResolvedValue(undefined);
+      await opened;
+      expect(eventData.sync).toHaveBeenCalledTimes(2);
+      expect(openEvent.state()).toEqual({ kind: 'ready' });
+      expect(auth.openModal).not.toHaveBeenCalled();
+    });
   });
 
   it('is loading while a first visit waits for the service, and ready once the run succeeded', async () => {

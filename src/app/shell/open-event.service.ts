@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Title } from '@angular/platform-browser';
 import { filter } from 'rxjs';
 
+import { Auth } from '../auth/auth.service';
 import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Feature } from '../core/app-state';
 import { errorSummary } from '../core/error-summary';
@@ -21,6 +22,9 @@ const log = new Logger('OpenEvent');
 /** A second graceful synchronisation this long after the window gained focus. */
 const DEFERRED_SYNC_MS = 300_000;
 
+/** What the service takes as an event's id; any other address names no event, now or later. */
+const EVENT_ID = /^\d{1,16}$/;
+
 /** What the event shell shows: the event, its loading, a refusal, or why it could not be loaded. */
 export type OpenEventState =
   | { kind: 'loading' }
@@ -38,8 +42,8 @@ export type OpenEventState =
  * say so on their screens; on a first visit already once the run stored the event's outline),
  * refused (the service denies access: 401/403; the "no-access" sign-in opens and nothing of the
  * event stays on screen), or unavailable (nothing of the event stored and the service out of reach,
- * in trouble, or without the event: the shell says which and offers "Try again"). `close` forgets
- * the event and goes back to loading.
+ * in trouble, or without the event: the shell says which and offers "Try again"; an id that cannot
+ * be an event's is "missing" at once). `close` forgets the event and goes back to loading.
  *
  * Failure classes:
  * - a refused run hides the event and locks the sign-in dialog open ("no-access"); the lock lifts
@@ -50,7 +54,11 @@ export type OpenEventState =
  * - an unexpected error of the opening (the local database unreadable) is logged and counts as a
  *   failed run; one while asking whether the copy is whole is logged and counts as no copy;
  * - a run after a change of sign-in that is refused (a private event after signing out) hides the
- *   event; other failures of later runs change nothing on screen.
+ *   event; other failures of later runs change nothing on screen;
+ * - the sign-in changed while the opening's run was under way, or a failed run's restored key
+ *   turns out refused (a key the service no longer takes): the sign-out deletes the local copies
+ *   under that run, so its outcome is not the event's; once the sign-out has settled, one more
+ *   run for whoever is signed in decides.
  *
  * Retries: none of its own within an opening. The shell's "Try again" opens afresh; each window
  * focus runs a graceful synchronisation and one more 5 minutes later; a sign-in, sign-out or role
@@ -65,6 +73,7 @@ export type OpenEventState =
 @Injectable({ providedIn: 'root' })
 export class OpenEvent {
   private readonly globals = inject(Globals);
+  private readonly auth = inject(Auth);
   private readonly signInDialog = inject(SignInDialog);
   private readonly eventData = inject(EventData);
   private readonly queries = inject(EventQueries);
@@ -160,12 +169,23 @@ export class OpenEvent {
     }
     this.shown.set({ kind: 'loading' });
     this.globals.setEventId(eventId);
+    if (!EVENT_ID.test(eventId)) {
+      this.listening = false;
+      this.shown.set({ kind: 'unavailable', failure: 'missing' });
+      return;
+    }
+    // A guest's key is absent before start-up has looked and null after: the same sign-in.
+    const signIn = this.globals.auth().key ?? null;
     await this.eventData.setEvent(eventId);
     if (!current()) return;
     if ((await this.storedCopy()) !== 'none' && current()) await this.show();
     // A first visit shows the event as soon as its record and menu are stored, before the big lists.
     const onOutline = this.shown().kind === 'ready' ? undefined : () => void this.showOutline(current);
-    const result = current() && (await this.eventData.sync({ onOutline }));
+    let result = current() && (await this.eventData.sync({ onOutline }));
+    // A restored key the service no longer takes fails the run before its own profile request
+    // has said so: the sign-out that follows decides, not this refusal.
+    if (!result && current()) await this.auth.whenRestored();
+    if (current() && (this.globals.auth().key ?? null) !== signIn) result = await this.runAfterSignOut(current);
     if (!current()) return;
     this.globals.log({ message: 'Event sync res', data: result });
     if (result) {
@@ -180,6 +200,13 @@ export class OpenEvent {
       void this.splashScreen.hide();
     }
     this.listening = true;
+  }
+
+  /** The opening's run once more, after the sign-out that happened under the first has settled. */
+  private async runAfterSignOut(current: () => boolean): Promise<boolean> {
+    await this.auth.whenRestored();
+    await this.auth.whenSignedOut();
+    return current() && this.eventData.sync();
   }
 
   private async storedCopy(): Promise<StoredCopy> {

@@ -9,6 +9,7 @@ export const EN_US: Record<string, string> = {
   'agenda.clash.one': 'Clashes with {{title}}',
   'agenda.clash.many': 'Clashes with {{count}} sessions in your agenda',
   'program.eventTime': '{{time}} event time',
+  'program.until': 'until {{time}}',
   'program.yourTime': '{{time}} your time',
   'agenda.noTime': 'No time yet',
   'agenda.empty.title': 'Your agenda is empty',

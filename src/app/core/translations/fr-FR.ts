@@ -9,6 +9,7 @@ export const FR_FR: Record<string, string> = {
   'agenda.clash.one': 'En même temps que {{title}}',
   'agenda.clash.many': 'En même temps que {{count}} séances de votre agenda',
   'program.eventTime': '{{time}} heure de l’événement',
+  'program.until': 'jusqu’à {{time}}',
   'program.yourTime': '{{time}} chez vous',
   'agenda.noTime': 'Horaire à venir',
   'agenda.empty.title': 'Votre agenda est vide',

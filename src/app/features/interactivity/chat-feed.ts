@@ -5,7 +5,7 @@ import { ServiceRecord } from '../../core/bus-message';
 import { appendLines, isLine, mergeHistory } from './chat-lines';
 import { FeedContext } from './feed-context';
 import { ChatMessage } from './interactivity.types';
-import { RoomFeed } from './room-feed';
+import { MAX_ENTRY_LENGTH, RoomFeed } from './room-feed';
 
 /**
  * One session's chat: its lines as the history and the room bring them, and the sending of a line.
@@ -41,6 +41,7 @@ export class ChatFeed extends RoomFeed<ChatMessage> {
     const { api, eventId } = this.context;
     return this.send(text, () => api.events.conversations.addMessage(eventId, this.chatId, { content: text }), {
       tooMany: 'Too many messages just now',
+      tooLong: `Your message is too long: at most ${MAX_ENTRY_LENGTH} characters. Please shorten it.`,
       fallback: 'Your message could not be sent. Please try again.',
     });
   }

@@ -19,6 +19,7 @@ import { feedPanel } from './feed-panel';
 import { InteractivityEntryComponent } from './interactivity-entry.component';
 import { ChatMessage } from './interactivity.types';
 import { MessageInputComponent } from '../shared/message-input.component';
+import { MAX_ENTRY_LENGTH } from './room-feed';
 
 /** Lines drawn at first; older ones come on request, a page at a time. */
 export const CHAT_PAGE = 200;
@@ -54,6 +55,7 @@ export class ChatPanelComponent {
 
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
   protected readonly panel = feedPanel(this.feed, this.list, (feed, text) => feed.say(text));
+  protected readonly maxLength = MAX_ENTRY_LENGTH;
   private readonly injector = inject(Injector);
   /** How many of the newest lines are drawn; starts afresh with each chat. */
   private readonly drawn = linkedSignal({ source: this.feed, computation: () => CHAT_PAGE });

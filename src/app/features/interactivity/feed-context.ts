@@ -12,6 +12,8 @@ export interface FeedContext {
   /** The message bus. */
   messages: Observable<BusMessage>;
   eventId: string | number;
+  /** The signed-in user's id; undefined for a guest or while the profile is on its way. */
+  userId: () => number | undefined;
   /** The clock (milliseconds since the epoch). */
   now: () => number;
   log: (entry: LogEntry) => void;

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { FeedContext } from './feed-context';
 import { Qna, QnaQuestion } from './interactivity.types';
 import { QnaBoard, applyQnaMessage, boardFromList, isQnaActive } from './qna-board';
-import { RoomFeed } from './room-feed';
+import { MAX_ENTRY_LENGTH, RoomFeed } from './room-feed';
 
 /** How long the moderation notice replaces the question field after a question was sent. */
 export const MODERATION_NOTICE_MS = 14_000;
@@ -53,6 +53,7 @@ export class QnaFeed extends RoomFeed<unknown> {
     const { api, eventId } = this.context;
     const taken = await this.send(text, () => api.events.qna.addQuestion(eventId, this.qnaId, { question: text }), {
       tooMany: 'Too many questions just now',
+      tooLong: `Your question is too long: at most ${MAX_ENTRY_LENGTH} characters. Please shorten it.`,
       fallback: 'Your question could not be sent. Please try again.',
     });
     if (taken && !this.disposed && this.qna()?.moderated) this.showNotice();

@@ -14,6 +14,7 @@ import { InteractivityEntryComponent } from './interactivity-entry.component';
 import { MessageInputComponent } from '../shared/message-input.component';
 import { listedQuestions } from './qna-board';
 import { QnaFeed } from './qna-feed';
+import { MAX_ENTRY_LENGTH } from './room-feed';
 
 /**
  * A session's Q&A: the highlighted question in its box, the other questions still open, and below
@@ -44,6 +45,7 @@ export class QnaPanelComponent {
 
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
   protected readonly panel = feedPanel(this.feed, this.list, (feed, text) => feed.ask(text));
+  protected readonly maxLength = MAX_ENTRY_LENGTH;
 
   protected readonly questions = computed(() => {
     const board = this.feed().board();

@@ -6,6 +6,9 @@ import { errorSummary } from '../../core/error-summary';
 import { SendFailureTexts, sendFailureText } from '../shared/send-failure';
 import { FeedContext } from './feed-context';
 
+/** The longest question or chat line the service takes, in characters. */
+export const MAX_ENTRY_LENGTH = 1000;
+
 /**
  * What a session's Q&A and chat have in common: a realtime room, content loaded from the service
  * and kept up to date by the room's messages, and one entry at a time sent to the service.
@@ -19,6 +22,8 @@ import { FeedContext } from './feed-context';
  *
  * Sending: one entry at a time; `sendFailure` tells that it did not go, and why when the
  * service's limits held it back. The entry itself appears when the service publishes it in the room.
+ * The draft is the user's: a sign-out or another user's sign-in empties it, so that nobody sends
+ * it as theirs.
  *
  * Everything stops with `dispose`: answers that arrive later change nothing.
  */
@@ -33,8 +38,10 @@ export abstract class RoomFeed<Held> {
   readonly sending = this.busy.asReadonly();
   /** What to tell the user when the last entry could not be sent; null when it went. */
   readonly sendFailure = this.sendError.asReadonly();
-  /** The entry being typed; kept with the session it was typed for. */
+  /** The entry being typed; kept with the session and the user it was typed for. */
   readonly draft = signal('');
+  /** Whom the draft was typed by. */
+  private writer: number | undefined;
   /** Each time entries were added (or loaded), so that the view scrolls down. */
   readonly scrollDown = new Subject<void>();
 
@@ -53,9 +60,11 @@ export abstract class RoomFeed<Held> {
 
   /** Subscribes the room, then loads the content. */
   async start(): Promise<void> {
+    this.writer = this.context.userId();
     this.subscriptions.add(
       this.context.messages.subscribe((message) => {
         if (message.action === 'websocket-message' && message.channel === this.room) this.received(message.data);
+        if (message.action === 'logged-out' || message.action === 'logged-in') this.followUser();
       }),
     );
     this.subscriptions.add(
@@ -99,7 +108,17 @@ export abstract class RoomFeed<Held> {
     this.sendError.set(null);
   }
 
-  /** Stops listening; later answers change nothing. The room stays subscribed for the run. */
+  /** Empties the draft and its failure when it was typed by someone else than the user signed in now. */
+  private followUser(): void {
+    const user = this.context.userId();
+    if (user === undefined || (this.writer !== undefined && user !== this.writer)) {
+      this.draft.set('');
+      this.sendError.set(null);
+    }
+    this.writer = user;
+  }
+
+    /** Stops listening; later answers change nothing. The room stays subscribed for the run. */
   dispose(): void {
     this.disposed = true;
     this.subscriptions.unsubscribe();

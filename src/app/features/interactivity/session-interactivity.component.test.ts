@@ -213,6 +213,18 @@ describe('session-interactivity', () => {
       expect(text()).not.toContain('moderator approval');
     });
 
+    it('stops the question field at the service’s limit and says when a question was too long', async () => {
+      await render(qnaOnly);
+      await loadQna(open, []);
+      expect(field()!.maxLength).toBe(1000);
+      await type('Why?');
+      sendButton()!.click();
+      await settle();
+      api.next('qna.addQuestion').fail(400, { msg: 'text_too_long' });
+      await settle();
+      expect(el().querySelector('[role="alert"]')?.textContent).toContain('Your question is too long: at most 1000 characters.');
+    });
+
     it('says when to ask again when the service holds questions back', async () => {
       await render(qnaOnly);
       await loadQna({ id: 303, moderated: false }, []);
@@ -266,6 +278,35 @@ describe('session-interactivity', () => {
     });
   });
 
+  describe('drafts', () => {
+    const signOut = () => {
+      globals.patchAuth({ loggedIn: false, key: null, user: null, userId: null });
+      globals.sendMessage({ action: 'logged-out' });
+    };
+    const signInAs = (userId: number) => {
+      globals.patchAuth({ loggedIn: true, key: `k${userId}`, user: { id: userId }, userId });
+      globals.sendMessage({ action: 'logged-in' });
+    };
+    it.each([
+      { change: 'a sign-out, then another user', steps: [signOut, () => signInAs(2)], kept: false },
+      { change: 'a sign-out, then the same user again', steps: [signOut, () => signInAs(1)], kept: false },
+      { change: 'another user signed in without a sign-out', steps: [() => signInAs(2)], kept: false },
+      { change: 'the same user’s profile arriving again', steps: [() => signInAs(1)], kept: true },
+    ])('an unsent line after $change kept: $kept', async ({ steps, kept }) => {
+      await render(keynote);
+      api.next('conversations.getMessages').answer({ data: [] });
+      await settle();
+      await type('Only for Anna');
+      for (const step of steps) {
+        step();
+        await settle();
+      }
+      expect(field()!.value).toBe(kept ? 'Only for Anna' : '');
+      await press({});
+      expect(api.has('conversations.addMessage')).toBe(kept);
+    });
+  });
+
   describe('chat', () => {
     it('merges the history with lines that arrived while it loaded, shows each once and stars the speakers', async () => {
       await render(keynote);
@@ -280,6 +321,23 @@ describe('session-interactivity', () => {
       expect(rows.map((r) => r.querySelector('.text')?.textContent)).toEqual(['Welcome, everyone', 'Arrived early', 'Live <b>now</b>\nsecond line']);
       expect(rows.map((r) => !!r.querySelector('.star'))).toEqual([true, false, false]);
       expect(rows[2].querySelector('b')).toBeNull();
+    });
+
+    it.each([
+      { status: 400, body: { msg: 'text_too_long' }, says: 'Your message is too long: at most 1000 characters. Please shorten it.' },
+      { status: 0, body: null, says: 'Your message could not be sent. Please try again.' },
+      { status: 400, body: { msg: 'blank_text' }, says: 'Your message could not be sent. Please try again.' },
+    ])('stops the field at the service’s limit and says why a line was refused ($status $body.msg)', async ({ status, body, says }) => {
+      await render(keynote);
+      api.next('conversations.getMessages').answer({ data: [] });
+      await settle();
+      expect(field()!.maxLength).toBe(1000);
+      await type('Great talk!');
+      await press({});
+      api.next('conversations.addMessage').fail(status, body);
+      await settle();
+      expect(el().querySelector('[role="alert"]')?.textContent?.trim()).toBe(says);
+      expect(field()!.value).toBe('Great talk!');
     });
 
     it('sends a line and empties the field only once the service took it', async () => {

@@ -137,6 +137,7 @@ export class SessionInteractivityComponent {
       websockets: this.websockets,
       messages: this.globals.getMessages(),
       eventId,
+      userId: () => this.globals.auth().userId ?? undefined,
       now: Date.now,
       log: (entry) => this.globals.log(entry),
     };

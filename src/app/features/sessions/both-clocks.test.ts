@@ -18,9 +18,22 @@ describe('session times on both clocks', () => {
 
   it.each([
     ['the day before', '2026-06-03T08:00:00+02:00', '2026-06-03T09:00:00+02:00', 'America/Los_Angeles', '8:00am - 9:00am event time · Tue 11:00pm - Wed 12:00am your time'],
-    ['the day after', '2026-06-04T22:00:00+02:00', '2026-06-05T01:00:00+02:00', 'Asia/Tokyo', '10:00pm - 1:00am event time · Fri 5:00am - 8:00am your time'],
+    ['the day after', '2026-06-04T22:00:00+02:00', '2026-06-05T01:00:00+02:00', 'Asia/Tokyo', 'Thu 10:00pm - Fri 1:00am event time · Fri 5:00am - 8:00am your time'],
+    ['two days on both', '2026-06-05T10:00:00+02:00', '2026-06-06T16:00:00+02:00', 'America/New_York', 'Fri 10:00am - Sat 4:00pm event time · Fri 4:00am - Sat 10:00am your time'],
   ])('names the weekday of a device time on %s', (_case, start, end, otherZone, expected) => {
     const text = sessionTimes(at(start), at(end), { zone: CPH, otherZone, locale: 'en' }, english);
     expect(text).toBe(expected);
+  });
+
+  it.each([
+    ['one clock', undefined, 'until 5:00pm'],
+    ['both clocks', 'America/New_York', 'until 5:00pm event time · until 11:00am your time'],
+    ['both, the device on another date', 'Pacific/Auckland', 'until 5:00pm event time · until Thu 3:00am your time'],
+  ])('marks an end without a start as an end on %s', (_case, otherZone, expected) => {
+    expect(sessionTimes(undefined, at('2026-06-03T17:00:00+02:00'), { zone: CPH, otherZone, locale: 'en' }, english)).toBe(expected);
+  });
+
+  it('shows nothing without either time', () => {
+    expect(sessionClocks(undefined, undefined, { zone: CPH, otherZone: 'Asia/Tokyo', locale: 'en' }, english)).toEqual([]);
   });
 });

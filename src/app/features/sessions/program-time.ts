@@ -83,22 +83,22 @@ function formatDay(seconds: number, zone: string): string {
   return `${year.padStart(4, '0')}-${month}-${day}`;
 }
 
-/** The span of a day in which sessions are listed, in Unix seconds, both bounds included. */
-export interface DayWindow {
-  from: number;
-  to: number;
-}
-
 /**
- * The listing window of a day: from 00:00:01 to 23:59:59 on that date in the zone, so that a day
- * on which the clocks change spans 23 or 25 hours. Undefined for a text that is not a date.
+ * The dates "YYYY-MM-DD" in a zone whose time a session overlaps, ascending: every day from its
+ * start's to the one holding the last second before its end, so a session from midnight to
+ * midnight is on that one day and one over a weekend is on each of its days. A session without an
+ * end (or ending where it starts) is on its start's day, one without a start on its end's day.
  */
-export function dayWindow(day: string, zone: string): DayWindow | undefined {
-  const date = DateTime.fromISO(day, { zone });
-  if (!date.isValid) return undefined;
-  const from = date.set({ hour: 0, minute: 0, second: 1, millisecond: 0 });
-  const to = date.set({ hour: 23, minute: 59, second: 59, millisecond: 0 });
-  return { from: Math.floor(from.toSeconds()), to: Math.floor(to.toSeconds()) };
+export function sessionDays(start: number | undefined, end: number | undefined, zone: string): string[] {
+  const from = start ?? end;
+  if (from === undefined) return [];
+  const days = [dayKey(from, zone)];
+  const last = start !== undefined && end !== undefined && end > start ? dayKey(end - 1, zone) : days[0];
+  for (let date = DateTime.fromISO(days[0], { zone }); date.isValid && days[days.length - 1] < last; ) {
+    date = date.plus({ days: 1 });
+    days.push(date.toISODate()!);
+  }
+  return days;
 }
 
 /** Today's date "YYYY-MM-DD" in a zone, at the instant `now` (milliseconds). */

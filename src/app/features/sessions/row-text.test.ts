@@ -4,7 +4,7 @@ const BERLIN = 'Europe/Berlin';
 // 9:00 and 10:30 in Berlin, 3 June 2026.
 const NINE = Date.UTC(2026, 5, 3, 7, 0) / 1000;
 const HALF_PAST_TEN = Date.UTC(2026, 5, 3, 8, 30) / 1000;
-const person = (firstName: string, lastName: string) => ({ id: 1, firstName, lastName });
+const person = (firstName: string, lastName: string, id = 1) => ({ id, firstName, lastName });
 
 describe('row times', () => {
   it.each([
@@ -26,6 +26,14 @@ describe('row times', () => {
   it('shows the times in the zone it is given and leaves out an unknown end', () => {
     expect(timeRange(NINE, undefined, 'Asia/Tokyo', 'en')).toBe('4:00pm');
   });
+
+  it.each([
+    { end: HALF_PAST_TEN + 86400, range: 'Wed 9:00am - Thu 10:30am', why: 'on the next day' },
+    { end: HALF_PAST_TEN + 2 * 86400, range: 'Wed 9:00am - Fri 10:30am', why: 'two days on' },
+    { end: Date.UTC(2026, 5, 3, 22) / 1000, range: 'Wed 9:00am - Thu 12:00am', why: 'at the midnight after' },
+  ])('names the weekdays of a session that ends $why', ({ end, range }) => {
+    expect(timeRange(NINE, end, BERLIN, 'en')).toBe(range);
+  });
 });
 
 describe('row lines', () => {
@@ -43,11 +51,12 @@ describe('row lines', () => {
 
   it.each([
     { speakers: [person(' Ada ', 'Lovelace ')], text: 'Ada Lovelace' },
-    { speakers: [person('Ada', 'Lovelace'), person('Alan', 'Turing')], text: 'Ada Lovelace & Alan Turing' },
+    { speakers: [person('Ada', 'Lovelace'), person('Alan', 'Turing', 2)], text: 'Ada Lovelace & Alan Turing' },
     {
-      speakers: [person('Ada', 'Lovelace'), person('Alan', 'Turing'), person('Grace', 'Hopper')],
+      speakers: [person('Ada', 'Lovelace'), person('Alan', 'Turing', 2), person('Grace', 'Hopper', 3)],
       text: 'Ada Lovelace, Alan Turing & Grace Hopper',
     },
+    { speakers: [person('Ada', 'Lovelace'), person('Alan', 'Turing', 2), person('Ada', 'Lovelace')], text: 'Ada Lovelace & Alan Turing' },
   ])('speakers read "$text"', ({ speakers, text }) => {
     expect(speakerNames(speakers)).toBe(text);
   });

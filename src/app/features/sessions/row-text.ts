@@ -51,12 +51,6 @@ export function shortTime(seconds: number, zone: string, locale: string): ShortT
   return { time, suffix, text: `${suffix}${gap.replace(/\s+/g, ' ')}${time}` };
 }
 
-/** "9:00am - 10:30am": the start and end of a session; the end is left out when it is unknown. */
-export function timeRange(start: number | undefined, end: number | undefined, zone: string, locale: string): string {
-  const texts = [start, end].filter((at): at is number => at !== undefined).map((at) => shortTime(at, zone, locale).text);
-  return texts.join(' - ');
-}
-
 const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
 
 function weekday(seconds: number, zone: string, locale: string): string {
@@ -67,22 +61,40 @@ function weekday(seconds: number, zone: string, locale: string): string {
 }
 
 /**
- * A session's times on another clock, as `timeRange` writes them, with the short weekday before a
- * time that falls on another date there than the session's start in `zone` ("Tue 11:00pm - 12:00am").
- * Empty when it reads exactly as on the shown clock.
+ * "9:00am - 10:30am": a session's start and end on its program's clock. A session that ends on
+ * another date than it starts names the weekday of both ("Fri 10:00am - Sat 4:00pm"), so that
+ * its row reads right on each of its days; an unknown end is left out; without a start it is the
+ * end alone, which the caller marks as an end.
+ */
+export function timeRange(start: number | undefined, end: number | undefined, zone: string, locale: string): string {
+  if (start === undefined) return end === undefined ? '' : shortTime(end, zone, locale).text;
+  return clockRange(start, end, zone, dayKey(start, zone), locale);
+}
+
+/**
+ * A session's times on another clock, as `timeRange` writes them there, with the short weekday
+ * also before a start (or a lone end) that falls on another date there than on the shown clock
+ * ("Tue 11:00pm - Wed 12:00am"). Empty when it reads exactly as on the shown clock.
  */
 export function otherClockRange(start: number | undefined, end: number | undefined, zone: string, otherZone: string, locale: string): string {
-  if (start === undefined) return '';
-  const shown = timeRange(start, end, zone, locale);
-  const startDay = dayKey(start, otherZone);
-  const startText = shortTime(start, otherZone, locale).text;
-  const first = startDay === dayKey(start, zone) ? startText : `${weekday(start, otherZone, locale)} ${startText}`;
-  let other = first;
-  if (end !== undefined) {
-    const endText = shortTime(end, otherZone, locale).text;
-    other += ` - ${dayKey(end, otherZone) === startDay ? endText : `${weekday(end, otherZone, locale)} ${endText}`}`;
-  }
-  return other === shown ? '' : other;
+  const first = start ?? end;
+  if (first === undefined) return '';
+  const other = start === undefined ? dayTime(first, otherZone, dayKey(first, zone), locale) : clockRange(start, end, otherZone, dayKey(start, zone), locale);
+  return other === timeRange(start, end, zone, locale) ? '' : other;
+}
+
+/** Start and end on one clock: both with their weekdays when they fall on two dates there, the start with its own when its date is not `day`. */
+function clockRange(start: number, end: number | undefined, zone: string, day: string, locale: string): string {
+  const startDay = dayKey(start, zone);
+  const spans = end !== undefined && dayKey(end, zone) !== startDay;
+  const first = dayTime(start, zone, spans ? '' : day, locale);
+  return end === undefined ? first : `${first} - ${dayTime(end, zone, startDay, locale)}`;
+}
+
+/** The short time of an instant on a clock, after the short weekday when its date there is not `day`. */
+function dayTime(seconds: number, zone: string, day: string, locale: string): string {
+  const text = shortTime(seconds, zone, locale).text;
+  return dayKey(seconds, zone) === day ? text : `${weekday(seconds, zone, locale)} ${text}`;
 }
 
 /**
@@ -99,12 +111,18 @@ export function tagsText(tags: readonly Tag[] | undefined, language: string, tim
     .join('');
 }
 
-/** Speakers as "first", "first & second", "first, second & third"; each name trimmed. */
+/** Speakers as "first", "first & second", "first, second & third"; each name trimmed, each person once. */
 export function speakerNames(speakers: readonly Speaker[] | undefined): string {
-  const names = (speakers ?? []).map((speaker) => `${(speaker.firstName ?? '').trim()} ${(speaker.lastName ?? '').trim()}`);
+  const names = uniqueSpeakers(speakers ?? []).map((speaker) => `${(speaker.firstName ?? '').trim()} ${(speaker.lastName ?? '').trim()}`);
   return names
     .map((name, i) => (i === 0 ? name : (i === names.length - 1 ? ' & ' : ', ') + name))
     .join('');
+}
+
+/** The speakers in their order with each person once, where the record lists them first. */
+export function uniqueSpeakers<T extends Pick<Speaker, 'id'>>(speakers: readonly T[]): T[] {
+  const seen = new Set<number>();
+  return speakers.filter((speaker) => !seen.has(Number(speaker.id)) && !!seen.add(Number(speaker.id)));
 }
 
 /** The third line of a row: the location's name and the speakers, " · " between them when both are there. */

@@ -1,6 +1,6 @@
 import { FilterOptions, INITIAL_FILTER, Session } from './program-records';
 import { ProgramOptions, timeZonePreference } from './program-options';
-import { dayWindow, instantSeconds } from './program-time';
+import { instantSeconds, sessionDays } from './program-time';
 import { initialDay, listSessions, prepareProgram, sessionDay, toggled } from './schedule-builder';
 import { DST_SESSIONS, session, settings } from './testing/session-fixtures';
 
@@ -27,6 +27,10 @@ const ROWS: Session[] = [
   session(9, '2026-06-03T08:00:00+02:00', '2026-06-03T09:00:00+02:00', { tags: [{ id: 2 }, { id: 3 }], location: { id: 2, en: 'Loft' } }),
   session(10, '2026-06-02T09:00:00+02:00', '2026-06-02T09:30:00+02:00', { parentId: 1, visible: false }),
   session(11, undefined, undefined),
+  session(12, '2026-06-05T00:00:00+02:00', '2026-06-06T00:00:00+02:00', { title: { en: 'Midnight to midnight' } }),
+  session(13, undefined, '2026-06-05T17:00:00+02:00'),
+  session(14, '2026-06-08T10:00:00+02:00', '2026-06-08T11:00:00+02:00', { visible: false }),
+  session(15, '2026-06-08T10:00:00+02:00', '2026-06-08T11:00:00+02:00', { parentId: 8 }),
 ];
 
 function listed(rows: Session[], filter: Partial<FilterOptions>, options: Partial<ProgramOptions> = {}, zone = CPH): number[] {
@@ -35,21 +39,23 @@ function listed(rows: Session[], filter: Partial<FilterOptions>, options: Partia
 }
 
 describe('schedule builder', () => {
-  it('makes one day per start date of a root session, visible or not, in ascending order', () => {
+  it('makes one day per date on which a visible root session runs, in ascending order', () => {
     const program = prepareProgram(ROWS, settings(CPH));
     expect(program.days).toEqual([
       { date: '2026-06-01', human: 'Monday, 1' },
       { date: '2026-06-02', human: 'Tuesday, 2' },
       { date: '2026-06-03', human: 'Wednesday, 3' },
-      { date: '2026-06-04', human: 'Thursday, 4' },
+      { date: '2026-06-05', human: 'Friday, 5' },
     ]);
   });
 
   it.each([
     { day: '2026-06-01', ids: [1, 2, 4, 3], why: 'equal starts keep ascending id; the late session ends after midnight' },
-    { day: '2026-06-02', ids: [3, 5, 8], why: 'by its end: the session across midnight and the one starting at 00:00:00' },
-    { day: '2026-06-03', ids: [4, 9], why: 'the three-day session on its last day, not on the day between' },
+    { day: '2026-06-02', ids: [4, 3, 5, 8], why: 'the session across midnight, the one starting at 00:00:00 and the middle day of a longer one' },
+    { day: '2026-06-03', ids: [4, 9], why: 'the three-day session on its last day' },
     { day: '2026-06-04', ids: [], why: 'a day whose only session is invisible' },
+    { day: '2026-06-05', ids: [12, 13], why: 'a session from midnight to midnight, and one with only an end' },
+    { day: '2026-06-06', ids: [], why: 'not the day a session ends on at midnight' },
   ])('lists $day: $why', ({ day, ids }) => {
     expect(listed(ROWS, { day })).toEqual(ids);
   });
@@ -85,7 +91,11 @@ describe('schedule builder', () => {
   });
 
   it('lists every visible root session when the program has no day', () => {
-    expect(listed(ROWS, {})).toEqual([1, 2, 4, 3, 5, 8, 9, 11]);
+    expect(listed(ROWS, {})).toEqual([1, 2, 4, 3, 5, 8, 9, 12, 11, 13]);
+  });
+
+  it('finds a session from midnight to midnight by search on its day', () => {
+    expect(listed(ROWS, { day: '2026-06-05', searchQ: 'midnight' })).toEqual([12]);
   });
 
   describe('time zones', () => {
@@ -129,8 +139,9 @@ describe('schedule builder', () => {
       { day: '2026-10-25', hours: 25, ids: [304, 305] },
       { day: '2026-06-03', hours: 24, ids: [] },
     ])('a day of $hours hours around a clock change ($day)', ({ day, hours, ids }) => {
-      const window = dayWindow(day, CPH)!;
-      expect(window.to - window.from).toBe(hours * 3600 - 2);
+      const midnight = instantSeconds(`${day}T00:00:00`, CPH)!;
+      expect(sessionDays(midnight, midnight + hours * 3600, CPH)).toEqual([day]);
+      expect(sessionDays(midnight, midnight + hours * 3600 + 1, CPH)).toHaveLength(2);
       expect(listed(DST_SESSIONS, { day })).toEqual(ids);
     });
   });

@@ -1,7 +1,7 @@
 import { htmlText } from './html-text';
 import { FilterOptions, ScheduleDay, Session, hasSearch, inLanguage, onlyRoot, parentIdOf } from './program-records';
 import { ProgramOptions } from './program-options';
-import { DayWindow, dayKey, dayLabel, dayWindow, instantSeconds } from './program-time';
+import { dayKey, dayLabel, instantSeconds, sessionDays } from './program-time';
 import { descriptionHtml } from './session-details';
 
 /** What the program is built for: languages, zones and the feature's options. */
@@ -30,6 +30,8 @@ export interface ScheduledSession {
   end?: number;
   /** The date of the start in the program's zone. */
   startDay?: string;
+  /** The dates in the program's zone whose time the session overlaps, ascending. */
+  days: readonly string[];
   /** Lower-cased title, description text, speaker names and companies, apart by a control character. */
   searchText: string;
   tagIds: ReadonlySet<number>;
@@ -50,8 +52,8 @@ const FIELD_GAP = '\u0001';
 
 /**
  * Works out, once per read of the `program` table, everything the list needs: each session's
- * instants, start day and search text; the days (the start dates of root sessions, ascending);
- * and the display order. `rows` come in key order, which the stable sort keeps for equal keys.
+ * instants, days and search text; the program's days (each date on which a visible root session
+ * runs, ascending, so that no tab opens an empty list); and the display order. `rows` come in key order, which the stable sort keeps for equal keys.
  */
 export function prepareProgram(rows: readonly Session[], settings: ScheduleSettings): PreparedProgram {
   const { language, locale, zone, deviceZone } = settings;
@@ -74,13 +76,14 @@ export function prepareProgram(rows: readonly Session[], settings: ScheduleSetti
       start,
       end,
       startDay: start === undefined ? undefined : dayKey(start, zone),
+      days: sessionDays(start, end, zone),
       searchText: fields.join(FIELD_GAP).toLocaleLowerCase(locale),
       tagIds: new Set((session.tags ?? []).map((tag) => Number(tag.id))),
       locationId: Number.isFinite(locationId) ? locationId : undefined,
     };
   });
   const dates = new Set<string>();
-  for (const entry of sessions) if (entry.parentId === 0 && entry.startDay) dates.add(entry.startDay);
+  for (const entry of sessions) if (entry.parentId === 0 && entry.visible) for (const day of entry.days) dates.add(day);
   const days = [...dates].sort().map((date) => ({ date, human: dayLabel(date, zone, locale) }));
   return { sessions: sortSessions(sessions, settings), days, zone, locale, options: settings.options };
 }
@@ -103,24 +106,23 @@ export function initialDay(days: readonly ScheduleDay[], today: string): string 
 }
 
 /**
- * The sessions the list shows for a filter, in display order. Visible sessions only; of the
- * selected day (start or end inside its window) unless the entry lists one session's
- * sub-sessions; matching the search text; with any selected tag; at any selected location; and
- * only root sessions while no search text is set.
+ * The sessions the list shows for a filter, in display order. Visible sessions only; running on
+ * the selected day unless the entry lists one session's sub-sessions; matching the search text;
+ * with any selected tag; at any selected location; and only root sessions while no search text
+ * is set.
  */
 export function listSessions(program: PreparedProgram, filter: FilterOptions): ScheduledSession[] {
   const { parentId } = program.options;
-  const window: DayWindow | undefined = parentId === undefined && filter.day ? dayWindow(filter.day, program.zone) : undefined;
+  const day = parentId === undefined ? filter.day : undefined;
   const search = hasSearch(filter) ? filter.searchQ!.toLocaleLowerCase(program.locale) : '';
   const rootsOnly = onlyRoot(filter) && parentId === undefined;
   const tags = filter.tags;
   const locations = filter.locations;
-  const within = (at: number | undefined) => at !== undefined && window !== undefined && at >= window.from && at <= window.to;
   return program.sessions.filter((entry) => {
     if (!entry.visible) return false;
     if (parentId !== undefined) {
       if (entry.parentId !== parentId) return false;
-    } else if (window && !within(entry.start) && !within(entry.end)) {
+    } else if (day && !entry.days.includes(day)) {
       return false;
     }
     if (!matchesSidebar(entry, search, tags, locations)) return false;

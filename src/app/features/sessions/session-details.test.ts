@@ -33,6 +33,8 @@ describe('speaker groups', () => {
     { why: 'an untyped speaker joins the group before it', speakers: [speaker(1, 1, 'A', HOST), speaker(2, 2, 'B')], groups: ['7:1,2'] },
     { why: 'untyped speakers before the first typed one are not shown', speakers: [speaker(1, 1, 'A'), speaker(2, 2, 'B', HOST)], groups: ['7:2'] },
     { why: 'no speakers, no groups', speakers: [], groups: [] },
+    { why: 'a person listed twice is in the first group only', speakers: [speaker(1, 1, 'A', SPEAKER), speaker(2, 2, 'B', MODERATOR), speaker(1, 3, 'A', SPEAKER)], groups: ['1:1', '2:2'] },
+    { why: 'and once within a group', speakers: [speaker(1, 1, 'A', SPEAKER), speaker(2, 2, 'B', SPEAKER), speaker(1, 3, 'A')], groups: ['1:1,2'] },
   ])('$why', ({ speakers, groups }) => {
     expect(groupsOf(speakers)).toEqual(groups);
   });

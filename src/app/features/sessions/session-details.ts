@@ -78,7 +78,8 @@ export function videoArea(session: SessionView): { embedUrl?: string } | undefin
 /**
  * The speakers in groups: sorted by `order`, then by last name without regard to case; a speaker
  * whose type differs from the group being filled opens a new group, one without a type joins it.
- * Untyped speakers before the first typed one belong to no group and are not shown.
+ * Untyped speakers before the first typed one belong to no group and are not shown. A person the
+ * record lists twice is shown once, in the first group that holds them.
  */
 export function processSpeakers(speakers: readonly Speaker[] | undefined, collator: Intl.Collator): SpeakerGroup[] {
   const sorted = [...(speakers ?? [])].sort(
@@ -87,15 +88,17 @@ export function processSpeakers(speakers: readonly Speaker[] | undefined, collat
       collator.compare((a.lastName ?? '').toLowerCase(), (b.lastName ?? '').toLowerCase()),
   );
   const groups: SpeakerGroup[] = [];
+  const shown = new Set<number>();
   for (const speaker of sorted) {
     const current = groups[groups.length - 1];
-    if (speaker.type && (!current || speaker.type.id !== current.id)) {
-      groups.push({ ...speaker.type, speakers: [speaker] });
-    } else if (current) {
-      current.speakers.push(speaker);
-    }
+    const opens = !!speaker.type && (!current || speaker.type.id !== current.id);
+    if (!opens && !current) continue;
+    if (opens) groups.push({ ...speaker.type!, speakers: [] });
+    if (shown.has(Number(speaker.id))) continue;
+    shown.add(Number(speaker.id));
+    groups[groups.length - 1].speakers.push(speaker);
   }
-  return groups;
+  return groups.filter((group) => group.speakers.length > 0);
 }
 
 /**

@@ -23,7 +23,8 @@ const COMPOSING_KEY_CODE = 229;
 /**
  * A text field that grows with its text from one to six lines, beside a send button of the same
  * height. Enter sends and Shift+Enter breaks the line; Enter while an input method is composing
- * (choosing a character) does neither, and a blank text is never sent. The text is the owner's:
+ * (choosing a character) does neither, and a blank text is never sent; typing and pasting stop at
+ * `maxLength`. The text is the owner's:
  * this field never clears it.
  */
 @Component({
@@ -40,6 +41,7 @@ const COMPOSING_KEY_CODE = 229;
         rows="1"
         [attr.aria-label]="label()"
         [placeholder]="placeholder()"
+        [attr.maxlength]="maxLength() ?? null"
         [value]="text()"
         [disabled]="disabled() || busy()"
         [attr.aria-invalid]="error() ? true : null"
@@ -72,6 +74,8 @@ export class MessageInputComponent {
   readonly disabled = input(false, { transform: booleanAttribute });
   /** Whether a send is under way: the field and button are disabled and the button shows a spinner. */
   readonly busy = input(false, { transform: booleanAttribute });
+  /** The most characters the field takes (the receiver's limit); none when unset. */
+  readonly maxLength = input<number | undefined>(undefined);
   /** What went wrong with the last send, shown under the field. */
   readonly error = input<string | undefined>(undefined);
   /** The text to send: the button, or Enter in the field; never blank. */

@@ -17,4 +17,11 @@ describe('sendFailureText', () => {
   ])('%s', (_name, error, text) => {
     expect(sendFailureText(error, TEXTS)).toBe(text);
   });
+
+  it.each([
+    ['says so where the sender has a text for it', { ...TEXTS, tooLong: 'Your reply is too long.' }, 'Your reply is too long.'],
+    ['falls back where it has none', TEXTS, TEXTS.fallback],
+  ])('a text the service found too long %s', (_name, texts, text) => {
+    expect(sendFailureText(refused(400, { msg: 'text_too_long' }), texts)).toBe(text);
+  });
 });
