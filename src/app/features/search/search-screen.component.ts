@@ -11,7 +11,7 @@ import { searchQuery } from './search-query';
   imports: [ScreenHeaderComponent, SearchResultsComponent],
   template: `
     <screen-header title="Search" [searchable]="false" />
-    <div class="box" role="search">
+    <div class="box" role="search" aria-label="The whole event">
       <input
         #field
         type="search"

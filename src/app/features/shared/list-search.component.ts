@@ -7,7 +7,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, input, output, viewChil
 @Component({
   selector: 'list-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { role: 'search' },
+  host: { role: 'search', 'aria-label': 'This list' },
   template: `
     <i class="fa-solid fa-magnifying-glass" aria-hidden="true"></i>
     <input
