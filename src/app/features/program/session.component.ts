@@ -14,6 +14,7 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { APP_SETTINGS } from '../../core/app-settings';
+import { ButtonComponent } from '../../core/button.component';
 import { ContentLinksDirective } from '../../core/content-links.directive';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
@@ -71,6 +72,7 @@ interface SessionRead {
     RouterLink,
     TranslatePipe,
     LeftNaviButtonComponent,
+    ButtonComponent,
     AgendaStarComponent,
     SessionInteractivityComponent,
     SessionVideoComponent,
