@@ -27,6 +27,7 @@ import { lighthouseSuite } from './suites/lighthouse.ts';
 import { messagingSuite } from './suites/messaging.ts';
 import { notificationsSuite } from './suites/notifications.ts';
 import { programSuite } from './suites/program.ts';
+import { searchSuite } from './suites/search.ts';
 import { realtimeSuite } from './suites/realtime.ts';
 import { peopleSuite } from './suites/people.ts';
 import { syncSuite } from './suites/sync.ts';
@@ -38,6 +39,7 @@ const SUITES: BenchSuite[] = [
   eventSuite,
   programSuite,
   agendaSuite,
+  searchSuite,
   peopleSuite,
   documentsSuite,
   wallSuite,

@@ -7,33 +7,25 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { chunkOf as chunkOfEntry, closure as chunkClosure, entryOf, mainScript, readOutputs } from './build-stats.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist', 'attendee-app');
 const browser = join(dist, 'browser');
 const args = new Set(process.argv.slice(2));
 
 if (args.has('--build')) {
-  const build = spawnSync('npx', ['ng', 'build', '--stats-json'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const { outputs } = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
+const outputs = readOutputs(dist);
 const gzip = (file) => gzipSync(readFileSync(join(browser, file)), { level: 9 }).length;
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-
-/** A chunk and every chunk it imports statically. */
-function closure(start, seen = new Set()) {
-  for (const file of start) {
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const imports = (outputs[file]?.imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => i.path);
-    closure(imports, seen);
-  }
-  return seen;
-}
+const closure = (start) => chunkClosure(outputs, start);
 
 const html = readFileSync(join(browser, 'index.html'), 'utf8');
-const main = /<script src="([^"]+)" type="module">/.exec(html)?.[1];
+const main = mainScript(html);
 // The build inlines the rules the first screen needs into the page and links the whole style
 // sheet so that it does not block the first paint (media="print" until loaded, plus a <noscript>
 // copy of the link); both arrive with the first load.
@@ -44,18 +36,23 @@ const initialJs = [...initial].reduce((sum, file) => sum + gzip(file), 0);
 const inlinedCss = inlined ? gzipSync(inlined, { level: 9 }).length : 0;
 const sheetsCss = sheets.reduce((sum, file) => sum + gzip(file), 0);
 
-// Lazy entries: the chunks whose entry point is a screen under src/app (features, the shell, sign-in).
-const entries = Object.entries(outputs).filter(
-  ([file, output]) => file.endsWith('.js') && output.entryPoint?.startsWith('src/app/') && !initial.has(file),
+// Lazy entries: the chunks loaded by an import() (or as a worker, an entry point of its own) that
+// are the entry of a screen under src/app (features, the shell, sign-in), not the shared chunks
+// they import.
+const loadedLazily = new Set(
+  Object.values(outputs).flatMap((output) => (output.imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path)),
 );
-const chunkOf = (entryPoint) => entries.find(([, output]) => output.entryPoint === entryPoint)?.[0];
+const entries = Object.entries(outputs)
+  .filter(([file, output]) => (loadedLazily.has(file) || output.entryPoint) && entryOf(output) && !initial.has(file))
+  .map(([file, output]) => [file, entryOf(output)]);
+const chunkOf = (entry) => chunkOfEntry(outputs, entry);
 // A feature screen always opens inside the event shell and the feature host: count only what it adds to them.
 const shell = closure([chunkOf('src/app/shell/event-shell.component.ts'), chunkOf('src/app/shell/feature-host.component.ts')].filter(Boolean));
 const screens = entries
-  .map(([file, output]) => {
-    const loaded = output.entryPoint.startsWith('src/app/features/') ? new Set([...initial, ...shell]) : initial;
+  .map(([file, entry]) => {
+    const loaded = entry.startsWith('src/app/features/') ? new Set([...initial, ...shell]) : initial;
     const added = [...closure([file])].filter((chunk) => !loaded.has(chunk));
-    return { entry: output.entryPoint.replace('src/app/', ''), bytes: added.reduce((sum, chunk) => sum + gzip(chunk), 0) };
+    return { entry: entry.replace('src/app/', ''), bytes: added.reduce((sum, chunk) => sum + gzip(chunk), 0) };
   })
   .sort((a, b) => a.entry.localeCompare(b.entry));
 

@@ -1,34 +1,42 @@
-// Adds to the built start page a `modulepreload` hint for every chunk the event's first screen
-// loads lazily (the event shell, the event home and what they import). Without the hints the
-// browser discovers them one level at a time, each level a round trip on a slow network, while
-// the start page is already waiting for them. Needs the build's stats (ng build --stats-json).
+// Names in the built start page every chunk the event's first screen needs, the initial ones
+// first, as `modulepreload` hints in its head: the builder names only some of the initial chunks,
+// and the ones the event shell and the event home load lazily would otherwise be found one level
+// at a time, each level a round trip on a slow network. Then writes the service worker's
+// configuration with exactly these files pre-cached, so that its install on a first visit fetches
+// the first screen's files only; every other chunk is cached when it is first used.
+// Needs the build's stats (ng build --stats-json).
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const dist = new URL('../dist/attendee-app', import.meta.url).pathname;
+import { chunkOf, closure, mainScript, readOutputs } from './build-stats.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const dist = join(root, 'dist', 'attendee-app');
 const ENTRIES = ['src/app/shell/event-shell.component.ts', 'src/app/features/home/event-home.component.ts'];
 
-const { outputs } = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
+const outputs = readOutputs(dist);
 const index = join(dist, 'browser', 'index.html');
-const html = readFileSync(index, 'utf8');
+// The builder's own hints are dropped: they are all written again below, in order.
+const html = readFileSync(index, 'utf8').replace(/<link rel="modulepreload" href="[^"]+">/g, '');
 
-const staticImports = (file) => (outputs[file]?.imports ?? []).filter((i) => i.kind === 'import-statement').map((i) => i.path);
-function closure(files, seen = new Set()) {
-  for (const file of files) {
-    if (seen.has(file)) continue;
-    seen.add(file);
-    closure(staticImports(file), seen);
-  }
-  return seen;
+const main = mainScript(html);
+const initial = [...closure(outputs, [main])];
+const entries = ENTRIES.map((entry) => chunkOf(outputs, entry));
+if (!entries.every(Boolean)) throw new Error(`The event route's chunks were not all found: ${entries.join(', ')}`);
+const lazy = [...closure(outputs, entries)].filter((file) => !initial.includes(file));
+const firstScreen = [...initial, ...lazy];
+const hints = firstScreen.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+writeFileSync(index, html.replace('</head>', `${hints}</head>`));
+console.log(`Preload hints for the event's first screen: ${initial.length} initial and ${lazy.length} lazy chunks`);
+// A Content-Security-Policy lets the start page's inline script run by its hash.
+for (const [, script] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
+  console.log(`Inline script: 'sha256-${createHash('sha256').update(script).digest('base64')}'`);
 }
 
-const main = /<script src="([^"]+)" type="module">/.exec(html)[1];
-const initial = closure([main]);
-const entries = Object.entries(outputs)
-  .filter(([file, output]) => file.endsWith('.js') && ENTRIES.includes(output.entryPoint))
-  .map(([file]) => file);
-if (entries.length !== ENTRIES.length) throw new Error(`The event route's chunks were not all found: ${entries.join(', ')}`);
-const lazy = [...closure(entries)].filter((file) => !initial.has(file));
-const hints = lazy.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-writeFileSync(index, html.replace('</head>', `${hints}</head>`));
-console.log(`Preload hints for the event's first screen: ${lazy.length} chunks`);
+// The app group pre-caches what it names; the first group that names a file owns it, so the
+// first screen's chunks are taken out of the lazy group of every other chunk.
+const config = JSON.parse(readFileSync(join(root, 'ngsw-config.json'), 'utf8'));
+const app = config.assetGroups.find((group) => group.name === 'app');
+app.resources.files.push(...firstScreen.map((file) => `/${file}`));
+writeFileSync(join(dist, 'ngsw-config.json'), JSON.stringify(config, null, 2));

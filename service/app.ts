@@ -11,6 +11,7 @@ import { requestLog, type LogTarget } from './http/request-log.ts';
 import { WriteLimits, type WriteLimitOptions } from './http/write-limits.ts';
 import { DEFAULT_HUB_LIMITS, RealtimeHub, type HubLimits } from './realtime/hub.ts';
 import { DEFAULT_CHANNEL, RealtimeTokens } from './realtime/tokens.ts';
+import { agendaRoutes } from './routes/agenda/index.ts';
 import { appRoutes } from './routes/apps.ts';
 import { PrivateMessages } from './routes/conversations/actions.ts';
 import { conversationDevRoutes } from './routes/conversations/dev.ts';
@@ -152,6 +153,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
   await app.register(interactivityRoutes, { store, interactivity, now, writes });
   await app.register(conversationRoutes, { store, messages, sendLimiter });
   await app.register(notificationRoutes, { store });
+  await app.register(agendaRoutes, { store });
   if (withDev) {
     await app.register(devRoutes, {
       store,

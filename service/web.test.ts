@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -54,8 +55,9 @@ describe('web routes', () => {
 
   test('sends the start page, and it alone, with a content policy that keeps outside images and framing out', async (t) => {
     const built = tempDir(t);
-    writeFileSync(join(built, 'index.html'), '<!doctype html><title>App</title>');
-    writeFileSync(join(built, 'index.html.br'), brotliCompressSync('<!doctype html><title>App</title>'));
+    const page = '<!doctype html><title>App</title><script>start()</script><script src="main-AB12CD34.js" type="module"></script>';
+    writeFileSync(join(built, 'index.html'), page);
+    writeFileSync(join(built, 'index.html.br'), brotliCompressSync(page));
     writeFileSync(join(built, 'main-AB12CD34.js'), 'console.log(1)');
     const service = await startService(t, { appDir: built });
     const policies = await Promise.all(
@@ -72,6 +74,9 @@ describe('web routes', () => {
     ];
     for (const [directive, sources] of expected) assert.equal(directives.get(directive), sources, directive);
     assert.doesNotMatch(directives.get('script-src') ?? '', /unsafe-inline|unsafe-eval/);
+    // The page's own inline script runs by its hash, and no other does.
+    const startHash = `'sha256-${createHash('sha256').update('start()').digest('base64')}'`;
+    assert.equal(directives.get('script-src')?.split(' ').filter((source) => source.startsWith("'sha256-")).at(-1), startHash);
     assert.equal((await service.get('/main-AB12CD34.js')).headers['content-security-policy'], undefined);
   });
 

@@ -12,6 +12,7 @@ import { Api } from '../../src/app/data/api.service';
 import { EventData } from '../../src/app/data/event-data.service';
 import { EventDatabase } from '../../src/app/data/event-database.service';
 import { EVENT_DB_SCHEMA, EVENT_DB_VERSION, EventDb, eventDbName } from '../../src/app/data/event-db';
+import { prepareRows } from '../../src/app/data/row-preparation';
 import { RowsComponent, SYNC_COMPONENTS } from '../../src/app/data/sync-components';
 import { environment } from '../../src/environments/environment';
 import { BENCH_PAGE_PROVIDERS, runBenchPage } from '../page-setup/page-setup';
@@ -78,7 +79,11 @@ async function main(): Promise<void> {
   };
 }
 
-/** Fetches, parses and stores what a first run does, with one bulk write per table and nothing else. */
+/**
+ * Fetches, parses and stores what a first run does, with one bulk write per table: the same rows
+ * with the same derived fields, so the indexes hold what the app's hold and the ratio measures the
+ * synchroniser's own overhead, not the browser committing index entries the floor never made.
+ */
 async function floor(
   eventId: number,
   lists: { table: string; url: string }[],
@@ -97,7 +102,7 @@ async function floor(
       getJson(base).then((details) => db.table('key_values').put(details, 'details')),
       ...lists.map(async ({ table, url }) => {
         const { data } = (await getJson(url)) as { data: { id: number }[] };
-        await db.table(table).bulkPut(data, data.map((row) => row.id));
+        await db.table(table).bulkPut(prepareRows(table, data), data.map((row) => row.id));
       }),
     ]);
   });

@@ -67,7 +67,8 @@ export const eventSuite: BenchSuite = {
   },
 };
 
-function scaled(sizes: EventSizes, factor: number): EventSizes {
+/** Every size of the generated event times `factor`. */
+export function scaled(sizes: EventSizes, factor: number): EventSizes {
   return Object.fromEntries(Object.entries(sizes).map(([name, size]) => [name, size * factor])) as unknown as EventSizes;
 }
 
@@ -137,10 +138,14 @@ async function measure(page: Page, base: string, eventId: number, requests: () =
     if (sent === Infinity) return NaN;
     return Math.max(0, ...(window.__longTasks || []).filter((t) => t.start >= sent && t.start < ${firstPaintMs}).map((t) => t.duration));
   })()`);
-  // Let the service worker take the app's files before the second visit, as a returning browser has it.
+  // Let the service worker take the app's files before the second visit, as a returning browser
+  // has it: it keeps the first screen's files at once and the others once used, so each warm-up
+  // visit stays until the views that load after its first screen are in.
   await page.evaluate('navigator.serviceWorker && navigator.serviceWorker.ready.then(() => undefined)');
-  await page.reload();
-  await page.reload();
+  for (let visit = 0; visit < 2; visit++) {
+    await page.reload();
+    await page.waitForTimeout(2000);
+  }
   const before = requests();
   await page.reload();
   const secondPaintMs = await paintedOnLoad(page);

@@ -11,59 +11,80 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'esbuild';
 
 import { buildApp } from '../../service/app.ts';
+import { loadFixture } from '../../service/fixture/load.ts';
+import { generateFixture } from '../../service/generate.ts';
+import { Store } from '../../service/store/store.ts';
 import { bundlePageFolder, bundleScript } from '../bundle-page.ts';
 import type { BenchContext, BenchSuite } from '../context.ts';
 import type { BenchHooks, Measurement } from '../page/bench-hooks.ts';
 import { count, formatTable, kb, mb, ms, ratio } from '../table.ts';
+import { scaled } from './event.ts';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
 export const syncSuite: BenchSuite = {
   name: 'sync',
   async run(context) {
-    const pageDir = mkdtempSync(join(tmpdir(), 'sync-bench-'));
-    const service = await buildApp({ store: context.store, appDir: pageDir });
+    const single = await syncOf(context);
+    // The same at twice the size, in the same run, so that the two ratios are comparable.
+    const eventId = context.eventId + 1;
+    const fixture = generateFixture({ ...scaled(context.sizes, 2), eventId });
+    const store = Store.open(':memory:');
     try {
-      await bundlePage(pageDir);
-      await service.listen({ host: '127.0.0.1', port: 0 });
-      const base = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
-      return await measureSync(context, base);
+      loadFixture(store, fixture);
+      return `${single}\n${await syncOf({ ...context, sizes: scaled(context.sizes, 2), eventId, fixture, store })}`;
     } finally {
-      await service.close();
-      rmSync(pageDir, { recursive: true, force: true });
+      store.close();
     }
   },
 };
+
+async function syncOf(context: BenchContext): Promise<string> {
+  const pageDir = mkdtempSync(join(tmpdir(), 'sync-bench-'));
+  const service = await buildApp({ store: context.store, appDir: pageDir });
+  try {
+    await bundlePage(pageDir);
+    await service.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+    return await measureSync(context, base);
+  } finally {
+    await service.close();
+    rmSync(pageDir, { recursive: true, force: true });
+  }
+}
 
 async function measureSync(context: BenchContext, base: string): Promise<string> {
   const { eventId, rounds } = context;
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error));
+  page.on('crash', () => console.error(`sync: the page of ${context.sizes.people} people crashed`));
   await page.goto(`${base}/`);
   await page.waitForFunction(() => window.bench !== undefined || document.title === 'bench failed');
   // REST traffic is counted here rather than in the page: the worker's requests are not in the
-  // page's own resource timings.
-  const traffic = { requests: 0, transferBytes: 0, bodyBytes: 0, pending: [] as Promise<void>[] };
+  // page's own resource timings. The browser keeps no copy of a body as big as a large event's
+  // people, so the JSON's size is read from the same request made again once the work is done.
+  const traffic = { requests: 0, transferBytes: 0, pending: [] as Promise<void>[], asked: [] as Promise<Asked>[] };
   page.on('requestfinished', (request) => {
     if (!new URL(request.url()).pathname.startsWith('/v1/')) return;
+    // The synchroniser only reads; asking anything else again would change the service.
+    if (request.method() === 'GET') traffic.asked.push(request.allHeaders().then((headers) => ({ url: request.url(), headers })));
     traffic.pending.push(
       (async () => {
         const sizes = await request.sizes();
-        const body = (await (await request.response())?.body())?.length ?? 0;
         traffic.requests++;
         traffic.transferBytes += sizes.responseHeadersSize + sizes.responseBodySize;
-        traffic.bodyBytes += body;
       })(),
     );
   });
   const call = async <K extends keyof BenchHooks>(name: K, ...args: Parameters<BenchHooks[K]>) => {
-    Object.assign(traffic, { requests: 0, transferBytes: 0, bodyBytes: 0, pending: [] });
+    Object.assign(traffic, { requests: 0, transferBytes: 0, pending: [], asked: [] });
     const result = (await page.evaluate(({ name, args }) => (window.bench![name] as (...a: unknown[]) => unknown)(...args), {
       name,
       args,
     })) as Awaited<ReturnType<BenchHooks[K]>>;
     await Promise.all(traffic.pending);
-    const { requests, transferBytes, bodyBytes } = traffic;
+    const { requests, transferBytes } = traffic;
+    const bodyBytes = await bodySizes(await Promise.all(traffic.asked));
     return typeof result === 'object' && result && 'wallMs' in result ? { ...result, requests, transferBytes, bodyBytes } : result;
   };
 
@@ -111,6 +132,22 @@ async function bundlePage(outDir: string): Promise<void> {
   });
 }
 
+interface Asked {
+  url: string;
+  headers: Record<string, string>;
+}
+
+/** The JSON bytes of the answers to these requests, asked again without compression. */
+async function bodySizes(asked: Asked[]): Promise<number> {
+  let total = 0;
+  for (const { url, headers } of asked) {
+    const plain = Object.fromEntries(Object.entries(headers).filter(([name]) => !name.startsWith(':')));
+    const response = await fetch(url, { headers: { ...plain, 'accept-encoding': 'identity' } });
+    total += (await response.arrayBuffer()).byteLength;
+  }
+  return total;
+}
+
 async function post(url: string, body: unknown): Promise<void> {
   const response = await fetch(url, {
     method: 'POST',
@@ -149,5 +186,7 @@ function report(
     .filter(([, n]) => n > 0)
     .map(([table, n]) => `${table} ${n}`)
     .join(', ');
-  return formatTable(`Synchronisation, median of ${context.rounds} rounds, one page`, rows, [`Stored rows: ${stored}`]);
+  return formatTable(`Synchronisation of ${context.sizes.people} people, median of ${context.rounds} rounds, one page`, rows, [
+    `Stored rows: ${stored}`,
+  ]);
 }

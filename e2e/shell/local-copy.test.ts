@@ -53,7 +53,9 @@ test.describe('the local copy', () => {
   });
 
   test('says it could not load the event, without a copy, and loads it on "Try again"', async ({ page, service }) => {
+    // The event record fails too: a first run that stores the record and menu opens them.
     await service.fail(`/v1/events/${DEMO_EVENT.id}/sync`, 503, 1);
+    await service.fail(`/v1/events/${DEMO_EVENT.id}`, 503, 1);
     await page.goto(home);
     await expect(page.getByRole('heading', { name: 'The event could not be loaded' })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -61,13 +63,15 @@ test.describe('the local copy', () => {
     await expect(eventHeading(page)).toBeVisible();
   });
 
-  test('does not open a first synchronisation that the network cut off, and says so', async ({ page }) => {
+  test('opens a first synchronisation that the network cut off with what arrived, and fetches the rest later', async ({ page }) => {
     await page.route(`**/v1/events/${DEMO_EVENT.id}/documents*`, (route) => route.abort('connectionrefused'));
-    await page.goto(home);
-    await expect(page.getByText('The event service cannot be reached. Check your connection and try again.')).toBeVisible();
+    await page.goto(`${home}/f/5`);
+    await expect(page.getByText('It will load when you are online.')).toBeVisible();
+    await expect(page.getByText('The event service cannot be reached. Check your connection and try again.')).toHaveCount(0);
     await page.unroute(`**/v1/events/${DEMO_EVENT.id}/documents*`);
-    await page.getByRole('button', { name: 'Try again' }).click();
-    await expect(eventHeading(page)).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('It will load when you are online.')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Presentations 2 items' })).toBeVisible();
   });
 
   test('an unknown event says so', async ({ page }) => {

@@ -56,6 +56,22 @@ test.describe('start-up', () => {
     for (const request of eventRequests) expect(await request.headerValue('x-appid')).toBe('tidewater-events');
   });
 
+  test("a first visit's record, menu and summary are asked for once each, by the start page, and taken over by the app", async ({
+    page,
+  }) => {
+    const requests = recordApiRequests(page);
+    await page.goto(`/#/e/${DEMO_EVENT.id}`);
+    await expect(page.getByRole('heading', { name: DEMO_EVENT.name })).toBeVisible();
+    await expect(page.locator('link[rel="preload"][as="image"]')).toHaveCount(1);
+
+    const base = `/v1/events/${DEMO_EVENT.id}`;
+    for (const address of [base, `${base}/menu`, `${base}/sync`]) {
+      expect(requests.filter((r) => path(r) === address), address).toHaveLength(1);
+    }
+    // Every answer the start page asked for was handed to the app.
+    expect(await page.evaluate(() => Object.keys(window.eventStart ?? { none: true }))).toEqual([]);
+  });
+
   test('shows the root layout on the start page of a multi-event app', async ({ page, isMobile }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/#?\/?$/);
@@ -84,8 +100,12 @@ test.describe('start-up', () => {
     await page.goto(`/#/e/${DEMO_EVENT.id}`);
     await expect(page.getByRole('heading', { name: DEMO_EVENT.name })).toBeVisible();
     expect(requests.filter((r) => path(r).startsWith('/v1/apps/lookup/'))).toHaveLength(3);
-    const sync = requests.find((r) => path(r) === `/v1/events/${DEMO_EVENT.id}/sync`)!;
-    expect(await sync.headerValue('x-appid')).toBe('tidewater-events');
+    // A first visit's event requests go out before any lookup; the next start's carry the app's id.
+    const again = recordApiRequests(page);
+    await page.reload();
+    const isSync = (r: Request) => path(r) === `/v1/events/${DEMO_EVENT.id}/sync`;
+    await expect.poll(() => again.some(isSync)).toBe(true);
+    expect(await again.find(isSync)!.headerValue('x-appid')).toBe('tidewater-events');
   });
 
   test('three failed lookups still start the app, without an app id', async ({ page, service }) => {

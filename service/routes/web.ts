@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
-import { APP_CONTENT_SECURITY_POLICY } from '../http/content-policy.ts';
+import { appContentSecurityPolicy, inlineScriptHashes } from '../http/content-policy.ts';
 import { renderMedia } from '../media/art.ts';
 
 /** Options of the web routes. */
@@ -12,6 +14,7 @@ export interface WebRoutesOptions {
 
 /** The built app at / and the demo's media at /media. */
 export const webRoutes: FastifyPluginAsync<WebRoutesOptions> = async (app, { appDir }) => {
+  const startPagePolicy = startPagePolicyOf(join(appDir, 'index.html'));
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
     const file = renderMedia(request.params['*']);
     if (!file) return reply.code(404).send({ msg: 'not_found' });
@@ -39,10 +42,26 @@ export const webRoutes: FastifyPluginAsync<WebRoutesOptions> = async (app, { app
     cacheControl: false,
     setHeaders: (reply, path) => {
       reply.header('cache-control', cacheControl(path));
-      if (START_PAGE.test(path)) reply.header('content-security-policy', APP_CONTENT_SECURITY_POLICY);
+      if (START_PAGE.test(path)) reply.header('content-security-policy', startPagePolicy());
     },
   });
 };
+
+/**
+ * The start page's policy, allowing the inline scripts of the build on disk: read again whenever
+ * the page changed (a new build while the service runs).
+ */
+function startPagePolicyOf(startPage: string): () => string {
+  let cached: { modified: number; policy: string } | undefined;
+  return () => {
+    const modified = statSync(startPage, { throwIfNoEntry: false })?.mtimeMs ?? -1;
+    if (cached?.modified !== modified) {
+      const html = modified < 0 ? '' : readFileSync(startPage, 'utf8');
+      cached = { modified, policy: appContentSecurityPolicy(inlineScriptHashes(html)) };
+    }
+    return cached.policy;
+  };
+}
 
 /** The app's start page, or the build's compressed copy of it. */
 const START_PAGE = /(^|\/)index\.html(\.br|\.gz)?$/;

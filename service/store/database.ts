@@ -221,6 +221,17 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE api_keys ADD COLUMN used_ms INTEGER;
   UPDATE api_keys SET used_ms = created_ms;
   `,
+  // Each user's agenda of an event, as the app last stored it: its sessions (stars and removals
+  // with their times, as JSON) and a version that each store raises.
+  `
+  CREATE TABLE user_agendas (
+    user_id INTEGER NOT NULL REFERENCES users ON DELETE CASCADE,
+    event_id INTEGER NOT NULL REFERENCES events ON DELETE CASCADE,
+    version INTEGER NOT NULL,
+    sessions TEXT NOT NULL,
+    PRIMARY KEY (user_id, event_id)
+  );
+  `,
 ];
 
 /** Opens (and creates or upgrades) the database in a file, or in memory for ":memory:". */

@@ -1,4 +1,5 @@
 import { AccountStore, DEFAULT_KEY_IDLE_LIFETIME_MS } from './account-store.ts';
+import { AgendaStore } from './agenda-store.ts';
 import { AppStore } from './app-store.ts';
 import { BroadcastStore } from './broadcast-store.ts';
 import { CodeStore } from './code-store.ts';
@@ -35,6 +36,8 @@ export class Store {
   readonly broadcasts: BroadcastStore;
   /** Passwords, confirmation codes, reset links and event codes as sign-in uses them. */
   readonly signIn: SignInStore;
+  /** Users' agendas of events. */
+  readonly agendas: AgendaStore;
 
   private constructor(
     readonly db: Db,
@@ -52,6 +55,7 @@ export class Store {
     this.conversations = new ConversationStore(db);
     this.broadcasts = new BroadcastStore(db, now);
     this.signIn = new SignInStore(db, this.events, now);
+    this.agendas = new AgendaStore(db);
   }
 
   /**

@@ -15,11 +15,14 @@ import { routes } from './app.routes';
 import { APP_SETTINGS } from './core/app-settings';
 import { GlobalErrorHandler } from './core/global-error-handler';
 import { errorInterceptor, passThroughInterceptor } from './core/http-interceptors';
+import { afterFirstScreenIdle } from './core/startup-worker-registration';
+import { earlyAnswerInterceptor } from './data/early-answers';
 import { provideAgendaFollowing } from './features/agenda/agenda-start';
 import { FEATURE_SCREENS } from './features/feature-registry';
 import { isNativeApp } from './platform/provide-platform';
 import { FEATURE_REGISTRY } from './shell/feature-registry';
 import { SHELL_HOSTS } from './shell/shell-hosts';
+import { SHELL_SEARCH } from './shell/shell-search';
 import { provideStartupSteps } from './startup-steps.provider';
 
 /** Application-wide providers: zoneless change detection, hash routes, HTTP; `main.ts` adds the platform adapters. */
@@ -28,7 +31,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideRouter(routes, withHashLocation(), withComponentInputBinding()),
-    provideHttpClient(withFetch(), withInterceptors([passThroughInterceptor, errorInterceptor])),
+    provideHttpClient(withFetch(), withInterceptors([passThroughInterceptor, errorInterceptor, earlyAnswerInterceptor])),
     provideTranslateService({ fallbackLang: environment.defaultLanguage }),
     { provide: APP_SETTINGS, useValue: environment },
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
@@ -36,7 +39,7 @@ export const appConfig: ApplicationConfig = {
     // The phone app carries its files itself. A new build is taken at the next start, whole.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode() && !isNativeApp(),
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: afterFirstScreenIdle,
     }),
     provideStartupSteps(),
     { provide: FEATURE_REGISTRY, useValue: FEATURE_SCREENS },
@@ -49,6 +52,7 @@ export const appConfig: ApplicationConfig = {
         () => import('./messaging/broadcast.component').then((m) => m.BroadcastComponent),
       ],
     },
+    { provide: SHELL_SEARCH, useValue: () => import('./features/search/search-field.component').then((m) => m.SearchFieldComponent) },
     provideAgendaFollowing(),
   ],
 };

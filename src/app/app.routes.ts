@@ -14,6 +14,10 @@ export const routes: Routes = [
         loadComponent: () => import('./features/home/event-home.component').then((m) => m.EventHomeComponent),
       },
       {
+        path: 'search',
+        loadComponent: () => import('./features/search/search-screen.component').then((m) => m.SearchScreenComponent),
+      },
+      {
         path: 'f/:featureId',
         loadComponent: () => import('./shell/feature-host.component').then((m) => m.FeatureHostComponent),
         children: FEATURE_CHILD_ROUTES,

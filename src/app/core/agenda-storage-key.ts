@@ -8,3 +8,8 @@ export type AgendaOwner = number | 'guest';
 export function agendaStorageKey(eventId: number | string, owner: AgendaOwner): string {
   return `qv-agenda-${eventId}-${owner}`;
 }
+
+/** The device storage key of one user's notes on sessions, of every event; a sign-out removes it. */
+export function notesStorageKey(owner: AgendaOwner): string {
+  return `qv-notes-${owner}`;
+}

@@ -1,12 +1,13 @@
 import { DOCUMENT, Injectable, OnDestroy, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { Subscription, filter, take } from 'rxjs';
+import { Subscription, filter } from 'rxjs';
 
 import { DEVICE_INFO, ORIENTATION_LOCK, SPLASH_SCREEN, STATUS_BAR, SWIPE_BACK } from '../platform/platform-tokens';
 import { APP_SETTINGS } from './app-settings';
 import { AppLookup } from './app-lookup';
 import { CodeUpdate } from './code-update';
 import { errorSummary } from './error-summary';
+import { FirstScreen } from './first-screen';
 import { Globals } from './globals.service';
 import { I18nService } from './i18n.service';
 import { Logger } from './logger';
@@ -18,8 +19,6 @@ import { ThemeService } from './theme.service';
 
 const log = new Logger('App');
 const RESIZE_DEBOUNCE_MS = 300;
-/** The longest an event's first screen holds the icon font back. */
-const ICONS_WAIT_MS = 3000;
 const ENTERED_PAGE_DELAY_MS = 100;
 
 /**
@@ -46,12 +45,15 @@ export class Startup implements OnDestroy {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly swipeBack = inject(SWIPE_BACK);
   private readonly shellEvents = inject(ShellEvents);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly swipes = new SwipeDetector((action) => this.globals.sendMessage({ action }));
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly teardown: (() => void)[] = [];
   private resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  private destroyed = false;
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.i18n.destroy();
     clearTimeout(this.resizeTimer);
     this.timers.forEach(clearTimeout);
@@ -119,27 +121,13 @@ export class Startup implements OnDestroy {
   }
 
   /**
-   * Loads the icon font after an event's first screen (its record and menu processed, or at most
-   * ICONS_WAIT_MS), so that the font's download does not hold up the event's requests and
-   * banner; at once when the app opens on no event.
+   * Loads the icon font once the first screen, an event's banner included, is painted, so that
+   * the font's download does not hold up the event's requests and banner.
    */
   private loadIconStylesAfterFirstScreen(): void {
-    if (!this.document.location.hash.startsWith('#/e/')) return this.loadIconStyles();
-    let loaded = false;
-    const load = () => {
-      if (loaded) return;
-      loaded = true;
-      subscription.unsubscribe();
-      this.loadIconStyles();
-    };
-    const subscription = this.globals
-      .getMessages()
-      .pipe(
-        filter((message) => message.action === 'processed-event-data'),
-        take(1),
-      )
-      .subscribe(() => this.setTimer(load, 0));
-    this.setTimer(load, ICONS_WAIT_MS);
+    void this.firstScreen.painted.then(() => {
+      if (!this.destroyed) this.loadIconStyles();
+    });
   }
 
   /**

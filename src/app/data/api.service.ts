@@ -13,6 +13,12 @@ export interface ListResponse<T = ServiceRecord> {
   data: T[];
 }
 
+/** The user's agenda of an event as the service keeps it: stars and removals with their times, and a version. */
+export interface RemoteAgenda {
+  version: number;
+  sessions: { id: number; starred: boolean; at: number }[];
+}
+
 /** Query parameters of a request, in the order they are written. */
 export type Query = Record<string, string | number | boolean>;
 
@@ -163,6 +169,10 @@ export class Api {
     },
     notifications: {
       get: (query?: Query) => this.list(['notifications'], query),
+    },
+    agenda: {
+      get: (eventId: Id) => this.request<RemoteAgenda>('GET', ['user', 'agenda', eventId]),
+      put: (eventId: Id, agenda: RemoteAgenda) => this.request<RemoteAgenda>('PUT', ['user', 'agenda', eventId], agenda),
     },
     reset: {
       request: (request: { email: string }) => this.request<{ result: string }>('POST', ['reset'], request),

@@ -53,6 +53,15 @@ export const GENERATION_KEY = 'generation';
 /** The `key_values` key of when a run last completed here: the copy is whole once it exists. */
 export const COMPLETED_KEY = 'completed';
 
+/**
+ * The `key_values` key that marks a table as stored whole: a complete list from the service
+ * replaced it. Written in the same transaction as the rows, so a run cut short leaves the mark on
+ * exactly the lists it finished.
+ */
+export function wholeKey(table: EventTableName): string {
+  return `whole:${table}`;
+}
+
 function generateGeneration(): string {
   return globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random()}`;
 }
@@ -64,7 +73,7 @@ export function eventDbName(eventId: number | string): string {
 
 /** One event's local database. */
 export class EventDb extends Dexie {
-  /** Named records: "sync", "details", "role", "generation", "owner", "completed". */
+  /** Named records: "sync", "details", "role", "generation", "owner", "completed", "whole:<table>". */
   key_values!: Table<KeyValue, string>;
   people!: Table<PersonRow, RowKey>;
   program!: Table<SessionRow, RowKey>;
@@ -142,6 +151,7 @@ export class EventDb extends Dexie {
   /**
    * Stores rows under the given keys and, in the same transaction, removes every other row whose
    * key is not in `retain`: what a complete list from the service leaves out no longer exists.
+   * The table is marked whole with them.
    */
   async replaceRows(
     table: EventTableName,
@@ -150,10 +160,13 @@ export class EventDb extends Dexie {
     retain: ReadonlySet<RowKey>,
   ): Promise<void> {
     const target = this.table(table);
-    await this.transaction('rw', target, async () => {
+    // Through `table`: a database opened as it exists (the worker's) has no table properties.
+    const keyValues = this.table('key_values');
+    await this.transaction('rw', target, keyValues, async () => {
       const gone = (await target.toCollection().primaryKeys()).filter((key) => !retain.has(key as RowKey));
       if (gone.length) await target.bulkDelete(gone);
       if (rows.length) await target.bulkPut(rows, keys);
+      await keyValues.put(Date.now(), wholeKey(table));
     });
   }
 

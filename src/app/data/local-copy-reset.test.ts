@@ -18,12 +18,12 @@ async function copyOf(eventId: number, details?: Record<string, unknown>): Promi
 }
 
 describe('resetting the local copies on a sign-out', () => {
-  const agendas = ['qv-agenda-1208-5', 'qv-agenda-1207-5', 'qv-agenda-1209-5', 'qv-agenda-1208-6', 'qv-agenda-1208-guest'];
+  const agendas = ['qv-agenda-1208-5', 'qv-agenda-1207-5', 'qv-agenda-1209-5', 'qv-agenda-1208-6', 'qv-agenda-1208-guest', 'qv-notes-5', 'qv-notes-6', 'qv-notes-guest'];
 
   it.each([
-    { case: 'the user who signed out', user: 5, left: ['qv-agenda-1207-5', 'qv-agenda-1209-5', 'qv-agenda-1208-6', 'qv-agenda-1208-guest'] },
+    { case: 'the user who signed out', user: 5, left: ['qv-agenda-1207-5', 'qv-agenda-1209-5', 'qv-agenda-1208-6', 'qv-agenda-1208-guest', 'qv-notes-6', 'qv-notes-guest'] },
     { case: 'a user whose profile never loaded', user: undefined, left: agendas },
-  ])("removes every event's copy and, of $case, the agendas of private events", async ({ user, left }) => {
+  ])("removes every event's copy and, of $case, the agendas of private events and the notes", async ({ user, left }) => {
     const deviceStorage = new FakeStorage(Object.fromEntries(agendas.map((key) => [key, { entries: [] }])));
     TestBed.configureTestingModule({ providers: provideAppTesting({ platform: { deviceStorage } }) });
     await copyOf(1208, { private: true });

@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 
-import { agendaStorageKey } from '../core/agenda-storage-key';
+import { agendaStorageKey, notesStorageKey } from '../core/agenda-storage-key';
 import { Globals } from '../core/globals.service';
 import { DEVICE_STORAGE } from '../platform/platform-tokens';
 import { EventData } from './event-data.service';
@@ -8,8 +8,8 @@ import { EventDatabase } from './event-database.service';
 import { ListLoader } from './list-loader.service';
 
 /**
- * Deletes every event's local copy on the device, and the signed-out user's agendas of the
- * private events among them, and, when an event is open, binds it anew and synchronises it.
+ * Deletes every event's local copy on the device, the signed-out user's agendas of the private
+ * events among them and the user's notes on sessions, and, when an event is open, binds it anew and synchronises it.
  * Loaded on demand by the sign-in service, so that the local database's code stays out of the
  * app's first load.
  */
@@ -29,9 +29,11 @@ export async function resetLocalCopies(
 }
 
 // An agenda of a private event shows what the user follows there; it goes with the event's copy.
+// Notes are the user's own writing, of any event: they go whatever screen was open.
 async function removeAgendas(injector: Injector, eventIds: readonly string[], userId: number): Promise<void> {
   const storage = injector.get(DEVICE_STORAGE);
-  const removed = await Promise.all(eventIds.map((eventId) => storage.remove(agendaStorageKey(eventId, userId))));
-  const kept = eventIds.filter((_, i) => !removed[i]);
-  if (kept.length) injector.get(Globals).log({ message: 'The agendas of private events could not be removed', data: kept, level: 'error' });
+  const keys = [...eventIds.map((eventId) => agendaStorageKey(eventId, userId)), notesStorageKey(userId)];
+  const removed = await Promise.all(keys.map((key) => storage.remove(key)));
+  const kept = keys.filter((_, i) => !removed[i]);
+  if (kept.length) injector.get(Globals).log({ message: "The user's agendas and notes could not be removed", data: kept, level: 'error' });
 }

@@ -62,7 +62,8 @@ export const SYNC_COMPONENTS: readonly SyncComponent[] = [
     dateOf: (response) => metaDate(field(response, 'data')) ?? metaDate(response),
   },
   rows('menu', (api, id, q) => api.events.menu.getAll(id, q)),
-  rows('pages', (api, id, q) => api.events.pages.getAll(id, q)),
+  // Changed pages, documents and posts make the event home's "what's new".
+  { ...rows('pages', (api, id, q) => api.events.pages.getAll(id, q)), reportsChanges: true },
   rows('groups', (api, id, q) => api.events.groups.getAll(id, q)),
   rows('locations', (api, id, q) => api.events.locations.getAll(id, q)),
   // Tags change with the sessions: the service dates both under "program".
@@ -70,8 +71,8 @@ export const SYNC_COMPONENTS: readonly SyncComponent[] = [
   rows('folders', (api, id, q) => api.events.folders.getAll(id, q)),
   // A changed session may concern the user's own agenda, which follows it.
   { ...rows('program', (api, id, q) => api.events.program.getAll(id, q), { large: true }), reportsChanges: true },
-  rows('documents', (api, id, q) => api.events.documents.getAll(id, q), { large: true }),
-  rows('socialwall', (api, id, q) => api.events.socialwall.getAll(id, q), { large: true }),
+  { ...rows('documents', (api, id, q) => api.events.documents.getAll(id, q), { large: true }), reportsChanges: true },
+  { ...rows('socialwall', (api, id, q) => api.events.socialwall.getAll(id, q), { large: true }), reportsChanges: true },
   rows('people', (api, id, q) => api.events.people.getAll(id, q), { large: true }),
 ];
 

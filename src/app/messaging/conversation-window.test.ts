@@ -64,6 +64,36 @@ describe('conversation window', () => {
     expect(api.next('read').args).toEqual([501, { messageId: 12 }]);
   });
 
+  describe('catching up after a reconnection', () => {
+    it('appends what the conversation shown missed, once, and marks it read', async () => {
+      const { api, window, openShown, ids } = setUp();
+      await openShown();
+      api.next('read').answer();
+      const caughtUp = window.catchUp();
+      api.next('getOne').answer({ ...CONVERSATION, messages: [message(13), message(12), message(11, ANNA)] });
+      await caughtUp;
+      expect(ids()).toEqual([11, 12, 13]);
+      expect(api.next('read').args).toEqual([501, { messageId: 13 }]);
+    });
+
+    it('keeps what is shown when the fetch fails, and fetches nothing for a closed window or a new conversation', async () => {
+      const { api, messenger, window, openShown, ids } = setUp();
+      await openShown();
+      api.next('read').answer();
+      const caughtUp = window.catchUp();
+      api.next('getOne').fail(0);
+      await caughtUp;
+      expect(ids()).toEqual([11, 12]);
+
+      messenger.closeConversation();
+      await window.catchUp();
+      messenger.initNewConversation({ userId: DANA });
+      await window.open({ conversationId: 0, user: { userId: DANA } });
+      await window.catchUp();
+      expect(api.count('getOne')).toBe(0);
+    });
+  });
+
   it('drops the answer for a conversation no longer asked for', async () => {
     const { api, messenger, window, ids } = setUp();
     messenger.openConversation(501);

@@ -83,6 +83,7 @@ export class MessengerComponent {
         }
       });
     this.window.scrollDown.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.scrollChatDown());
+    this.messenger.rejoined.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.window.catchUp());
     this.destroyRef.onDestroy(() => this.window.dispose());
     // A request made before this window existed (a notification that opened the app).
     const pending = this.messenger.openRequest;

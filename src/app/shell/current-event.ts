@@ -16,10 +16,16 @@ export function buildCurrentEvent(
   const roleData = roleRecord?.['data'] as Record<string, unknown> | undefined;
   const role = loggedIn && roleRecord?.['role'] && roleData ? roleData : false;
   const groups = role && Array.isArray(role['groups']) ? (role['groups'] as { id: unknown }[]) : [];
+  const { startDate, endDate } = event;
+  let disDate: string | undefined;
   return {
     ...event,
     chosenLanguage: event.default_language,
-    disDate: event.startDate && event.endDate ? formatEventDates(event.startDate, event.endDate, locale) : '',
+    // Formatted when first read (the mobile menu shows it): the browser's first date format is a
+    // long task, which the event's first screen does not wait for.
+    get disDate() {
+      return (disDate ??= startDate && endDate ? formatEventDates(startDate, endDate, locale) : '');
+    },
     role,
     userGroups: groups.map((group) => Number(group.id)),
   };

@@ -1,18 +1,20 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, Type, computed, inject, signal } from '@angular/core';
 
 import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Globals } from '../core/globals.service';
 import { UnreadCounts } from '../core/unread-counts';
 import { AccountMenuComponent } from './account-menu.component';
 import { eventName } from './current-event';
+import { SHELL_SEARCH } from './shell-search';
 import { isSidebarOn, toggleSidebar } from './sidebar-toggle';
 import { ServiceAddressPipe } from '../core/service-address.pipe';
 
-/** The desktop header: the event's logo and name, the sidebar buttons, login or the account menu. */
+/** The desktop header: the event's logo and name, the search, the sidebar buttons, login or the account menu. */
 @Component({
   selector: 'desktop-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AccountMenuComponent, ServiceAddressPipe],
+  imports: [NgComponentOutlet, AccountMenuComponent, ServiceAddressPipe],
   templateUrl: './desktop-header.component.html',
   styleUrl: './desktop-header.component.css',
 })
@@ -21,6 +23,8 @@ export class DesktopHeaderComponent {
   protected readonly signInDialog = inject(SignInDialog);
   protected readonly unread = inject(UnreadCounts);
   protected readonly event = this.globals.currentEvent;
+  /** The search field, once its code is loaded. */
+  protected readonly search = signal<Type<unknown> | undefined>(undefined);
   protected readonly name = computed(() => eventName(this.event()));
   protected readonly loggedIn = computed(() => !!this.globals.auth().loggedIn);
   protected readonly user = computed(() => (this.loggedIn() ? this.globals.auth().user : null));
@@ -30,6 +34,14 @@ export class DesktopHeaderComponent {
     const name = [user?.firstName, user?.lastName].filter(Boolean).join(' ');
     return name || (typeof user?.['email'] === 'string' ? user['email'] : 'Account');
   });
+
+  constructor() {
+    const load = inject(SHELL_SEARCH);
+    load?.().then(
+      (component) => this.search.set(component),
+      (error: unknown) => this.globals.log({ message: 'The search could not be loaded', data: String(error), level: 'error' }),
+    );
+  }
 
   protected sidebarOn(tab: 'messages' | 'notifications'): boolean {
     return isSidebarOn(this.globals, tab);

@@ -8,6 +8,7 @@ import { ButtonComponent } from '../core/button.component';
 import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { Logger } from '../core/logger';
+import { DataFreshnessComponent } from './data-freshness.component';
 import { DesktopHeaderComponent } from './desktop-header.component';
 import { MenuTreeComponent } from './menu-tree.component';
 import { OpenEvent } from './open-event.service';
@@ -22,7 +23,7 @@ const log = new Logger('EventShell');
 @Component({
   selector: 'event-shell',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, NgComponentOutlet, DesktopHeaderComponent, MenuTreeComponent, ButtonComponent],
+  imports: [RouterOutlet, NgComponentOutlet, DesktopHeaderComponent, DataFreshnessComponent, MenuTreeComponent, ButtonComponent],
   templateUrl: './event-shell.component.html',
   styleUrl: './event-shell.component.css',
 })

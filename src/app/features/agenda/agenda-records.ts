@@ -15,6 +15,8 @@ export interface AgendaEntry {
   /** The location's name in the event's language; empty without one. */
   location: string;
   visible: boolean;
+  /** When the user starred it, in milliseconds since the epoch; 0 for a star older than that record. */
+  at?: number;
 }
 
 /** A change of a session in the agenda that the user has not dismissed yet. */
@@ -36,6 +38,26 @@ export interface AgendaRecord {
   notices: AgendaNotice[];
   /** How many minutes before a session its reminder comes; null when reminders are off. */
   reminderMinutes: number | null;
+  /** Sessions the user took out, and when: a star older than that, from another device, stays out. */
+  removed: AgendaRemoval[];
+  /** How the agenda stands with the copy the event service keeps of it. */
+  remote: AgendaRemote;
+}
+
+/** A session the user took out of the agenda. */
+export interface AgendaRemoval {
+  id: number;
+  at: number;
+}
+
+/**
+ * The service's copy: the version last read or stored, whether a change here has not reached it
+ * yet, and whether the service keeps none at all (the user was told so once).
+ */
+export interface AgendaRemote {
+  version: number;
+  pending: boolean;
+  deviceOnly: boolean;
 }
 
 /** The minutes before a session its reminder comes unless the user chose otherwise. */
@@ -43,15 +65,17 @@ export const DEFAULT_REMINDER_MINUTES = 10;
 /** The choices of the reminder setting. */
 export const REMINDER_CHOICES: readonly number[] = [5, 10, 15, 30, 60];
 
+const NO_REMOTE: AgendaRemote = { version: 0, pending: false, deviceOnly: false };
+
 /** An agenda nobody has touched yet. */
 export function emptyAgenda(): AgendaRecord {
-  return { entries: [], notices: [], reminderMinutes: DEFAULT_REMINDER_MINUTES };
+  return { entries: [], notices: [], reminderMinutes: DEFAULT_REMINDER_MINUTES, removed: [], remote: { ...NO_REMOTE } };
 }
 
 export { type AgendaOwner, agendaStorageKey } from '../../core/agenda-storage-key';
 
 /** A session as the agenda keeps it. */
-export function entryOf(session: Session, language: string): AgendaEntry {
+export function entryOf(session: Session, language: string, at?: number): AgendaEntry {
   const location = session.location ? inLanguage(session.location as Record<string, string>, language) : '';
   return {
     id: Number(session.id),
@@ -61,6 +85,7 @@ export function entryOf(session: Session, language: string): AgendaEntry {
     ...(typeof session.endTime === 'string' ? { endTime: session.endTime } : {}),
     location,
     visible: session.visible === true,
+    ...(at !== undefined ? { at } : {}),
   };
 }
 
@@ -75,11 +100,19 @@ export function readAgendaRecord(value: unknown): AgendaRecord {
   const unique = entries.filter((entry) => !seen.has(entry.id) && !!seen.add(entry.id));
   const notices = Array.isArray(value['notices']) ? value['notices'].map(readNotice).filter((n): n is AgendaNotice => !!n) : [];
   const minutes = value['reminderMinutes'];
+  const removed = Array.isArray(value['removed']) ? value['removed'].filter(isRemoval).map(({ id, at }) => ({ id, at })) : [];
+  const remote = isRecord(value['remote']) ? value['remote'] : {};
   return {
     entries: unique,
     notices,
     reminderMinutes:
       minutes === null ? null : typeof minutes === 'number' && Number.isInteger(minutes) && minutes > 0 && minutes <= 24 * 60 ? minutes : DEFAULT_REMINDER_MINUTES,
+    removed: removed.filter((removal) => !seen.has(removal.id)),
+    remote: {
+      version: typeof remote['version'] === 'number' && Number.isInteger(remote['version']) && remote['version'] >= 0 ? remote['version'] : 0,
+      pending: remote['pending'] === true,
+      deviceOnly: remote['deviceOnly'] === true,
+    },
   };
 }
 
@@ -97,7 +130,16 @@ function readEntry(value: unknown): AgendaEntry | undefined {
     ...(text('endTime') !== undefined ? { endTime: text('endTime') } : {}),
     location: text('location') ?? '',
     visible: value['visible'] !== false,
+    ...(isTime(value['at']) ? { at: value['at'] } : {}),
   };
+}
+
+function isTime(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+function isRemoval(value: unknown): value is AgendaRemoval {
+  return isRecord(value) && typeof value['id'] === 'number' && Number.isInteger(value['id']) && value['id'] > 0 && isTime(value['at']);
 }
 
 function readNotice(value: unknown): AgendaNotice | undefined {

@@ -11,9 +11,10 @@ const panel = session(1008, '2026-06-03T13:00:00+02:00', '2026-06-03T14:00:00+02
 const ids = (agenda: MyAgenda) => agenda.entries().map((entry) => entry.id);
 
 describe('MyAgenda', () => {
-  it('keeps one agenda per event and user, and a sign-out of one user leaves every agenda in place', async () => {
+  it("keeps one agenda per event and user; a guest's stars move into the account they sign in to, and a sign-out leaves it in place", async () => {
     const { globals, storage } = setUpAgenda();
     const agenda = TestBed.inject(MyAgenda);
+    storage.values.set('qv-agenda-1207-5', { entries: [{ id: 1009, title: 'Data Contracts', at: 5 }], removed: [{ id: 1008, at: 1 }] });
 
     expect(await agenda.toggle(keynote)).toBe(true);
     expect(ids(agenda)).toEqual([1002]);
@@ -22,19 +23,24 @@ describe('MyAgenda', () => {
     // The id arrives with the profile: until then no agenda is shown.
     expect(agenda.ready()).toBe(false);
     expect(await agenda.whenReady()).toBe(true);
-    expect(ids(agenda)).toEqual([]);
+    expect(ids(agenda)).toEqual([1009, 1002]);
     await agenda.toggle(panel);
 
     globals.patchAuth({ loggedIn: false, key: null, userId: undefined });
     await agenda.whenReady();
-    expect(ids(agenda)).toEqual([1002]);
+    expect(ids(agenda)).toEqual([]);
 
     globals.setEventId('1208');
     await agenda.whenReady();
     expect(ids(agenda)).toEqual([]);
 
     expect([...storage.values.keys()].filter((key) => key.startsWith('qv-agenda-12')).sort()).toEqual(['qv-agenda-1207-5', 'qv-agenda-1207-guest']);
-    expect(storage.values.get('qv-agenda-1207-5')).toMatchObject({ entries: [{ id: 1008, title: 'Panel' }], reminderMinutes: 10 });
+    expect(storage.values.get('qv-agenda-1207-5')).toMatchObject({
+      entries: [{ id: 1009 }, { id: 1002, title: 'Keynote' }, { id: 1008, title: 'Panel' }],
+      removed: [],
+      remote: { pending: true },
+      reminderMinutes: 10,
+    });
   });
 
   it('shows the agenda of the user last signed in when a sign-in is restored without a network, and forgets them on sign-out', async () => {

@@ -9,7 +9,8 @@ import { Session } from '../sessions/program-records';
 import { displayLocale } from '../sessions/schedule-display';
 import { findClashes } from './agenda-clashes';
 import { SessionChange, applyChanges, mergeNotices } from './agenda-changes';
-import { AgendaNotice, AgendaRecord, agendaStorageKey, emptyAgenda, entryOf, readAgendaRecord } from './agenda-records';
+import { adoptGuest, hasMarks } from './agenda-marks';
+import { AgendaNotice, AgendaOwner, AgendaRecord, agendaStorageKey, emptyAgenda, entryOf, readAgendaRecord } from './agenda-records';
 import { SessionTexts } from '../sessions/session-texts';
 import { NoticeClock } from './notice-text';
 
@@ -35,6 +36,7 @@ interface Loaded {
  * record → loaded. Every change goes through `update`, one at a time: it reads the stored record
  * afresh (another tab may have changed it), applies the change and stores it. A record that
  * cannot be stored stays changed in memory for this run, and the user is told it was not saved.
+ * When a guest signs in, the guest's agenda on this device joins the account's.
  */
 @Injectable({ providedIn: 'root' })
 export class MyAgenda {
@@ -51,14 +53,17 @@ export class MyAgenda {
   /** The device's zone, in which times without an offset are read. */
   readonly deviceZone = inject(DEVICE_TIME_ZONE) || 'UTC';
 
+  /** Whose agenda is shown: the guest's, a signed-in user's, or nobody's while their id is not known. */
+  readonly owner = computed<AgendaOwner | undefined>(() => {
+    const auth = this.globals.auth();
+    if (!auth.loggedIn) return 'guest';
+    return typeof auth.userId === 'number' ? auth.userId : this.lastUser();
+  });
   /** The storage key of the agenda shown, or undefined while there is none. */
   readonly key = computed(() => {
     const eventId = this.globals.eventId();
-    const auth = this.globals.auth();
-    if (eventId === undefined) return undefined;
-    if (!auth.loggedIn) return agendaStorageKey(eventId, 'guest');
-    const userId = typeof auth.userId === 'number' ? auth.userId : this.lastUser();
-    return userId === undefined ? undefined : agendaStorageKey(eventId, userId);
+    const owner = this.owner();
+    return eventId === undefined || owner === undefined ? undefined : agendaStorageKey(eventId, owner);
   });
   /** Whether the agenda of the current key has been read. */
   readonly ready = computed(() => this.key() !== undefined && this.loaded()?.key === this.key());
@@ -70,6 +75,8 @@ export class MyAgenda {
   readonly starred = computed(() => new Set(this.entries().map((entry) => entry.id)));
   /** The changes not yet dismissed, newest first. */
   readonly changeNotices = computed(() => this.record()?.notices ?? []);
+  /** How the agenda stands with the event service's copy; undefined while none is loaded. */
+  readonly remote = computed(() => this.record()?.remote);
   /** Minutes before a session its reminder comes; null when off. */
   readonly reminderMinutes = computed(() => this.record()?.reminderMinutes ?? null);
   /** Each session that overlaps another of the agenda, with the ids it overlaps. */
@@ -121,9 +128,11 @@ export class MyAgenda {
     const language = this.language();
     let added = false;
     await this.update((record) => {
+      const at = Date.now();
       added = !record.entries.some((entry) => entry.id === id);
-      const entries = added ? [...record.entries, entryOf(session, language)] : record.entries.filter((entry) => entry.id !== id);
-      return { ...record, entries };
+      const entries = added ? [...record.entries, entryOf(session, language, at)] : record.entries.filter((entry) => entry.id !== id);
+      const removed = [...record.removed.filter((removal) => removal.id !== id), ...(added ? [] : [{ id, at }])];
+      return { ...record, entries, removed, remote: { ...record.remote, pending: true } };
     });
     return added;
   }
@@ -171,12 +180,13 @@ export class MyAgenda {
 
   /**
    * One change of the record, after every earlier one: the stored record is read afresh, changed
-   * (undefined changes nothing) and stored. Resolves whether it was stored.
+   * (undefined changes nothing) and stored. Resolves whether it was stored. With `onlyKey`, it
+   * changes nothing unless that agenda is still the current one.
    */
-  update(change: (record: AgendaRecord) => AgendaRecord | undefined): Promise<boolean> {
+  update(change: (record: AgendaRecord) => AgendaRecord | undefined, onlyKey?: string): Promise<boolean> {
     return this.enqueue(async () => {
       const key = this.key();
-      if (key === undefined) return false;
+      if (key === undefined || (onlyKey !== undefined && key !== onlyKey)) return false;
       const current = await this.read(key);
       const next = change(current);
       if (!next) return true;
@@ -213,8 +223,28 @@ export class MyAgenda {
   }
 
   private async loadNow(key: string): Promise<void> {
+    await this.adoptGuestAgenda(key);
     const record = await this.read(key);
     if (this.key() === key) this.loaded.set({ key, record });
+  }
+
+  /**
+   * A guest who signs in keeps their stars: the guest's agenda of the event on this device moves
+   * into the account's (merged, never replacing it), and the guest's is left empty.
+   */
+  private async adoptGuestAgenda(key: string): Promise<void> {
+    const eventId = this.globals.eventId();
+    if (eventId === undefined) return;
+    const guestKey = agendaStorageKey(eventId, 'guest');
+    if (key === guestKey) return;
+    const guest = await this.read(guestKey);
+    if (!hasMarks(guest)) return;
+    const account = adoptGuest(await this.read(key), guest);
+    if (!(await this.storage.set(key, account))) {
+      this.notices.show(this.texts.t('agenda.notSaved'), 'error');
+      return;
+    }
+    await this.storage.set(guestKey, { ...emptyAgenda(), reminderMinutes: guest.reminderMinutes });
   }
 
   /** The stored record; what this run holds when nothing is stored (never saved, or not readable). */

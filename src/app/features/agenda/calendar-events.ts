@@ -32,6 +32,8 @@ export interface CalendarContext {
   address(sessionId: number): string | undefined;
   /** Words before the speakers' names in the description ("Speakers: "). */
   speakersLabel: string;
+  /** The user's own note on a session, which follows the session's text; empty without one. */
+  noteOf?(sessionId: number): string;
 }
 
 // Change dates count in minutes from here, which keeps the sequence well inside 32 bits.
@@ -63,7 +65,7 @@ function eventOf(session: Session, start: number, context: CalendarContext): Cal
   return {
     uid: calendarUid(context.appId, context.eventId, id),
     summary: inLanguage(session.title, context.language),
-    description: [description, speakers && `${context.speakersLabel}${speakers}`, url].filter(Boolean).join('\n\n'),
+    description: [description, context.noteOf?.(id).trim(), speakers && `${context.speakersLabel}${speakers}`, url].filter(Boolean).join('\n\n'),
     start: new Date(start * 1000),
     ...(end !== undefined && end >= start ? { end: new Date(end * 1000) } : {}),
     location: [place, context.venue].filter(Boolean).join(', '),

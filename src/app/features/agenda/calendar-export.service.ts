@@ -10,6 +10,7 @@ import { timeZonePreference } from '../sessions/program-options';
 import { SessionTexts } from '../sessions/session-texts';
 import { MyAgenda } from './agenda.service';
 import { calendarEvents, calendarFileName } from './calendar-events';
+import { SessionNotes } from './session-notes.service';
 
 /** What an export is called and where its sessions open in the app. */
 export interface ExportRequest {
@@ -32,6 +33,7 @@ export class CalendarExport {
   private readonly notices = inject(Notices);
   private readonly texts = inject(SessionTexts);
   private readonly agenda = inject(MyAgenda);
+  private readonly notes = inject(SessionNotes);
   private readonly running = signal(false);
 
   /** Whether an export is being made. */
@@ -56,6 +58,7 @@ export class CalendarExport {
         venue: typeof venue === 'string' ? venue : undefined,
         address: (sessionId) => this.sessionAddress(eventId, request.featureId, sessionId),
         speakersLabel: t('agenda.speakers'),
+        noteOf: (sessionId) => this.notes.noteOf(sessionId),
       });
       if (!events.length) {
         this.notices.show(t('agenda.export.nothing'));

@@ -12,6 +12,7 @@ const context: CalendarContext = {
   venue: 'Harbourside Congress Centre, Copenhagen',
   address: (id) => `https://app.example.org/#/e/1207/f/1/s/${id}`,
   speakersLabel: 'Speakers: ',
+  noteOf: (id) => (id === 1003 ? ' Ask about the audit, trail; too\nBring a laptop ' : ''),
 };
 const tricky = session(1003, '2026-06-03T10:15:00+02:00', '2026-06-03T11:00:00+02:00', {
   title: { en: 'Design, Trust; and "Automation"\\Ethics' },
@@ -55,13 +56,13 @@ describe('the calendar file', () => {
     expect(file()).toMatch(/^DTSTART:20260603T070000Z\r$/m);
   });
 
-  it('escapes commas, semicolons, backslashes and line breaks so that they read back as written', () => {
+  it("escapes commas, semicolons, backslashes and line breaks so that they read back as written, the user's note after the session's text", () => {
     const [, talk] = parse(file()).events;
 
     expect(talk.summary).toBe('Design, Trust; and "Automation"\\Ethics');
     expect(talk.location).toBe('Room Harbour; Level 2, Harbourside Congress Centre, Copenhagen');
     expect(talk.description).toBe(
-      'First line\nSecond, with a comma; and a semicolon\nThird\n\nSpeakers: Ana Silva & Li Wei\n\nhttps://app.example.org/#/e/1207/f/1/s/1003',
+      'First line\nSecond, with a comma; and a semicolon\nThird\n\nAsk about the audit, trail; too\nBring a laptop\n\nSpeakers: Ana Silva & Li Wei\n\nhttps://app.example.org/#/e/1207/f/1/s/1003',
     );
     expect(talk.component.getFirstPropertyValue('url')).toBe('https://app.example.org/#/e/1207/f/1/s/1003');
     expect(file()).toContain('SUMMARY:Design\\, Trust\\; and "Automation"\\\\Ethics');

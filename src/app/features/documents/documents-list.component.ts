@@ -24,6 +24,8 @@ import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component'
 import { listSearch } from '../shared/list-search';
 import { ListSearchToggleComponent } from '../shared/list-search-toggle.component';
 import { ListSearchComponent } from '../shared/list-search.component';
+import { listsMissing } from '../shared/lists-on-device';
+import { NotDownloadedComponent } from '../shared/not-downloaded.component';
 import { screenLoader } from '../shared/screen-loader';
 import { VirtualListRowDirective } from '../shared/virtual-list-row.directive';
 import { VirtualListComponent } from '../shared/virtual-list.component';
@@ -68,6 +70,7 @@ interface Library {
     ListSearchComponent,
     ListSearchToggleComponent,
     NgTemplateOutlet,
+    NotDownloadedComponent,
     VirtualListComponent,
     VirtualListRowDirective,
   ],
@@ -135,6 +138,8 @@ export class DocumentsListComponent {
   );
   protected readonly firstLoad = computed(() => this.read() === undefined && this.library.isLoading());
   protected readonly failed = computed(() => this.library.error() !== undefined && this.read() === undefined);
+  /** Whether the documents never arrived on this device. */
+  protected readonly notDownloaded = listsMissing(['documents', 'folders']);
   /** The open folder's name beside the feature's; none at the top or in the folder the feature starts in. */
   protected readonly folderName = computed(() => {
     const folderId = this.folderId();

@@ -1,18 +1,20 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 
 import { convertMedia } from '../../core/convert-media';
+import { FirstScreen } from '../../core/first-screen';
 import { Globals } from '../../core/globals.service';
 import { eventName } from '../../shell/current-event';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { MenuTreeComponent } from '../../shell/menu-tree.component';
 import { ServiceAddressPipe } from '../../core/service-address.pipe';
 import { NowAndNextComponent } from './now-and-next.component';
+import { WhatsNewComponent } from './whats-new.component';
 
-/** The event's home: its header picture, what is on now and next while the event runs, and the menu. */
+/** The event's home: its header picture, what's new since the last visit, what is on now and next while the event runs, and the menu. */
 @Component({
   selector: 'event-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, MenuTreeComponent, ServiceAddressPipe, NowAndNextComponent],
+  imports: [ScreenHeaderComponent, MenuTreeComponent, ServiceAddressPipe, NowAndNextComponent, WhatsNewComponent],
   template: `
     @if (globals.isMobile) {
       <screen-header [title]="name()" />
@@ -26,8 +28,10 @@ import { NowAndNextComponent } from './now-and-next.component';
           <!-- The box has its size before the picture arrives, so nothing below it moves. -->
           <img class="banner" [src]="banner() | serviceAddress" alt="" width="1600" height="600" fetchpriority="high" />
         }
-        <!-- Loaded after the home is drawn: the program's rows stay out of its first paint. -->
-        @defer (on idle) {
+        <whats-new />
+        <!-- Loaded once the home is painted, banner included: the program's rows and the date
+             library stay out of its first paint. -->
+        @defer (when firstScreen.isPainted()) {
           <now-and-next />
         }
         <menu-tree class="home-menu" [items]="globals.menu()" [borders]="true" />
@@ -52,6 +56,7 @@ import { NowAndNextComponent } from './now-and-next.component';
 })
 export class EventHomeComponent {
   protected readonly globals = inject(Globals);
+  protected readonly firstScreen = inject(FirstScreen);
   protected readonly event = this.globals.currentEvent;
   protected readonly name = computed(() => eventName(this.event()));
   protected readonly banner = computed(() => convertMedia(this.event()?.background, '@2x'));

@@ -1,7 +1,8 @@
 import { PersonRow } from '../../data/synced-row';
 import { ListEntry, isLetterHeader } from '../shared/list-entry';
 import { PeopleGroup } from '../shared/people-group';
-import { buildEntries, lowerCaser, offeredGroups, preparePeople, readPeopleOptions, searchPeople } from './people-entries';
+import { readPeopleOptions } from '../shared/people-options';
+import { buildEntries, lowerCaser, offeredGroups, preparePeople, searchPeople } from './people-entries';
 
 const collator = new Intl.Collator('en');
 let nextId = 1;

@@ -8,6 +8,7 @@ import { EventQueries } from '../../data/event-queries.service';
 import { ButtonComponent } from '../../core/button.component';
 import { LongTextComponent } from '../shared/long-text.component';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { ShareButtonComponent } from '../shared/share-button.component';
 import { screenLoader } from '../shared/screen-loader';
 import {
   PERSON_PLACEHOLDER,
@@ -27,7 +28,7 @@ import { ServiceAddressPipe } from '../../core/service-address.pipe';
 @Component({
   selector: 'person-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, LongTextComponent, ButtonComponent, ServiceAddressPipe, ContentLinksDirective],
+  imports: [ScreenHeaderComponent, LongTextComponent, ButtonComponent, ShareButtonComponent, ServiceAddressPipe, ContentLinksDirective],
   host: { '[class.mobile]': 'isMobile' },
   templateUrl: './person-profile.component.html',
   styleUrls: ['../shared/feature-screen.css', './person-profile.component.css'],

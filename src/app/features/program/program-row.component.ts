@@ -3,6 +3,7 @@ import { RouterLink } from '@angular/router';
 
 import { AgendaStarComponent } from '../agenda/agenda-star.component';
 import { MyAgenda } from '../agenda/agenda.service';
+import { SessionNotes } from '../agenda/session-notes.service';
 import { ListSessionComponent } from '../sessions/list-session.component';
 import { ScheduledSession } from '../sessions/schedule-builder';
 import { ProgramLayout } from './program-layout.service';
@@ -26,7 +27,7 @@ export const ROW_ESTIMATE = 92;
       [routerLink]="layout.sessionLink(entry().id)"
       (click)="layout.collapse()"
     >
-      <list-session [item]="entry().session" [clash]="agenda.clashText(entry().id)" />
+      <list-session [item]="entry().session" [clash]="agenda.clashText(entry().id)" [noted]="notes.has(entry().id)" />
     </a>
     <agenda-star class="program-star" [session]="entry().session" />
   `,
@@ -66,6 +67,7 @@ export const ROW_ESTIMATE = 92;
 export class ProgramRowComponent {
   protected readonly layout = inject(ProgramLayout);
   protected readonly agenda = inject(MyAgenda);
+  protected readonly notes = inject(SessionNotes);
 
   /** The session of the row. */
   readonly entry = input.required<ScheduledSession>();

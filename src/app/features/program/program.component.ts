@@ -28,6 +28,8 @@ import { Location, ScheduleDay, Session, Tag, inLanguage } from '../sessions/pro
 import { todayIn } from '../sessions/program-time';
 import { ScheduledSession, initialDay, listSessions, prepareProgram, sessionDay } from '../sessions/schedule-builder';
 import { ScheduleDisplay } from '../sessions/schedule-display';
+import { listsMissing } from '../shared/lists-on-device';
+import { NotDownloadedComponent } from '../shared/not-downloaded.component';
 import { screenLoader } from '../shared/screen-loader';
 import { VirtualListRowDirective } from '../shared/virtual-list-row.directive';
 import { VirtualListComponent } from '../shared/virtual-list.component';
@@ -68,6 +70,7 @@ interface ProgramRows {
     ProgramFilterComponent,
     ProgramAgendaComponent,
     ProgramRowComponent,
+    NotDownloadedComponent,
     VirtualListComponent,
     VirtualListRowDirective,
     TranslatePipe,
@@ -116,6 +119,8 @@ export class ProgramComponent {
   });
   /** Whether the rows have been read. */
   protected readonly loaded = computed(() => this.program() !== undefined);
+  /** Whether the sessions never arrived on this device. */
+  protected readonly notDownloaded = listsMissing(['program']);
   protected readonly scheduleDays = computed<readonly ScheduleDay[]>(() => this.program()?.days ?? []);
   protected readonly tags = computed(() => this.sortedByName(this.rows.value()?.tags ?? [], (tag) => inLanguage(tag.name, this.display.language())));
   protected readonly locations = computed(() => this.sortedByName(this.rows.value()?.locations ?? [], (location) => location.name ?? ''));

@@ -21,6 +21,8 @@ import { EventQueries } from '../../data/event-queries.service';
 import { featureName } from '../../shell/current-event';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
 import { AgendaStarComponent } from '../agenda/agenda-star.component';
+import { SessionNoteComponent } from '../agenda/session-note.component';
+import { ShareButtonComponent } from '../shared/share-button.component';
 import { SessionTexts } from '../sessions/session-texts';
 import { MyAgenda } from '../agenda/agenda.service';
 import { CalendarExport } from '../agenda/calendar-export.service';
@@ -74,6 +76,8 @@ interface SessionRead {
     LeftNaviButtonComponent,
     ButtonComponent,
     AgendaStarComponent,
+    SessionNoteComponent,
+    ShareButtonComponent,
     SessionInteractivityComponent,
     SessionVideoComponent,
     RelatedSessionsComponent,

@@ -9,7 +9,8 @@ import { ScheduleDisplay } from './schedule-display';
 
 /**
  * One session as a list row: the time range and tags, the title in bold, then the location and
- * the speakers, and a clash with the user's agenda when there is one. Times are in the program's
+ * the speakers, a mark when the user wrote a note on it, and a clash with the user's agenda when
+ * there is one. Times are in the program's
  * zone and the device's language, and on the device's clock too where that zone differs.
  */
 @Component({
@@ -26,6 +27,9 @@ import { ScheduleDisplay } from './schedule-display';
       @if (placeAndSpeakers()) {
         <span class="secondary">{{ placeAndSpeakers() }}</span>
       }
+      @if (noted()) {
+        <span class="note-mark"><i class="fa-regular fa-note-sticky" aria-hidden="true"></i>{{ texts.t('notes.mark') }}</span>
+      }
       @if (clash()) {
         <span class="clash"><i class="fa-solid fa-triangle-exclamation" aria-hidden="true"></i>{{ clash() }}</span>
       }
@@ -39,12 +43,14 @@ import { ScheduleDisplay } from './schedule-display';
 export class ListSessionComponent {
   protected readonly display = inject(ScheduleDisplay);
 
-  private readonly texts = inject(SessionTexts);
+  protected readonly texts = inject(SessionTexts);
 
   /** The session to show. */
   readonly item = input.required<Session>();
   /** What the session clashes with in the user's agenda; empty when nothing. */
   readonly clash = input('');
+  /** Whether the user wrote a note on the session. */
+  readonly noted = input(false);
 
   protected readonly title = computed(() => inLanguage(this.item().title, this.display.language()));
   /** The time range, on both clocks where the device's zone differs; none with `hide_times`. */
