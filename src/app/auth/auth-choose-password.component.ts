@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 
 import { BusyAction } from '../core/busy-action';
+import { ButtonComponent } from '../core/button.component';
 import { Globals } from '../core/globals.service';
 import { AUTH_MESSAGES, refusalText } from './auth-messages';
 import { AuthBackBarComponent } from './auth-back-bar.component';
@@ -19,7 +20,7 @@ const MIN_PASSWORD_LENGTH = 6;
 @Component({
   selector: 'auth-choose-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AuthBackBarComponent, BusyLabelComponent, AuthTextFieldComponent],
+  imports: [AuthBackBarComponent, BusyLabelComponent, AuthTextFieldComponent, ButtonComponent],
   templateUrl: './auth-choose-password.component.html',
 })
 export class AuthChoosePasswordComponent {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
+import { ButtonComponent } from '../core/button.component';
 import { AuthBackBarComponent } from './auth-back-bar.component';
 import { Auth } from './auth.service';
 import { SignInDialog } from './sign-in-dialog.service';
@@ -12,7 +13,7 @@ import { EventCodeCheck } from './event-code-check';
 @Component({
   selector: 'auth-eventcode-request',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [AuthBackBarComponent, CodeFieldComponent, BusyLabelComponent],
+  imports: [AuthBackBarComponent, CodeFieldComponent, BusyLabelComponent, ButtonComponent],
   template: `
     <auth-back-bar headline="Do you have an event code?" />
     <div class="auth-content">
@@ -34,14 +35,13 @@ import { EventCodeCheck } from './event-code-check';
       >
         <auth-busy-label label="Continue" [busy]="codeCheck.check.running()" />
       </button>
-      <button
-        type="button"
-        class="auth-button auth-button-secondary"
+      <app-button
+        btnType="secondary"
+        btnText="I don't have a code"
+        wide
         [disabled]="codeCheck.check.running()"
         (click)="withoutCode()"
-      >
-        I don't have a code
-      </button>
+      />
     </div>
   `,
 })

@@ -32,6 +32,10 @@ describe('primer', () => {
     return [!!card, !!element.querySelector('.backdrop.shown'), !!card?.classList.contains('shown')];
   }
 
+  function answer(label: string): HTMLButtonElement {
+    return [...(fixture.nativeElement as HTMLElement).querySelectorAll('button')].find((b) => b.textContent === label)!;
+  }
+
   async function advance(ms: number): Promise<void> {
     await vi.advanceTimersByTimeAsync(ms);
   }
@@ -59,7 +63,7 @@ describe('primer', () => {
     await advance(50);
     expect(await state()).toEqual([true, true, true]);
 
-    (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.enable')!.click();
+    answer('Enable Notifications').click();
     await advance(150);
     expect(await state()).toEqual([true, false, false]);
     await advance(100);
@@ -74,9 +78,7 @@ describe('primer', () => {
   ])('"%s" answers, hides the card and backdrop at once and leaves the page 200 ms later', async (label, answered) => {
     globals.sendMessage({ action: 'show-push-primer', type: 'general' });
     await advance(300);
-    const button = [...(fixture.nativeElement as HTMLElement).querySelectorAll('button')].find((b) => b.textContent === label)!;
-
-    button.click();
+    answer(label).click();
     answered();
     expect(await state()).toEqual([true, false, false]);
     await advance(200);
@@ -97,7 +99,7 @@ describe('primer', () => {
     card.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
     expect(document.activeElement?.textContent).toBe('Enable Notifications');
 
-    card.querySelector<HTMLButtonElement>('.skip')!.click();
+    answer('No Thanks').click();
     await advance(200);
     expect(await state()).toEqual([false, false, false]);
     expect(document.activeElement).toBe(outside);
@@ -107,7 +109,7 @@ describe('primer', () => {
   it('an answer before the card arrived cancels its timers', async () => {
     globals.sendMessage({ action: 'show-push-primer', type: 'general' });
     await advance(100);
-    (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.skip')!.click();
+    answer('No Thanks').click();
     await advance(250);
 
     expect(await state()).toEqual([false, false, false]);

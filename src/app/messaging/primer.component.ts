@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter } from 'rxjs';
 
 import { closeOnBack } from '../core/back-stack';
+import { ButtonComponent } from '../core/button.component';
 import { DialogDirective } from '../core/dialog.directive';
 import { Globals } from '../core/globals.service';
 import { Push } from './push.service';
@@ -24,7 +25,7 @@ export const HIDE_DELAY_MS = 200;
 @Component({
   selector: 'primer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DialogDirective],
+  imports: [DialogDirective, ButtonComponent],
   template: `
     @if (primerVisible()) {
       <div class="backdrop" [class.shown]="showBackdrop()"></div>
@@ -40,8 +41,8 @@ export const HIDE_DELAY_MS = 200;
         <i class="fa-solid fa-bell bell" aria-hidden="true"></i>
         <h2 id="primer-title">Don't want to miss out?</h2>
         <p id="primer-text">Get notified of important event information and new personal messages.</p>
-        <button type="button" class="answer enable" (click)="enable()">Enable Notifications</button>
-        <button type="button" class="answer skip" (click)="skip()">No Thanks</button>
+        <app-button btnText="Enable Notifications" wide (click)="enable()" />
+        <app-button btnType="secondary" btnText="No Thanks" wide (click)="skip()" />
       </div>
     }
   `,

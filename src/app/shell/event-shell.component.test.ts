@@ -77,10 +77,10 @@ describe('EventShellComponent', () => {
     const { element, openEvent, auth, draw } = setUp();
     await draw({ kind: 'unavailable', failure: 'unreachable' });
     openEvent.init.mockClear();
-    element.querySelector<HTMLButtonElement>('.action-primary')!.click();
+    element.querySelector<HTMLButtonElement>('.actions button')!.click();
     expect(openEvent.init).toHaveBeenCalledWith('12');
     await draw({ kind: 'refused' });
-    element.querySelector<HTMLButtonElement>('.action-primary')!.click();
+    element.querySelector<HTMLButtonElement>('.actions button')!.click();
     expect(auth.openModal).toHaveBeenCalledWith('no-access');
   });
 

@@ -1,9 +1,10 @@
 import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, Type, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import { RouterLink, RouterOutlet } from '@angular/router';
+import { RouterOutlet } from '@angular/router';
 
 import { Auth } from '../auth/auth.service';
 import { SignInDialog } from '../auth/sign-in-dialog.service';
+import { ButtonComponent } from '../core/button.component';
 import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { Logger } from '../core/logger';
@@ -22,7 +23,7 @@ const log = new Logger('EventShell');
 @Component({
   selector: 'event-shell',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, RouterLink, NgComponentOutlet, DesktopHeaderComponent, DataFreshnessComponent, MenuTreeComponent],
+  imports: [RouterOutlet, NgComponentOutlet, DesktopHeaderComponent, DataFreshnessComponent, MenuTreeComponent, ButtonComponent],
   templateUrl: './event-shell.component.html',
   styleUrl: './event-shell.component.css',
 })

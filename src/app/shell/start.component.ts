@@ -7,6 +7,7 @@ import { Auth } from '../auth/auth.service';
 import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { StartParams } from '../core/app-state';
 import { ActionOutcome, BusyAction } from '../core/busy-action';
+import { ButtonComponent } from '../core/button.component';
 import { Globals } from '../core/globals.service';
 import { EventOfCode } from './event-of-code.service';
 
@@ -18,6 +19,7 @@ import { EventOfCode } from './event-of-code.service';
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ButtonComponent],
   templateUrl: './start.component.html',
   styleUrl: './start.component.css',
 })

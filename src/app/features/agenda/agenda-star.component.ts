@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, booleanAttribute, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { ButtonComponent } from '../../core/button.component';
 import { Session, inLanguage } from '../sessions/program-records';
 import { AgendaReminders } from './agenda-reminders.service';
 import { SessionTexts } from '../sessions/session-texts';
@@ -14,22 +15,31 @@ import { MyAgenda } from './agenda.service';
 @Component({
   selector: 'agenda-star',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, ButtonComponent],
   template: `
-    <button
-      type="button"
-      [class.starred]="starred()"
-      [class.worded]="worded()"
-      [attr.aria-pressed]="starred()"
-      [attr.aria-label]="worded() ? null : label()"
-      [disabled]="!agenda.ready()"
-      (click)="toggle($event)"
-    >
-      <i [class]="starred() ? 'fa-solid fa-star' : 'fa-regular fa-star'" aria-hidden="true"></i>
-      @if (worded()) {
-        <span>{{ (starred() ? 'agenda.inAgenda' : 'agenda.addShort') | translate }}</span>
-      }
-    </button>
+    @if (worded()) {
+      <app-button
+        btnType="secondary"
+        btnSize="small"
+        btnIcon="star"
+        [btnIconStyle]="starred() ? 'solid' : 'regular'"
+        [btnText]="(starred() ? 'agenda.inAgenda' : 'agenda.addShort') | translate"
+        [pressed]="starred()"
+        [disabled]="!agenda.ready()"
+        (click)="toggle($event)"
+      />
+    } @else {
+      <button
+        type="button"
+        [class.starred]="starred()"
+        [attr.aria-pressed]="starred()"
+        [attr.aria-label]="label()"
+        [disabled]="!agenda.ready()"
+        (click)="toggle($event)"
+      >
+        <i [class]="starred() ? 'fa-solid fa-star' : 'fa-regular fa-star'" aria-hidden="true"></i>
+      </button>
+    }
   `,
   styleUrl: './agenda-star.component.css',
 })

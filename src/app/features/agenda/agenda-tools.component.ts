@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { ButtonComponent } from '../../core/button.component';
 import { Session } from '../sessions/program-records';
 import { AgendaReminders } from './agenda-reminders.service';
 import { SessionTexts } from '../sessions/session-texts';
@@ -12,16 +13,17 @@ import { CalendarExport } from './calendar-export.service';
 @Component({
   selector: 'agenda-tools',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, ButtonComponent],
   template: `
     <div class="tools">
-      <button type="button" class="export" [disabled]="!sessions().length || exporter.busy()" (click)="export()">
-        <i
-          [class]="exporter.busy() ? 'fa-solid fa-spinner fa-spin' : 'fa-solid fa-file-export'"
-          aria-hidden="true"
-        ></i>
-        <span>{{ (exporter.busy() ? 'agenda.export.busy' : 'agenda.export') | translate }}</span>
-      </button>
+      <app-button
+        btnType="secondary"
+        btnSize="small"
+        [btnIcon]="exporter.busy() ? 'spinner fa-spin' : 'file-export'"
+        [btnText]="(exporter.busy() ? 'agenda.export.busy' : 'agenda.export') | translate"
+        [disabled]="!sessions().length || exporter.busy()"
+        (click)="export()"
+      />
       @if (reminders.available) {
         <div class="reminders">
           <label [for]="selectId">{{ 'agenda.reminders.label' | translate }}</label>

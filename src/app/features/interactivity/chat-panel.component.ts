@@ -16,6 +16,7 @@ import {
 import { ChatFeed } from './chat-feed';
 import { lineKey } from './chat-lines';
 import { feedPanel } from './feed-panel';
+import { ButtonComponent } from '../../core/button.component';
 import { InteractivityEntryComponent } from './interactivity-entry.component';
 import { ChatMessage } from './interactivity.types';
 import { MessageInputComponent } from '../shared/message-input.component';
@@ -32,7 +33,7 @@ export const CHAT_PAGE = 200;
 @Component({
   selector: 'chat-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [InteractivityEntryComponent, MessageInputComponent],
+  imports: [InteractivityEntryComponent, MessageInputComponent, ButtonComponent],
   templateUrl: './chat-panel.component.html',
   // The shared panel looks first, so that the panel's own rules follow them.
   styleUrls: ['./panel.css', './chat-panel.component.css'],

@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 
 import { feedPanel } from './feed-panel';
+import { ButtonComponent } from '../../core/button.component';
 import { InteractivityEntryComponent } from './interactivity-entry.component';
 import { MessageInputComponent } from '../shared/message-input.component';
 import { listedQuestions } from './qna-board';
@@ -24,7 +25,7 @@ import { MAX_ENTRY_LENGTH } from './room-feed';
 @Component({
   selector: 'qna-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [InteractivityEntryComponent, MessageInputComponent],
+  imports: [InteractivityEntryComponent, MessageInputComponent, ButtonComponent],
   templateUrl: './qna-panel.component.html',
   // The shared panel looks first, so that the panel's own rules follow them.
   styleUrls: ['./panel.css', './qna-panel.component.css'],

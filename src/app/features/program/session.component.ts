@@ -14,6 +14,7 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { APP_SETTINGS } from '../../core/app-settings';
+import { ButtonComponent } from '../../core/button.component';
 import { ContentLinksDirective } from '../../core/content-links.directive';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
@@ -73,6 +74,7 @@ interface SessionRead {
     RouterLink,
     TranslatePipe,
     LeftNaviButtonComponent,
+    ButtonComponent,
     AgendaStarComponent,
     SessionNoteComponent,
     ShareButtonComponent,

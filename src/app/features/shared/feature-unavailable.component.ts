@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { RouterLink } from '@angular/router';
 
 import { SignInDialog } from '../../auth/sign-in-dialog.service';
+import { ButtonComponent } from '../../core/button.component';
 import { Globals } from '../../core/globals.service';
 import { featureName } from '../../shell/current-event';
 import { UnavailableReason } from '../../shell/feature-registry';
@@ -26,7 +26,7 @@ const TEXTS: Record<UnavailableReason, { headline: string; text: string }> = {
 @Component({
   selector: 'feature-unavailable',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, RouterLink],
+  imports: [ScreenHeaderComponent, ButtonComponent],
   template: `
     <screen-header [title]="title()" />
     <section class="empty-state" aria-labelledby="feature-unavailable-title">
@@ -37,7 +37,7 @@ const TEXTS: Record<UnavailableReason, { headline: string; text: string }> = {
         <button type="button" class="button-primary" (click)="signInDialog.openView('login-required')">Login</button>
       }
       @if (globals.eventId(); as eventId) {
-        <a class="button-secondary" [routerLink]="'/e/' + eventId">Back to the event</a>
+        <app-button btnType="secondary" btnText="Back to the event" [btnLink]="'/e/' + eventId" />
       }
     </section>
   `,

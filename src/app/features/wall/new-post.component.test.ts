@@ -262,13 +262,13 @@ describe('new-post', () => {
     picker.answers.push(photo('camera.jpg'), new PhotoPickerError('denied', 'no'));
     query<HTMLButtonElement>('button.add-photos')!.click();
     await fixture.whenStable();
-    query<HTMLButtonElement>('.sources button:first-child')!.click();
+    query<HTMLButtonElement>('.sources app-button:first-child button')!.click();
     await settle();
     expect(dialog.photos.list().map((chosen) => chosen.file.name)).toEqual(['camera.jpg']);
 
     query<HTMLButtonElement>('button.add-photos')!.click();
     await fixture.whenStable();
-    query<HTMLButtonElement>('.sources button:last-child')!.click();
+    query<HTMLButtonElement>('.sources app-button:last-child button')!.click();
     await settle();
     await fixture.whenStable();
     expect(picker.calls).toEqual(['camera', 'library']);
