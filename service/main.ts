@@ -6,7 +6,7 @@ import { loadFixture, readFixture, type Fixture } from './fixture/load.ts';
 import { readPhoneSettings } from './routes/phone.ts';
 import { Store } from './store/store.ts';
 
-/** Starts the local event service: node --import tsx service/main.ts [--memory] [--db FILE] [--fixture FILE] [--port N] [--app-bundle ID] [--phone-settings FILE] [--log] [--no-dev] */
+/** Starts the local event service: node --import tsx service/main.ts [--memory] [--db FILE] [--fixture FILE] [--port N] [--app-bundle ID] [--phone-settings FILE] [--realtime-frames N] [--log] [--no-dev] */
 const DEMO_FIXTURE = join(REPO_ROOT, 'service', 'fixtures', 'demo.json');
 const DEMO_PHONE_SETTINGS = join(REPO_ROOT, 'service', 'demo-keys', 'phone-settings.json');
 const HOST = '127.0.0.1';
@@ -19,6 +19,8 @@ const { values } = parseArgs({
     'app-bundle': { type: 'string' },
     'phone-settings': { type: 'string' },
     db: { type: 'string' },
+    // Frames one realtime connection may send per window, for a test that moves faster than a person.
+    'realtime-frames': { type: 'string' },
     log: { type: 'boolean', default: false },
     'no-dev': { type: 'boolean', default: false },
   },
@@ -28,6 +30,12 @@ const withDev = !values['no-dev'];
 const port = Number(values.port ?? process.env.PORT ?? 8100);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`Invalid port: ${values.port ?? process.env.PORT}`);
+  process.exit(2);
+}
+
+const realtimeFrames = values['realtime-frames'] === undefined ? undefined : Number(values['realtime-frames']);
+if (realtimeFrames !== undefined && !(Number.isInteger(realtimeFrames) && realtimeFrames > 0)) {
+  console.error(`Invalid realtime frame limit: ${values['realtime-frames']}`);
   process.exit(2);
 }
 
@@ -42,7 +50,8 @@ if (fixtureFile) {
 }
 
 const phone = readPhoneSettings(resolve(values['phone-settings'] ?? DEMO_PHONE_SETTINGS));
-const app = await buildApp({ store, appBundle: values['app-bundle'], logger: values.log, devRoutes: withDev, phone });
+const realtime = realtimeFrames === undefined ? undefined : { maxFramesPerWindow: realtimeFrames };
+const app = await buildApp({ store, appBundle: values['app-bundle'], logger: values.log, devRoutes: withDev, phone, realtime });
 try {
   await app.listen({ host: HOST, port });
 } catch (error) {

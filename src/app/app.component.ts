@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, OnInit, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 
 import { AuthComponent } from './auth/auth.component';
 import { AppLoaderComponent } from './core/app-loader.component';
 import { Globals } from './core/globals.service';
 import { NoticesComponent } from './core/notices.component';
+import { showPlaceholdersForFailedPictures } from './core/picture-fallback';
 import { Startup } from './core/startup.service';
 import { PrimerComponent } from './messaging/primer.component';
 import { FooterToolbarComponent } from './shell/footer-toolbar.component';
@@ -95,6 +96,10 @@ export class AppComponent implements OnInit {
   protected readonly globals = inject(Globals);
   protected readonly startup = inject(Startup);
   private readonly document = inject(DOCUMENT);
+
+  constructor() {
+    inject(DestroyRef).onDestroy(showPlaceholdersForFailedPictures(this.document));
+  }
 
   ngOnInit(): void {
     void this.startup.initApp();

@@ -114,6 +114,70 @@ describe('Websockets', () => {
       await settle();
       expect(service.roomsSubscribed()).toEqual(['c30', 'u7', 'c30']);
     });
+
+    it('leaves a room once the last screen holding it lets go, and stops forwarding its messages', async () => {
+      websockets.init();
+      await settle();
+      await Promise.all([websockets.subscribe('c5'), websockets.subscribe('c5')]);
+      websockets.unsubscribe('c5');
+      await settle();
+      expect(frames().filter(([type]) => type === 'unsubscribe')).toEqual([]);
+      websockets.unsubscribe('c5');
+      await settle();
+      expect(frames().slice(1)).toEqual([
+        ['subscribe', 'c5'],
+        ['unsubscribe', 'c5'],
+      ]);
+      service.publish('c5', { event: 'chatmessage', data: { id: 1 } });
+      expect(bus).toEqual([]);
+
+      // A room let go is not subscribed again on the next connection.
+      service.current.drop();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(service.sockets.length).toBe(2);
+      expect(service.roomsSubscribed()).toEqual([]);
+    });
+
+    it('leaves on the service a room let go while its subscription was on its way', async () => {
+      let answerSubscribe: (() => void) | undefined;
+      service.answer = (frame, socket) => {
+        if (frame.type !== 'subscribe') return {};
+        answerSubscribe = () => socket.receive({ callback: frame.callback });
+        return null;
+      };
+      websockets.init();
+      await settle();
+      const subscribed = websockets.subscribe('c5');
+      websockets.unsubscribe('c5');
+      answerSubscribe!();
+      expect(await subscribed).toBe(false);
+      await settle();
+      expect(frames().slice(1)).toEqual([
+        ['subscribe', 'c5'],
+        ['unsubscribe', 'c5'],
+      ]);
+    });
+
+    it('lists a room the service refuses until a retry subscribes it, and forgets it once let go', async () => {
+      let full = true;
+      service.answer = (frame) => (frame.type === 'subscribe' && full ? { error: 'too_many_rooms' } : {});
+      websockets.init();
+      await settle();
+      expect(await websockets.subscribe('c5')).toBe(false);
+      expect(await websockets.subscribe('qna9')).toBe(false);
+      expect([...websockets.refusedRooms()]).toEqual(['c5', 'qna9']);
+
+      full = false;
+      expect(await websockets.retry('c5')).toBe(true);
+      expect([...websockets.refusedRooms()]).toEqual(['qna9']);
+      service.publish('c5', { event: 'chatmessage', data: { id: 1 } });
+      expect(bus.length).toBe(1);
+
+      websockets.unsubscribe('qna9');
+      expect([...websockets.refusedRooms()]).toEqual([]);
+      expect(await websockets.retry('qna9')).toBe(false);
+      expect(service.roomsSubscribed()).toEqual(['c5', 'qna9', 'c5']);
+    });
   });
 
   describe('after a drop', () => {

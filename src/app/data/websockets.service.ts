@@ -1,4 +1,4 @@
-import { DOCUMENT, DestroyRef, ErrorHandler, Injectable, inject, signal } from '@angular/core';
+import { DOCUMENT, DestroyRef, ErrorHandler, Injectable, Signal, inject, signal } from '@angular/core';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
 
 import { APP_SETTINGS } from '../core/app-settings';
@@ -35,8 +35,10 @@ export type RealtimeState = 'idle' | 'connecting' | 'connected' | 'reconnecting'
  * `roomSubscribed` tells each time a room is subscribed on a connection, so that screens can catch
  * up on what was published while it was not.
  *
- * Rooms: subscribing is idempotent: a room is subscribed once per connection and its messages
- * reach the bus once, however often screens ask. The user's room follows the sign-in: one
+ * Rooms: a room is subscribed once per connection and its messages reach the bus once, however
+ * many screens ask; each `subscribe` is matched by an `unsubscribe` when its screen goes, and the
+ * room is left on the service once the last screen holding it let go, so that a long run never
+ * reaches the service's limit of rooms per connection. The user's room follows the sign-in: one
  * authentication runs at a time, its token is used and its room subscribed only if the same user
  * is still signed in on the same connection when the answer comes, and the room is left on
  * "logged-out" and when another user signs in. A sign-out also replaces a connection authenticated
@@ -45,7 +47,8 @@ export type RealtimeState = 'idle' | 'connecting' | 'connected' | 'reconnecting'
  * Failures: a refused handshake or a dropped connection is logged and retried as above; a failed
  * token request goes to the error handler and a refused authentication to the log, and both
  * leave the connection unauthenticated until the next sign-in or reconnection; a refused room
- * is logged and tried again on the next authentication and the next connection.
+ * is logged, listed in `refusedRooms` for the screens to say so, and tried again on `retry`, the
+ * next authentication and the next connection.
  */
 @Injectable({ providedIn: 'root' })
 export class Websockets {
@@ -63,8 +66,8 @@ export class Websockets {
   /** Each time a held room has been subscribed on a connection (the first time and after every reconnection). */
   readonly roomSubscribed: Observable<string> = this.subscribed.asObservable();
 
-  /** Rooms screens asked for; every connection subscribes them all. */
-  private readonly held = new Set<string>();
+  /** Rooms screens asked for, with how many hold each; every connection subscribes them all. */
+  private readonly held = new Map<string, number>();
   /** The signed-in user's room, once subscribed after an authentication. */
   private userRoom: string | undefined;
 
@@ -74,7 +77,9 @@ export class Websockets {
   private live = new Set<string>();
   private inFlight = new Map<string, Promise<boolean>>();
   /** Held rooms the current connection was refused; tried again after an authentication. */
-  private refused = new Set<string>();
+  private readonly refused = signal<ReadonlySet<string>>(new Set());
+  /** Held rooms the current connection was refused: their messages do not arrive. */
+  readonly refusedRooms: Signal<ReadonlySet<string>> = this.refused.asReadonly();
   /** The user the current connection is authenticated as. */
   private authenticatedAs: number | null = null;
 
@@ -128,9 +133,24 @@ export class Websockets {
    * no connection now (it is subscribed when one opens: see `roomSubscribed`).
    */
   subscribe(room: string): Promise<boolean> {
-    this.held.add(room);
+    this.held.set(room, (this.held.get(room) ?? 0) + 1);
+    return this.retry(room);
+  }
+
+  /** Lets go of a room held by `subscribe`; the room is left once nothing holds it any more. */
+  unsubscribe(room: string): void {
+    const holders = this.held.get(room) ?? 0;
+    if (holders > 1) return void this.held.set(room, holders - 1);
+    this.held.delete(room);
+    this.setRefused(room, false);
+    // A subscription on its way is left when it is answered (see `subscribeOn`).
+    if (this.live.delete(room) && this.connection) this.unsubscribeOn(this.connection, room);
+  }
+
+  /** Subscribes a held room again on the current connection (after it was refused); resolves as `subscribe`. */
+  retry(room: string): Promise<boolean> {
     const connection = this.connection;
-    if (!connection || !this.clientId) return Promise.resolve(false);
+    if (!connection || !this.clientId || !this.held.has(room)) return Promise.resolve(false);
     return this.subscribeOn(connection, room);
   }
 
@@ -179,7 +199,7 @@ export class Websockets {
     // The user first: a private event's rooms are open only to an authenticated connection.
     if (this.globals.auth().loggedIn) await this.userAuth();
     if (this.connection !== connection) return;
-    await Promise.all([...this.held].map((room) => this.subscribeOn(connection, room)));
+    await Promise.all([...this.held.keys()].map((room) => this.subscribeOn(connection, room)));
   }
 
   private closed(connection: RealtimeConnection, code: number): void {
@@ -198,7 +218,7 @@ export class Websockets {
     this.clientId = undefined;
     this.live = new Set();
     this.inFlight = new Map();
-    this.refused = new Set();
+    this.refused.set(new Set());
     this.authenticatedAs = null;
   }
 
@@ -257,13 +277,13 @@ export class Websockets {
           return false;
         }
         live.add(room);
-        this.refused.delete(room);
+        this.setRefused(room, false);
         this.subscribed.next(room);
         return true;
       },
       (error: unknown) => {
         inFlight.delete(room);
-        if (error instanceof RealtimeRefusal && this.connection === connection) this.refused.add(room);
+        if (error instanceof RealtimeRefusal && this.connection === connection && this.wants(room)) this.setRefused(room, true);
         this.logError(`WS: subscribe error (${room}):`, error);
         return false;
       },
@@ -274,6 +294,14 @@ export class Websockets {
 
   private wants(room: string): boolean {
     return this.held.has(room) || room === this.userRoom;
+  }
+
+  private setRefused(room: string, refused: boolean): void {
+    if (this.refused().has(room) === refused) return;
+    const next = new Set(this.refused());
+    if (refused) next.add(room);
+    else next.delete(room);
+    this.refused.set(next);
   }
 
   private forward(room: string, body: unknown): void {
@@ -314,7 +342,7 @@ export class Websockets {
     if (!stillCurrent()) return;
     this.authenticatedAs = userId;
     this.userRoom = room;
-    await Promise.all([room, ...this.refused].map((r) => this.subscribeOn(connection, r)));
+    await Promise.all([room, ...this.refused()].map((r) => this.subscribeOn(connection, r)));
   }
 
   private isSignedIn(userId: number, key: string | null | undefined): boolean {

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { Observable, Subject, Subscription, filter, firstValueFrom } from 'rxjs';
 
 import { ServiceRecord } from '../../core/bus-message';
@@ -21,11 +21,12 @@ export const MAX_ENTRY_LENGTH = 1000;
  * handed to `loadFailedWith`; `loadFailed` is the feed's to set.
  *
  * Sending: one entry at a time; `sendFailure` tells that it did not go, and why when the
- * service's limits held it back. The entry itself appears when the service publishes it in the room.
+ * service's limits held it back. The entry itself appears when the service publishes it in the room,
+ * or, while the room is refused (`livePaused`), with the content loaded again after it went.
  * The draft is the user's: a sign-out or another user's sign-in empties it, so that nobody sends
  * it as theirs.
  *
- * Everything stops with `dispose`: answers that arrive later change nothing.
+ * Everything stops with `dispose`, which also lets go of the room: answers that arrive later change nothing.
  */
 export abstract class RoomFeed<Held> {
   private readonly busy = signal(false);
@@ -44,6 +45,8 @@ export abstract class RoomFeed<Held> {
   private writer: number | undefined;
   /** Each time entries were added (or loaded), so that the view scrolls down. */
   readonly scrollDown = new Subject<void>();
+  /** Whether the service refused the room, so that nothing published in it arrives. */
+  readonly livePaused = computed(() => this.context.websockets.refusedRooms().has(this.room));
 
   /** The room's messages that arrived while the content was loading. */
   protected held: Held[] | undefined;
@@ -51,6 +54,7 @@ export abstract class RoomFeed<Held> {
   private loading = false;
   private loadAgain = false;
   private started = false;
+  private holdsRoom = false;
   private readonly subscriptions = new Subscription();
 
   constructor(protected readonly context: FeedContext) {}
@@ -72,6 +76,8 @@ export abstract class RoomFeed<Held> {
         if (this.started) void this.load();
       }),
     );
+    if (this.disposed) return;
+    this.holdsRoom = true;
     await this.context.websockets.subscribe(this.room);
     if (this.disposed) return;
     this.started = true;
@@ -118,9 +124,16 @@ export abstract class RoomFeed<Held> {
     this.writer = user;
   }
 
-    /** Stops listening; later answers change nothing. The room stays subscribed for the run. */
+  /** Asks for the refused room again; once it is subscribed the content is loaded again. */
+  async retryLive(): Promise<void> {
+    if (!this.disposed) await this.context.websockets.retry(this.room);
+  }
+
+  /** Stops listening and lets go of the room; later answers change nothing. */
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
+    if (this.holdsRoom) this.context.websockets.unsubscribe(this.room);
     this.subscriptions.unsubscribe();
     this.scrollDown.complete();
   }
@@ -148,7 +161,10 @@ export abstract class RoomFeed<Held> {
     } finally {
       this.busy.set(false);
     }
-    if (!this.disposed) this.scrollDown.next();
+    if (this.disposed) return true;
+    // No message of the room brings the entry while the room is refused.
+    if (this.livePaused()) void this.load();
+    this.scrollDown.next();
     return true;
   }
 

@@ -403,5 +403,56 @@ describe('session-interactivity', () => {
       await loadQna({ id: 302 }, [question(20, 'approved', 'Panel question')]);
       expect(listed()).toEqual(['Panel question']);
     });
+
+    it('lets go of the rooms of a session left, and of the last one when the screen goes', async () => {
+      await render(keynote);
+      fixture.componentRef.setInput('session', panel);
+      await settle();
+      expect(websockets.rooms).toEqual(['qna301', 'c401', 'qna302', 'c402']);
+      expect(websockets.left).toEqual(['qna301', 'c401']);
+      fixture.destroy();
+      expect(websockets.left).toEqual(['qna301', 'c401', 'qna302', 'c402']);
+    });
+  });
+
+  describe('a room the service refuses', () => {
+    const pausedNotice = () => [...el().querySelectorAll('.connection')].find((p) => p.textContent?.includes('Live updates are paused'));
+
+    it('says live updates are paused and offers to retry, which loads what was missed', async () => {
+      websockets.refuse('c401');
+      await render(keynote);
+      api.next('conversations.getMessages').answer({ data: [line(1, 7, 'Before')] });
+      await settle();
+      expect(pausedNotice()?.textContent).toContain('Live updates are paused for this session.');
+
+      await clickTab('Q&A');
+      expect(pausedNotice()).toBeUndefined();
+      await clickTab('Chat');
+
+      pausedNotice()!.querySelector('button')!.click();
+      await settle();
+      expect(websockets.retried).toEqual(['c401']);
+      websockets.refuse('c401', false);
+      websockets.resubscribed('c401');
+      api.next('conversations.getMessages').answer({ data: [line(1, 7, 'Before'), line(2, 8, 'Missed')] });
+      await settle();
+      expect(listed()).toEqual(['Before', 'Missed']);
+      expect(pausedNotice()).toBeUndefined();
+    });
+
+    it('shows a line sent while paused once the service took it, by loading the history again', async () => {
+      websockets.refuse('c401');
+      await render(keynote);
+      api.next('conversations.getMessages').answer({ data: [] });
+      await settle();
+      await type('Can you hear me?');
+      await press({});
+      api.next('conversations.addMessage').answer();
+      await settle();
+      api.next('conversations.getMessages').answer({ data: [line(9, 1, 'Can you hear me?')] });
+      await settle();
+      expect(listed()).toEqual(['Can you hear me?']);
+      expect(field()!.value).toBe('');
+    });
   });
 });

@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 
 import { SignInDialog } from '../../auth/sign-in-dialog.service';
+import { ButtonComponent } from '../../core/button.component';
 import { Globals } from '../../core/globals.service';
 import { Api } from '../../data/api.service';
 import { Websockets } from '../../data/websockets.service';
@@ -36,7 +37,7 @@ const TAB_LABELS: Record<InteractivityTab, string> = { chat: 'Chat', qna: 'Q&A' 
 @Component({
   selector: 'session-interactivity',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ChatPanelComponent, QnaPanelComponent],
+  imports: [ButtonComponent, ChatPanelComponent, QnaPanelComponent],
   host: { '[class.empty]': '!feeds().chat && !feeds().qna' },
   templateUrl: './session-interactivity.component.html',
   styleUrl: './session-interactivity.component.css',
@@ -80,6 +81,8 @@ export class SessionInteractivityComponent {
     return event?.chosenLanguage ?? event?.default_language ?? 'en';
   });
   protected readonly reconnecting = computed(() => this.websockets.state() === 'reconnecting');
+  /** Whether the service refused the room of the tab shown. */
+  protected readonly paused = computed(() => !this.reconnecting() && !!this.feeds()[this.tab()]?.livePaused());
   protected readonly now = tickingClock();
   protected readonly locale = inject(DOCUMENT).defaultView?.navigator.language;
   private readonly uid = `interactivity-${++instances}`;
@@ -112,6 +115,11 @@ export class SessionInteractivityComponent {
 
   protected tabId(tab: InteractivityTab): string {
     return `${this.uid}-${tab}`;
+  }
+
+  protected retryLive(): void {
+    const { qna, chat } = this.feeds();
+    for (const feed of [qna, chat]) if (feed?.livePaused()) void feed.retryLive();
   }
 
   protected signIn(): void {

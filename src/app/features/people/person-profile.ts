@@ -1,8 +1,9 @@
 import { AuthState } from '../../core/auth-state';
+import { PERSON_PICTURE_PLACEHOLDER } from '../../core/picture-fallback';
 import { ListPerson } from '../shared/list-entry';
 
 /** Shown when a person has no picture of their own. */
-export const PERSON_PLACEHOLDER = 'assets/placeholders/person-placeholder.png';
+export const PERSON_PLACEHOLDER = PERSON_PICTURE_PLACEHOLDER;
 
 /** A person as the profile shows them. */
 export interface ProfilePerson extends ListPerson {

@@ -1,9 +1,10 @@
 import { CurrentEvent, Feature } from '../../core/app-state';
 import { convertMedia } from '../../core/convert-media';
+import { PERSON_PICTURE_PLACEHOLDER } from '../../core/picture-fallback';
 import { RowKey, WallPostRow } from '../../data/synced-row';
 
 /** The picture shown for an author without one, for anonymous posts and for the organiser without a logo. */
-export const PERSON_PLACEHOLDER = 'assets/placeholders/person-placeholder.png';
+export const PERSON_PLACEHOLDER = PERSON_PICTURE_PLACEHOLDER;
 
 /** Who wrote a post or a reply, as the service sends it. */
 export interface WallUser {

@@ -5,7 +5,7 @@ import { Router, RouterLink } from '@angular/router';
 import { Globals } from '../../core/globals.service';
 import { RowKey } from '../../data/synced-row';
 import { PhotoViewer } from './photo-viewer';
-import { PERSON_PLACEHOLDER, WallPhoto, WallPostView, countLabel, hasMessage, postAuthor } from './post-display';
+import { WallPhoto, WallPostView, countLabel, hasMessage, postAuthor } from './post-display';
 import { WallService } from './wall.service';
 import { ServiceAddressPipe } from '../../core/service-address.pipe';
 
@@ -73,11 +73,6 @@ export class TimelineComponent {
 
   protected moreLabel(): string {
     return `Open photo 3 of ${this.item().attachments.length}, ${this.item().attachments_more} more`;
-  }
-
-  protected avatarFailed(event: Event): void {
-    const image = event.target as HTMLImageElement;
-    if (!image.src.endsWith(PERSON_PLACEHOLDER)) image.src = PERSON_PLACEHOLDER;
   }
 
   private postAddress(postId: RowKey): string {

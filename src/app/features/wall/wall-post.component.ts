@@ -130,9 +130,4 @@ export class WallPostComponent {
       locale: this.globals.getWindow().navigator.language || 'en',
     };
   }
-
-  protected avatarFailed(event: Event): void {
-    const image = event.target as HTMLImageElement;
-    if (!image.src.endsWith(PERSON_PLACEHOLDER)) image.src = PERSON_PLACEHOLDER;
-  }
 }

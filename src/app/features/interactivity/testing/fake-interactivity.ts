@@ -64,16 +64,39 @@ export class FakeInteractivityApi {
   }
 }
 
-/** The realtime client as screens use it: rooms asked for, and a way to say a room was subscribed again. */
+/**
+ * The realtime client as screens use it: rooms asked for and let go, rooms the test has the service
+ * refuse, and a way to say a room was subscribed again.
+ */
 export class FakeWebsockets {
   readonly rooms: string[] = [];
+  readonly left: string[] = [];
+  readonly retried: string[] = [];
   readonly state = signal<RealtimeState>('connected');
+  readonly refusedRooms = signal<ReadonlySet<string>>(new Set());
   private readonly subscribed = new Subject<string>();
   readonly roomSubscribed = this.subscribed.asObservable();
 
   subscribe(room: string): Promise<boolean> {
     this.rooms.push(room);
-    return Promise.resolve(true);
+    return Promise.resolve(!this.refusedRooms().has(room));
+  }
+
+  unsubscribe(room: string): void {
+    this.left.push(room);
+  }
+
+  retry(room: string): Promise<boolean> {
+    this.retried.push(room);
+    return Promise.resolve(!this.refusedRooms().has(room));
+  }
+
+  /** The service refuses (or takes again) a room. */
+  refuse(room: string, refused = true): void {
+    const next = new Set(this.refusedRooms());
+    if (refused) next.add(room);
+    else next.delete(room);
+    this.refusedRooms.set(next);
   }
 
   /** The connection came back and subscribed the room again. */
