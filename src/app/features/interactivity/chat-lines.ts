@@ -9,26 +9,103 @@ export function lineKey(line: ChatMessage): string {
   return `line:${line.senderId ?? ''}|${line.sentDate ?? ''}|${line.content ?? ''}`;
 }
 
-/** The lines with the new ones appended in order, leaving out every line already there. */
-export function appendLines(lines: readonly ChatMessage[], added: readonly ChatMessage[]): readonly ChatMessage[] {
-  const seen = new Set(lines.map(lineKey));
-  const fresh: ChatMessage[] = [];
-  for (const line of added) {
-    if (!isLine(line)) continue;
-    const key = lineKey(line);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    fresh.push(line);
+/**
+ * Chat lines by their key, in the order received. Appending a line looks up its key only, so it
+ * costs the same however many lines are held; beyond `cap` lines the oldest go.
+ */
+export class ChatLog {
+  // A Map keeps insertion order, so it is both the index by key and the order of the lines.
+  private readonly byKey = new Map<string, ChatMessage>();
+  private newest: ChatMessage | undefined;
+
+  constructor(readonly cap: number) {}
+
+  /** How many lines are held. */
+  get size(): number {
+    return this.byKey.size;
   }
-  return fresh.length ? [...lines, ...fresh] : lines;
+
+  /** Appends the line unless one with its key is held; resolves whether it was new. */
+  append(line: ChatMessage): boolean {
+    if (!isLine(line)) return false;
+    const key = lineKey(line);
+    if (this.byKey.has(key)) return false;
+    this.byKey.set(key, line);
+    this.newest = line;
+    if (this.byKey.size > this.cap) this.byKey.delete(this.byKey.keys().next().value!);
+    return true;
+  }
+
+  /** Holds these lines instead, keeping the newest `cap` of them. */
+  replace(lines: readonly ChatMessage[]): void {
+    this.byKey.clear();
+    this.newest = undefined;
+    for (const line of lines.slice(-this.cap)) this.append(line);
+  }
+
+  /** The lines, oldest first. */
+  lines(): ChatMessage[] {
+    return [...this.byKey.values()];
+  }
+
+  /** The oldest and the newest line held. */
+  edges(): { first: ChatMessage | undefined; last: ChatMessage | undefined } {
+    return { first: this.byKey.values().next().value, last: this.newest };
+  }
 }
 
 /**
  * A history that has just arrived, merged with the lines held so far (received live while it was
  * on its way, or before a reconnection): the history in its order, then every held line it lacks.
  */
-export function mergeHistory(history: readonly ChatMessage[], held: readonly ChatMessage[]): readonly ChatMessage[] {
-  return appendLines(appendLines([], history), held);
+export function mergeHistory(history: readonly ChatMessage[], held: readonly ChatMessage[]): ChatMessage[] {
+  const seen = new Set<string>();
+  const merged: ChatMessage[] = [];
+  for (const line of [...history, ...held]) {
+    if (!isLine(line)) continue;
+    const key = lineKey(line);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    merged.push(line);
+  }
+  return merged;
+}
+
+/** Which part of a chat is held: lines `start` up to (not including) `end` of the whole chat. */
+export interface ChatWindow {
+  start: number;
+  end: number;
+}
+
+/** What a fetch of the history is for: the newest lines, or a page before or after those held. */
+export type ChatPage = 'newest' | 'earlier' | 'later';
+
+/**
+ * The part of the whole chat to hold after a fetch of its history: for "newest", its newest `cap`
+ * lines; for "earlier" or "later", the held part moved by `page` lines that way, at most `cap`
+ * long (moving away from the newest drops the newest lines, moving towards it the oldest ones).
+ * `held` is the part held before, found in `lines` by its first and last line.
+ */
+export function chatWindow(
+  lines: readonly ChatMessage[],
+  held: { first: ChatMessage | undefined; last: ChatMessage | undefined },
+  want: ChatPage,
+  sizes: { cap: number; page: number },
+): ChatWindow {
+  const newest = { start: Math.max(0, lines.length - sizes.cap), end: lines.length };
+  if (want === 'newest' || !held.first || !held.last) return newest;
+  const firstKey = lineKey(held.first);
+  const lastKey = lineKey(held.last);
+  const first = lines.findIndex((line) => lineKey(line) === firstKey);
+  const last = lines.findIndex((line) => lineKey(line) === lastKey);
+  // Lines held that the history no longer has: start again from the newest.
+  if (first < 0 || last < first) return newest;
+  if (want === 'earlier') {
+    const start = Math.max(0, first - sizes.page);
+    return { start, end: Math.min(last + 1, start + sizes.cap) };
+  }
+  const end = Math.min(lines.length, last + 1 + sizes.page);
+  return { start: Math.max(first, end - sizes.cap), end };
 }
 
 /** Whether a value can be shown as a chat line. */

@@ -1,9 +1,9 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { FeedContext } from './feed-context';
 import { Qna, QnaQuestion } from './interactivity.types';
-import { QnaBoard, applyQnaMessage, boardFromList, isQnaActive } from './qna-board';
+import { QnaBoard, QnaView, isQnaActive } from './qna-board';
 import { RoomFeed } from './room-feed';
 
 /** How long the moderation notice replaces the question field after a question was sent. */
@@ -22,12 +22,17 @@ export const MODERATION_NOTICE_MS = 14_000;
 export class QnaFeed extends RoomFeed<unknown> {
   private readonly record = signal<Qna | undefined>(undefined);
   private readonly list = signal<QnaBoard | undefined>(undefined);
+  // The board changes in place; this tells readers of `board` that it did.
+  private readonly revision = signal(0);
   private readonly notice = signal(false);
 
   /** The Q&A, once loaded. */
   readonly qna = this.record.asReadonly();
-  /** Its questions and highlighted question, once loaded. */
-  readonly board = this.list.asReadonly();
+  /** Its open questions and highlighted question, once loaded. */
+  readonly board = computed<QnaView | undefined>(() => {
+    this.revision();
+    return this.list()?.view();
+  });
   /** Whether the moderation notice shows. */
   readonly moderationNotice = this.notice.asReadonly();
 
@@ -68,20 +73,21 @@ export class QnaFeed extends RoomFeed<unknown> {
       firstValueFrom(api.events.qna.getQuestions(eventId, this.qnaId)),
     ]);
     if (this.disposed) return;
-    let board = boardFromList(Array.isArray(list?.data) ? (list.data as unknown as QnaQuestion[]) : []);
-    for (const message of held) board = applyQnaMessage(board, message);
+    const board = new QnaBoard(Array.isArray(list?.data) ? (list.data as unknown as QnaQuestion[]) : []);
+    for (const message of held) board.apply(message);
     const qna = record as Partial<Qna>;
     this.record.set({ ...qna, id: this.qnaId, active: isQnaActive(qna, this.context.now()) });
+    const first = !this.list();
     this.list.set(board);
     this.failed.set(false);
-    this.scrollDown.next();
+    if (first) this.scrollDown.next();
   }
 
   protected loadFailedWith(held: unknown[]): void {
     const board = this.list();
     // A reload that failed keeps the list and what arrived meanwhile.
-    if (board) this.list.set(held.reduce<QnaBoard>(applyQnaMessage, board));
-    else this.failed.set(true);
+    if (!board) this.failed.set(true);
+    else if (held.map((message) => board.apply(message)).includes(true)) this.changed();
   }
 
   protected received(message: unknown): void {
@@ -89,13 +95,12 @@ export class QnaFeed extends RoomFeed<unknown> {
       this.held.push(message);
       return;
     }
-    const board = this.list();
-    if (!board) return;
-    const next = applyQnaMessage(board, message);
-    if (next === board) return;
-    this.list.set(next);
-    const event = (message as { event?: unknown }).event;
-    if (event === 'newquestion' || event === 'deletequestion') this.scrollDown.next();
+    // The list follows its newest question by itself while the reader is at its end.
+    if (this.list()?.apply(message)) this.changed();
+  }
+
+  private changed(): void {
+    this.revision.update((n) => n + 1);
   }
 
   private showNotice(): void {

@@ -46,6 +46,10 @@ describe('session-interactivity', () => {
 
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    // jsdom lays nothing out: the lists' scrolling boxes get a height, so that they draw their rows.
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+      return this.classList.contains('viewport') ? 600 : 0;
+    });
     api = new FakeInteractivityApi();
     websockets = new FakeWebsockets();
     openView = vi.fn();
