@@ -15,7 +15,6 @@ import { buildApp } from '../../service/app.ts';
 import type { BenchSuite } from '../context.ts';
 import { PHONE } from '../context.ts';
 import { longTasksSince, pageNow } from '../in-page.ts';
-import type { LiveHooks } from '../live-page/live-hooks.ts';
 import { count, formatTable, kb, mb, median, ms } from '../table.ts';
 import { bundlePage } from './realtime.ts';
 
@@ -45,6 +44,8 @@ interface Grown {
   panelNodes: number;
   rowsDrawn: number;
   heapBytes: number;
+  /** The heap after a garbage collection before the feed grew. */
+  heapBeforeBytes: number;
   /** From the newest entry in view to the oldest one painted at the top. */
   scrollMs: number;
   /** History requests while scrolling back. */
@@ -89,24 +90,26 @@ export const feedsSuite: BenchSuite = {
       await page.waitForFunction(() => window.live?.connected() || document.title === 'bench failed', undefined, { timeout: 30_000 });
 
       const chatText = (i: number) => `Feed line ${i}`;
+      const chatBefore = (await endState(page, 'chat-panel')).heapBytes;
       const chat = await grow(page, 'chat-panel', lines, chatText, (i) =>
         dev(`conversations/${CHAT_ID}/messages`, { userId: writer(i), content: chatText(i) }),
       );
       const chatEnd = await endState(page, 'chat-panel');
       const fetchesBefore = historyFetches;
       const chatScroll = await scrollToOldest(page, 'chat-panel', chatText(0));
-      const chatFeed: Grown = { ...chat, ...chatEnd, scrollMs: chatScroll, fetches: historyFetches - fetchesBefore };
+      const chatFeed: Grown = { ...chat, ...chatEnd, heapBeforeBytes: chatBefore, scrollMs: chatScroll, fetches: historyFetches - fetchesBefore };
 
       await page.getByRole('tab', { name: 'Q&A', exact: true }).click();
       await page.waitForSelector('qna-panel message-input');
       const questionText = (i: number) => `Feed question ${i}?`;
+      const qnaBefore = (await endState(page, 'qna-panel')).heapBytes;
       const qna = await grow(page, 'qna-panel', questions, questionText, (i) =>
         dev(`qna/${QNA_ID}/questions`, { userId: writer(i), question: questionText(i) }),
       );
       const qnaEnd = await endState(page, 'qna-panel');
       const qnaScroll = await scrollToOldest(page, 'qna-panel', questionText(0));
       await page.context().close();
-      return report(chatFeed, { ...qna, ...qnaEnd, scrollMs: qnaScroll, fetches: 0 });
+      return report(chatFeed, { ...qna, ...qnaEnd, heapBeforeBytes: qnaBefore, scrollMs: qnaScroll, fetches: 0 });
     } finally {
       await service.close();
       rmSync(pageDir, { recursive: true, force: true });
@@ -134,14 +137,10 @@ async function grow(
     const sample = i < SAMPLED ? start : i >= total - SAMPLED ? end : undefined;
     if (sample) {
       // Asked for before the entry is posted, so that the page watches for it when it arrives.
-      const drawn = page.evaluate(
-        ({ content, panel, timeout }) =>
-          Promise.race([
-            (window.live as LiveHooks).drawn(content, panel),
-            new Promise<{ receivedAt: number; paintedAt: number }>((resolve) => setTimeout(() => resolve({ receivedAt: NaN, paintedAt: NaN }), timeout)),
-          ]),
-        { content: text(i), panel, timeout: PAINT_TIMEOUT_MS },
-      );
+      const drawn: Promise<{ receivedAt: number; paintedAt: number }> = page.evaluate(`Promise.race([
+        window.live.drawn(${JSON.stringify(text(i))}, ${JSON.stringify(panel)}),
+        new Promise((resolve) => setTimeout(() => resolve({ receivedAt: NaN, paintedAt: NaN }), ${PAINT_TIMEOUT_MS})),
+      ])`);
       pending.push(drawn.then(({ receivedAt, paintedAt }) => sample.push(paintedAt - receivedAt)));
     }
     pending.push(post(i).then((ok) => void (ok || failedPosts++), () => void failedPosts++));
@@ -153,17 +152,18 @@ async function grow(
 
 /** The page once the feed is complete: its nodes and rows, and the heap after a garbage collection. */
 async function endState(page: Page, panel: Panel): Promise<Pick<Grown, 'domNodes' | 'panelNodes' | 'rowsDrawn' | 'heapBytes'>> {
-  return page.evaluate((selector) => {
-    const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-    const gc = (window as Window & { gc?: () => void }).gc;
-    gc?.();
+  const selector = JSON.stringify(panel);
+  return page.evaluate(`(() => {
+    const canCollect = typeof window.gc === 'function' && !!performance.memory;
+    if (canCollect) window.gc();
+    const inPanel = document.querySelector(${selector});
     return {
       domNodes: document.querySelectorAll('*').length,
-      panelNodes: document.querySelector(selector)?.querySelectorAll('*').length ?? NaN,
-      rowsDrawn: document.querySelectorAll(`${selector} [role="listitem"]`).length,
-      heapBytes: gc && memory ? memory.usedJSHeapSize : NaN,
+      panelNodes: inPanel ? inPanel.querySelectorAll('*').length : NaN,
+      rowsDrawn: document.querySelectorAll(${selector} + ' [role="listitem"]').length,
+      heapBytes: canCollect ? performance.memory.usedJSHeapSize : NaN,
     };
-  }, panel);
+  })()`);
 }
 
 /**
@@ -171,26 +171,23 @@ async function endState(page: Page, panel: Panel): Promise<Pick<Grown, 'domNodes
  * and painted; NaN when it did not get there in time.
  */
 function scrollToOldest(page: Page, panel: Panel, oldest: string): Promise<number> {
-  return page.evaluate(
-    ({ selector, oldest, timeout }) =>
-      new Promise<number>((resolve) => {
-        const viewport = document.querySelector<HTMLElement>(`${selector} .viewport`);
-        if (!viewport) return resolve(NaN);
-        const started = performance.now();
-        const step = () => {
-          const first = document.querySelector(`${selector} [role="listitem"] .text`);
-          if (first?.textContent === oldest && viewport.scrollTop === 0) {
-            requestAnimationFrame(() => resolve(performance.now() - started));
-            return;
-          }
-          if (performance.now() - started > timeout) return resolve(NaN);
-          viewport.scrollTop = 0;
-          requestAnimationFrame(step);
-        };
-        step();
-      }),
-    { selector: panel, oldest, timeout: SCROLL_TIMEOUT_MS },
-  );
+  const selector = JSON.stringify(panel);
+  return page.evaluate(`new Promise((resolve) => {
+    const viewport = document.querySelector(${selector} + ' .viewport');
+    if (!viewport) return resolve(NaN);
+    const started = performance.now();
+    const step = () => {
+      const first = document.querySelector(${selector} + ' [role="listitem"] .text');
+      if (first && first.textContent === ${JSON.stringify(oldest)} && viewport.scrollTop === 0) {
+        requestAnimationFrame(() => resolve(performance.now() - started));
+        return;
+      }
+      if (performance.now() - started > ${SCROLL_TIMEOUT_MS}) return resolve(NaN);
+      viewport.scrollTop = 0;
+      requestAnimationFrame(step);
+    };
+    step();
+  })`);
 }
 
 function report(chat: Grown, qna: Grown): string {
@@ -204,7 +201,7 @@ function report(chat: Grown, qna: Grown): string {
     ['DOM nodes at the end: page / panel', ...both((f) => `${count(f.domNodes)} / ${count(f.panelNodes)}`)],
     ['Rows drawn at the end', ...both((f) => count(f.rowsDrawn))],
     ['JS heap after GC at the end', ...both((f) => mb(f.heapBytes))],
-    ['Heap per entry (whole page / entries)', ...both((f) => kb(f.heapBytes / f.entries))],
+    ['Heap growth per entry (after GC, end − start)', ...both((f) => kb((f.heapBytes - f.heapBeforeBytes) / f.entries))],
     ['Scroll back to the oldest entry', ...both((f) => ms(f.scrollMs))],
   ];
   return formatTable(`Live feeds: a chat and a Q&A growing at ${PER_SECOND} entries a second (phone size)`, rows, [

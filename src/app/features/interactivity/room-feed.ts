@@ -34,7 +34,7 @@ export abstract class RoomFeed<Held> {
   readonly sendFailed = this.sendError.asReadonly();
   /** The entry being typed; kept with the session it was typed for. */
   readonly draft = signal('');
-  /** Each time entries were added (or loaded), so that the view scrolls down. */
+  /** When the view should go to the newest entry: the first load, and an entry sent; in between, the list follows by itself. */
   readonly scrollDown = new Subject<void>();
 
   /** The room's messages that arrived while the content was loading. */
