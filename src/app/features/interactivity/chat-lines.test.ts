@@ -1,4 +1,4 @@
-import { ChatLog, ChatPage, chatWindow, mergeHistory } from './chat-lines';
+import { ChatLog, mergeHistory } from './chat-lines';
 import { ChatMessage } from './interactivity.types';
 
 const line = (id: number | undefined, content = `line ${id}`): ChatMessage => ({ id, senderId: 1, sentDate: '2026-06-03 07:00:00', content });
@@ -55,23 +55,5 @@ describe('chat lines', () => {
     expect(log.append(countedLine(held + 1, fresh))).toBe(false);
     expect(reads.count - before).toBe(0);
     expect(fresh.count).toBeLessThan(10);
-  });
-});
-
-describe('chatWindow', () => {
-  const chat = Array.from({ length: 20 }, (_, i) => line(i + 1));
-  const held = (first: number, last: number) => ({ first: chat[first - 1], last: chat[last - 1] });
-  const sizes = { cap: 8, page: 3 };
-
-  it.each<[string, { first?: ChatMessage; last?: ChatMessage }, ChatPage, [number, number]]>([
-    ['the newest lines, at most the cap', held(1, 4), 'newest', [12, 20]],
-    ['an earlier page before the newest, dropping the newest beyond the cap', held(13, 20), 'earlier', [9, 17]],
-    ['an earlier page near the start stops at the first line', held(2, 6), 'earlier', [0, 6]],
-    ['a later page, dropping the oldest beyond the cap', held(5, 12), 'later', [7, 15]],
-    ['a later page stops at the newest line', held(10, 18), 'later', [12, 20]],
-    ['held lines the history lacks start again from the newest', { first: line(99), last: line(100) }, 'earlier', [12, 20]],
-    ['nothing held yet takes the newest', {}, 'earlier', [12, 20]],
-  ])('%s', (_case, edges, want, [start, end]) => {
-    expect(chatWindow(chat, { first: edges.first, last: edges.last }, want, sizes)).toEqual({ start, end });
   });
 });

@@ -71,43 +71,6 @@ export function mergeHistory(history: readonly ChatMessage[], held: readonly Cha
   return merged;
 }
 
-/** Which part of a chat is held: lines `start` up to (not including) `end` of the whole chat. */
-export interface ChatWindow {
-  start: number;
-  end: number;
-}
-
-/** What a fetch of the history is for: the newest lines, or a page before or after those held. */
-export type ChatPage = 'newest' | 'earlier' | 'later';
-
-/**
- * The part of the whole chat to hold after a fetch of its history: for "newest", its newest `cap`
- * lines; for "earlier" or "later", the held part moved by `page` lines that way, at most `cap`
- * long (moving away from the newest drops the newest lines, moving towards it the oldest ones).
- * `held` is the part held before, found in `lines` by its first and last line.
- */
-export function chatWindow(
-  lines: readonly ChatMessage[],
-  held: { first: ChatMessage | undefined; last: ChatMessage | undefined },
-  want: ChatPage,
-  sizes: { cap: number; page: number },
-): ChatWindow {
-  const newest = { start: Math.max(0, lines.length - sizes.cap), end: lines.length };
-  if (want === 'newest' || !held.first || !held.last) return newest;
-  const firstKey = lineKey(held.first);
-  const lastKey = lineKey(held.last);
-  const first = lines.findIndex((line) => lineKey(line) === firstKey);
-  const last = lines.findIndex((line) => lineKey(line) === lastKey);
-  // Lines held that the history no longer has: start again from the newest.
-  if (first < 0 || last < first) return newest;
-  if (want === 'earlier') {
-    const start = Math.max(0, first - sizes.page);
-    return { start, end: Math.min(last + 1, start + sizes.cap) };
-  }
-  const end = Math.min(lines.length, last + 1 + sizes.page);
-  return { start: Math.max(first, end - sizes.cap), end };
-}
-
 /** Whether a value can be shown as a chat line. */
 export function isLine(value: unknown): value is ChatMessage {
   return !!value && typeof value === 'object' && !Array.isArray(value);
