@@ -80,3 +80,34 @@ describe('isQnaActive', () => {
     expect(isQnaActive(qna, now)).toBe(expected);
   });
 });
+
+describe('a board holding a stretch of its Q&A', () => {
+  /** Questions 11 to 20 of a Q&A with older and newer ones outside; question 5 in the box. */
+  const stretch = () =>
+    new QnaBoard(
+      Array.from({ length: 10 }, (_, i) => q(11 + i)),
+      { cap: 10, highlighted: q(5, 'highlighted'), hasEarlier: true, hasLater: true },
+    );
+
+  it.each([
+    ['an older question highlighted moves into the box', { event: 'updatedquestion', data: q(3, 'highlighted') }, 3, 10],
+    ['the boxed older question back to approved empties the box', { event: 'updatedquestion', data: q(5) }, undefined, 10],
+    ['the boxed older question deleted empties the box', { event: 'deletequestion', data: { questionId: 5 } }, undefined, 10],
+    ['a new question is left to the service while newer ones are not held', { event: 'newquestion', data: q(30) }, 5, 10],
+    ['a bulk archive past the boxed one empties the box', { event: 'updatedquestion-bulk', data: { action: 'archived', all: true, lastQuestionId: 12 } }, undefined, 8],
+  ])('%s', (_case, message, boxed, listed) => {
+    const b = stretch();
+    b.apply(message);
+    expect([b.highlighted?.id, b.view().listed.length]).toEqual([boxed, listed]);
+  });
+
+  it('drops its oldest question beyond the cap and tells that older ones exist', () => {
+    const b = new QnaBoard([q(1), q(2)], { cap: 2 });
+    expect(b.place.hasEarlier).toBe(false);
+    b.apply({ event: 'newquestion', data: q(3) });
+    expect([b.questions().map((x) => x.id), b.place.hasEarlier]).toEqual([[2, 3], true]);
+    // The dropped question is outside now: its update changes the box only.
+    expect(b.apply({ event: 'updatedquestion', data: q(1, 'highlighted') })).toBe(true);
+    expect([b.highlighted?.id, b.questions().length]).toEqual([1, 2]);
+  });
+});

@@ -11,23 +11,54 @@ export interface QnaView {
   readonly count: number;
 }
 
+/** Where a board sits in its Q&A when it holds only a stretch of it. */
+export interface BoardPlace {
+  /** The most questions held; beyond it the oldest go. */
+  cap?: number;
+  /** The Q&A's highlighted question, which may lie outside the stretch. */
+  highlighted?: QnaQuestion;
+  /** Whether the Q&A has questions before and after those held. */
+  hasEarlier?: boolean;
+  hasLater?: boolean;
+}
+
 /**
  * The questions of a Q&A by their id, in the order received, and the one in the highlighted box.
  * A message of the room looks up the one id it names, so a new question costs the same however
  * many are held; only a bulk archive goes over them all.
+ *
+ * A board may hold a stretch of its Q&A only (at most `cap` questions; ids grow with submission):
+ * a message about a question outside it changes the box only, and a new question is left out
+ * while newer ones than those held are not held either.
  */
 export class QnaBoard {
   // A Map keeps insertion order, and setting a present id keeps its place.
   private readonly byId = new Map<number, QnaQuestion>();
   private boxed: QnaQuestion | undefined;
+  private readonly cap: number;
+  /** Ids below are questions outside the board, older than those held. */
+  private floor = Number.NEGATIVE_INFINITY;
+  /** Ids above are questions outside the board, newer than those held. */
+  private readonly ceiling: number = Number.POSITIVE_INFINITY;
 
-  /** The board of a freshly loaded list: the box holds the last highlighted question. */
-  constructor(questions: readonly QnaQuestion[] = []) {
+  /** The board of a freshly loaded list: the box holds the last highlighted question, or the one given. */
+  constructor(questions: readonly QnaQuestion[] = [], place: BoardPlace = {}) {
+    this.cap = place.cap ?? Number.POSITIVE_INFINITY;
     for (const question of questions) {
       if (!isQuestion(question)) continue;
       this.byId.set(question.id, question);
       if (question.status === 'highlighted') this.boxed = question;
     }
+    if (place.highlighted) this.boxed = place.highlighted;
+    const ids = [...this.byId.keys()];
+    if (place.hasEarlier && ids.length) this.floor = ids[0];
+    if (place.hasLater && ids.length) this.ceiling = ids[ids.length - 1];
+  }
+
+  /** The oldest and the newest question held. */
+  edges(): { first: QnaQuestion | undefined; last: QnaQuestion | undefined } {
+    const all = this.questions();
+    return { first: all[0], last: all.at(-1) };
   }
 
   /** The question in the highlighted box. */
@@ -63,20 +94,24 @@ export class QnaBoard {
     switch (event) {
       case 'newquestion': {
         if (!isQuestion(data) || this.byId.has(data.id)) return false;
-        this.byId.set(data.id, data);
         if (data.status === 'highlighted') this.boxed = data;
+        if (this.ceiling !== Number.POSITIVE_INFINITY) return data.status === 'highlighted';
+        this.byId.set(data.id, data);
+        if (this.byId.size > this.cap) this.dropOldest();
         return true;
       }
       case 'updatedquestion': {
-        if (!isQuestion(data) || !this.byId.has(data.id)) return false;
+        if (!isQuestion(data)) return false;
+        const held = this.byId.has(data.id);
+        if (!held && !this.outside(data.id)) return false;
         if (data.status === 'highlighted') this.boxed = data;
         else if (this.boxed?.id === data.id) this.boxed = undefined;
-        this.byId.set(data.id, data);
+        if (held) this.byId.set(data.id, data);
         return true;
       }
       case 'deletequestion': {
         const questionId = Number((data as { questionId?: unknown } | null)?.questionId);
-        if (!this.byId.delete(questionId)) return false;
+        if (!this.byId.delete(questionId) && !(this.outside(questionId) && this.boxed?.id === questionId)) return false;
         if (this.boxed?.id === questionId) this.boxed = undefined;
         return true;
       }
@@ -93,6 +128,20 @@ export class QnaBoard {
       default:
         return false;
     }
+  }
+
+  /** Whether questions outside the board lie before and after those held. */
+  get place(): { hasEarlier: boolean; hasLater: boolean } {
+    return { hasEarlier: this.floor !== Number.NEGATIVE_INFINITY, hasLater: this.ceiling !== Number.POSITIVE_INFINITY };
+  }
+
+  private outside(id: number): boolean {
+    return id < this.floor || id > this.ceiling;
+  }
+
+  private dropOldest(): void {
+    this.byId.delete(this.byId.keys().next().value!);
+    this.floor = this.byId.keys().next().value ?? this.floor;
   }
 }
 

@@ -2,12 +2,17 @@ import { computed, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { FeedContext } from './feed-context';
+import { feedWindow } from './feed-window';
 import { Qna, QnaQuestion } from './interactivity.types';
+import { PagedFeed } from './paged-feed';
 import { QnaBoard, QnaView, isQnaActive } from './qna-board';
-import { RoomFeed } from './room-feed';
 
 /** How long the moderation notice replaces the question field after a question was sent. */
 export const MODERATION_NOTICE_MS = 14_000;
+/** The most questions a Q&A holds in memory; older ones are fetched again when the reader goes back to them. */
+export const QNA_HELD_QUESTIONS = 1_000;
+/** How many questions going back (or forth) fetches at a time. */
+export const QNA_PAGE = 200;
 
 /**
  * One session's Q&A: its record, its questions as the room's messages change them, and the
@@ -17,9 +22,12 @@ export const MODERATION_NOTICE_MS = 14_000;
  * applied to the list once it is in place. A failed first load leaves `loadFailed` set until
  * `load` succeeds; a failed reload keeps the list shown.
  *
+ * Holding: at most `QNA_HELD_QUESTIONS` questions, one stretch of the Q&A; the highlighted one
+ * stays in its box wherever it lies. Going back to older ones fetches the list again.
+ *
  * Sending: the moderation notice shows only for a question the service took.
  */
-export class QnaFeed extends RoomFeed<unknown> {
+export class QnaFeed extends PagedFeed<unknown> {
   private readonly record = signal<Qna | undefined>(undefined);
   private readonly list = signal<QnaBoard | undefined>(undefined);
   // The board changes in place; this tells readers of `board` that it did.
@@ -58,6 +66,8 @@ export class QnaFeed extends RoomFeed<unknown> {
     const { api, eventId } = this.context;
     const taken = await this.send(text, () => api.events.qna.addQuestion(eventId, this.qnaId, { question: text }));
     if (taken && !this.disposed && this.qna()?.moderated) this.showNotice();
+    // Asked while older questions are shown: back to the newest, where it will appear.
+    if (taken && !this.atNewest()) void this.showNewest();
     return taken;
   }
 
@@ -67,20 +77,35 @@ export class QnaFeed extends RoomFeed<unknown> {
   }
 
   protected async loadContent(held: unknown[]): Promise<void> {
-    const { api, eventId } = this.context;
-    const [record, list] = await Promise.all([
-      firstValueFrom(api.events.qna.getOne(eventId, this.qnaId)),
-      firstValueFrom(api.events.qna.getQuestions(eventId, this.qnaId)),
-    ]);
-    if (this.disposed) return;
-    const board = new QnaBoard(Array.isArray(list?.data) ? (list.data as unknown as QnaQuestion[]) : []);
-    for (const message of held) board.apply(message);
-    const qna = record as Partial<Qna>;
-    this.record.set({ ...qna, id: this.qnaId, active: isQnaActive(qna, this.context.now()) });
-    const first = !this.list();
-    this.list.set(board);
-    this.failed.set(false);
-    if (first) this.scrollDown.next();
+    const want = this.takeWanted();
+    try {
+      const { api, eventId } = this.context;
+      const [record, list] = await Promise.all([
+        firstValueFrom(api.events.qna.getOne(eventId, this.qnaId)),
+        firstValueFrom(api.events.qna.getQuestions(eventId, this.qnaId)),
+      ]);
+      if (this.disposed) return;
+      const whole = new QnaBoard(Array.isArray(list?.data) ? (list.data as unknown as QnaQuestion[]) : []);
+      for (const message of held) whole.apply(message);
+      const all = whole.questions();
+      const edges = this.list()?.edges() ?? { first: undefined, last: undefined };
+      const window = feedWindow(all, (question) => question.id, edges, want, { cap: QNA_HELD_QUESTIONS, page: QNA_PAGE });
+      const board = new QnaBoard(all.slice(window.start, window.end), {
+        cap: QNA_HELD_QUESTIONS,
+        highlighted: whole.highlighted,
+        hasEarlier: window.start > 0,
+        hasLater: window.end < all.length,
+      });
+      const qna = record as Partial<Qna>;
+      this.record.set({ ...qna, id: this.qnaId, active: isQnaActive(qna, this.context.now()) });
+      const first = !this.list();
+      this.list.set(board);
+      this.placed(window, all.length);
+      this.failed.set(false);
+      if (first) this.scrollDown.next();
+    } finally {
+      this.fetchEnded();
+    }
   }
 
   protected loadFailedWith(held: unknown[]): void {
@@ -100,6 +125,7 @@ export class QnaFeed extends RoomFeed<unknown> {
   }
 
   private changed(): void {
+    if (this.list()?.place.hasEarlier && !this.hasEarlier()) this.droppedOldest();
     this.revision.update((n) => n + 1);
   }
 

@@ -44,7 +44,9 @@ export class QnaPanelComponent {
 
   protected readonly questions = computed(() => this.feed().board()?.listed ?? []);
   /** No questions at all: archived and highlighted ones count, although the list does not show them. */
-  protected readonly isEmpty = computed(() => (this.feed().board()?.count ?? 0) === 0);
+  protected readonly isEmpty = computed(
+    () => (this.feed().board()?.count ?? 0) === 0 && !this.feed().hasEarlier() && this.feed().atNewest(),
+  );
   protected readonly key = (question: QnaQuestion) => question.id;
   protected readonly ROW_ESTIMATE = QUESTION_ESTIMATE_PX;
 }
