@@ -17,8 +17,9 @@ const params = new URLSearchParams(location.search);
 const chatId = Number(params.get('chat'));
 const eventId = Number(params.get('event'));
 const qnaId = Number(params.get('qna'));
-/** When each socket frame arrived (page clock), with its text. */
+/** When each socket frame arrived (page clock), with its text: the latest ones, so that a long run does not fill the heap. */
 const arrivals: { at: number; text: string }[] = [];
+const ARRIVALS_KEPT = 500;
 
 @Component({
   selector: 'bench-live',
@@ -45,7 +46,10 @@ async function main(): Promise<void> {
         useValue: (address: string) => {
           const socket = new WebSocket(address);
           // Registered before the client's own handler, so it notes the arrival before any work on it.
-          socket.addEventListener('message', (event) => arrivals.push({ at: performance.now(), text: String(event.data) }));
+          socket.addEventListener('message', (event) => {
+            arrivals.push({ at: performance.now(), text: String(event.data) });
+            if (arrivals.length > ARRIVALS_KEPT) arrivals.shift();
+          });
           return socket;
         },
       },

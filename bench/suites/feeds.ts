@@ -67,10 +67,6 @@ export const feedsSuite: BenchSuite = {
     );
     const reader = context.store.accounts.createWithKey({ email: `feeds-reader-${stamp}@example.com`, firstName: 'Bench', lastName: 'Reader' });
     const service = await buildApp({ store: context.store, appDir: pageDir });
-    let historyFetches = 0;
-    service.addHook('onRequest', async (request) => {
-      if (request.method === 'GET' && request.url.startsWith(`/v1/events/${context.eventId}/conversations/${CHAT_ID}/messages`)) historyFetches++;
-    });
     try {
       await bundlePage(pageDir);
       await service.listen({ host: '127.0.0.1', port: 0 });
@@ -85,6 +81,7 @@ export const feedsSuite: BenchSuite = {
 
       const page = await context.newPage(PHONE);
       page.on('pageerror', (error) => console.error('page error:', error));
+      page.on('crash', () => console.error('the feeds page crashed'));
       const query = `chat=${CHAT_ID}&qna=${QNA_ID}&event=${context.eventId}&user=${reader.userId}&key=${encodeURIComponent(reader.key)}`;
       await page.goto(`${base}/?${query}`);
       await page.waitForFunction(() => window.live?.connected() || document.title === 'bench failed', undefined, { timeout: 30_000 });
@@ -95,9 +92,10 @@ export const feedsSuite: BenchSuite = {
         dev(`conversations/${CHAT_ID}/messages`, { userId: writer(i), content: chatText(i) }),
       );
       const chatEnd = await endState(page, 'chat-panel');
-      const fetchesBefore = historyFetches;
+      const fetchesBefore = await historyFetches(page);
       const chatScroll = await scrollToOldest(page, 'chat-panel', chatText(0));
-      const chatFeed: Grown = { ...chat, ...chatEnd, heapBeforeBytes: chatBefore, scrollMs: chatScroll, fetches: historyFetches - fetchesBefore };
+      const fetches = (await historyFetches(page)) - fetchesBefore;
+      const chatFeed: Grown = { ...chat, ...chatEnd, heapBeforeBytes: chatBefore, scrollMs: chatScroll, fetches };
 
       await page.getByRole('tab', { name: 'Q&A', exact: true }).click();
       await page.waitForSelector('qna-panel message-input');
@@ -141,7 +139,12 @@ async function grow(
         window.live.drawn(${JSON.stringify(text(i))}, ${JSON.stringify(panel)}),
         new Promise((resolve) => setTimeout(() => resolve({ receivedAt: NaN, paintedAt: NaN }), ${PAINT_TIMEOUT_MS})),
       ])`);
-      pending.push(drawn.then(({ receivedAt, paintedAt }) => sample.push(paintedAt - receivedAt)));
+      pending.push(
+        drawn.then(
+          ({ receivedAt, paintedAt }) => sample.push(paintedAt - receivedAt),
+          () => sample.push(Number.NaN),
+        ),
+      );
     }
     pending.push(post(i).then((ok) => void (ok || failedPosts++), () => void failedPosts++));
   }
@@ -164,6 +167,13 @@ async function endState(page: Page, panel: Panel): Promise<Pick<Grown, 'domNodes
       heapBytes: canCollect ? performance.memory.usedJSHeapSize : NaN,
     };
   })()`);
+}
+
+/** How many times the page asked for the chat's history so far. */
+function historyFetches(page: Page): Promise<number> {
+  return page.evaluate(
+    `performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/conversations/${CHAT_ID}/messages')).length`,
+  );
 }
 
 /**

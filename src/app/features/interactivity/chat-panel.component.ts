@@ -23,8 +23,7 @@ const LINE_ESTIMATE_PX = 72;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [InteractivityEntryComponent, MessageInputComponent, VirtualListComponent, VirtualListRowDirective],
   templateUrl: './chat-panel.component.html',
-  // The shared panel looks first, so that the panel's own rules follow them.
-  styleUrls: ['./panel.css', './chat-panel.component.css'],
+  styleUrl: './panel.css',
 })
 export class ChatPanelComponent {
   /** The session's chat. */
