@@ -45,6 +45,15 @@ const layers = [
     counts: () => vitestCounts(`${reports}/unit.json`),
   },
   {
+    // What the native projects declare, and a sync of both into a temporary copy.
+    name: 'native',
+    ok: run('native', 'node', [
+      '--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout',
+      '--test-reporter=tap', `--test-reporter-destination=${reports}/native.tap`, 'scripts/native-projects.test.ts',
+    ]),
+    counts: () => tapCounts(`${reports}/native.tap`),
+  },
+  {
     name: 'service',
     ok: run('service', 'node', [
       '--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout',

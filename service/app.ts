@@ -5,8 +5,10 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { installCompression } from './http/compress.ts';
 import { installFaults } from './http/faults.ts';
 import { installHostCheck } from './http/host-check.ts';
+import { installPrivateAnswers } from './http/private-answers.ts';
 import { RateLimiter, type RateLimit } from './http/rate-limit.ts';
 import { requestLog, type LogTarget } from './http/request-log.ts';
+import { WriteLimits, type WriteLimitOptions } from './http/write-limits.ts';
 import { DEFAULT_HUB_LIMITS, RealtimeHub, type HubLimits } from './realtime/hub.ts';
 import { DEFAULT_CHANNEL, RealtimeTokens } from './realtime/tokens.ts';
 import { appRoutes } from './routes/apps.ts';
@@ -21,9 +23,11 @@ import { interactivityDevRoutes } from './routes/interactivity/dev.ts';
 import { interactivityRoutes } from './routes/interactivity/index.ts';
 import { notificationDevRoutes } from './routes/notifications/dev.ts';
 import { notificationRoutes } from './routes/notifications/index.ts';
+import { phoneRoutes, type PhoneSettings } from './routes/phone.ts';
 import { realtimeRoutes } from './routes/realtime.ts';
 import { SignInContext, signInRoutes, type SignInLimits } from './routes/sign-in/index.ts';
-import { wallRoutes } from './routes/wall/index.ts';
+import { ANONYMOUS_UPLOAD_WINDOW_MS, wallRoutes } from './routes/wall/index.ts';
+import { UploadGrants } from './routes/wall/upload-grants.ts';
 import { webRoutes } from './routes/web.ts';
 import type { Store } from './store/store.ts';
 
@@ -59,7 +63,26 @@ export interface ServiceOptions {
   realtime?: Partial<HubLimits>;
   /** Private messages one user may send within a window; default `DEFAULT_MESSAGE_LIMIT`. */
   messageLimit?: RateLimit;
+  /** Limits on posts, replies, likes, photos, chat lines and questions that differ from `DEFAULT_WRITE_LIMITS`. */
+  writeLimits?: WriteLimitOptions;
+  /** Time-outs that differ from `DEFAULT_TIMEOUTS`; tests pass shorter ones. */
+  timeouts?: Partial<Timeouts>;
+  /** The phone app's link verification and update channel; none by default. */
+  phone?: PhoneSettings;
 }
+
+/** How long the service waits for a client. */
+export interface Timeouts {
+  /** A whole request, headers and body, from its first byte. */
+  requestMs: number;
+  /** A connection without any traffic. */
+  connectionMs: number;
+  /** A pause within a photo's body. */
+  uploadIdleMs: number;
+}
+
+/** Generous for a phone on a slow network, short enough that a stalled client lets go. */
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 120_000, connectionMs: 120_000, uploadIdleMs: 30_000 };
 
 /** Private messages one user may send: a lively conversation, never a flood. */
 export const DEFAULT_MESSAGE_LIMIT: RateLimit = { limit: 30, windowMs: 60_000 };
@@ -82,8 +105,11 @@ const FIXTURE_LIMIT = 512 * 1024 * 1024;
  * `routes/` and registered here.
  */
 export async function buildApp(options: ServiceOptions): Promise<FastifyInstance> {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: requestLog(options.logger ?? false),
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.connectionMs,
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 300 },
     // A body field of the wrong type is refused rather than converted.
@@ -99,12 +125,15 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
   const interactivity = new Interactivity(store, hub, now);
   const messages = new PrivateMessages(store, hub, now);
   const sendLimiter = new RateLimiter(options.messageLimit ?? DEFAULT_MESSAGE_LIMIT, now);
+  const writes = new WriteLimits(options.writeLimits, now);
+  const grants = new UploadGrants(ANONYMOUS_UPLOAD_WINDOW_MS, now);
   app.decorate('realtime', hub);
 
   // The host check comes first: a request for another name gets no further, not even a planned failure.
   installHostCheck(app);
   installFaults(app);
   installCompression(app);
+  installPrivateAnswers(app, store);
   app.setErrorHandler(errorHandler);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
@@ -119,8 +148,8 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
   await app.register(eventRoutes, { store });
   await app.register(signInRoutes, { signIn });
   await app.register(realtimeRoutes, { store, hub, tokens });
-  await app.register(wallRoutes, { store, now: options.now });
-  await app.register(interactivityRoutes, { store, interactivity, now });
+  await app.register(wallRoutes, { store, now: options.now, writes, grants, uploadIdleMs: timeouts.uploadIdleMs });
+  await app.register(interactivityRoutes, { store, interactivity, now, writes });
   await app.register(conversationRoutes, { store, messages, sendLimiter });
   await app.register(notificationRoutes, { store });
   if (withDev) {
@@ -130,6 +159,8 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
       afterReset: () => {
         signIn.clear();
         sendLimiter.clear();
+        writes.clear();
+        grants.clear();
       },
       extensions: [
         async (dev) => dev.register(interactivityDevRoutes, { store, hub, interactivity, now }),
@@ -138,6 +169,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
       ],
     });
   }
+  await app.register(phoneRoutes, { appDir, settings: options.phone ?? {} });
   await app.register(webRoutes, { appDir });
   return app;
 }

@@ -23,9 +23,11 @@ describe('app identification', () => {
     assert.deepEqual(single.settings, { single_event_app: true, single_event: 1207 });
   });
 
-  test('app.bundle serves the configured identifier, and is missing without one', async (t) => {
+  test('app.bundle serves the configured identifier, and nothing, without an error, without one', async (t) => {
     const plain = await startService(t);
-    assert.equal((await plain.get('/app.bundle')).statusCode, 404);
+    const empty = await plain.get('/app.bundle');
+    assert.equal(empty.statusCode, 204);
+    assert.equal(empty.body, '');
     const bundled = await startService(t, { appBundle: 'com.example.tidewatersummit' });
     const response = await bundled.get('/app.bundle');
     assert.equal(response.statusCode, 200);

@@ -3,10 +3,12 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildApp, REPO_ROOT } from './app.ts';
 import { loadFixture, readFixture, type Fixture } from './fixture/load.ts';
+import { readPhoneSettings } from './routes/phone.ts';
 import { Store } from './store/store.ts';
 
-/** Starts the local event service: node --import tsx service/main.ts [--memory] [--db FILE] [--fixture FILE] [--port N] [--app-bundle ID] [--log] [--no-dev] */
+/** Starts the local event service: node --import tsx service/main.ts [--memory] [--db FILE] [--fixture FILE] [--port N] [--app-bundle ID] [--phone-settings FILE] [--log] [--no-dev] */
 const DEMO_FIXTURE = join(REPO_ROOT, 'service', 'fixtures', 'demo.json');
+const DEMO_PHONE_SETTINGS = join(REPO_ROOT, 'service', 'demo-keys', 'phone-settings.json');
 const HOST = '127.0.0.1';
 
 const { values } = parseArgs({
@@ -15,6 +17,7 @@ const { values } = parseArgs({
     fixture: { type: 'string' },
     port: { type: 'string' },
     'app-bundle': { type: 'string' },
+    'phone-settings': { type: 'string' },
     db: { type: 'string' },
     log: { type: 'boolean', default: false },
     'no-dev': { type: 'boolean', default: false },
@@ -38,7 +41,8 @@ if (fixtureFile) {
   console.log(`Loaded ${fixtureFile} in ${Date.now() - started} ms`);
 }
 
-const app = await buildApp({ store, appBundle: values['app-bundle'], logger: values.log, devRoutes: withDev });
+const phone = readPhoneSettings(resolve(values['phone-settings'] ?? DEMO_PHONE_SETTINGS));
+const app = await buildApp({ store, appBundle: values['app-bundle'], logger: values.log, devRoutes: withDev, phone });
 try {
   await app.listen({ host: HOST, port });
 } catch (error) {
@@ -96,7 +100,10 @@ function banner(store: Store, base: string, appBundle: string | undefined, withD
     const what =
       code.kind === 'account'
         ? `existing account ${store.accounts.get(code.userId ?? 0)?.email ?? code.userId}`
-        : `invitation, ${profile.firstName && profile.lastName && profile.email ? 'full' : Object.keys(profile).length ? 'partial' : 'no'} profile`;
+        : Object.keys(profile).length
+          ? `invitation, ${profile.firstName && profile.lastName && profile.email ? 'full' : 'partial'} profile`
+          : // Nothing to register an account from: only a signed-in account can take it up.
+            'invitation, no profile (for a signed-in account)';
     lines.push(`    ${code.code}  event ${code.eventId}: ${what}`);
   }
   return lines.join('\n');

@@ -52,6 +52,29 @@ describe('web routes', () => {
     }
   });
 
+  test('sends the start page, and it alone, with a content policy that keeps outside images and framing out', async (t) => {
+    const built = tempDir(t);
+    writeFileSync(join(built, 'index.html'), '<!doctype html><title>App</title>');
+    writeFileSync(join(built, 'index.html.br'), brotliCompressSync('<!doctype html><title>App</title>'));
+    writeFileSync(join(built, 'main-AB12CD34.js'), 'console.log(1)');
+    const service = await startService(t, { appDir: built });
+    const policies = await Promise.all(
+      ['/', '/index.html'].map(async (url) => (await service.app.inject({ url, headers: { 'accept-encoding': 'br' } })).headers['content-security-policy']),
+    );
+    assert.equal(policies[0], policies[1]);
+    const directives = new Map(String(policies[0]).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]));
+    const expected: [string, string][] = [
+      ['default-src', "'self'"],
+      ['img-src', "'self' blob:"],
+      ['connect-src', "'self'"],
+      ['frame-ancestors', "'none'"],
+      ['object-src', "'none'"],
+    ];
+    for (const [directive, sources] of expected) assert.equal(directives.get(directive), sources, directive);
+    assert.doesNotMatch(directives.get('script-src') ?? '', /unsafe-inline|unsafe-eval/);
+    assert.equal((await service.get('/main-AB12CD34.js')).headers['content-security-policy'], undefined);
+  });
+
   test('compresses big JSON answers with gzip when brotli is not accepted', async (t) => {
     const service = await startService(t);
     const response = await service.app.inject({ url: '/v1/events/1207/people', headers: { 'accept-encoding': 'gzip' } });

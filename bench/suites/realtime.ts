@@ -1,6 +1,7 @@
 // The realtime channel under load: many socket clients subscribed to one chat room of the local
 // service, a line posted through the REST interface, and the time until it reached every client;
-// beside it, in the browser, the app's chat from a line's arrival on its socket to its row painted.
+// beside it, in the browser, the app's chat from a line's arrival on its socket to its row painted;
+// and the service's memory while a client sends requests as fast as it can but reads no answer.
 /// <reference path="../../service/types/ws.d.ts" />
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -27,6 +28,10 @@ const CLIENTS = 200;
 const SEQUENTIAL_LINES = 100;
 const BURST_LINES = 100;
 const PAGE_LINES = 30;
+/** How long the client that reads nothing goes on sending, at most. */
+const NON_READER_MS = 5_000;
+/** The benchmark's writer posts far more lines than an attendee may. */
+const WRITER_LIMITS = { chatLines: { perUser: { limit: 1_000_000, windowMs: 60_000 }, perClient: { limit: 1_000_000, windowMs: 60_000 } } };
 
 export const realtimeSuite: BenchSuite = {
   name: 'realtime',
@@ -36,7 +41,7 @@ export const realtimeSuite: BenchSuite = {
     context.store.interactivity.putChat(context.eventId, CHAT_ID);
     const writer = context.store.accounts.createWithKey({ email: `bench-writer-${Date.now()}@example.com`, firstName: 'Bench', lastName: 'Writer' });
     const reader = context.store.accounts.createWithKey({ email: `bench-reader-${Date.now()}@example.com`, firstName: 'Bench', lastName: 'Reader' });
-    const service = await buildApp({ store: context.store, appDir: pageDir });
+    const service = await buildApp({ store: context.store, appDir: pageDir, writeLimits: WRITER_LIMITS });
     const sockets: BenchClient[] = [];
     try {
       await bundlePage(pageDir);
@@ -46,7 +51,21 @@ export const realtimeSuite: BenchSuite = {
       const post = (content: string) => postLine(base, context.eventId, writer.key, content);
       const fanOut = await measureFanOut(sockets, post);
       const inPage = await measurePage(context, base, reader, post);
-      return report(clients, fanOut, inPage);
+      sockets.forEach((socket) => socket.close());
+      const nonReader = [await measureNonReader(base, 'the hub as configured')];
+      // The same client against a hub that lets any number of frames through: the buffer limit alone.
+      const unlimited = await buildApp({
+        store: context.store,
+        appDir: pageDir,
+        realtime: { maxFramesPerWindow: Number.MAX_SAFE_INTEGER, maxPendingRequests: Number.MAX_SAFE_INTEGER },
+      });
+      try {
+        await unlimited.listen({ host: '127.0.0.1', port: 0 });
+        nonReader.push(await measureNonReader(`http://127.0.0.1:${(unlimited.server.address() as AddressInfo).port}`, 'without the frame and request limits'));
+      } finally {
+        await unlimited.close();
+      }
+      return report(clients, fanOut, inPage, nonReader);
     } finally {
       sockets.forEach((socket) => socket.close());
       await service.close();
@@ -174,6 +193,52 @@ async function measurePage(
   return durations;
 }
 
+interface NonReader {
+  hub: string;
+  framesSent: number;
+  /** Time until the hub dropped the connection, or null when it was still open at the end. */
+  droppedAfterMs: number | null;
+  rssBefore: number;
+  rssPeak: number;
+  rssAfter: number;
+}
+
+/**
+ * A client that sends subscribe requests (each answer echoing a long callback) as fast as it can
+ * and reads none of the answers, for at most `NON_READER_MS` or until the hub drops it; the
+ * service runs in this process, so the process's resident memory is the hub's.
+ */
+async function measureNonReader(base: string, hub: string): Promise<NonReader> {
+  const socket = new WebSocket(`${base.replace(/^http/, 'ws')}/v3/websocket`);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  let closedAt: number | null = null;
+  socket.once('close', () => (closedAt = performance.now()));
+  socket.on('error', () => undefined);
+  socket.send(JSON.stringify({ type: 'handshake', channel: DEFAULT_CHANNEL, callback: 1 }));
+  socket.pause();
+  const rssBefore = process.memoryUsage().rss;
+  let rssPeak = rssBefore;
+  let framesSent = 0;
+  const started = performance.now();
+  const frame = JSON.stringify({ type: 'subscribe', room: `c${CHAT_ID}`, callback: 'x'.repeat(64) });
+  while (closedAt === null && performance.now() - started < NON_READER_MS) {
+    // Only as much as the socket takes, so that the client's own buffer does not count.
+    if (socket.bufferedAmount < 1024 * 1024) {
+      for (let i = 0; i < 500; i++) socket.send(frame);
+      framesSent += 500;
+    }
+    rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  const droppedAfterMs = closedAt === null ? null : closedAt - started;
+  socket.terminate();
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  return { hub, framesSent, droppedAfterMs, rssBefore, rssPeak, rssAfter: process.memoryUsage().rss };
+}
+
 async function postLine(base: string, eventId: number, key: string, content: string): Promise<void> {
   const response = await fetch(`${base}/v1/events/${eventId}/conversations/${CHAT_ID}/messages`, {
     method: 'POST',
@@ -202,14 +267,27 @@ export async function bundlePage(outDir: string): Promise<void> {
   copyFileSync(join(REPO, 'bench', 'live-page', 'index.html'), join(outDir, 'index.html'));
 }
 
-function report(clients: number, fanOut: FanOut, inPage: number[]): string {
+function report(clients: number, fanOut: FanOut, inPage: number[], nonReaders: NonReader[]): string {
   const rows = [
     ['Measure', 'Median', '99th percentile'],
     [`Line posted → at all ${clients} clients`, ms(median(fanOut.toAll)), ms(percentile(fanOut.toAll, 0.99))],
     ['Line posted → at one client', ms(median(fanOut.each)), ms(percentile(fanOut.each, 0.99))],
     ['In the app (phone): line received → row painted', ms(median(inPage)), ms(percentile(inPage, 0.99))],
   ];
-  return formatTable(
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+  const memory = [
+    ['Hub', 'Frames sent', 'Connection dropped after', 'Memory before', 'Peak', 'Growth', 'After'],
+    ...nonReaders.map((r) => [
+      r.hub,
+      String(r.framesSent),
+      r.droppedAfterMs === null ? `not within ${ms(NON_READER_MS)}` : ms(r.droppedAfterMs),
+      mb(r.rssBefore),
+      mb(r.rssPeak),
+      mb(r.rssPeak - r.rssBefore),
+      mb(r.rssAfter),
+    ]),
+  ];
+  const fan = formatTable(
     `Realtime: ${clients} socket clients in one chat room, ${SEQUENTIAL_LINES} lines one by one, then ${BURST_LINES} at once`,
     rows,
     [
@@ -217,6 +295,10 @@ function report(clients: number, fanOut: FanOut, inPage: number[]): string {
         `the burst of ${BURST_LINES} lines reached every client in ${ms(fanOut.burstMs)}`,
     ],
   );
+  const hub = formatTable(`Hub memory under a non-reading client (subscribe requests for at most ${ms(NON_READER_MS)}, no answer read)`, memory, [
+    'Memory is the resident size of the benchmark process, which runs the service.',
+  ]);
+  return `${fan}\n\n${hub}`;
 }
 
 /** The value below which the given share of the values lie (nearest rank). */

@@ -36,13 +36,14 @@ test.describe('documents browser', () => {
     await list.getByRole('button', { name: /^Day 1/ }).click();
     await list.getByRole('button', { name: /^Workshop Materials/ }).click();
     await expect(page.locator('documents-list-component').getByRole('heading', { level: 1 })).toContainText('Workshop Materials');
-    await expect(list.getByRole('link', { name: /Persona Examples/ })).toContainText('1023.00 KB');
-    await expect(list.getByRole('link', { name: /Facilitator Notes/ })).toContainText('?');
+    await expect(list.getByRole('link', { name: /Persona Examples/ })).toContainText('PDF · 1,023 KB');
+    // Its size is unknown: the row names its kind and nothing else.
+    await expect(list.getByRole('link', { name: /Facilitator Notes/ })).toHaveText(/Facilitator Notes\s*Text document$/);
 
     await back.click();
     await expect(list.getByRole('link', { name: /Opening Keynote Slides/ })).toBeVisible();
     await back.click();
-    await expect(list.getByRole('button', { name: 'Day 2 1 items' })).toBeVisible();
+    await expect(list.getByRole('button', { name: 'Day 2 1 item' })).toBeVisible();
     await back.click();
     await expect(list.getByRole('button', { name: /^Presentations/ })).toBeVisible();
     await expect(back).toHaveCount(0);

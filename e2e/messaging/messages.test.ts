@@ -109,6 +109,40 @@ test.describe('conversations of the demo', () => {
     await expect(messagesButton(anna, false)).toContainText('1');
   });
 
+  test('messages sent while the connection was down appear after it comes back, in the open conversation and the badge', async ({
+    browser,
+    request,
+    baseURL,
+    isMobile,
+  }) => {
+    const anna = await visitor(browser, request, baseURL!, DEMO.anna);
+    await listening(request, USERS.anna);
+    await messagesButton(anna, isMobile).click();
+    await sidebar(anna).getByRole('button', { name: /Dana Moreau/ }).click();
+    const window = conversationWith(anna, 'Dana Moreau');
+    await expect(window.getByText('Bring a warm jacket', { exact: false })).toBeVisible();
+    await expect(messagesButton(anna, isMobile)).toContainText('1');
+
+    // The network goes, and with it the realtime connection: what is sent now is never pushed to Anna.
+    await anna.context().setOffline(true);
+    expect((await (await request.post('/dev/realtime/disconnect')).json()).closed).toBeGreaterThan(0);
+    await request.post('/dev/conversations/messages', { data: { senderId: USERS.dana, conversationId: ANNA_AND_DANA, content: 'Sent while you were away' } });
+    await request.post('/dev/conversations/messages', { data: { senderId: USERS.lukas, recipientId: USERS.anna, content: 'Booth 12?' } });
+    // Nobody listened in Anna's room when they were sent.
+    const probe = await request.post('/dev/realtime/publish', { data: { room: `u${USERS.anna}`, message: { probe: true } } });
+    expect((await probe.json()).sent).toBe(0);
+    await anna.context().setOffline(false);
+
+    await expect(window.getByText('Sent while you were away')).toBeVisible({ timeout: 15_000 });
+    // Dana's is read in the open window; Lukas's conversation is unread now, beside the one left unread before.
+    await expect(messagesButton(anna, isMobile)).toContainText('2');
+    await expect(window.getByText('Sent while you were away')).toHaveCount(1);
+    if (!isMobile) {
+      await window.getByRole('button', { name: 'Close' }).click();
+    }
+    await expect(sidebar(anna).getByRole('button', { name: /Lukas Brenner/ })).toContainText('Booth 12?');
+  });
+
   test('a click beside the sidebar closes it, a click in the conversation window does not', async ({ browser, request, baseURL, isMobile }) => {
     const anna = await visitor(browser, request, baseURL!, DEMO.anna);
     await messagesButton(anna, isMobile).click();

@@ -55,6 +55,9 @@ async function seriousViolations(page: Page, within?: string) {
 }
 
 test.describe('notifications and broadcasts', () => {
+  // The welcome broadcast carries an inline handler on purpose: the policy refuses it while the
+  // sanitiser reads the HTML, before the sanitiser drops it.
+  test.use({ expectedRefusals: ['script-src-attr'] });
   test.beforeEach(async ({ service, context, request, baseURL }) => {
     await service.reset(demoFixture({ broadcasts: true }));
     await signedInAs(context, request, baseURL!, DEMO.anna);
@@ -103,6 +106,30 @@ test.describe('notifications and broadcasts', () => {
     await expect(rows(page).first()).toContainText('Shuttle buses leave from gate B');
     await expect(rows(page)).toHaveCount(4);
     await expect(badge(page, isMobile)).toHaveText('2');
+  });
+
+  test('a broadcast sent now shows after the next graceful synchronisation, without a reload, with its badge', async ({ page, request, isMobile }) => {
+    await page.clock.install();
+    await page.goto(HOME);
+    await closeBroadcast(page);
+    await expect(badge(page, isMobile)).toHaveText('2');
+
+    const sent = await request.post(`/dev/events/${DEMO_EVENT.id}/broadcasts`, {
+      data: { subject: 'Shuttle buses leave from gate B', content: '<p>From 17:00 every <em>ten minutes</em>.</p>' },
+    });
+    expect(sent.status()).toBe(200);
+    // The window regains focus once the last run is older than the graceful-sync interval.
+    await page.clock.fastForward('04:00');
+    await page.evaluate(() => {
+      window.dispatchEvent(new Event('blur'));
+      window.dispatchEvent(new Event('focus'));
+    });
+
+    await expect(broadcastDialog(page).getByRole('heading', { name: 'Shuttle buses leave from gate B' })).toBeVisible();
+    await closeBroadcast(page);
+    await expect(badge(page, isMobile)).toHaveText('2');
+    await openList(page, isMobile);
+    await expect(rows(page).first()).toContainText('Shuttle buses leave from gate B');
   });
 
   test('opening a notification lowers the badge, and the read mark survives a reload', async ({ page, isMobile }, testInfo) => {

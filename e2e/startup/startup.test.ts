@@ -21,8 +21,14 @@ test.describe('start-up', () => {
 
   test('identifies itself by host name, registers the browser, and sends its app id once known', async ({ page }) => {
     const requests = recordApiRequests(page);
+    const bundleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.location().url.includes('app.bundle')) bundleErrors.push(message.text());
+    });
     await page.goto(`/#/e/${DEMO_EVENT.id}`);
     await expect(page.getByRole('heading', { name: DEMO_EVENT.name })).toBeVisible();
+    // Without a single-event build, asking for app.bundle is no error.
+    expect(bundleErrors).toEqual([]);
 
     const lookup = requests.find((r) => path(r).startsWith('/v1/apps/lookup/'))!;
     expect(path(lookup)).toBe('/v1/apps/lookup/cname/127.0.0.1');

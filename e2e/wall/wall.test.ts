@@ -94,7 +94,10 @@ test.describe('social wall', () => {
     const replies = page.getByRole('list', { name: 'Replies' });
     await expect(replies.getByRole('listitem')).toHaveCount(2);
     await expect(replies.locator('.reply-text').first()).toHaveText("Great idea! I'll bring:\n- name stickers\n- a map of the venue");
-    await expect(replies.getByRole('listitem').last().locator('.reply-author')).toHaveText(/Nia Thompson\s*Anonymous/);
+    // The service sends the author of this anonymous reply along; the app shows neither name nor picture.
+    const anonymous = replies.getByRole('listitem').last();
+    await expect(anonymous.locator('.reply-author')).toHaveText('Anonymous');
+    await expect(anonymous.locator('img.avatar')).toHaveAttribute('src', /person-placeholder/);
     await shoot(page, testInfo, 'post');
     if (isMobile) {
       await expect(page.getByRole('button', { name: 'Back to the wall' })).toBeHidden();
@@ -105,6 +108,24 @@ test.describe('social wall', () => {
     await expect(page).toHaveURL(new RegExp('/f/4$'));
     await expect(page.getByRole('button', { name: 'New post' })).toBeVisible();
     await expect(page.getByRole('list', { name: 'Replies' })).toHaveCount(0);
+  });
+
+  test('a post opened by its address shows the reply box of its own wall, after a reload too', async ({ page }, testInfo) => {
+    const replyBox = page.getByRole('textbox', { name: 'Your reply' });
+    // The announcements wall takes no replies; the social wall does.
+    await page.goto(`/#/e/${DEMO_EVENT.id}/f/18/w/5101`);
+    await expect(page.locator('wall-post').getByText(/Doors open at 08:00/)).toBeVisible();
+    await expect(replyBox).toHaveCount(0);
+    await shoot(page, testInfo, 'announcement');
+    await page.goto(post(ANNAS_POST));
+    await expect(replyBox).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/f\/18\/w\/5101$/);
+    await expect(page.locator('wall-post').getByText(/Doors open at 08:00/)).toBeVisible();
+    await expect(replyBox).toHaveCount(0);
+    await page.reload();
+    await expect(page.locator('wall-post').getByText(/Doors open at 08:00/)).toBeVisible();
+    await expect(replyBox).toHaveCount(0);
   });
 
   test('replies to a post', async ({ page }) => {
@@ -120,6 +141,12 @@ test.describe('social wall', () => {
   });
 
   test('posts anonymously, and the service keeps no name with it', async ({ page, request }) => {
+    // What the browser really sent with the post and its photo, cookies included.
+    const sent: Promise<{ path: string; headers: Record<string, string> }>[] = [];
+    page.on('request', (sentRequest) => {
+      const path = new URL(sentRequest.url()).pathname;
+      if (sentRequest.method() === 'POST' && /\/wall(\/\d+\/image)?$/.test(path)) sent.push(sentRequest.allHeaders().then((headers) => ({ path, headers })));
+    });
     await page.goto(WALL);
     const dialog = await writePost(page, 'An anonymous thought', [await jpeg('secret.jpg', '#556b2f')]);
     await dialog.getByRole('button', { name: 'Post anonymous' }).click();
@@ -130,6 +157,14 @@ test.describe('social wall', () => {
     await expect(mine).toContainText('Anonymous');
     await expect(mine).not.toContainText('Anna');
     await expect(mine.getByRole('button', { name: 'Open photo 1 of 1' })).toBeVisible();
+    const requests = await Promise.all(sent);
+    expect(requests.map(({ path }) => path.endsWith('/image'))).toEqual([false, true]);
+    for (const { headers } of requests) {
+      expect(headers['cookie']).toBeUndefined();
+      expect(headers['authorization'] ?? '').toBe('');
+      expect(headers['x-deviceuuid']).toBeUndefined();
+    }
+    expect(requests[1].headers['x-upload-token']).toMatch(/^[\w-]{43}$/);
 
     const { data } = await (await request.get(`/v1/events/${DEMO_EVENT.id}/wall`)).json();
     const stored = data.find((row: { content: string }) => row.content === 'An anonymous thought');
@@ -192,5 +227,19 @@ test.describe('social wall, signed out', () => {
     await page.getByRole('button', { name: 'New post' }).click();
     await expect(page.getByRole('heading', { name: /This feature requires an? (login|event code)!/ })).toBeVisible();
     await expect(newPostDialog(page)).toBeHidden();
+  });
+
+  test('a guest opening a post link of a wall with anonymous replies gets the reply box', async ({ page }, testInfo) => {
+    await page.goto(post(ANNAS_POST));
+    await expect(page.getByRole('list', { name: 'Replies' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Your reply' })).toBeVisible();
+    await shoot(page, testInfo, 'guest-post');
+  });
+
+  test('a guest opening a profile under a members-only entry is asked to sign in and sees no profile', async ({ page }, testInfo) => {
+    await page.goto(`/#/e/${DEMO_EVENT.id}/f/3/p/2017`);
+    await expect(page.getByRole('heading', { name: 'Please sign in' })).toBeVisible();
+    await expect(page.locator('person-profile')).toHaveCount(0);
+    await shoot(page, testInfo, 'guest-profile');
   });
 });

@@ -48,22 +48,24 @@ export function identify(request: FastifyRequest, store: Store): Caller {
  * The pre-handler of every event route: answers 404 for an unknown event and 401 for an invalid
  * key; a private event further refuses guests (401) and users without a role in it (403).
  * `checkAccess: false` skips the caller entirely (routes the app calls without any credentials).
+ * A refusal returns the reply, which tells Fastify that the handler must not run: the answer may
+ * still be on its way through the send hooks.
  */
 export function eventAccess(store: Store, options: { checkAccess: boolean } = { checkAccess: true }) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
     const eventId = Number((request.params as { eventId: string }).eventId);
     const event = store.events.get(eventId);
-    if (!event) return void reply.code(404).send({ msg: 'event_not_found' });
+    if (!event) return reply.code(404).send({ msg: 'event_not_found' });
     if (!options.checkAccess) {
       request.eventContext = { eventId, userId: null };
       return;
     }
     const caller = identify(request, store);
-    if (caller.kind === 'invalid') return void reply.code(401).send({ msg: 'invalid_key' });
+    if (caller.kind === 'invalid') return reply.code(401).send({ msg: 'invalid_key' });
     const userId = caller.kind === 'user' ? caller.userId : null;
     if (event.isPrivate) {
-      if (userId === null) return void reply.code(401).send({ msg: 'login_required' });
-      if (!store.events.hasRole(eventId, userId)) return void reply.code(403).send({ msg: 'no_access' });
+      if (userId === null) return reply.code(401).send({ msg: 'login_required' });
+      if (!store.events.hasRole(eventId, userId)) return reply.code(403).send({ msg: 'no_access' });
     }
     request.eventContext = { eventId, userId };
   };

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { RawData, WebSocket } from 'ws';
+import type { HubLimits } from './hub.ts';
 import type { RoomPermission, TokenClaims, TokenRefusal } from './tokens.ts';
 
 /** A frame a client sends, as far as the hub reads it. */
@@ -11,6 +12,10 @@ export interface ConnectionHost {
   /** Records a connection that has just got its client id. */
   handshake(connection: HubConnection): void;
   verify(token: string, clientId: string): Promise<TokenClaims | TokenRefusal>;
+  /** Whether the connection's unsent frames are within the limit. */
+  buffered(connection: HubConnection): boolean;
+  /** Leaves every room the connection may no longer receive (its key or role is gone). */
+  recheck(connection: HubConnection): void;
   /** Subscribes the connection; an error code when refused. */
   join(connection: HubConnection, room: unknown): string | null;
   leave(connection: HubConnection, room: string): void;
@@ -20,7 +25,10 @@ export interface ConnectionHost {
 
 /** WebSocket close codes the hub uses. */
 export const CLOSE = {
-  /** A frame that is not JSON, binary data, or a frame before the handshake. */
+  /**
+   * A frame that is not JSON, binary data, a frame before the handshake, too many frames or
+   * requests at once, or a key that was revoked.
+   */
   protocol: 1008,
   /** The service shuts down. */
   goingAway: 1001,
@@ -28,12 +36,17 @@ export const CLOSE = {
   restart: 1012,
 } as const;
 
+/** How long a closed connection waits for the peer's close frame before it is dropped. */
+const CLOSE_GRACE_MS = 2000;
+
 /**
  * One client's connection to the hub. States: connected (only a handshake is accepted) →
  * handshaken (has a client id; may authenticate, subscribe and unsubscribe) → closed. Frames are
  * handled one at a time in the order they came, so a subscribe sent after an authenticate is
  * decided with that authentication's rooms. Every request with a callback is answered
- * `{callback, client_id?, error?}`; a frame that is not a JSON object closes the connection.
+ * `{callback, client_id?, error?}`; a frame that is not a JSON object closes the connection, and
+ * so do more frames within a window, or more requests waiting for their answer, than the limits
+ * allow. Nothing is sent to a peer whose unsent frames pass the limit: it is dropped instead.
  */
 export class HubConnection {
   /** The client id, once handshaken. */
@@ -42,17 +55,24 @@ export class HubConnection {
   userId: number | null = null;
   /** The rooms the last accepted token grants. */
   permissions: Record<string, RoomPermission> = {};
+  /** The digest of the API key the last accepted token was issued for, or null. */
+  keyDigest: string | null = null;
   /** Rooms this connection is subscribed to. */
   readonly rooms = new Set<string>();
   /** Whether a pong (or any frame) arrived since the last ping. */
   alive = true;
 
   private queue: Promise<void> = Promise.resolve();
+  private pending = 0;
+  private readonly frameTimes: number[] = [];
   private ended = false;
+  private closing = false;
 
   constructor(
     readonly socket: WebSocket,
     private readonly host: ConnectionHost,
+    private readonly limits: HubLimits,
+    private readonly now: () => number,
   ) {
     socket.on('message', (data, isBinary) => this.received(data, isBinary));
     socket.on('pong', () => (this.alive = true));
@@ -65,25 +85,44 @@ export class HubConnection {
     return this.ended;
   }
 
-  /** Closes the connection with a code and a short reason. */
+  /**
+   * Closes the connection with a code and a short reason. A peer that does not answer the close
+   * (one that reads nothing) is dropped soon after, so that what waits for it is freed.
+   */
   close(code: number, reason: string): void {
-    if (this.ended) return;
+    if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
+    this.closing = true;
     this.socket.close(code, reason);
+    setTimeout(() => this.terminate(), CLOSE_GRACE_MS).unref();
   }
 
   /** Drops the connection at once, without a closing handshake (a peer that does not read). */
   terminate(): void {
+    if (this.ended) return;
     this.socket.terminate();
     this.end();
   }
 
-  /** Sends a frame's JSON text. */
-  sendText(text: string): void {
-    if (!this.ended && this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  /**
+   * Sends a frame's JSON text; false when nothing was sent. A peer that does not read its frames
+   * would make them pile up here without end, so past the limit it is dropped instead.
+   */
+  sendText(text: string): boolean {
+    if (this.ended || this.socket.readyState !== this.socket.OPEN) return false;
+    if (!this.host.buffered(this)) {
+      this.terminate();
+      return false;
+    }
+    this.socket.send(text);
+    return true;
   }
 
   private received(data: RawData, isBinary: boolean): void {
     this.alive = true;
+    // What a closing peer still sends is neither counted nor answered.
+    if (this.ended || this.closing) return;
+    if (this.tooManyFrames()) return this.close(CLOSE.protocol, 'too_many_frames');
+    if (this.pending >= this.limits.maxPendingRequests) return this.close(CLOSE.protocol, 'too_many_requests');
     if (isBinary) return this.close(CLOSE.protocol, 'text_frames_only');
     let frame: unknown;
     try {
@@ -92,7 +131,19 @@ export class HubConnection {
       return this.close(CLOSE.protocol, 'invalid_json');
     }
     if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return this.close(CLOSE.protocol, 'invalid_frame');
-    this.queue = this.queue.then(() => (this.ended ? undefined : this.handle(frame as ClientFrame)));
+    this.pending++;
+    this.queue = this.queue
+      .then(() => (this.ended ? undefined : this.handle(frame as ClientFrame)))
+      .finally(() => this.pending--);
+  }
+
+  /** Counts a frame; true when it is one more than the window allows. */
+  private tooManyFrames(): boolean {
+    const now = this.now();
+    const since = now - this.limits.frameWindowMs;
+    while (this.frameTimes.length && this.frameTimes[0] <= since) this.frameTimes.shift();
+    this.frameTimes.push(now);
+    return this.frameTimes.length > this.limits.maxFramesPerWindow;
   }
 
   private async handle(frame: ClientFrame): Promise<void> {
@@ -128,14 +179,14 @@ export class HubConnection {
   private async authenticate(frame: ClientFrame): Promise<void> {
     if (typeof frame.token !== 'string' || !frame.token) return this.answer(frame, 'invalid_token');
     const claims = await this.host.verify(frame.token, this.clientId!);
+    if (this.socket.readyState !== this.socket.OPEN) return;
     if (typeof claims === 'string') return this.answer(frame, claims);
     this.userId = claims.user;
     this.permissions = claims.permissions;
-    // A new token replaces the old one's rooms: a user room it no longer grants is left.
-    for (const room of [...this.rooms]) {
-      if (room.startsWith('u') && this.permissions[room]?.subscribe !== true) this.host.leave(this, room);
-    }
-    this.answer(frame, null);
+    this.keyDigest = claims.key ?? null;
+    // A new token replaces the old one's rooms: every room is decided again for its user.
+    this.host.recheck(this);
+    if (!this.ended) this.answer(frame, null);
   }
 
   private answer(frame: ClientFrame, error: string | null, extra: Record<string, unknown> = {}): void {

@@ -128,6 +128,42 @@ describe('realtime hub: authentication and room permissions', () => {
   });
 });
 
+describe('realtime hub: rights that are taken away', () => {
+  it("leaves a private event's rooms once the user's role is gone, at the next message and at the next authentication", async (t) => {
+    const { signedIn, service, publish, tokenFor, keyOf } = await hub(t);
+    const [chat, qna] = [`c${IDS.privateChat}`, `qna${IDS.privateQna}`];
+    const { client, clientId } = await signedIn(USERS.anna);
+    for (const room of [chat, qna]) assert.equal((await client.request({ type: 'subscribe', room })).error, undefined);
+
+    assert.equal((await service.send('DELETE', `/dev/events/${IDS.privateEvent}/people/200`)).statusCode, 200);
+    assert.deepEqual((await publish(chat, { event: 'chatmessage' })).json(), { sent: 0 });
+    assert.equal(service.app.realtime.subscriberCount(chat), 0);
+
+    assert.equal(service.app.realtime.subscriberCount(qna), 1, 'no message has gone to the Q&A yet');
+    await client.request({ type: 'authenticate', token: await tokenFor(clientId, keyOf(USERS.anna)) });
+    assert.equal(service.app.realtime.subscriberCount(qna), 0);
+    assert.equal(client.published.length, 0);
+  });
+
+  it('closes the connections of a key that was revoked', { timeout: 20_000 }, async (t) => {
+    const { connect, tokenFor, service, publish } = await hub(t, { realtime: { pingIntervalMs: 40 } });
+    const [old, current] = [service.store.accounts.issueKey(USERS.anna), service.store.accounts.issueKey(USERS.anna)];
+    const connections = [await connect(), await connect()];
+    for (const { client, clientId } of connections) {
+      assert.equal((await client.request({ type: 'authenticate', token: await tokenFor(clientId, old) })).error, undefined);
+    }
+    await connections[0].client.request({ type: 'subscribe', room: `u${USERS.anna}` });
+    // A new password revokes every other key of the account.
+    const changed = await service.send('PUT', '/v1/user', { password: 'another1' }, { authorization: basic(current) });
+    assert.equal(changed.statusCode, 200, changed.body);
+
+    await publish(`u${USERS.anna}`, { event: 'message' });
+    assert.equal(await connections[0].client.closed, 1008, 'at the next message to the user');
+    assert.equal(await connections[1].client.closed, 1008, 'at the next round of pings');
+    assert.equal(connections[0].client.published.length, 0);
+  });
+});
+
 describe('realtime hub: delivery', () => {
   it('fans a chat line out to every subscriber once, with one id for all and a new id per message', async (t) => {
     const { connect, service, keyOf } = await hub(t);
@@ -198,6 +234,38 @@ describe('realtime hub: dead and slow peers', () => {
     await until(() => service.app.realtime.subscriberCount(room) === 1);
     assert.equal(service.app.realtime.publish(room, { after: true }), 1);
     await fast.client.nextPublish((f) => (f.message as { after?: boolean }).after === true);
+  });
+
+  it('drops a peer that sends requests but reads none of their answers', async (t) => {
+    const limits = { maxBufferedBytes: 16 * 1024, maxFramesPerWindow: 1_000_000, maxPendingRequests: 1_000_000 };
+    const { connect, service } = await hub(t, { realtime: limits });
+    const room = `c${IDS.chat}`;
+    const { client } = await connect();
+    await client.request({ type: 'subscribe', room });
+    client.socket.pause();
+    // Each answer echoes a long callback; the socket buffers of the machine fill first, then the hub's.
+    const callback = 'x'.repeat(64);
+    for (let i = 0; i < 400_000 && service.app.realtime.subscriberCount(room) === 1; i++) {
+      client.send({ type: 'subscribe', room, callback });
+      if (i % 500 === 0) await new Promise((resolve) => setImmediate(resolve));
+    }
+    await until(() => service.app.realtime.subscriberCount(room) === 0);
+  });
+
+  it('closes a connection that sends more frames than the window allows', { timeout: 20_000 }, async (t) => {
+    const { connect } = await hub(t, { realtime: { maxFramesPerWindow: 5 } });
+    const { client } = await connect();
+    for (let i = 0; i < 5; i++) client.send({ type: 'subscribe', room: `c${IDS.chat}`, callback: i });
+    assert.equal(await client.closed, 1008);
+  });
+
+  it('closes a connection whose requests pile up unanswered', { timeout: 20_000 }, async (t) => {
+    const { connect, tokenFor, keyOf } = await hub(t, { realtime: { maxPendingRequests: 4 } });
+    const { client, clientId } = await connect();
+    // Checking a token takes a while; the requests behind it wait.
+    const token = await tokenFor(clientId, keyOf(USERS.anna));
+    for (let i = 0; i < 50; i++) client.send({ type: 'authenticate', token, callback: i });
+    assert.equal(await client.closed, 1008);
   });
 
   it('lets the development interface drop every connection, which then closes with 1012', async (t) => {

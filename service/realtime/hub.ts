@@ -17,6 +17,11 @@ export interface HubLimits {
   maxBufferedBytes: number;
   /** Time a new connection has to send its handshake. */
   handshakeTimeoutMs: number;
+  /** Requests of one connection received but not yet answered; one more closes the connection (1008). */
+  maxPendingRequests: number;
+  /** Frames one connection may send within `frameWindowMs`; one more closes the connection (1008). */
+  maxFramesPerWindow: number;
+  frameWindowMs: number;
 }
 
 /** The limits of the local service. */
@@ -26,6 +31,9 @@ export const DEFAULT_HUB_LIMITS: HubLimits = {
   pingIntervalMs: 30_000,
   maxBufferedBytes: 1024 * 1024,
   handshakeTimeoutMs: 10_000,
+  maxPendingRequests: 16,
+  maxFramesPerWindow: 100,
+  frameWindowMs: 10_000,
 };
 
 /** The client id the service's own messages carry: only the service publishes. */
@@ -36,8 +44,14 @@ export const SERVICE_CLIENT_ID = 'service';
  * fan-out of what the service publishes. A connection subscribed to a room is a member once,
  * however often it subscribes, so it receives each message once. Every message gets an id no
  * other message of this hub had. A peer that stops answering pings, or reads so slowly that
- * its unsent messages pass `maxBufferedBytes`, is dropped; its client reconnects and
- * subscribes again.
+ * its unsent frames (answers and messages alike) pass `maxBufferedBytes`, is dropped; its client
+ * reconnects and subscribes again.
+ *
+ * What a connection may receive is decided again whenever it could have changed: every
+ * authentication re-checks all its rooms, and every message to a private event's room, as well as
+ * every ping round, checks the member's role in that event and that the key its token was issued
+ * for still exists. A connection whose key was revoked is closed; one that lost its role leaves
+ * the event's rooms.
  */
 export class RealtimeHub implements ConnectionHost {
   readonly channel: string;
@@ -61,7 +75,7 @@ export class RealtimeHub implements ConnectionHost {
 
   /** Takes a new socket into the hub. */
   attach(socket: WebSocket): void {
-    const connection = new HubConnection(socket, this);
+    const connection = new HubConnection(socket, this, this.limits, this.now);
     this.connections.add(connection);
     const timer = setTimeout(() => {
       if (connection.clientId === null) connection.close(CLOSE.protocol, 'handshake_timeout');
@@ -87,12 +101,7 @@ export class RealtimeHub implements ConnectionHost {
     });
     let sent = 0;
     for (const member of [...members]) {
-      if (member.socket.bufferedAmount > this.limits.maxBufferedBytes) {
-        member.terminate();
-        continue;
-      }
-      member.sendText(text);
-      sent++;
+      if (this.mayStay(member, room) && member.sendText(text)) sent++;
     }
     return sent;
   }
@@ -130,6 +139,10 @@ export class RealtimeHub implements ConnectionHost {
     return this.tokens.verify(token, clientId);
   }
 
+  buffered(connection: HubConnection): boolean {
+    return connection.socket.bufferedAmount <= this.limits.maxBufferedBytes;
+  }
+
   join(connection: HubConnection, room: unknown): string | null {
     if (typeof room === 'string' && connection.rooms.has(room)) return null;
     const refusal = roomAccess(this.store, room, connection);
@@ -158,12 +171,40 @@ export class RealtimeHub implements ConnectionHost {
     }
   }
 
+  /** Closes a connection whose key was revoked, or leaves the rooms it may no longer receive. */
+  recheck(connection: HubConnection): void {
+    if (this.keyRevoked(connection)) return;
+    for (const joined of [...connection.rooms]) {
+      if (roomAccess(this.store, joined, connection)) this.leave(connection, joined);
+    }
+  }
+
+  /**
+   * Whether a member still may receive a room's message. A guest's rooms are public ones; a
+   * signed-in member's are checked again, as its key or its role may be gone.
+   */
+  private mayStay(member: HubConnection, room: string): boolean {
+    if (member.userId === null && !room.startsWith('u')) return true;
+    if (this.keyRevoked(member)) return false;
+    if (roomAccess(this.store, room, member) === null) return true;
+    this.leave(member, room);
+    return false;
+  }
+
+  /** Closes the connection when the key its token was asked with no longer exists. */
+  private keyRevoked(connection: HubConnection): boolean {
+    if (connection.keyDigest === null || this.store.accounts.isKeyDigestLive(connection.keyDigest)) return false;
+    connection.close(CLOSE.protocol, 'key_revoked');
+    return true;
+  }
+
   private ping(): void {
-    for (const connection of this.connections) {
+    for (const connection of [...this.connections]) {
       if (!connection.alive) {
         connection.terminate();
         continue;
       }
+      if (connection.userId !== null) this.recheck(connection);
       connection.alive = false;
       connection.socket.ping();
     }

@@ -16,6 +16,11 @@ export interface TokenClaims {
   user: number;
   /** Rooms by exact name. */
   permissions: Record<string, RoomPermission>;
+  /**
+   * The digest of the API key the token was asked for with, so that the hub can close the
+   * connection once that key is revoked.
+   */
+  key?: string;
   /** Expiry, seconds since the epoch. */
   exp: number;
 }
@@ -46,13 +51,14 @@ export class RealtimeTokens {
     this.now = options.now ?? Date.now;
   }
 
-  /** A token for a connection of a user that grants the user's own room. */
-  async issue(clientId: string, userId: number): Promise<string> {
+  /** A token for a connection of a user that grants the user's own room; `keyDigest` names the key it was asked with. */
+  async issue(clientId: string, userId: number, keyDigest: string): Promise<string> {
     const claims: Omit<TokenClaims, 'exp'> = {
       client: clientId,
       channel: this.channel,
       user: userId,
       permissions: { [`u${userId}`]: { subscribe: true, publish: false } },
+      key: keyDigest,
     };
     return new SignJWT({ ...claims })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -73,6 +79,7 @@ export class RealtimeTokens {
     if (payload.channel !== this.channel) return 'wrong_channel';
     if (payload.client !== clientId) return 'wrong_client';
     if (!Number.isSafeInteger(payload.user) || !isPermissions(payload.permissions)) return 'invalid_token';
+    if (payload.key !== undefined && typeof payload.key !== 'string') return 'invalid_token';
     return payload as unknown as TokenClaims;
   }
 }

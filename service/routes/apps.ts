@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { storedRow, type Answers } from '../http/schemas.ts';
 import type { LookupType } from '../store/app-store.ts';
 import type { Store } from '../store/store.ts';
 
@@ -13,7 +14,13 @@ export interface AppRoutesOptions {
 export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, { store, appBundle }) => {
   app.get<{ Params: { type: string; query: string } }>(
     '/v1/apps/lookup/:type/:query',
-    { schema: { params: { type: 'object', properties: { query: { type: 'string', maxLength: 255 } } } } },
+    {
+      schema: {
+        params: { type: 'object', properties: { query: { type: 'string', maxLength: 255 } } },
+        // The configuration is sent as stored: the organiser's settings pass through whole.
+        response: { 200: storedRow } as Answers,
+      },
+    },
     async (request, reply) => {
       const { type, query } = request.params;
       const config = type === 'bundle' || type === 'cname' ? store.apps.lookupJson(type as LookupType, query) : null;
@@ -22,8 +29,10 @@ export const appRoutes: FastifyPluginAsync<AppRoutesOptions> = async (app, { sto
     },
   );
 
+  // Every start of the app asks for this file; without a single-event build there is simply nothing
+  // in it (no content), which the app tells apart from an identifier without a failed request.
   app.get('/app.bundle', async (_request, reply) => {
-    if (!appBundle) return reply.code(404).type('text/plain; charset=utf-8').send('No app bundle is configured.\n');
+    if (!appBundle) return reply.code(204).header('cache-control', 'no-cache').send();
     return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-cache').send(appBundle);
   });
 };

@@ -2,19 +2,64 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { FixtureError, loadFixture } from '../fixture/load.ts';
 import { isComponent, RowError, type RowInput } from '../store/event-store.ts';
 import { daysBetween, patchedRow, shiftedProgram } from '../store/row-edits.ts';
+import {
+  answerFor,
+  emptyAnswer,
+  eventParams,
+  idParam,
+  listAnswer,
+  type Answers,
+  type EventParams,
+  type FromSchema,
+} from '../http/schemas.ts';
+import type { OutboxMail } from '../store/outbox-store.ts';
 import type { Store } from '../store/store.ts';
 
-const eventParams = {
+const componentParams = {
   type: 'object',
   required: ['eventId', 'component'],
-  properties: {
-    eventId: { type: 'string', pattern: '^[1-9][0-9]{0,11}$' },
-    component: { type: 'string', maxLength: 20 },
-    id: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' },
-  },
-};
+  properties: { eventId: idParam, component: { type: 'string', maxLength: 20 }, id: idParam },
+} as const;
+const rowParams = { ...componentParams, required: ['eventId', 'component', 'id'] } as const;
 
-type RowParams = { eventId: string; component: string; id?: string };
+type RowParams = FromSchema<typeof componentParams>;
+
+const shiftBody = {
+  type: 'object',
+  properties: {
+    days: { type: 'integer', minimum: -36600, maximum: 36600 },
+    startDate: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
+  },
+} as const;
+const failBody = {
+  type: 'object',
+  required: ['path', 'status'],
+  properties: {
+    path: { type: 'string', pattern: '^/', maxLength: 500 },
+    status: { type: 'integer', minimum: 400, maximum: 599 },
+    times: { type: 'integer', minimum: 1, maximum: 10000, default: 1 },
+  },
+} as const;
+
+const countAnswer = { type: 'object', required: ['count'], properties: { count: { type: 'integer' } } } as const;
+const shiftAnswer = { type: 'object', required: ['days', 'count'], properties: { days: { type: 'integer' }, count: { type: 'integer' } } } as const;
+const mailAnswer = answerFor<OutboxMail>()({
+  type: 'object',
+  required: ['id', 'to', 'subject', 'text', 'link', 'sentAt'],
+  properties: {
+    id: { type: 'integer' },
+    to: { type: 'string' },
+    subject: { type: 'string' },
+    text: { type: 'string' },
+    link: { type: ['string', 'null'] },
+    sentAt: { type: 'string' },
+  },
+});
+const routeListAnswer = listAnswer({
+  type: 'object',
+  required: ['method', 'path', 'about'],
+  properties: { method: { type: 'string' }, path: { type: 'string' }, about: { type: 'string' } },
+});
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -55,10 +100,16 @@ export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (app, { sto
   });
 
   for (const path of ['/dev', '/dev/']) {
-    app.get(path, { config: { about: 'this list' } }, async (request, reply) => listRoutes(request, reply, index));
+    // For a browser the list is a page, sent as it is; for anything else JSON through the schema.
+    const schema = { response: { 200: routeListAnswer } };
+    app.get(path, { config: { about: 'this list' }, schema }, async (request, reply) => listRoutes(request, reply, index));
   }
 
-  const resetOptions = { bodyLimit: fixtureLimit, config: { about: 'replaces all data with the fixture in the body' } };
+  const resetOptions = {
+    bodyLimit: fixtureLimit,
+    config: { about: 'replaces all data with the fixture in the body' },
+    schema: { response: { 200: emptyAnswer } as Answers },
+  };
   app.post('/dev/reset', resetOptions, async (request, reply) => {
     try {
       loadFixture(store, request.body);
@@ -78,8 +129,9 @@ export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (app, { sto
       bodyLimit: fixtureLimit,
       config: { about: 'inserts or replaces rows of a component (body {rows:[...]}); the service stamps their change dates' },
       schema: {
-        params: eventParams,
+        params: componentParams,
         body: { type: 'object', required: ['rows'], properties: { rows: { type: 'array', items: { type: 'object' } } } },
+        response: { 200: countAnswer },
       },
     },
     async (request, reply) => {
@@ -103,7 +155,7 @@ export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (app, { sto
     '/dev/events/:eventId/:component/:id',
     {
       config: { about: 'deletes a row; later deltas deliver it as deleted' },
-      schema: { params: { ...eventParams, required: ['eventId', 'component', 'id'] } },
+      schema: { params: rowParams, response: { 200: emptyAnswer } },
     },
     async (request, reply) => {
       const { component } = request.params;
@@ -117,7 +169,7 @@ export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (app, { sto
     '/dev/events/:eventId/:component/:id',
     {
       config: { about: 'changes some fields of a row (body {field: value, ...}); the service stamps the change' },
-      schema: { params: { ...eventParams, required: ['eventId', 'component', 'id'] }, body: { type: 'object' } },
+      schema: { params: rowParams, body: { type: 'object' }, response: { 200: countAnswer } },
     },
     async (request, reply) => {
       const eventId = Number(request.params.eventId);
@@ -136,21 +188,16 @@ export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (app, { sto
     },
   );
 
-  app.post<{ Params: { eventId: string }; Body: { days?: number; startDate?: string } }>(
+  app.post<{ Params: EventParams; Body: FromSchema<typeof shiftBody> }>(
     '/dev/events/:eventId/program/shift',
     {
       config: {
         about: 'moves the event and its sessions by whole days (body {days} or {startDate: "YYYY-MM-DD"}), keeping their times of day',
       },
       schema: {
-        params: { type: 'object', required: ['eventId'], properties: { eventId: eventParams.properties.eventId } },
-        body: {
-          type: 'object',
-          properties: {
-            days: { type: 'integer', minimum: -36600, maximum: 36600 },
-            startDate: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' },
-          },
-        },
+        params: eventParams,
+        body: shiftBody,
+        response: { 200: shiftAnswer },
       },
     },
     async (request, reply) => {
@@ -169,21 +216,11 @@ export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (app, { sto
     },
   );
 
-  app.post<{ Body: { path: string; status: number; times?: number } }>(
+  app.post<{ Body: FromSchema<typeof failBody> }>(
     '/dev/fail',
     {
       config: { about: 'makes the next requests of a path fail (body {path, status, times})' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['path', 'status'],
-          properties: {
-            path: { type: 'string', pattern: '^/', maxLength: 500 },
-            status: { type: 'integer', minimum: 400, maximum: 599 },
-            times: { type: 'integer', minimum: 1, maximum: 10000, default: 1 },
-          },
-        },
-      },
+      schema: { body: failBody, response: { 200: emptyAnswer } },
     },
     async (request) => {
       const { path, status, times = 1 } = request.body;
@@ -192,9 +229,11 @@ export const devRoutes: FastifyPluginAsync<DevRoutesOptions> = async (app, { sto
     },
   );
 
-  app.get('/dev/outbox', { config: { about: 'the mail the service sent, oldest first, with the links and codes in it' } }, async () => ({
-    data: store.outbox.list(),
-  }));
+  app.get(
+    '/dev/outbox',
+    { config: { about: 'the mail the service sent, oldest first, with the links and codes in it' }, schema: { response: { 200: listAnswer(mailAnswer) } } },
+    async () => ({ data: store.outbox.list() }),
+  );
 
   for (const extension of extensions ?? []) await app.register(extension);
 };

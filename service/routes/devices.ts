@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { identify } from '../http/auth.ts';
-import type { DeviceReport } from '../store/device-store.ts';
+import { emptyAnswer, type Answers, type FromSchema } from '../http/schemas.ts';
 import type { Store } from '../store/store.ts';
 
 /** Device ids are the phone's identifier or a browser-made uuid: letters, digits and a few separators. */
@@ -16,13 +16,13 @@ const bodySchema = {
     notificationToken: { type: 'string', minLength: 1, maxLength: 4096 },
   },
   anyOf: [{ required: ['os'] }, { required: ['notificationToken'] }],
-};
+} as const;
 
 /** Device registration and push token reports. */
 export const deviceRoutes: FastifyPluginAsync<{ store: Store }> = async (app, { store }) => {
-  app.post<{ Body: DeviceReport }>(
+  app.post<{ Body: FromSchema<typeof bodySchema> }>(
     '/v1/devices',
-    { schema: { body: bodySchema }, bodyLimit: 16 * 1024 },
+    { schema: { body: bodySchema, response: { 200: emptyAnswer } as Answers }, bodyLimit: 16 * 1024 },
     async (request, reply) => {
       const uuid = request.headers['x-deviceuuid'];
       if (typeof uuid !== 'string' || !DEVICE_ID.test(uuid)) return reply.code(400).send({ msg: 'invalid_device_id' });

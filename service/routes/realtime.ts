@@ -1,8 +1,10 @@
 import websocket from '@fastify/websocket';
 import type { FastifyPluginAsync } from 'fastify';
 import { identify } from '../http/auth.ts';
+import type { FromSchema } from '../http/schemas.ts';
 import type { RealtimeHub } from '../realtime/hub.ts';
 import type { RealtimeTokens } from '../realtime/tokens.ts';
+import { hashKey } from '../store/account-store.ts';
 import type { Store } from '../store/store.ts';
 
 /** Options of the realtime routes. */
@@ -31,12 +33,12 @@ export const realtimeRoutes: FastifyPluginAsync<RealtimeRoutesOptions> = async (
 
   app.get('/v3/websocket', { websocket: true }, (socket) => hub.attach(socket));
 
-  app.post<{ Body: { clientId: string } }>('/v1/websockets/authentication', { schema: tokenRequest }, async (request, reply) => {
+  app.post<{ Body: FromSchema<typeof tokenRequest.body> }>('/v1/websockets/authentication', { schema: tokenRequest }, async (request, reply) => {
     const caller = identify(request, store);
     if (caller.kind === 'invalid') return reply.code(401).send({ msg: 'invalid_key' });
     if (caller.kind === 'guest') return reply.code(401).send({ msg: 'login_required' });
     // A token names one connection; one for a connection that does not exist is of no use to anyone.
     if (!hub.hasClient(request.body.clientId)) return reply.code(404).send({ msg: 'unknown_client' });
-    return { token: await tokens.issue(request.body.clientId, caller.userId) };
+    return { token: await tokens.issue(request.body.clientId, caller.userId, hashKey(caller.key)) };
   });
 };

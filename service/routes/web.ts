@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
+import { APP_CONTENT_SECURITY_POLICY } from '../http/content-policy.ts';
 import { renderMedia } from '../media/art.ts';
 
 /** Options of the web routes. */
@@ -36,9 +37,15 @@ export const webRoutes: FastifyPluginAsync<WebRoutesOptions> = async (app, { app
     dotfiles: 'deny',
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply, path) => reply.header('cache-control', cacheControl(path)),
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', cacheControl(path));
+      if (START_PAGE.test(path)) reply.header('content-security-policy', APP_CONTENT_SECURITY_POLICY);
+    },
   });
 };
+
+/** The app's start page, or the build's compressed copy of it. */
+const START_PAGE = /(^|\/)index\.html(\.br|\.gz)?$/;
 
 /** A file name the build gave a hash of its content, such as main-ABCD1234.js or chunk-ABCD1234.js. */
 const HASHED = /-[A-Z0-9]{8}\.(js|css|woff2?|ttf|svg|png|jpg)(\.br|\.gz)?$/;

@@ -1,6 +1,5 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './database.ts';
+import type { Db, Statements } from './database.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
@@ -74,19 +73,34 @@ export function hashKey(key: string): string {
   return createHash('sha256').update(key).digest('hex');
 }
 
+/**
+ * How long an API key stays valid without being used. The app keeps its key until the service
+ * refuses it (401 `invalid_key`, which signs it out); a device that comes back after this long
+ * signs in again.
+ */
+export const DEFAULT_KEY_IDLE_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+// A key's last use is written at most this often, so that reading does not write on every request.
+const KEY_USE_RESOLUTION_MS = 60 * 60 * 1000;
+
 /** User accounts and their API keys. */
 export class AccountStore {
-  private readonly q: Record<string, Statement>;
+  private readonly q: Statements<'insert' | 'byId' | 'all' | 'insertKey' | 'keyUse' | 'touchKey' | 'dropKey'>;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly now: () => number = Date.now,
+    private readonly keyIdleLifetimeMs = DEFAULT_KEY_IDLE_LIFETIME_MS,
+  ) {
     this.q = {
       insert: db.prepare(`
         INSERT INTO users (id, email, first_name, last_name, image, password_hash, confirmed, confirmation_required, created_ms)
         VALUES (@id, @email, @firstName, @lastName, @image, @passwordHash, @confirmed, @confirmationRequired, @now)`),
       byId: db.prepare('SELECT * FROM users WHERE id = ?'),
       all: db.prepare('SELECT * FROM users ORDER BY id'),
-      insertKey: db.prepare('INSERT INTO api_keys (key_hash, user_id, created_ms) VALUES (?, ?, ?)'),
-      userForKey: db.prepare('SELECT user_id FROM api_keys WHERE key_hash = ?').pluck(),
+      insertKey: db.prepare('INSERT INTO api_keys (key_hash, user_id, created_ms, used_ms) VALUES (?, ?, ?, ?)'),
+      keyUse: db.prepare('SELECT user_id, used_ms FROM api_keys WHERE key_hash = ?'),
+      touchKey: db.prepare('UPDATE api_keys SET used_ms = ? WHERE key_hash = ?'),
+      dropKey: db.prepare('DELETE FROM api_keys WHERE key_hash = ?'),
     };
   }
 
@@ -101,7 +115,7 @@ export class AccountStore {
       passwordHash: user.passwordHash ?? (user.password ? hashPasswordSync(user.password) : null),
       confirmed: user.confirmed ? 1 : 0,
       confirmationRequired: user.confirmationRequired ? 1 : 0,
-      now: Date.now(),
+      now: this.now(),
     });
     return Number(result.lastInsertRowid);
   }
@@ -115,13 +129,32 @@ export class AccountStore {
   /** A new API key for the user; only its digest is kept, so this is the one time it is seen. */
   issueKey(userId: number): string {
     const key = randomBytes(32).toString('base64url');
-    this.q.insertKey.run(hashKey(key), userId, Date.now());
+    const now = this.now();
+    this.q.insertKey.run(hashKey(key), userId, now, now);
     return key;
   }
 
-  /** The id of the key's user, or null for a key the service never issued. */
+  /**
+   * The id of the key's user, or null for a key the service never issued or that went unused for
+   * longer than its idle lifetime (such a key is deleted). Using a key keeps it alive.
+   */
   userForKey(key: string): number | null {
-    return (this.q.userForKey.get(hashKey(key)) as number | undefined) ?? null;
+    const digest = hashKey(key);
+    const found = this.q.keyUse.get(digest) as { user_id: number; used_ms: number } | undefined;
+    if (!found) return null;
+    const now = this.now();
+    if (now - found.used_ms > this.keyIdleLifetimeMs) {
+      this.q.dropKey.run(digest);
+      return null;
+    }
+    if (now - found.used_ms >= KEY_USE_RESOLUTION_MS) this.q.touchKey.run(now, digest);
+    return found.user_id;
+  }
+
+  /** Whether a key, named by its digest, still works: not revoked, not gone unused too long. Asking is no use of it. */
+  isKeyDigestLive(digest: string): boolean {
+    const found = this.q.keyUse.get(digest) as { used_ms: number } | undefined;
+    return !!found && this.now() - found.used_ms <= this.keyIdleLifetimeMs;
   }
 
   /** One account, or undefined. */

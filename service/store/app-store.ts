@@ -1,12 +1,11 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './database.ts';
+import type { Db, Statements } from './database.ts';
 
 /** How an app identifies itself: by its build or package identifier, or by the host it is served from. */
 export type LookupType = 'bundle' | 'cname';
 
 /** App configurations and the identifiers and host names that find them. */
 export class AppStore {
-  private readonly q: Record<string, Statement>;
+  private readonly q: Statements<'put' | 'addLookup' | 'lookup'>;
 
   constructor(db: Db) {
     this.q = {

@@ -1,6 +1,5 @@
-import type { Statement } from 'better-sqlite3';
 import { formatStamp } from './clock.ts';
-import type { Db } from './database.ts';
+import type { Db, Statements } from './database.ts';
 
 /** Most notifications one answer of `GET /v1/notifications` holds: the newest ones. */
 export const NOTIFICATIONS_LIMIT = 100;
@@ -70,7 +69,9 @@ interface NotificationRow {
  * else a broadcast reached. A recipient reads the broadcast; nobody else may.
  */
 export class BroadcastStore {
-  private readonly q: Record<string, Statement>;
+  private readonly q: Statements<
+    'insert' | 'roleHolders' | 'notify' | 'forUser' | 'broadcast' | 'addressed' | 'markRead' | 'ofEvent' | 'recipients'
+  >;
 
   constructor(
     private readonly db: Db,

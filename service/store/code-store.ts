@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './database.ts';
+import type { Db, Statements } from './database.ts';
 
 /** An event code: an open invitation (with the profile the organiser entered) or an existing account's code. */
 export interface EventCode {
@@ -12,7 +11,7 @@ export interface EventCode {
 
 /** Event codes handed out by organisers. Codes compare without regard to letter case. */
 export class CodeStore {
-  private readonly q: Record<string, Statement>;
+  private readonly q: Statements<'put' | 'get' | 'all'>;
 
   constructor(db: Db) {
     this.q = {

@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './database.ts';
+import type { Db, Statements } from './database.ts';
 import { utcText } from './interactivity-store.ts';
 
 /** Who wrote a message, as shown with it: the account's names and picture. */
@@ -73,7 +72,10 @@ type ListRow = ParticipantRow & {
  * Conversations belong to no event. Names and pictures are read from the accounts at answer time.
  */
 export class ConversationStore {
-  private readonly q: Record<string, Statement>;
+  private readonly q: Statements<
+    'create' | 'addParticipant' | 'isParticipant' | 'oneToOne' | 'participants' | 'addMessage' | 'message' | 'messageIn'
+    | 'newest' | 'markRead' | 'list' | 'shareAnEvent'
+  >;
 
   constructor(private readonly db: Db) {
     this.q = {

@@ -5,6 +5,9 @@ import Database from 'better-sqlite3';
 /** An open SQLite database of the service. */
 export type Db = Database.Database;
 
+/** A repository's prepared statements by name; a name it does not prepare does not compile. */
+export type Statements<Name extends string> = Readonly<Record<Name, Database.Statement>>;
+
 /**
  * Each entry upgrades the schema by one version; `PRAGMA user_version` records how many ran.
  * Never change an entry that has shipped: add one.
@@ -211,6 +214,12 @@ export const MIGRATIONS: string[] = [
     UNIQUE (broadcast_id, user_id)
   );
   CREATE INDEX notifications_users ON notifications (user_id, sent_ms);
+  `,
+  // When each API key was last used, so that a key nobody uses any more stops working. Keys issued
+  // before count as used when they were issued.
+  `
+  ALTER TABLE api_keys ADD COLUMN used_ms INTEGER;
+  UPDATE api_keys SET used_ms = created_ms;
   `,
 ];
 

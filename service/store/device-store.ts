@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './database.ts';
+import type { Db, Statements } from './database.ts';
 
 /** What a registration request reports about an installation. */
 export interface DeviceReport {
@@ -8,9 +7,19 @@ export interface DeviceReport {
   notificationToken?: string;
 }
 
+/** An installation as the development interface lists it; what it never reported is null. */
+export interface DeviceRecord {
+  uuid: string;
+  os: string | null;
+  osVersion: string | null;
+  notificationToken: string | null;
+  userId: number | null;
+  updatedMs: number;
+}
+
 /** App installations, keyed by the device id the app sends with every request. */
 export class DeviceStore {
-  private readonly q: Record<string, Statement>;
+  private readonly q: Statements<'upsert' | 'get' | 'all'>;
 
   constructor(db: Db) {
     this.q = {
@@ -49,7 +58,7 @@ export class DeviceStore {
   }
 
   /** Every installation, the most recently reported first. */
-  list(): (DeviceReport & { uuid: string; userId: number | null; updatedMs: number })[] {
-    return this.q.all.all() as (DeviceReport & { uuid: string; userId: number | null; updatedMs: number })[];
+  list(): DeviceRecord[] {
+    return this.q.all.all() as DeviceRecord[];
   }
 }

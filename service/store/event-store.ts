@@ -1,6 +1,5 @@
-import type { Statement } from 'better-sqlite3';
 import { formatStamp } from './clock.ts';
-import type { Db } from './database.ts';
+import type { Db, Statements } from './database.ts';
 
 /** The synchronised parts of an event, named as the development interface and fixtures name them. */
 export const COMPONENTS = [
@@ -62,7 +61,10 @@ type ExistingRow = { user_id: number | null; action_type: string };
  * instead of parsing and re-serialising every row.
  */
 export class EventStore {
-  private readonly q: Record<string, Statement>;
+  private readonly q: Statements<
+    'event' | 'events' | 'createEvent' | 'clock' | 'setClock' | 'setEventClock' | 'existing' | 'write' | 'present'
+    | 'changedSince' | 'newest' | 'roleStamp' | 'touchRole' | 'rolePerson'
+  >;
 
   constructor(
     private readonly db: Db,

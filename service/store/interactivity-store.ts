@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './database.ts';
+import type { Db, Statements } from './database.ts';
 
 /** Where a question is in moderation. Only the visible ones are ever shown to attendees or published. */
 export type QuestionStatus = 'pending' | 'approved' | 'highlighted' | 'archived' | 'rejected';
@@ -76,7 +75,10 @@ type SenderRow = { first_name: string; last_name: string; image: string; person:
  * groups changed shows the current names.
  */
 export class InteractivityStore {
-  private readonly q: Record<string, Statement>;
+  private readonly q: Statements<
+    'putQna' | 'qna' | 'putChat' | 'chat' | 'addQuestion' | 'question' | 'questions' | 'setStatus' | 'highlighted'
+    | 'deleteQuestion' | 'archiveUpTo' | 'addLine' | 'line' | 'lines' | 'sender'
+  >;
 
   constructor(private readonly db: Db) {
     this.q = {
@@ -104,7 +106,7 @@ export class InteractivityStore {
          VALUES (@id, @chatId, @senderId, @content, @sentMs)`,
       ),
       line: db.prepare('SELECT * FROM session_chat_lines WHERE id = ?'),
-      lines: db.prepare('SELECT * FROM session_chat_lines WHERE chat_id = ? ORDER BY id'),
+      lines: db.prepare('SELECT * FROM (SELECT * FROM session_chat_lines WHERE chat_id = ? AND id < ? ORDER BY id DESC LIMIT ?) ORDER BY id'),
       sender: db.prepare(
         `SELECT u.first_name, u.last_name, u.image,
                 (SELECT data FROM rows r WHERE r.event_id = ? AND r.component = 'people' AND r.user_id = u.id
@@ -205,11 +207,15 @@ export class InteractivityStore {
     return this.toLine(row, this.chat(chatId)?.eventId ?? 0);
   }
 
-  /** Every line of a chat, oldest first. */
-  lines(chatId: number): ChatLine[] {
+  /**
+   * The newest lines of a chat, oldest first: at most `limit` of them, and only lines older than
+   * the line `before` when it is given (the page before one already shown).
+   */
+  lines(chatId: number, page: { limit: number; before?: number }): ChatLine[] {
     const eventId = this.chat(chatId)?.eventId ?? 0;
     const senders = new Map<number, Sender>();
-    return (this.q.lines.all(chatId) as LineRow[]).map((row) => this.toLine(row, eventId, senders));
+    const rows = this.q.lines.all(chatId, page.before ?? Number.MAX_SAFE_INTEGER, page.limit) as LineRow[];
+    return rows.map((row) => this.toLine(row, eventId, senders));
   }
 
   private toQuestion(row: QuestionRow, eventId = this.qna(row.qna_id)?.eventId ?? 0, senders?: Map<number, Sender>): Question {

@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './database.ts';
+import type { Db, Statements } from './database.ts';
 
 /** A mail the service sent, as the development outbox lists it. */
 export interface OutboxMail {
@@ -31,7 +30,7 @@ interface OutboxRow {
 
 /** The mail the service "sent": it sends none, it keeps each mail for the development outbox. */
 export class OutboxStore {
-  private readonly q: Record<string, Statement>;
+  private readonly q: Statements<'put' | 'all' | 'last'>;
 
   constructor(db: Db) {
     this.q = {

@@ -15,31 +15,32 @@ describe('sign-in records', () => {
     loadFixture(store, demoFixture());
     const clock = () => now;
     const all = { ...DEFAULT_SIGN_IN_LIMITS, ...limits };
-    const signIn = new SignInStore(store, all, clock);
+    // A repository of its own on the store's database, so that the test's clock drives it.
+    const signIn = new SignInStore(store.db, store.events, clock);
     return { signIn, store, clock, limits: all, advance: (ms: number) => (now += ms), close: () => store.close() };
   }
 
   test('confirmation codes and reset tokens expire', (t) => {
     const { signIn, advance, close } = records();
     t.after(close);
-    const code = signIn.confirmationCodeToSend(2);
-    const token = signIn.issueResetToken(5);
+    const code = signIn.confirmationCodeToSend(2, DEFAULT_SIGN_IN_LIMITS);
+    const token = signIn.issueResetToken(5, DEFAULT_SIGN_IN_LIMITS);
     advance(LIFETIME + 1);
-    assert.equal(signIn.consumeConfirmationCode(2, code), false);
+    assert.equal(signIn.consumeConfirmationCode(2, code, DEFAULT_SIGN_IN_LIMITS), false);
     assert.equal(signIn.resetTokenUser(token), undefined);
   });
 
   test('a pending code is sent again until it expires; a new token replaces the earlier one', (t) => {
     const { signIn, advance, close } = records();
     t.after(close);
-    const first = signIn.confirmationCodeToSend(2);
-    assert.equal(signIn.confirmationCodeToSend(2), first);
+    const first = signIn.confirmationCodeToSend(2, DEFAULT_SIGN_IN_LIMITS);
+    assert.equal(signIn.confirmationCodeToSend(2, DEFAULT_SIGN_IN_LIMITS), first);
     advance(LIFETIME);
-    const second = signIn.confirmationCodeToSend(2);
-    assert.equal(signIn.consumeConfirmationCode(2, first), first === second);
-    assert.equal(signIn.consumeConfirmationCode(2, second), true);
-    const oldToken = signIn.issueResetToken(5);
-    const newToken = signIn.issueResetToken(5);
+    const second = signIn.confirmationCodeToSend(2, DEFAULT_SIGN_IN_LIMITS);
+    assert.equal(signIn.consumeConfirmationCode(2, first, DEFAULT_SIGN_IN_LIMITS), first === second);
+    assert.equal(signIn.consumeConfirmationCode(2, second, DEFAULT_SIGN_IN_LIMITS), true);
+    const oldToken = signIn.issueResetToken(5, DEFAULT_SIGN_IN_LIMITS);
+    const newToken = signIn.issueResetToken(5, DEFAULT_SIGN_IN_LIMITS);
     assert.equal(signIn.resetTokenUser(oldToken), undefined);
     assert.equal(signIn.resetTokenUser(newToken), 5);
   });
@@ -47,19 +48,19 @@ describe('sign-in records', () => {
   test('after a restart a pending code is replaced, keeping the wrong guesses spent on it', (t) => {
     const { signIn, store, clock, limits, close } = records({ confirmationCodeMaxFailures: 5 });
     t.after(close);
-    signIn.confirmationCodeToSend(2);
-    for (const guess of ['WRONG1', 'WRONG2', 'WRONG3', 'WRONG4']) signIn.consumeConfirmationCode(2, guess);
-    const restarted = new SignInStore(store, limits, clock);
-    const code = restarted.confirmationCodeToSend(2);
-    assert.equal(restarted.consumeConfirmationCode(2, 'WRONG5'), false);
-    assert.equal(restarted.consumeConfirmationCode(2, code), false, 'the fifth wrong guess burnt it');
+    signIn.confirmationCodeToSend(2, limits);
+    for (const guess of ['WRONG1', 'WRONG2', 'WRONG3', 'WRONG4']) signIn.consumeConfirmationCode(2, guess, limits);
+    const restarted = new SignInStore(store.db, store.events, clock);
+    const code = restarted.confirmationCodeToSend(2, limits);
+    assert.equal(restarted.consumeConfirmationCode(2, 'WRONG5', limits), false);
+    assert.equal(restarted.consumeConfirmationCode(2, code, limits), false, 'the fifth wrong guess burnt it');
   });
 
   test('codes, tokens and passwords are kept only as digests', async (t) => {
     const { signIn, store, close } = records();
     t.after(close);
-    const code = signIn.confirmationCodeToSend(2);
-    const token = signIn.issueResetToken(5);
+    const code = signIn.confirmationCodeToSend(2, DEFAULT_SIGN_IN_LIMITS);
+    const token = signIn.issueResetToken(5, DEFAULT_SIGN_IN_LIMITS);
     await signIn.setPassword(5, 'plain-text-pass');
     const dump = JSON.stringify([
       store.db.prepare('SELECT * FROM confirmation_codes').all(),

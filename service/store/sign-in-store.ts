@@ -1,10 +1,10 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Statement } from 'better-sqlite3';
 import { hashKey, hashPassword, hashPasswordSync, toUser, verifyPassword, type User, type UserRow } from './account-store.ts';
 import { toCode, type CodeRow, type EventCode } from './code-store.ts';
-import type { Store } from './store.ts';
+import type { Db, Statements } from './database.ts';
+import type { EventStore } from './event-store.ts';
 
-/** How long codes and links live, and how many wrong guesses burn a code. */
+/** How long codes and links live, and how many wrong guesses burn a code (the sign-in routes' rules). */
 export interface SignInRecordLimits {
   confirmationCodeLifetimeMs: number;
   resetTokenLifetimeMs: number;
@@ -32,17 +32,20 @@ export interface CodeRecord extends EventCode {
  * digests, with an expiry), redeeming event codes and granting event roles.
  */
 export class SignInStore {
-  private readonly q: Record<string, Statement>;
+  private readonly q: Statements<
+    | 'userByEmail' | 'userById' | 'setPassword' | 'setConfirmed' | 'setNames' | 'putCode' | 'getCode' | 'failCode' | 'dropCode'
+    | 'putToken' | 'getToken' | 'dropTokens' | 'dropKeys' | 'dropOtherKeys' | 'code' | 'accountCodes' | 'redeem'
+    | 'nextPersonId' | 'personRows'
+  >;
   // The text of pending confirmation codes, kept by this process only (the database holds digests)
   // so that a repeated request mails the same code again.
   private readonly pendingCodes = new Map<number, string>();
 
   constructor(
-    private readonly store: Store,
-    private readonly limits: SignInRecordLimits,
+    private readonly db: Db,
+    private readonly events: EventStore,
     private readonly now: () => number = Date.now,
   ) {
-    const db = store.db;
     this.q = {
       userByEmail: db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE'),
       userById: db.prepare('SELECT * FROM users WHERE id = ?'),
@@ -106,7 +109,7 @@ export class SignInStore {
    */
   async changePassword(userId: number, password: string, keptKey: string): Promise<void> {
     const hash = await hashPassword(password);
-    this.store.db.transaction(() => {
+    this.db.transaction(() => {
       this.q.setPassword.run(hash, userId);
       // A link mailed before was asked for with the old password in mind, perhaps by someone else.
       this.q.dropTokens.run(userId);
@@ -121,10 +124,10 @@ export class SignInStore {
 
   /** Renames an account, and its person in every event where it has a role. */
   setNames(userId: number, firstName: string, lastName: string): void {
-    this.store.db.transaction(() => {
+    this.db.transaction(() => {
       this.q.setNames.run(firstName, lastName, userId);
       for (const { event_id, data } of this.q.personRows.all(userId) as { event_id: number; data: string }[]) {
-        this.store.events.upsert(event_id, 'people', [{ ...JSON.parse(data), firstName, lastName }]);
+        this.events.upsert(event_id, 'people', [{ ...JSON.parse(data), firstName, lastName }]);
       }
     })();
   }
@@ -133,17 +136,17 @@ export class SignInStore {
    * The account's confirmation code to mail: the pending one while it is unexpired, so that asking
    * again neither cancels a code already mailed nor restores its allowance of guesses; else a new one.
    */
-  confirmationCodeToSend(userId: number): string {
-    return this.store.db.transaction(() => {
+  confirmationCodeToSend(userId: number, limits: SignInRecordLimits): string {
+    return this.db.transaction(() => {
       const row = this.q.getCode.get(userId) as ConfirmationRow | undefined;
-      const live = row && row.expires_ms > this.now() && row.failures < this.limits.confirmationCodeMaxFailures ? row : undefined;
+      const live = row && row.expires_ms > this.now() && row.failures < limits.confirmationCodeMaxFailures ? row : undefined;
       const pending = this.pendingCodes.get(userId);
       if (live && pending && sameDigest(live.code_hash, codeDigest(userId, pending))) return pending;
       // Only a restart loses a pending code's text; its replacement inherits the guesses spent.
       let code = '';
       for (let i = 0; i < 6; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
       const now = this.now();
-      this.q.putCode.run(userId, codeDigest(userId, code), live?.failures ?? 0, now, now + this.limits.confirmationCodeLifetimeMs);
+      this.q.putCode.run(userId, codeDigest(userId, code), live?.failures ?? 0, now, now + limits.confirmationCodeLifetimeMs);
       this.pendingCodes.set(userId, code);
       return code;
     })();
@@ -154,16 +157,16 @@ export class SignInStore {
    * counts against the code, which is burnt after very many (the routes limit guesses per client
    * long before); an expired code never matches.
    */
-  consumeConfirmationCode(userId: number, code: string): boolean {
-    return this.store.db.transaction(() => {
+  consumeConfirmationCode(userId: number, code: string, limits: SignInRecordLimits): boolean {
+    return this.db.transaction(() => {
       const row = this.q.getCode.get(userId) as ConfirmationRow | undefined;
       if (!row) return false;
-      if (row.expires_ms <= this.now() || row.failures >= this.limits.confirmationCodeMaxFailures) {
+      if (row.expires_ms <= this.now() || row.failures >= limits.confirmationCodeMaxFailures) {
         this.dropCode(userId);
         return false;
       }
       if (!sameDigest(row.code_hash, codeDigest(userId, code.toUpperCase()))) {
-        if (row.failures + 1 >= this.limits.confirmationCodeMaxFailures) this.dropCode(userId);
+        if (row.failures + 1 >= limits.confirmationCodeMaxFailures) this.dropCode(userId);
         else this.q.failCode.run(userId);
         return false;
       }
@@ -178,12 +181,12 @@ export class SignInStore {
   }
 
   /** A new reset token for the account; earlier ones stop working. */
-  issueResetToken(userId: number): string {
+  issueResetToken(userId: number, limits: SignInRecordLimits): string {
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
-    this.store.db.transaction(() => {
+    this.db.transaction(() => {
       this.q.dropTokens.run(userId);
-      this.q.putToken.run(tokenDigest(token), userId, now, now + this.limits.resetTokenLifetimeMs);
+      this.q.putToken.run(tokenDigest(token), userId, now, now + limits.resetTokenLifetimeMs);
     })();
     return token;
   }
@@ -201,7 +204,7 @@ export class SignInStore {
    */
   async completeReset(token: string, password: string): Promise<number | undefined> {
     const hash = await hashPassword(password);
-    return this.store.db.transaction(() => {
+    return this.db.transaction(() => {
       const userId = this.resetTokenUser(token);
       if (userId === undefined) return undefined;
       this.q.setPassword.run(hash, userId);
@@ -234,7 +237,7 @@ export class SignInStore {
 
   /** Opens an event code for an account: uses up an invitation, or checks that the code is the account's; gives the role. */
   useCode(code: CodeRecord, userId: number): 'ok' | 'not_your_code' | 'code_used' {
-    return this.store.db.transaction(() => {
+    return this.db.transaction(() => {
       if (code.kind === 'account') {
         if (code.userId !== userId) return 'not_your_code';
       } else if (code.redeemedBy !== userId && !this.redeem(code.code, userId)) {
@@ -247,11 +250,11 @@ export class SignInStore {
 
   /** Gives the account a role in the event (a person of the event tied to it), unless it has one. */
   grantRole(eventId: number, userId: number): void {
-    if (this.store.events.hasRole(eventId, userId)) return;
+    if (this.events.hasRole(eventId, userId)) return;
     const user = this.user(userId);
     if (!user) return;
     const id = this.q.nextPersonId.get(eventId) as number;
-    this.store.events.upsert(eventId, 'people', [
+    this.events.upsert(eventId, 'people', [
       {
         id,
         firstName: user.firstName,

@@ -1,4 +1,4 @@
-import { AccountStore } from './account-store.ts';
+import { AccountStore, DEFAULT_KEY_IDLE_LIFETIME_MS } from './account-store.ts';
 import { AppStore } from './app-store.ts';
 import { BroadcastStore } from './broadcast-store.ts';
 import { CodeStore } from './code-store.ts';
@@ -8,6 +8,7 @@ import { DeviceStore } from './device-store.ts';
 import { EventStore } from './event-store.ts';
 import { InteractivityStore } from './interactivity-store.ts';
 import { OutboxStore } from './outbox-store.ts';
+import { SignInStore } from './sign-in-store.ts';
 import { WallStore } from './wall-store.ts';
 
 /** The service's data: one SQLite database and a repository per kind of record. */
@@ -32,13 +33,16 @@ export class Store {
   readonly conversations: ConversationStore;
   /** Broadcasts and the users' notifications. */
   readonly broadcasts: BroadcastStore;
+  /** Passwords, confirmation codes, reset links and event codes as sign-in uses them. */
+  readonly signIn: SignInStore;
 
   private constructor(
     readonly db: Db,
     now: () => number,
+    keyIdleLifetimeMs: number,
   ) {
     this.events = new EventStore(db, now);
-    this.accounts = new AccountStore(db);
+    this.accounts = new AccountStore(db, now, keyIdleLifetimeMs);
     this.apps = new AppStore(db);
     this.devices = new DeviceStore(db);
     this.codes = new CodeStore(db);
@@ -47,11 +51,15 @@ export class Store {
     this.wall = new WallStore(db, this.events);
     this.conversations = new ConversationStore(db);
     this.broadcasts = new BroadcastStore(db, now);
+    this.signIn = new SignInStore(db, this.events, now);
   }
 
-  /** Opens the store in a file, or in memory for ":memory:"; `now` is the system clock that change dates follow. */
-  static open(file: string, options: { now?: () => number } = {}): Store {
-    return new Store(openDatabase(file), options.now ?? Date.now);
+  /**
+   * Opens the store in a file, or in memory for ":memory:"; `now` is the system clock that change
+   * dates and key lifetimes follow, `keyIdleLifetimeMs` how long an unused API key stays valid.
+   */
+  static open(file: string, options: { now?: () => number; keyIdleLifetimeMs?: number } = {}): Store {
+    return new Store(openDatabase(file), options.now ?? Date.now, options.keyIdleLifetimeMs ?? DEFAULT_KEY_IDLE_LIFETIME_MS);
   }
 
   /** Whether nothing was ever loaded (no app and no event). */

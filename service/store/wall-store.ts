@@ -1,6 +1,5 @@
-import type { Statement } from 'better-sqlite3';
 import { formatStamp } from './clock.ts';
-import type { Db } from './database.ts';
+import type { Db, Statements } from './database.ts';
 import type { EventStore } from './event-store.ts';
 
 /** Who wrote a post or reply, as shown with it. */
@@ -22,7 +21,7 @@ export interface WallPost {
   userId?: number;
   asOrganiser?: boolean;
   asAnonymous?: boolean;
-  attachments?: { content: string }[];
+  attachments?: { content: string; position?: number }[];
   likes?: { count?: number; likedBy?: { userId: number }[] };
   replies?: Record<string, unknown>[];
   [field: string]: unknown;
@@ -56,7 +55,7 @@ export interface NewPost {
  * delivers it. Each change reads and writes the row in one transaction.
  */
 export class WallStore {
-  private readonly q: Record<string, Statement>;
+  private readonly q: Statements<'row' | 'lastId' | 'addPhoto' | 'photo'>;
 
   constructor(
     private readonly db: Db,
@@ -160,15 +159,17 @@ export class WallStore {
   }
 
   /**
-   * Stores a photo and appends it to the post's attachments under `address`, unless the post holds
-   * `maxPhotos` already: "full" then, and "no-post" when there is no such post.
+   * Stores a photo and adds it to the post's attachments under `address`, unless the post holds
+   * `maxPhotos` already: "full" then, and "no-post" when there is no such post. With a `position`
+   * the photo goes before the first attachment of a later position, so photos uploaded side by
+   * side keep the order their author chose whichever arrives first; without one it goes last.
    */
   addPhoto(
     eventId: number,
     postId: number,
     photo: { name: string; type: string; image: Buffer; thumb: Buffer },
     address: string,
-    options: { maxPhotos: number; createdMs: number },
+    options: { maxPhotos: number; createdMs: number; position?: number },
   ): 'added' | 'full' | 'no-post' {
     let full = false;
     const found = this.change(eventId, postId, (post) => {
@@ -184,7 +185,12 @@ export class WallStore {
         thumb: photo.thumb,
         createdMs: options.createdMs,
       });
-      return { ...post, attachments: [...attachments, { content: address }] };
+      const { position } = options;
+      if (position === undefined) return { ...post, attachments: [...attachments, { content: address }] };
+      const attachment = { content: address, position };
+      const before = attachments.findIndex((other) => typeof other.position === 'number' && other.position > position);
+      const at = before === -1 ? attachments.length : before;
+      return { ...post, attachments: [...attachments.slice(0, at), attachment, ...attachments.slice(at)] };
     });
     return !found ? 'no-post' : full ? 'full' : 'added';
   }

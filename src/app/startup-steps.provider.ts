@@ -2,6 +2,7 @@ import { Injector, Provider, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { Auth } from './auth/auth.service';
+import { StoredEventCode } from './auth/stored-event-code.service';
 import { STARTUP_STEPS, StartupSteps } from './core/startup-steps';
 import { Api } from './data/api.service';
 import { Device } from './data/device.service';
@@ -16,13 +17,16 @@ export function provideStartupSteps(): Provider {
       const device = inject(Device);
       const api = inject(Api);
       const auth = inject(Auth);
+      const storedCode = inject(StoredEventCode);
       const websockets = inject(Websockets);
       const injector = inject(Injector);
       const nativeApp = inject(IS_NATIVE_APP);
       return {
         registerDevice: () => device.start(),
         lookupApp: (type, query) => firstValueFrom(api.app.lookup(type, query)),
-        restoreSignIn: () => auth.restore(),
+        restoreSignIn: async () => {
+          await Promise.all([auth.restore(), storedCode.restore()]);
+        },
         // The channel connects in the background; start-up does not wait for the network.
         connectRealtime: async () => websockets.init(),
         // Push exists in the phone app alone, so its code loads there alone. Started, not

@@ -21,8 +21,8 @@ export function checkMessage(text: string): { text: string } | { refusal: 'blank
 /** Why a user may not start a conversation with another, as status and code; null when they may. */
 export function conversationRefusal(store: Store, senderId: number, recipientId: number): { status: number; msg: string } | null {
   if (recipientId === senderId) return { status: 400, msg: 'own_conversation' };
-  if (!store.accounts.get(recipientId)) return { status: 404, msg: 'user_not_found' };
-  // Users write to the people they meet at an event: both need a role in a common one.
+  // Users write to the people they meet at an event: both need a role in a common one. An id of no
+  // account shares no event either, and gets the same answer, so that ids reveal no accounts.
   if (!store.conversations.shareAnEvent(senderId, recipientId)) return { status: 403, msg: 'no_shared_event' };
   return null;
 }

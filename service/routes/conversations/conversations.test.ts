@@ -106,7 +106,7 @@ describe('conversation routes', () => {
     const refusals: [unknown, number, string][] = [
       [{ content: 'Hi', participants: [ANNA] }, 400, 'own_conversation'],
       [{ content: 'Hi', participants: [ERIK] }, 403, 'no_shared_event'],
-      [{ content: 'Hi', participants: [9999] }, 404, 'user_not_found'],
+      [{ content: 'Hi', participants: [9999] }, 403, 'no_shared_event'],
       [{ content: 'Hi', participants: [DANA, OLIVER] }, 400, 'one_participant_required'],
       [{ content: 'Hi', participants: [] }, 400, 'one_participant_required'],
       [{ content: ' \n ', participants: [DANA] }, 400, 'blank_text'],

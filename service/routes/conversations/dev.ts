@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { Answers } from '../../http/schemas.ts';
 import type { Store } from '../../store/store.ts';
 import { checkMessage, conversationRefusal, type PrivateMessages } from './actions.ts';
-import { devMessageBody, type DevMessageBody } from './schemas.ts';
+import { devMessageBody, messageAnswer, type DevMessageBody } from './schemas.ts';
 
 /** Options of the development routes of private conversations. */
 export interface ConversationDevOptions {
@@ -23,13 +24,15 @@ export const conversationDevRoutes: FastifyPluginAsync<ConversationDevOptions> =
           'sends a private message as another user: body {senderId, content} with recipientId (the one-to-one conversation, ' +
           'created when there is none) or conversationId; answers the stored message',
       },
-      schema: { body: devMessageBody },
+      schema: { body: devMessageBody, response: { 200: messageAnswer } as Answers },
     },
     async (request, reply) => {
       const body = request.body;
       const { senderId } = body;
       if (!store.accounts.get(senderId)) return reply.code(404).send({ msg: 'user_not_found' });
       if ('recipientId' in body) {
+        // The organiser's interface may tell which accounts exist.
+        if (!store.accounts.get(body.recipientId)) return reply.code(404).send({ msg: 'user_not_found' });
         const refused = conversationRefusal(store, senderId, body.recipientId);
         if (refused) return reply.code(refused.status).send({ msg: refused.msg });
       } else if (!store.conversations.isParticipant(body.conversationId, senderId)) {

@@ -4,9 +4,13 @@ import { sendRateLimited, type RateLimiter } from '../../http/rate-limit.ts';
 import type { Store } from '../../store/store.ts';
 import { checkMessage, conversationRefusal, type PrivateMessages } from './actions.ts';
 import {
+  conversationAnswers,
+  conversationListAnswer,
   conversationParams,
+  messageAnswers,
   messageBody,
   newConversationBody,
+  readAnswers,
   readBody,
   type ConversationParams,
   type MessageBody,
@@ -41,10 +45,10 @@ type Request<P = unknown, B = unknown> = FastifyRequest<{ Params: P; Body: B }>;
 export const conversationRoutes: FastifyPluginAsync<ConversationRoutesOptions> = async (app, { store, messages, sendLimiter }) => {
   app.decorateRequest('callerId', null);
 
-  const signedIn = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  const signedIn = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
     const caller = identify(request, store);
-    if (caller.kind === 'invalid') return void reply.code(401).send({ msg: 'invalid_key' });
-    if (caller.kind === 'guest') return void reply.code(401).send({ msg: 'login_required' });
+    if (caller.kind === 'invalid') return reply.code(401).send({ msg: 'invalid_key' });
+    if (caller.kind === 'guest') return reply.code(401).send({ msg: 'login_required' });
     request.callerId = caller.userId;
   };
 
@@ -68,12 +72,13 @@ export const conversationRoutes: FastifyPluginAsync<ConversationRoutesOptions> =
     {
       method: 'GET',
       url: '/v1/user/conversations',
+      schema: { response: { 200: conversationListAnswer } },
       handler: async (request) => ({ data: store.conversations.listFor(request.callerId!) }),
     },
     {
       method: 'GET',
       url: '/v1/user/conversations/:conversationId',
-      schema: { params: conversationParams },
+      schema: { params: conversationParams, response: conversationAnswers },
       handler: async (request, reply) => {
         const conversationId = conversationOf(request as Request<ConversationParams>, reply);
         return conversationId === undefined ? reply : messages.conversation(conversationId);
@@ -82,7 +87,7 @@ export const conversationRoutes: FastifyPluginAsync<ConversationRoutesOptions> =
     {
       method: 'POST',
       url: '/v1/user/conversations',
-      schema: { body: newConversationBody },
+      schema: { body: newConversationBody, response: conversationAnswers },
       handler: async (request, reply) => {
         const { content, participants } = (request as Request<unknown, NewConversationBody>).body;
         const callerId = request.callerId!;
@@ -100,7 +105,7 @@ export const conversationRoutes: FastifyPluginAsync<ConversationRoutesOptions> =
     {
       method: 'POST',
       url: '/v1/user/conversations/:conversationId',
-      schema: { params: conversationParams, body: messageBody },
+      schema: { params: conversationParams, body: messageBody, response: messageAnswers },
       handler: async (request, reply) => {
         const typed = request as Request<ConversationParams, MessageBody>;
         const conversationId = conversationOf(typed, reply);
@@ -114,7 +119,7 @@ export const conversationRoutes: FastifyPluginAsync<ConversationRoutesOptions> =
     {
       method: 'POST',
       url: '/v1/user/conversations/:conversationId/read',
-      schema: { params: conversationParams, body: readBody },
+      schema: { params: conversationParams, body: readBody, response: readAnswers },
       handler: async (request, reply) => {
         const typed = request as Request<ConversationParams, ReadBody>;
         const conversationId = conversationOf(typed, reply);

@@ -3,13 +3,19 @@ import type { RealtimeHub } from '../../realtime/hub.ts';
 import type { Store } from '../../store/store.ts';
 import { checkText, isQnaOpen, type Interactivity, type Moderation } from './actions.ts';
 import {
+  askAnswers,
   chatParams,
   devAskBody,
   devSayBody,
+  disconnectAnswers,
+  moderateAnswers,
   moderateBody,
+  moderatorListAnswers,
+  publishAnswers,
   publishBody,
   qnaParams,
   questionParams,
+  sayAnswers,
   type ChatParams,
   type DevAskBody,
   type DevSayBody,
@@ -47,7 +53,7 @@ export const interactivityDevRoutes: FastifyPluginAsync<InteractivityDevOptions>
 
   app.get<{ Params: QnaParams }>(
     '/dev/events/:eventId/qna/:qnaId/questions',
-    { config: { about: "every question of a Q&A with its status, pending and rejected ones too (the moderator's view)" }, schema: { params: qnaParams } },
+    { config: { about: "every question of a Q&A with its status, pending and rejected ones too (the moderator's view)" }, schema: { params: qnaParams, response: moderatorListAnswers } },
     async (request, reply) => {
       const qna = qnaOf(request.params);
       return qna ? { data: store.interactivity.allQuestions(qna.id) } : reply.code(404).send({ msg: 'qna_not_found' });
@@ -58,7 +64,7 @@ export const interactivityDevRoutes: FastifyPluginAsync<InteractivityDevOptions>
     '/dev/events/:eventId/qna/:qnaId/questions',
     {
       config: { about: 'asks a question as another user (body {userId, question}); a moderated Q&A keeps it pending' },
-      schema: { params: qnaParams, body: devAskBody },
+      schema: { params: qnaParams, body: devAskBody, response: askAnswers },
     },
     async (request, reply) => {
       const qna = qnaOf(request.params);
@@ -81,7 +87,7 @@ export const interactivityDevRoutes: FastifyPluginAsync<InteractivityDevOptions>
           'moderates a question: body {status} (pending, approved, highlighted, archived, rejected), {action:"delete"} or ' +
           '{action:"archive-up-to"} (archives every question up to this one); publishes what attendees must see',
       },
-      schema: { params: questionParams, body: moderateBody },
+      schema: { params: questionParams, body: moderateBody, response: moderateAnswers },
     },
     async (request, reply) => {
       const qna = qnaOf(request.params);
@@ -95,7 +101,7 @@ export const interactivityDevRoutes: FastifyPluginAsync<InteractivityDevOptions>
     '/dev/events/:eventId/conversations/:conversationId/messages',
     {
       config: { about: 'writes a chat line as another user (body {userId, content})' },
-      schema: { params: chatParams, body: devSayBody },
+      schema: { params: chatParams, body: devSayBody, response: sayAnswers },
     },
     async (request, reply) => {
       const chat = store.interactivity.chat(Number(request.params.conversationId));
@@ -112,14 +118,14 @@ export const interactivityDevRoutes: FastifyPluginAsync<InteractivityDevOptions>
     '/dev/realtime/publish',
     {
       config: { about: 'publishes a message to a room as the service (body {room, message}); answers how many it reached' },
-      schema: { body: publishBody },
+      schema: { body: publishBody, response: publishAnswers },
     },
     async (request) => ({ sent: hub.publish(request.body.room, request.body.message) }),
   );
 
   app.post(
     '/dev/realtime/disconnect',
-    { config: { about: 'drops every realtime connection, as a network outage would; clients reconnect' } },
+    { config: { about: 'drops every realtime connection, as a network outage would; clients reconnect' }, schema: { response: disconnectAnswers } },
     async () => ({ closed: hub.disconnectAll() }),
   );
 };

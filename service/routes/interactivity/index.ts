@@ -1,15 +1,25 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { eventAccess } from '../../http/auth.ts';
+import { sendRateLimited } from '../../http/rate-limit.ts';
+import type { WriteKind, WriteLimits } from '../../http/write-limits.ts';
 import type { Store } from '../../store/store.ts';
 import { checkText, isQnaOpen, type Interactivity } from './actions.ts';
 import {
+  askAnswers,
   askBody,
   chatParams,
+  linesQuery,
+  MAX_CHAT_PAGE,
+  lineListAnswers,
+  qnaAnswers,
   qnaParams,
+  questionListAnswers,
   questionsQuery,
+  sayAnswers,
   sayBody,
   type AskBody,
   type ChatParams,
+  type LinesQuery,
   type QnaParams,
   type SayBody,
 } from './schemas.ts';
@@ -19,6 +29,8 @@ export interface InteractivityRoutesOptions {
   store: Store;
   interactivity: Interactivity;
   now: () => number;
+  /** The limits on questions and chat lines. */
+  writes: WriteLimits;
 }
 
 /**
@@ -28,8 +40,15 @@ export interface InteractivityRoutesOptions {
  * while it is open. New questions of a moderated Q&A wait for a moderator; everything attendees
  * may see is published in the Q&A's or chat's room.
  */
-export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions> = async (app, { store, interactivity, now }) => {
+export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions> = async (app, { store, interactivity, now, writes }) => {
   const access = eventAccess(store);
+
+  /** Counts a question or line of the user; answers 429 and returns false when a limit is used up. */
+  const withinLimits = (request: FastifyRequest, reply: FastifyReply, kind: WriteKind, userId: number) => {
+    const wait = writes.take(kind, { userId, client: request.ip });
+    if (wait) sendRateLimited(reply, wait);
+    return wait === 0;
+  };
 
   /** The Q&A of the route when it belongs to the route's event; answers 404 otherwise. */
   const qnaOf = (request: FastifyRequest<{ Params: QnaParams }>, reply: FastifyReply) => {
@@ -48,7 +67,7 @@ export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions>
     return userId;
   };
 
-  app.get<{ Params: QnaParams }>('/v1/events/:eventId/qna/:qnaId', { preHandler: access, schema: { params: qnaParams } }, async (request, reply) => {
+  app.get<{ Params: QnaParams }>('/v1/events/:eventId/qna/:qnaId', { preHandler: access, schema: { params: qnaParams, response: qnaAnswers } }, async (request, reply) => {
     const qna = qnaOf(request, reply);
     if (!qna) return reply;
     const { eventId: _eventId, ...record } = qna;
@@ -57,7 +76,7 @@ export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions>
 
   app.get<{ Params: QnaParams }>(
     '/v1/events/:eventId/qna/:qnaId/questions',
-    { preHandler: access, schema: { params: qnaParams, querystring: questionsQuery } },
+    { preHandler: access, schema: { params: qnaParams, querystring: questionsQuery, response: questionListAnswers } },
     async (request, reply) => {
       const qna = qnaOf(request, reply);
       if (!qna) return reply;
@@ -67,7 +86,7 @@ export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions>
 
   app.post<{ Params: QnaParams; Body: AskBody }>(
     '/v1/events/:eventId/qna/:qnaId/questions',
-    { preHandler: access, schema: { params: qnaParams, body: askBody } },
+    { preHandler: access, schema: { params: qnaParams, body: askBody, response: askAnswers } },
     async (request, reply) => {
       const qna = qnaOf(request, reply);
       if (!qna) return reply;
@@ -76,24 +95,28 @@ export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions>
       if (!isQnaOpen(qna, now())) return reply.code(403).send({ msg: 'qna_not_active' });
       const checked = checkText(request.body.question);
       if ('refusal' in checked) return reply.code(400).send({ msg: checked.refusal });
+      if (!withinLimits(request, reply, 'questions', userId)) return reply;
       const question = interactivity.ask(qna, userId, checked.text);
       return { id: question.id, status: question.status };
     },
   );
 
-  app.get<{ Params: ChatParams }>(
+  // The newest lines by default, so that a long chat's answer stays small; \`before\` pages back.
+  app.get<{ Params: ChatParams; Querystring: LinesQuery }>(
     '/v1/events/:eventId/conversations/:conversationId/messages',
-    { preHandler: access, schema: { params: chatParams } },
+    { preHandler: access, schema: { params: chatParams, querystring: linesQuery, response: lineListAnswers } },
     async (request, reply) => {
       const chat = chatOf(request, reply);
       if (!chat) return reply;
-      return { data: store.interactivity.lines(chat.id) };
+      const { limit, before } = request.query;
+      const page = { limit: Math.min(MAX_CHAT_PAGE, Number(limit ?? MAX_CHAT_PAGE)), before: before === undefined ? undefined : Number(before) };
+      return { data: store.interactivity.lines(chat.id, page) };
     },
   );
 
   app.post<{ Params: ChatParams; Body: SayBody }>(
     '/v1/events/:eventId/conversations/:conversationId/messages',
-    { preHandler: access, schema: { params: chatParams, body: sayBody } },
+    { preHandler: access, schema: { params: chatParams, body: sayBody, response: sayAnswers } },
     async (request, reply) => {
       const chat = chatOf(request, reply);
       if (!chat) return reply;
@@ -101,6 +124,7 @@ export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions>
       if (userId === undefined) return reply;
       const checked = checkText(request.body.content);
       if ('refusal' in checked) return reply.code(400).send({ msg: checked.refusal });
+      if (!withinLimits(request, reply, 'chatLines', userId)) return reply;
       const line = interactivity.say(chat.id, userId, checked.text);
       return { id: line.id };
     },

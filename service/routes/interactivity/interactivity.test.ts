@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
 import { DEFAULT_CHANNEL } from '../../realtime/tokens.ts';
-import { basic, startService, testClock } from '../../test/helper.ts';
+import { basic, startService, testClock, type TestOptions } from '../../test/helper.ts';
 import { IDS, USERS, WINDOW, interactivityFixture } from '../../test/interactivity-fixture.ts';
 import { RealtimeTestClient, type Published } from '../../test/realtime-client.ts';
 
@@ -9,9 +9,9 @@ const E = IDS.publicEvent;
 const qnaPath = (qnaId: number, rest = '') => `/v1/events/${E}/qna/${qnaId}${rest}`;
 const chatPath = (eventId: number = E, chatId: number = IDS.chat) => `/v1/events/${eventId}/conversations/${chatId}/messages`;
 
-async function service(t: TestContext, start?: number) {
+async function service(t: TestContext, start?: number, options: TestOptions = {}) {
   const clock = testClock(start);
-  const s = await startService(t, { fixture: interactivityFixture(), now: clock.now });
+  const s = await startService(t, { fixture: interactivityFixture(), now: clock.now, ...options });
   const as = (userId: number) => ({ authorization: basic(s.store.accounts.issueKey(userId)) });
   let base: Promise<string> | undefined;
   /** The address of the service on a real port, listening from the first call on. */
@@ -208,6 +208,38 @@ describe('chat routes', () => {
     const devLine = await s.send('POST', `/dev/events/${E}/conversations/${IDS.chat}/messages`, { userId: USERS.ben, content: 'From Ben' });
     assert.equal(devLine.statusCode, 200);
     assert.equal((await s.get(chatPath())).json().data.at(-1).content, 'From Ben');
+  });
+});
+
+describe('limits and paging', () => {
+  it('limits the questions and chat lines of a user, and says when to try again', async (t) => {
+    const tight = { perUser: { limit: 2, windowMs: 60_000 } };
+    const s = await service(t, undefined, { writeLimits: { questions: tight, chatLines: tight } });
+    const [anna, ben] = [s.as(USERS.anna), s.as(USERS.ben)];
+    const writes: [string, (as: Record<string, string>) => ReturnType<typeof s.send>][] = [
+      ['question', (as) => s.send('POST', qnaPath(IDS.openQna, '/questions'), { question: 'Why?' }, as)],
+      ['chat line', (as) => s.send('POST', chatPath(), { content: 'Hello', type: 'interactivity' }, as)],
+    ];
+    for (const [name, write] of writes) {
+      const statuses = [];
+      for (let i = 0; i < 3; i++) statuses.push((await write(anna)).statusCode);
+      assert.deepEqual(statuses, [200, 200, 429], name);
+      assert.equal((await write(ben)).statusCode, 200, `${name} of another user`);
+      s.clock.advance(60_000);
+      assert.equal((await write(anna)).statusCode, 200, `${name} after the wait`);
+    }
+  });
+
+  it("answers a long chat's newest lines, and the older ones page by page", async (t) => {
+    const s = await service(t);
+    const sentMs = Date.UTC(2026, 5, 3, 8);
+    const ids = Array.from({ length: 250 }, (_, i) => s.store.interactivity.addLine(IDS.chat, { senderId: USERS.anna, content: `line ${i}`, sentMs }).id);
+    const page = async (query: string) => ((await s.get(`${chatPath()}${query}`)).json().data as { id: number }[]).map((line) => line.id);
+    const newest = await page('');
+    assert.deepEqual(newest, ids.slice(-200), 'the newest 200, oldest first');
+    assert.deepEqual(await page(`?limit=10&before=${newest[0]}`), ids.slice(40, 50));
+    assert.deepEqual(await page('?limit=1000'), ids.slice(-200), 'never more than 200');
+    assert.equal((await s.get(`${chatPath()}?limit=0`)).statusCode, 400);
   });
 });
 

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { parseInstant } from '../../store/clock.ts';
 import type { Store } from '../../store/store.ts';
-import { eventParams, newBroadcastBody, type EventParams, type NewBroadcastBody } from './schemas.ts';
+import { eventParams, type EventParams } from '../../http/schemas.ts';
+import { broadcastSummaryAnswers, deviceListAnswers, newBroadcastAnswers, newBroadcastBody, type NewBroadcastBody } from './schemas.ts';
 
 const DAY_MS = 24 * 3600_000;
 
@@ -24,7 +25,7 @@ export const notificationDevRoutes: FastifyPluginAsync<NotificationDevOptions> =
           'sends a broadcast as the organiser (body {subject, content, recipients: "all" (every user with a role; the default) or ' +
           '[userId, ...], message?, daysAgo? or sentOn?}) and a notification to each recipient',
       },
-      schema: { params: eventParams, body: newBroadcastBody },
+      schema: { params: eventParams, body: newBroadcastBody, response: newBroadcastAnswers },
     },
     async (request, reply) => {
       const eventId = Number(request.params.eventId);
@@ -54,7 +55,7 @@ export const notificationDevRoutes: FastifyPluginAsync<NotificationDevOptions> =
 
   app.get<{ Params: EventParams }>(
     '/dev/events/:eventId/broadcasts',
-    { config: { about: "an event's broadcasts, newest first, with each recipient's notification id and read time" }, schema: { params: eventParams } },
+    { config: { about: "an event's broadcasts, newest first, with each recipient's notification id and read time" }, schema: { params: eventParams, response: broadcastSummaryAnswers } },
     async (request, reply) => {
       const eventId = Number(request.params.eventId);
       if (!store.events.get(eventId)) return reply.code(404).send({ msg: 'event_not_found' });
@@ -62,7 +63,9 @@ export const notificationDevRoutes: FastifyPluginAsync<NotificationDevOptions> =
     },
   );
 
-  app.get('/dev/devices', { config: { about: 'the app installations with their system and the push tokens they reported, newest first' } }, async () => ({
-    data: store.devices.list(),
-  }));
+  app.get(
+    '/dev/devices',
+    { config: { about: 'the app installations with their system and the push tokens they reported, newest first' }, schema: { response: deviceListAnswers } },
+    async () => ({ data: store.devices.list() }),
+  );
 };

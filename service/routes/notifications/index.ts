@@ -1,7 +1,15 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { eventAccess, identify } from '../../http/auth.ts';
 import type { Store } from '../../store/store.ts';
-import { broadcastParams, readParams, type BroadcastParams, type ReadParams } from './schemas.ts';
+import {
+  broadcastAnswers,
+  broadcastParams,
+  notificationListAnswers,
+  readAnswers,
+  readParams,
+  type BroadcastParams,
+  type ReadParams,
+} from './schemas.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -24,15 +32,15 @@ export const notificationRoutes: FastifyPluginAsync<{ store: Store }> = async (a
   /** Refuses guests (401) and unknown keys (401); keeps the user's id for the handler. */
   const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
     const caller = identify(request, store);
-    if (caller.kind === 'invalid') return void reply.code(401).send({ msg: 'invalid_key' });
-    if (caller.kind === 'guest') return void reply.code(401).send({ msg: 'login_required' });
+    if (caller.kind === 'invalid') return reply.code(401).send({ msg: 'invalid_key' });
+    if (caller.kind === 'guest') return reply.code(401).send({ msg: 'login_required' });
     request.recipientId = caller.userId;
   };
   /** The event access check, then a signed-in user. */
   const eventUser = async (request: FastifyRequest, reply: FastifyReply) => {
-    await access(request, reply);
-    if (reply.sent) return;
-    if (request.eventContext!.userId === null) return void reply.code(401).send({ msg: 'login_required' });
+    const refused = await access(request, reply);
+    if (refused) return refused;
+    if (request.eventContext!.userId === null) return reply.code(401).send({ msg: 'login_required' });
     request.recipientId = request.eventContext!.userId;
   };
 
@@ -41,13 +49,14 @@ export const notificationRoutes: FastifyPluginAsync<{ store: Store }> = async (a
       method: 'GET',
       url: '/v1/notifications',
       // The app sends no query values; any it sends change nothing.
+      schema: { response: notificationListAnswers },
       preHandler: signedIn,
       handler: async (request) => ({ data: store.broadcasts.notificationsOf(request.recipientId!) }),
     },
     {
       method: 'GET',
       url: '/v1/events/:eventId/broadcasts/:broadcastId',
-      schema: { params: broadcastParams },
+      schema: { params: broadcastParams, response: broadcastAnswers },
       preHandler: eventUser,
       handler: async (request, reply) => {
         const params = request.params as BroadcastParams;
@@ -58,7 +67,7 @@ export const notificationRoutes: FastifyPluginAsync<{ store: Store }> = async (a
     {
       method: 'POST',
       url: '/v1/broadcasts/:broadcastId/read',
-      schema: { params: readParams },
+      schema: { params: readParams, response: readAnswers },
       preHandler: signedIn,
       handler: async (request, reply) => {
         const broadcastId = Number((request.params as ReadParams).broadcastId);

@@ -31,7 +31,7 @@ export const codeRoutes: FastifyPluginAsync<{ signIn: SignInContext }> = async (
     if (account && result.user?.confirmationRequired) {
       const waitMs = signIn.mail.waitMs('confirmation', request.ip, account);
       if (waitMs > 0) return sendRateLimited(reply, waitMs, 'mail');
-      signIn.mail.sendConfirmation(request, account, records.confirmationCodeToSend(account.id));
+      signIn.mail.sendConfirmation(request, account, records.confirmationCodeToSend(account.id, signIn.limits));
     }
     return result;
   });
@@ -42,7 +42,7 @@ export const codeRoutes: FastifyPluginAsync<{ signIn: SignInContext }> = async (
     const accountKey = `${request.ip}|${user?.id ?? request.params.email.toLowerCase()}`;
     const refusedFor = Math.max(confirmPerClient.retryAfterMs(request.ip), confirmPerAccount.retryAfterMs(accountKey));
     if (refusedFor > 0) return sendRateLimited(reply, refusedFor);
-    if (!user || !records.consumeConfirmationCode(user.id, request.params.code)) {
+    if (!user || !records.consumeConfirmationCode(user.id, request.params.code, signIn.limits)) {
       confirmPerClient.record(request.ip);
       confirmPerAccount.record(accountKey);
       return reply.code(400).send({ msg: 'invalid_code' });

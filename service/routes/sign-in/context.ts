@@ -2,7 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { identify } from '../../http/auth.ts';
 import { RateLimiter, type RateLimit } from '../../http/rate-limit.ts';
-import { SignInStore, type SignInUser } from '../../store/sign-in-store.ts';
+import type { SignInStore, SignInUser } from '../../store/sign-in-store.ts';
 import type { Store } from '../../store/store.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './limits.ts';
 import { Mailer } from './mail.ts';
@@ -12,6 +12,8 @@ export interface SignInCounters {
   loginPerAccount: RateLimiter;
   loginPerClient: RateLimiter;
   loginPerAddress: RateLimiter;
+  successesPerClient: RateLimiter;
+  successesPerAccount: RateLimiter;
   checks: RateLimiter;
   confirmPerClient: RateLimiter;
   confirmPerAccount: RateLimiter;
@@ -45,7 +47,7 @@ export class SignInContext {
     const now = options.now ?? Date.now;
     this.wait = options.wait ?? sleep;
     this.limits = { ...DEFAULT_SIGN_IN_LIMITS, ...options.limits };
-    this.records = new SignInStore(store, this.limits, now);
+    this.records = store.signIn;
     this.mail = new Mailer(store, this.limits, now);
     const count = (rule: RateLimit) => new RateLimiter(rule, now);
     const limits = this.limits;
@@ -53,6 +55,8 @@ export class SignInContext {
       loginPerAccount: count(limits.loginFailuresPerAccount),
       loginPerClient: count(limits.loginFailuresPerClient),
       loginPerAddress: count(limits.loginFailuresPerAddress),
+      successesPerClient: count(limits.loginsPerClient),
+      successesPerAccount: count(limits.loginsPerAccount),
       checks: count(limits.checksPerClient),
       confirmPerClient: count(limits.confirmFailuresPerClient),
       confirmPerAccount: count(limits.confirmFailuresPerAccount),

@@ -20,6 +20,10 @@ export interface SignInLimits {
   loginDelayMs: number;
   /** The longest such wait. */
   loginDelayMaxMs: number;
+  /** Successful logins of one client, for any account; each one makes a new key. */
+  loginsPerClient: RateLimit;
+  /** Successful logins to one account from all clients together; only who knows the password can use them up. */
+  loginsPerAccount: RateLimit;
   /** Token checks of one client, and event codes a signed-in client tried that do not exist (event codes are short). */
   checksPerClient: RateLimit;
   /** Wrong confirmation codes of one client for any account. */
@@ -57,6 +61,9 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   loginFailuresPerAddress: { limit: 50, windowMs: HOUR },
   loginDelayMs: SECOND,
   loginDelayMaxMs: 30 * SECOND,
+  // A venue's network puts many attendees behind one address.
+  loginsPerClient: { limit: 300, windowMs: 15 * MINUTE },
+  loginsPerAccount: { limit: 30, windowMs: 15 * MINUTE },
   checksPerClient: { limit: 120, windowMs: MINUTE },
   confirmFailuresPerClient: { limit: 30, windowMs: 15 * MINUTE },
   confirmFailuresPerAccount: { limit: 5, windowMs: HOUR },

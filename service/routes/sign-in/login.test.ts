@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { LightMyRequestResponse as Response } from 'fastify';
-import { startService } from '../../test/helper.ts';
+import { startService, testClock } from '../../test/helper.ts';
 import { ANNA, assertRateLimited, BEN, ERIK, keyOf, login, PASSWORD } from '../../test/sign-in.ts';
+
+const DANA = 'dana.moreau@example.com';
+const DAY = 24 * 60 * 60 * 1000;
 
 /** A stand-in for the service's timer: each wait is held until the test lets it go. */
 function heldWaits() {
@@ -114,6 +117,33 @@ describe('password login', () => {
       assert.equal((await login(service, email, password)).statusCode, 200, `${name}: signs in at once`);
       assert.deepEqual(waited, [], `${name}: without waiting`);
     }
+  });
+
+  test('successful logins are limited per account across clients and per client across accounts', async (t) => {
+    const service = await startService(t, {
+      limits: { loginsPerAccount: { limit: 2, windowMs: 60_000 }, loginsPerClient: { limit: 3, windowMs: 60_000 } },
+    });
+    const status = async (email: string, ip: string, password = PASSWORD) => (await login(service, email, password, ip)).statusCode;
+    assert.deepEqual([await status(ANNA, '10.0.0.1'), await status(ANNA, '10.0.0.2')], [200, 200]);
+    assertRateLimited(await login(service, ANNA, PASSWORD, '10.0.0.3'), 'the account used up its logins, from any client');
+    assert.equal(await status(ANNA, '10.0.0.3', 'wrong'), 401, 'a wrong password learns nothing of the limit');
+    assert.deepEqual([await status(ERIK, '10.0.0.1'), await status(DANA, '10.0.0.1')], [200, 200]);
+    assertRateLimited(await login(service, 'newcomer@example.com', PASSWORD, '10.0.0.1'), 'the client used up its logins');
+    assert.equal(await status('newcomer@example.com', '10.0.0.4'), 200, 'other clients still sign in');
+  });
+
+  test('a key stops working after thirty days unused; each use keeps it alive', async (t) => {
+    const clock = testClock();
+    const service = await startService(t, { now: clock.now });
+    const used = await keyOf(service, ANNA);
+    const unused = await keyOf(service, ANNA);
+    clock.advance(29 * DAY);
+    assert.equal((await service.get('/v1/user/profile', used)).statusCode, 200);
+    clock.advance(2 * DAY);
+    assert.equal((await service.get('/v1/user/profile', used)).statusCode, 200, 'used two days ago');
+    const expired = await service.get('/v1/user/profile', unused);
+    assert.deepEqual([expired.statusCode, expired.json().msg], [401, 'invalid_key'], 'the answer that signs the app out');
+    assert.equal(service.store.db.prepare('SELECT COUNT(*) FROM api_keys').pluck().get(), 1, 'the expired key is gone');
   });
 
   test('a password check does not hold up the requests of others', async (t) => {

@@ -9,9 +9,11 @@ import { loginSchema, type LoginBody } from './schemas.ts';
  * limit every login for the address, right or wrong, first waits a delay that doubles with each
  * further failure, which slows guessing from many clients down while the owner still gets in.
  * The wait comes before the check, so that how long an answer takes tells nothing about the guess.
+ * Successful logins are limited too, per client and per account, since each one stores a key; the
+ * account's limit is told only to a caller who gave the right password.
  */
 export const loginRoutes: FastifyPluginAsync<{ signIn: SignInContext }> = async (app, { signIn }) => {
-  const { loginPerAccount, loginPerClient, loginPerAddress } = signIn.counters;
+  const { loginPerAccount, loginPerClient, loginPerAddress, successesPerClient, successesPerAccount } = signIn.counters;
   const { limits } = signIn;
 
   /** The wait before checking a password for an address that failed this often across all clients. */
@@ -24,7 +26,11 @@ export const loginRoutes: FastifyPluginAsync<{ signIn: SignInContext }> = async 
     const client = request.ip;
     const address = request.body.email.toLowerCase();
     const accountKey = `${client}|${address}`;
-    const refusedFor = Math.max(loginPerAccount.retryAfterMs(accountKey), loginPerClient.retryAfterMs(client));
+    const refusedFor = Math.max(
+      loginPerAccount.retryAfterMs(accountKey),
+      loginPerClient.retryAfterMs(client),
+      successesPerClient.retryAfterMs(client),
+    );
     if (refusedFor > 0) return sendRateLimited(reply, refusedFor);
 
     const delay = delayMs(loginPerAddress.count(address));
@@ -42,6 +48,9 @@ export const loginRoutes: FastifyPluginAsync<{ signIn: SignInContext }> = async 
     loginPerAccount.forget(accountKey);
     loginPerClient.undo(client);
     loginPerAddress.undo(address);
+    const account = String(user.id);
+    if (!successesPerAccount.take(account)) return sendRateLimited(reply, successesPerAccount.retryAfterMs(account));
+    successesPerClient.record(client);
     return { apiKey: signIn.store.accounts.issueKey(user.id) };
   });
 };

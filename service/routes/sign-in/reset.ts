@@ -18,7 +18,7 @@ export const resetRoutes: FastifyPluginAsync<{ signIn: SignInContext }> = async 
     if (!user) return reply.code(404).send({ msg: 'account_not_found' });
     const waitMs = signIn.mail.waitMs('reset', request.ip, user);
     if (waitMs > 0) return sendRateLimited(reply, waitMs, 'mail');
-    signIn.mail.sendReset(request, user, records.issueResetToken(user.id));
+    signIn.mail.sendReset(request, user, records.issueResetToken(user.id, signIn.limits));
     return { result: 'success' };
   });
 

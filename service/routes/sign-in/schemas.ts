@@ -1,9 +1,9 @@
 /**
  * Request and answer schemas of the sign-in routes, one entry per route, with the types the
- * handlers read. Requests are checked against them (a field of the wrong type is refused, not
- * converted); answers are written through them, so that a field a handler did not mean to send
+ * handlers read. Answers are written through them, so that a field a handler did not mean to send
  * (a password hash, say) never leaves the service.
  */
+import { emptyAnswer, rateLimitedAnswer as rateLimited, senderName, type FromSchema } from '../../http/schemas.ts';
 import { MIN_PASSWORD_LENGTH } from './limits.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -11,13 +11,6 @@ const password = { type: 'string', minLength: MIN_PASSWORD_LENGTH, maxLength: 20
 const name = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } as const;
 
 const apiKeyAnswer = { type: 'object', required: ['apiKey'], properties: { apiKey: { type: 'string' } } } as const;
-const emptyAnswer = { type: 'object', additionalProperties: false } as const;
-/** Every 429 of the service (see `sendRateLimited`). */
-const rateLimited = {
-  type: 'object',
-  required: ['msg', 'retryAfter', 'limit'],
-  properties: { msg: { type: 'string' }, retryAfter: { type: 'integer' }, limit: { type: 'string', enum: ['mail', 'requests'] } },
-} as const;
 
 /** POST /v1/login */
 export const loginSchema = {
@@ -28,11 +21,7 @@ export const loginSchema = {
   },
   response: { 200: apiKeyAnswer, 429: rateLimited },
 } as const;
-export interface LoginBody {
-  email: string;
-  password: string;
-  method?: string;
-}
+export type LoginBody = FromSchema<typeof loginSchema.body>;
 
 /** POST /v1/register: from an invitation's profile and the terms, or from the form. */
 export const registerSchema = {
@@ -50,29 +39,15 @@ export const registerSchema = {
   },
   response: { 200: apiKeyAnswer, 429: rateLimited },
 } as const;
-export interface RegisterBody {
-  method?: string;
-  eventCode?: string;
-  agreeWithTerms?: boolean;
-  firstName?: string;
-  lastName?: string;
-  email?: string;
-  password?: string;
-}
+export type RegisterBody = FromSchema<typeof registerSchema.body>;
 
 /** GET /v1/user/profile */
 export const profileSchema = {
   response: {
     200: {
       type: 'object',
-      required: ['id', 'firstName', 'lastName', 'image', 'email'],
-      properties: {
-        id: { type: 'integer' },
-        firstName: { type: 'string' },
-        lastName: { type: 'string' },
-        image: { type: 'string' },
-        email: { type: 'string' },
-      },
+      required: ['id', ...senderName.required, 'email'],
+      properties: { id: { type: 'integer' }, ...senderName.properties, email: { type: 'string' } },
     },
   },
 } as const;
@@ -82,19 +57,14 @@ export const renameSchema = {
   body: { type: 'object', required: ['firstName', 'lastName'], properties: { firstName: name, lastName: name } },
   response: { 200: emptyAnswer },
 } as const;
-export interface RenameBody {
-  firstName: string;
-  lastName: string;
-}
+export type RenameBody = FromSchema<typeof renameSchema.body>;
 
 /** PUT /v1/user */
 export const passwordChangeSchema = {
   body: { type: 'object', required: ['password'], properties: { password } },
   response: { 200: emptyAnswer },
 } as const;
-export interface PasswordBody {
-  password: string;
-}
+export type PasswordBody = FromSchema<typeof passwordChangeSchema.body>;
 
 /** POST /v1/token/check */
 export const tokenCheckSchema = {
@@ -125,44 +95,30 @@ export const tokenCheckSchema = {
     429: rateLimited,
   },
 } as const;
-export interface TokenCheckBody {
-  token: string;
-}
+export type TokenCheckBody = FromSchema<typeof tokenCheckSchema.body>;
 /** What a token check answers; the app reads these fields. */
-export interface TokenCheckAnswer {
-  valid: boolean;
-  existingUser: boolean;
-  user?: { email: string; confirmationRequired: boolean };
-  invitation?: { id: number; event: { id: number }; profile?: Record<string, string> };
-}
+export type TokenCheckAnswer = FromSchema<(typeof tokenCheckSchema.response)[200]>;
 
 /** POST /v1/users/:email/confirm/:code */
 export const confirmSchema = {
   params: { type: 'object', required: ['email', 'code'], properties: { email: text(254), code: text(16) } },
   response: { 200: apiKeyAnswer, 429: rateLimited },
 } as const;
-export interface ConfirmParams {
-  email: string;
-  code: string;
-}
+export type ConfirmParams = FromSchema<typeof confirmSchema.params>;
 
 /** POST /v1/user/invitations/:code */
 export const invitationSchema = {
   params: { type: 'object', required: ['code'], properties: { code: text(254) } },
   response: { 200: emptyAnswer, 429: rateLimited },
 } as const;
-export interface InvitationParams {
-  code: string;
-}
+export type InvitationParams = FromSchema<typeof invitationSchema.params>;
 
 /** POST /v1/reset */
 export const resetRequestSchema = {
   body: { type: 'object', required: ['email'], properties: { email: text(254) } },
   response: { 200: { type: 'object', required: ['result'], properties: { result: { type: 'string' } } }, 429: rateLimited },
 } as const;
-export interface ResetRequestBody {
-  email: string;
-}
+export type ResetRequestBody = FromSchema<typeof resetRequestSchema.body>;
 
 /** POST /v1/reset/:token */
 export const resetSchema = {
@@ -170,6 +126,4 @@ export const resetSchema = {
   body: { type: 'object', required: ['password'], properties: { password: text(200) } },
   response: { 200: emptyAnswer, 429: rateLimited },
 } as const;
-export interface ResetParams {
-  token: string;
-}
+export type ResetParams = FromSchema<typeof resetSchema.params>;

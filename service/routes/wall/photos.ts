@@ -22,8 +22,11 @@ export class PhotoError extends Error {
 
 /** Largest photo body; the app scales photos down before sending, so this only stops abuse. */
 export const PHOTO_BYTES_LIMIT = 25 * 1024 * 1024;
-/** Largest picture by pixels, so that a small file cannot unpack into gigabytes. */
-const PIXEL_LIMIT = 100_000_000;
+/**
+ * Largest picture by pixels, every frame of an animated one counted, so that a small file cannot
+ * unpack into gigabytes (on the service, or in every viewer that shows it).
+ */
+export const PIXEL_LIMIT = 100_000_000;
 /** Longest side of the picture as served. */
 const IMAGE_SIDE = 4096;
 /** Longest side of a thumbnail: sharp at the card's widest tile on a high-density screen. */
@@ -54,19 +57,23 @@ export function sniffPhoto(bytes: Buffer): PhotoKind | null {
 /**
  * Checks an uploaded photo and makes what is stored: the picture upright, at most 4096 px on its
  * longest side and re-encoded, which drops its metadata (a phone photo's location among it), and a
- * thumbnail in the same format. An animated GIF is kept as sent; its thumbnail is the first frame.
+ * thumbnail in the same format. An animated GIF is kept as sent when all its frames together
+ * stay within the pixel limit; its thumbnail is the first frame.
  * Names are random, chosen here; the thumbnail's is the picture's with "_thumb" before the extension,
  * as the app derives it.
  */
-export async function preparePhoto(bytes: Buffer): Promise<PreparedPhoto> {
+export async function preparePhoto(bytes: Buffer, pixelLimit = PIXEL_LIMIT): Promise<PreparedPhoto> {
   const kind = sniffPhoto(bytes);
   if (!kind) throw new PhotoError('not_an_image');
-  const input = () => sharp(bytes, { limitInputPixels: PIXEL_LIMIT, failOn: 'error' });
+  const input = () => sharp(bytes, { limitInputPixels: pixelLimit, failOn: 'error' });
   let image: Buffer;
   let thumb: Buffer;
   try {
     const metadata = await input().metadata();
     if (metadata.format !== kind) throw new PhotoError('invalid_image');
+    // The decoder's own limit looks at the first frame only.
+    const frameHeight = metadata.pageHeight ?? metadata.height;
+    if (metadata.width * frameHeight * (metadata.pages ?? 1) > pixelLimit) throw new PhotoError('invalid_image');
     image = kind === 'gif' ? bytes : await encode(input().rotate().resize(fitInside(IMAGE_SIDE)), kind);
     thumb = await encode(input().rotate().resize(fitInside(THUMB_SIDE)), kind);
   } catch (error) {

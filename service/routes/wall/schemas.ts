@@ -2,21 +2,16 @@
  * Request and answer schemas of the wall routes, one entry per route, with the types the handlers
  * read. Requests are checked against them (a field of the wrong type is refused, not converted).
  */
+import { emptyAnswer, eventParams, idParam, idParams, storedRow, type FromSchema } from '../../http/schemas.ts';
 
 /** Longest post or reply. */
 export const MAX_TEXT = 5000;
 
-const id = (name: string) => ({ [name]: { type: 'string', pattern: '^[1-9][0-9]{0,11}$' } });
-const eventParams = { type: 'object', required: ['eventId'], properties: id('eventId') } as const;
-const postParams = { type: 'object', required: ['eventId', 'postId'], properties: { ...id('eventId'), ...id('postId') } } as const;
+const postParams = idParams('eventId', 'postId');
 const text = { type: 'string', maxLength: MAX_TEXT } as const;
-const emptyAnswer = { type: 'object', additionalProperties: false } as const;
 
 /** Path parameters of the routes under a post. */
-export interface PostParams {
-  eventId: string;
-  postId: string;
-}
+export type PostParams = FromSchema<typeof postParams>;
 
 /** POST /v1/events/:eventId/wall */
 export const newPostSchema = {
@@ -26,11 +21,9 @@ export const newPostSchema = {
     required: ['content'],
     properties: { content: text, featureId: { type: ['integer', 'null'] } },
   },
+  response: { 200: storedRow },
 } as const;
-export interface NewPostBody {
-  content: string;
-  featureId?: number | null;
-}
+export type NewPostBody = FromSchema<typeof newPostSchema.body>;
 
 /** POST and DELETE /v1/events/:eventId/wall/:postId/like */
 export const likeSchema = { params: postParams, response: { 200: emptyAnswer } } as const;
@@ -39,15 +32,19 @@ export const likeSchema = { params: postParams, response: { 200: emptyAnswer } }
 export const replySchema = {
   params: postParams,
   body: { type: 'object', required: ['content'], properties: { content: text } },
+  response: { 200: storedRow },
 } as const;
-export interface ReplyBody {
-  content: string;
-}
+export type ReplyBody = FromSchema<typeof replySchema.body>;
 
 /** POST /v1/events/:eventId/wall/:postId/image?filename=… (the body is the photo's bytes) */
 export const photoUploadSchema = {
   params: postParams,
-  querystring: { type: 'object', properties: { filename: { type: 'string', maxLength: 255 } } },
+  // `position`: the photo's place in the order the author chose (from 0), since photos sent side
+  // by side arrive in any order.
+  querystring: {
+    type: 'object',
+    properties: { filename: { type: 'string', maxLength: 255 }, position: { type: 'string', pattern: '^[0-9]{1,3}$' } },
+  },
   response: {
     200: { type: 'object', required: ['content'], additionalProperties: false, properties: { content: { type: 'string' } } },
   },
@@ -58,10 +55,7 @@ export const photoSchema = {
   params: {
     type: 'object',
     required: ['eventId', 'file'],
-    properties: { ...id('eventId'), file: { type: 'string', pattern: '^[0-9a-f]{32}(_thumb)?\\.(jpg|png|gif|webp)$' } },
+    properties: { eventId: idParam, file: { type: 'string', pattern: '^[0-9a-f]{32}(_thumb)?\\.(jpg|png|gif|webp)$' } },
   },
 } as const;
-export interface PhotoParams {
-  eventId: string;
-  file: string;
-}
+export type PhotoParams = FromSchema<typeof photoSchema.params>;

@@ -27,7 +27,7 @@ describe('auth-account', () => {
   it('registers with the form and the current event code, signs in and closes', async () => {
     const screen = await filled({
       answers: { 'code.check': { valid: true, invitation: { id: 7, profile: {} } }, register: { apiKey: 'k9' }, info: { id: 9 } },
-      before: ({ auth }) => auth.processToken('ABC123', 'code'),
+      before: ({ signInDialog }) => signInDialog.processToken('ABC123', 'code'),
     });
     screen.globals.patchAuth(registration);
     await screen.submit();
@@ -80,12 +80,12 @@ describe('auth-account', () => {
             ? { existingUser: true, user: { email: 'anna@example.com' } }
             : { valid: true, invitation: { id: 7, profile: { firstName: 'Ada', lastName: 'Byron' } } },
       },
-      before: async ({ auth }) => {
-        auth.setEmail('anna@example.com');
-        await auth.processToken('anna@example.com', 'email');
+      before: async ({ auth, signInDialog }) => {
+        signInDialog.setEmail('anna@example.com');
+        await signInDialog.processToken('anna@example.com', 'email');
         await auth.login('anna@example.com', 'summit2026');
         await auth.logout();
-        await auth.processToken('TDS26F', 'code');
+        await signInDialog.processToken('TDS26F', 'code');
       },
     });
     expect(screen.globals.auth().view).toBe('register-complete-profile');
@@ -104,7 +104,7 @@ describe('auth-account', () => {
     const screen = await renderScreen(AuthAccountComponent, {
       state: profileMode,
       stored: { 'qv-eventcode': 'TDS26C', 'qv-eventcoderes': JSON.stringify({ invitation: { id: 3, event: { id: 1207 } } }) },
-      before: ({ auth }) => auth.init(),
+      before: ({ restore }) => restore(),
     });
     screen.globals.patchAuth(profileMode);
     expect(screen.query('input[name=email]')).toBeNull();
@@ -139,9 +139,9 @@ describe('auth-account', () => {
   ])('fills in the invitation: $name', async ({ profile, typed, values }) => {
     const screen = await renderScreen(AuthAccountComponent, {
       answers: { 'code.check': { valid: true, invitation: { id: 7, profile } } },
-      before: async ({ auth }) => {
-        auth.setEmail(typed);
-        await auth.processToken('ABC123', 'code');
+      before: async ({ signInDialog }) => {
+        signInDialog.setEmail(typed);
+        await signInDialog.processToken('ABC123', 'code');
       },
     });
     expect(screen.globals.auth().view).toBe('register-complete-profile');
@@ -151,11 +151,11 @@ describe('auth-account', () => {
 
   it('holds off a click beside the dialog while shown, in both modes', async () => {
     const screen = await renderScreen(AuthAccountComponent, { state: profileMode });
-    expect(screen.auth.notCLosable()).toBe(true);
-    screen.auth.dismissModal();
+    expect(screen.signInDialog.notCLosable()).toBe(true);
+    screen.signInDialog.dismissModal();
     expect(screen.globals.auth().showModal).toBe(true);
     screen.fixture.destroy();
-    expect(screen.auth.notCLosable()).toBe(false);
+    expect(screen.signInDialog.notCLosable()).toBe(false);
   });
 
   it('"Cancel" on the profile forgets the code, signs out and closes', async () => {

@@ -16,6 +16,8 @@ import { BusyAction } from '../core/busy-action';
 import { Globals } from '../core/globals.service';
 import { AUTH_MESSAGES, refusalText } from './auth-messages';
 import { Auth } from './auth.service';
+import { SignInDialog } from './sign-in-dialog.service';
+import { StoredEventCode } from './stored-event-code.service';
 import { AuthTextFieldComponent } from './auth-text-field.component';
 import { BusyLabelComponent } from './busy-label.component';
 import { legalPageUrl } from './legal-pages';
@@ -31,122 +33,12 @@ const MIN_PASSWORD_LENGTH = 6;
   selector: 'auth-account',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [BusyLabelComponent, AuthTextFieldComponent],
-  template: `
-    <div class="auth-top-bar">
-      @if (registration) {
-        <button type="button" class="auth-icon-button" aria-label="Back" (click)="auth.back()">
-          <i class="fa-solid fa-arrow-left" aria-hidden="true"></i>
-        </button>
-      } @else {
-        <span class="auth-icon-space"></span>
-      }
-      <h2 id="auth-dialog-title" class="auth-top-bar-title">
-        {{ registration ? 'Create an Account' : 'How should we address you?' }}
-      </h2>
-      <span class="auth-icon-space"></span>
-    </div>
-    <form class="auth-content" novalidate (submit)="submit($event)">
-      <p class="auth-text">
-        @if (registration) {
-          Complete the information below to create an account.
-        } @else {
-          We need to know your name so people can recognize you within the event.
-        }
-      </p>
-      <auth-text-field
-        name="firstName"
-        placeholder="First Name"
-        label="First Name"
-        autocomplete="given-name"
-        [required]="true"
-        #firstNameField
-        [error]="errors().firstName"
-        [disabled]="save.running()"
-        [(value)]="firstName"
-      />
-      <auth-text-field
-        name="lastName"
-        placeholder="Last Name"
-        label="Last Name"
-        autocomplete="family-name"
-        [required]="true"
-        #lastNameField
-        [error]="errors().lastName"
-        [disabled]="save.running()"
-        [(value)]="lastName"
-      />
-      @if (registration) {
-        <auth-text-field
-          type="email"
-          name="email"
-          placeholder="name@example.com"
-          label="Email address"
-          autocomplete="email"
-          [required]="true"
-          #emailField
-          [invalid]="existingEmail()"
-          [error]="errors().email"
-          [errorNotice]="existingEmail() ? 'auth-account-exists' : null"
-          [disabled]="save.running()"
-          [value]="auth.email()"
-          (valueChange)="auth.setEmail($event)"
-        />
-        <auth-text-field
-          type="password"
-          name="password"
-          placeholder="Choose a password..."
-          label="Password"
-          autocomplete="new-password"
-          [required]="true"
-          [minlength]="6"
-          #passwordField
-          [error]="errors().password"
-          [disabled]="save.running()"
-          hint="Passwords should have a minimum length of 6 characters."
-          [(value)]="password"
-        />
-      }
-      <label class="auth-consent" [class.auth-field-error]="!!errors().consent">
-        <input
-          #consentField
-          type="checkbox"
-          name="consent"
-          [attr.aria-invalid]="!!errors().consent"
-          [attr.aria-describedby]="errors().consent ? 'auth-consent-error' : null"
-          [checked]="consent()"
-          (change)="consent.set($any($event.target).checked)"
-          [disabled]="save.running()"
-        />
-        <span>
-          I accept the
-          <a [href]="privacyUrl" target="_blank" rel="noopener" (click)="openLink($event, privacyUrl)">privacy policy</a>
-          &amp;
-          <a [href]="termsUrl" target="_blank" rel="noopener" (click)="openLink($event, termsUrl)">terms of service</a>
-        </span>
-      </label>
-      @if (errors().consent) {
-        <p class="auth-error-text" id="auth-consent-error">{{ errors().consent }}</p>
-      }
-      @if (existingEmail()) {
-        <p class="auth-notice" id="auth-account-exists" role="alert">
-          This email address already has an account registered to it. Want to
-          <button type="button" class="auth-inline-link" (click)="auth.switchView('start')">login</button>?
-        </p>
-      }
-      @if (save.error()) {
-        <p class="auth-notice" role="alert">{{ save.error() }}</p>
-      }
-      <button type="submit" class="auth-button auth-button-primary" [disabled]="save.running()">
-        <auth-busy-label [label]="registration ? 'Create Account' : 'Save Profile'" [busy]="save.running()" />
-      </button>
-      @if (!registration) {
-        <button type="button" class="auth-link-button" (click)="cancel()">Cancel</button>
-      }
-    </form>
-  `,
+  templateUrl: './auth-account.component.html',
 })
 export class AuthAccountComponent {
   protected readonly auth = inject(Auth);
+  protected readonly signInDialog = inject(SignInDialog);
+  protected readonly storedCode = inject(StoredEventCode);
   private readonly globals = inject(Globals);
   private readonly injector = inject(Injector);
   private readonly websiteUrl = inject(APP_SETTINGS).websiteUrl;
@@ -168,7 +60,7 @@ export class AuthAccountComponent {
   /** The address the service answered already has an account; its mark stays while it is typed. */
   private readonly takenEmail = signal<string | null>(null);
   /** Whether the address typed is one the service said already has an account. */
-  protected readonly existingEmail = computed(() => this.takenEmail() !== null && this.takenEmail() === this.auth.email());
+  protected readonly existingEmail = computed(() => this.takenEmail() !== null && this.takenEmail() === this.signInDialog.email());
   protected readonly privacyUrl = legalPageUrl(this.websiteUrl, '/privacy-policy/');
   protected readonly termsUrl = legalPageUrl(this.websiteUrl, '/terms-of-service/');
 
@@ -176,7 +68,7 @@ export class AuthAccountComponent {
   private readonly failing = computed(() => ({
     firstName: !this.firstName(),
     lastName: !this.lastName(),
-    email: this.registration && (!this.auth.email() || this.existingEmail()),
+    email: this.registration && (!this.signInDialog.email() || this.existingEmail()),
     password: this.registration && this.password().length < MIN_PASSWORD_LENGTH,
     consent: !this.consent(),
   }));
@@ -203,13 +95,13 @@ export class AuthAccountComponent {
   });
 
   constructor() {
-    this.auth.setNotClosable(true);
-    inject(DestroyRef).onDestroy(() => this.auth.setNotClosable(false));
-    const profile = this.auth.eventCodeResult()?.invitation?.profile;
+    this.signInDialog.setNotClosable(true);
+    inject(DestroyRef).onDestroy(() => this.signInDialog.setNotClosable(false));
+    const profile = this.signInDialog.eventCodeResult()?.invitation?.profile;
     if (this.registration && profile) {
       if (profile.firstName) this.firstName.set(profile.firstName);
       if (profile.lastName) this.lastName.set(profile.lastName);
-      if (profile.email && !this.auth.email()) this.auth.setEmail(profile.email);
+      if (profile.email && !this.signInDialog.email()) this.signInDialog.setEmail(profile.email);
     }
   }
 
@@ -224,10 +116,10 @@ export class AuthAccountComponent {
   }
 
   protected async cancel(): Promise<void> {
-    this.auth.forgetEventCode();
-    await this.auth.removeStoredCode();
+    this.signInDialog.forgetEventCode();
+    await this.storedCode.removeStoredCode();
     if (this.globals.auth().loggedIn) void this.auth.logout();
-    this.auth.closeModal();
+    this.signInDialog.closeModal();
   }
 
   protected openLink(event: Event, url: string): void {
@@ -241,18 +133,18 @@ export class AuthAccountComponent {
       firstName: this.firstName(),
       lastName: this.lastName(),
       password: this.password(),
-      email: this.auth.email(),
+      email: this.signInDialog.email(),
     };
-    const eventCode = this.auth.eventCode();
+    const eventCode = this.signInDialog.eventCode();
     if (eventCode) body.eventCode = eventCode;
     const result = await this.auth.register(body);
     this.globals.log({ message: 'register response', data: result });
     if (result.valid) {
-      this.auth.closeModal();
+      this.signInDialog.closeModal();
       return true;
     }
     if (result.msg === 'account_exists') {
-      this.takenEmail.set(this.auth.email());
+      this.takenEmail.set(this.signInDialog.email());
       this.emailField()?.focus();
       return false;
     }
@@ -263,7 +155,7 @@ export class AuthAccountComponent {
     if (!(await this.auth.updateProfile(this.firstName(), this.lastName()))) {
       return refusalText(this.auth.lastRefusal());
     }
-    await this.auth.finishSignIn();
+    await this.signInDialog.finishSignIn();
     return true;
   }
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 
-import { Auth } from './auth.service';
+import { SignInDialog } from './sign-in-dialog.service';
 
 /** The top bar of a dialog screen: a back arrow (to the remembered view) and, optionally, the headline. */
 @Component({
@@ -25,7 +25,7 @@ import { Auth } from './auth.service';
   `,
 })
 export class AuthBackBarComponent {
-  protected readonly auth = inject(Auth);
+  protected readonly signInDialog = inject(SignInDialog);
   /** The screen's headline; without one the bar holds only the back arrow. */
   readonly headline = input('');
   /** Whether the back arrow is shown. */
@@ -37,7 +37,7 @@ export class AuthBackBarComponent {
   readonly fromLink = input(false);
 
   protected goBack(): void {
-    if (this.fromLink()) this.auth.leaveLink();
-    else this.auth.back();
+    if (this.fromLink()) this.signInDialog.leaveLink();
+    else this.signInDialog.back();
   }
 }

@@ -46,7 +46,7 @@ describe('auth-choose-password', () => {
       stored,
       state: { view: 'choose-password-reset', modalTab: 'choose-password' },
       answers: { login: { apiKey: 'k' }, info: { id: 5 } },
-      before: ({ auth }) => auth.init(),
+      before: ({ restore }) => restore(),
     });
     expect(screen.query('h2')!.textContent).toBe('Reset your Password');
     expect(screen.button('Skip')).toBeUndefined();
@@ -93,7 +93,7 @@ describe('auth-choose-password', () => {
       stored: { 'qv-eventcode': 'TDS26D', 'qv-eventcoderes': JSON.stringify({ invitation: { id: 4, event: { id: 1207 } } }) },
       state: { showModal: true },
       answers: { login: { apiKey: 'k' }, info: { id: 5 } },
-      before: ({ auth }) => auth.init(),
+      before: ({ restore }) => restore(),
     });
     await screen.fill('input[name=password]', 'newpass');
     for (const step of steps) {

@@ -5,6 +5,8 @@ import { Globals } from '../core/globals.service';
 import { AUTH_MESSAGES, refusalText } from './auth-messages';
 import { AuthBackBarComponent } from './auth-back-bar.component';
 import { Auth } from './auth.service';
+import { SignInDialog } from './sign-in-dialog.service';
+import { StoredEventCode } from './stored-event-code.service';
 import { AuthTextFieldComponent } from './auth-text-field.component';
 import { BusyLabelComponent } from './busy-label.component';
 
@@ -18,72 +20,12 @@ const MIN_PASSWORD_LENGTH = 6;
   selector: 'auth-choose-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AuthBackBarComponent, BusyLabelComponent, AuthTextFieldComponent],
-  template: `
-    @if (!passwordResetDone()) {
-      @if (passwordReset) {
-        <auth-back-bar [fromLink]="true" />
-      }
-      <form class="auth-content" [class.auth-content-top]="!passwordReset" novalidate (submit)="submit($event)">
-        @if (passwordReset) {
-          <h2 id="auth-dialog-title" class="auth-headline">Reset your Password</h2>
-          <p class="auth-text">You can now choose a new password.</p>
-        } @else {
-          <h2 id="auth-dialog-title" class="auth-headline">Want to set a Password?</h2>
-          <p class="auth-text">
-            Using a password with your account might be easier if you want to login on to other devices in the future.
-          </p>
-          <p class="auth-text">You can also skip this step and keep logging in with an email link like you just did.</p>
-        }
-        <auth-text-field
-          #passwordField
-          type="password"
-          name="password"
-          placeholder="Choose a password..."
-          label="Password"
-          autocomplete="new-password"
-          [invalid]="save.failed()"
-          [error]="save.error()"
-          [disabled]="save.running()"
-          hint="Passwords should have a minimum length of 6 characters."
-          [(value)]="password"
-        />
-        @if (savedWithoutSignIn()) {
-          <p class="auth-notice" role="alert">
-            We saved your new password but could not log you in. Go back and log in with your new password.
-          </p>
-        }
-        <button type="submit" class="auth-button auth-button-primary" [disabled]="save.running()">
-          <auth-busy-label label="Save Password" [busy]="save.running()" />
-        </button>
-        @if (!passwordReset) {
-          <button
-            type="button"
-            class="auth-button auth-button-secondary"
-            [disabled]="save.running()"
-            (click)="auth.finishSignIn()"
-          >
-            Skip
-          </button>
-        }
-      </form>
-    } @else {
-      <div class="auth-content auth-content-top auth-centred">
-        <i class="fa-solid fa-circle-check auth-info-icon" aria-hidden="true"></i>
-        <h2 id="auth-dialog-title" class="auth-headline">Password changed!</h2>
-        <p class="auth-text">
-          @if (confirmedCode()) {
-            We saved your new password, logged you in and confirmed your event code. You have full access to the event now!
-          } @else {
-            We saved your new password and automatically logged you in. Good luck!
-          }
-        </p>
-        <button type="button" class="auth-button auth-button-primary" (click)="auth.finishSignIn()">Close</button>
-      </div>
-    }
-  `,
+  templateUrl: './auth-choose-password.component.html',
 })
 export class AuthChoosePasswordComponent {
   protected readonly auth = inject(Auth);
+  protected readonly signInDialog = inject(SignInDialog);
+  protected readonly storedCode = inject(StoredEventCode);
   private readonly globals = inject(Globals);
   private readonly passwordField = viewChild<AuthTextFieldComponent>('passwordField');
 
@@ -110,7 +52,7 @@ export class AuthChoosePasswordComponent {
 
   private async setPassword(): Promise<true | string> {
     if (!(await this.auth.changePassword(this.password()))) return refusalText(this.auth.lastRefusal());
-    await this.auth.finishSignIn();
+    await this.signInDialog.finishSignIn();
     return true;
   }
 
@@ -121,9 +63,9 @@ export class AuthChoosePasswordComponent {
     }
     const signedIn = await this.auth.login(this.resetLink.email, this.password());
     this.globals.log({ message: 'Login response', data: signedIn });
-    const storedCode = this.auth.storedEventCode();
+    const storedCode = this.storedCode.storedEventCode();
     if (storedCode && (await this.auth.confirmInvitation(storedCode))) {
-      await this.auth.removeStoredCode();
+      await this.storedCode.removeStoredCode();
       this.confirmedCode.set(true);
     }
     if (signedIn) this.passwordResetDone.set(true);

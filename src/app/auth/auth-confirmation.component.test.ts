@@ -24,9 +24,9 @@ describe('auth-confirmation', () => {
   ])('sends a confirmed user $name to "$view"', async ({ profile, view }) => {
     const screen = await renderScreen(AuthConfirmationComponent, {
       answers: { 'code.confirmConfirmation': { apiKey: 'k' }, info: profile },
-      before: ({ api, auth }) => {
+      before: ({ api, signInDialog }) => {
         api.answers['code.check'] = { valid: true, existingUser: true, user: { email: 'ben@example.com', confirmationRequired: true } };
-        return auth.processToken('TDS26C', 'code');
+        return signInDialog.processToken('TDS26C', 'code');
       },
     });
     expect(screen.text()).toContain('Since you already logged in once before');
@@ -59,8 +59,8 @@ describe('auth-confirmation', () => {
     await screen.settle();
     screen.query<HTMLButtonElement>('[aria-label=Back]')!.click();
     expect(screen.globals.auth()).toMatchObject({ view: 'start', modalTab: 'start' });
-    screen.auth.closeModal();
-    screen.auth.openModal();
+    screen.signInDialog.closeModal();
+    screen.signInDialog.openModal();
     expect(screen.globals.auth()).toMatchObject({ showModal: true, view: 'start' });
   });
 
@@ -70,12 +70,12 @@ describe('auth-confirmation', () => {
       params: link,
       stored,
       answers: { 'code.confirmConfirmation': { apiKey: 'k' }, info: { id: 2 } },
-      before: ({ auth }) => auth.init(),
+      before: ({ restore }) => restore(),
     });
     await screen.settle();
     expect(screen.api.callsOf('invitation.confirm')).toEqual([['TDS26C']]);
     expect(screen.storage.values.has('qv-eventcode')).toBe(false);
-    expect(screen.auth.storedEventCode()).toBe(false);
+    expect(screen.storedCode.storedEventCode()).toBe(false);
   });
 
   it('keeps a stored code whose confirmation fails', async () => {
@@ -83,7 +83,7 @@ describe('auth-confirmation', () => {
       params: link,
       stored: { 'qv-eventcode': 'TDS26C', 'qv-eventcoderes': JSON.stringify({ user: { email: 'ben@example.com' } }) },
       answers: { 'code.confirmConfirmation': { apiKey: 'k' }, info: { id: 2 }, 'invitation.confirm': refused(403) },
-      before: ({ auth }) => auth.init(),
+      before: ({ restore }) => restore(),
     });
     expect(screen.text()).toContain('This event code belongs to the account with email address ben@example.com.');
     await screen.settle();

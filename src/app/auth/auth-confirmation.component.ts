@@ -5,6 +5,8 @@ import { Globals } from '../core/globals.service';
 import { AUTH_MESSAGES, refusalText } from './auth-messages';
 import { AuthBackBarComponent } from './auth-back-bar.component';
 import { Auth } from './auth.service';
+import { SignInDialog } from './sign-in-dialog.service';
+import { StoredEventCode } from './stored-event-code.service';
 import { CodeFieldComponent } from './code-field.component';
 
 /** Confirms an existing account with the code e-mailed to it (typed, or from the e-mail's link). */
@@ -21,7 +23,7 @@ import { CodeFieldComponent } from './code-field.component';
         <p class="auth-text">
           This event code belongs to the account with email address <strong>{{ storedAccountEmail() }}</strong>.
         </p>
-      } @else if (!wasLoggedIn && auth.eventCodeResult()) {
+      } @else if (!wasLoggedIn && signInDialog.eventCodeResult()) {
         <p class="auth-text">Since you already logged in once before, we need to confirm it's really you.</p>
       }
       <p class="auth-text">
@@ -42,6 +44,8 @@ import { CodeFieldComponent } from './code-field.component';
 })
 export class AuthConfirmationComponent {
   protected readonly auth = inject(Auth);
+  protected readonly signInDialog = inject(SignInDialog);
+  protected readonly storedCode = inject(StoredEventCode);
   private readonly globals = inject(Globals);
 
   protected readonly confirmationCode = signal('');
@@ -53,19 +57,19 @@ export class AuthConfirmationComponent {
   /** The address the code was sent to: the link's, else the account's that the token belongs to. */
   protected readonly confirmationEmail: string;
   protected readonly storedAccountEmail = computed(() => {
-    const stored = this.auth.storedEventCodeRes();
+    const stored = this.storedCode.storedEventCodeRes();
     return stored ? stored.user?.email : undefined;
   });
 
   constructor() {
     // Not awaited: the sign-out clears the in-memory state at once, so the check below goes
     // without the old key while the event's data is reset in the background.
-    this.wasLoggedIn = !!this.globals.auth().loggedIn || !!this.auth.storedEventCode();
+    this.wasLoggedIn = !!this.globals.auth().loggedIn || !!this.storedCode.storedEventCode();
     // The account the code belongs to is signed in next: the dialog keeps what it knows of it.
     if (this.wasLoggedIn) void this.auth.logout({ keepDialog: true });
     const params = this.globals.params();
     this.confirmationEmail =
-      params?.ch && params.email ? params.email : (this.auth.eventCodeResult()?.user?.email ?? '');
+      params?.ch && params.email ? params.email : (this.signInDialog.eventCodeResult()?.user?.email ?? '');
     if (params?.ch) {
       this.confirmationCode.set(params.ch);
       void this.check();
@@ -83,15 +87,15 @@ export class AuthConfirmationComponent {
     const refusal = this.auth.lastRefusal();
     this.globals.sendMessage({ action: 'role-changed' });
     this.globals.log({ message: 'Code checking res', data: accepted });
-    const storedCode = this.auth.storedEventCode();
+    const storedCode = this.storedCode.storedEventCode();
     if (accepted && storedCode && (await this.auth.confirmInvitation(storedCode))) {
-      await this.auth.removeStoredCode();
+      await this.storedCode.removeStoredCode();
     }
     if (accepted) {
       const user = this.globals.auth().user;
-      this.auth.switchView(user?.firstName && user.lastName ? 'choose-password' : 'complete-profile');
+      this.signInDialog.switchView(user?.firstName && user.lastName ? 'choose-password' : 'complete-profile');
     }
-    this.auth.allowClosing();
+    this.signInDialog.allowClosing();
     return accepted || refusalText(refusal, AUTH_MESSAGES.confirmationCodeInvalid);
   }
 }

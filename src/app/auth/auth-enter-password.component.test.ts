@@ -11,7 +11,7 @@ describe('auth-enter-password', () => {
     const screen = await renderScreen(AuthEnterPasswordComponent, {
       state,
       answers: { 'code.check': { valid: true, existingUser: true, user: { email: 'erik@example.com' } }, login: { apiKey: 'k' }, info: { id: 5 } },
-      before: ({ auth }) => auth.processToken('TDS26D', 'code'),
+      before: ({ signInDialog }) => signInDialog.processToken('TDS26D', 'code'),
     });
     expect(document.activeElement).toBe(screen.query('input[name=password]'));
     await screen.fill('input[name=password]', 'summit2026');
@@ -40,7 +40,7 @@ describe('auth-enter-password', () => {
     const screen = await renderScreen(AuthEnterPasswordComponent, {
       state: { ...state, loggedIn: true, key: 'old' },
       answers: { 'code.check': { valid: true, existingUser: true, user: { email: 'erik@example.com' } } },
-      before: ({ auth }) => auth.processToken('TDS26D', 'code'),
+      before: ({ signInDialog }) => signInDialog.processToken('TDS26D', 'code'),
     });
     expect(screen.globals.auth().loggedIn).toBe(false);
     expect(screen.text()).toContain('This event code belongs to the account with email address erik@example.com.');
@@ -51,10 +51,10 @@ describe('auth-enter-password', () => {
     { before: undefined, after: 'enter-password' },
     { before: 'start', after: 'start' },
   ] satisfies { before: AuthView | undefined; after: AuthView }[])('remembers "$after" for its back arrow over "$before"; "Forgot Password?" remembers the password screen', async ({ before, after }) => {
-    const screen = await renderScreen(AuthEnterPasswordComponent, { state, before: ({ auth }) => auth.setPreviousView(before) });
-    expect(screen.auth.previousView()).toBe(after);
+    const screen = await renderScreen(AuthEnterPasswordComponent, { state, before: ({ signInDialog }) => signInDialog.setPreviousView(before) });
+    expect(screen.signInDialog.previousView()).toBe(after);
     screen.button('Forgot Password?').click();
-    expect(screen.auth.previousView()).toBe('enter-password');
+    expect(screen.signInDialog.previousView()).toBe('enter-password');
     expect(screen.globals.auth().modalTab).toBe('forgot-password');
   });
 });

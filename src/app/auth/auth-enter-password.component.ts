@@ -13,6 +13,7 @@ import { AUTH_MESSAGES, refusalText } from './auth-messages';
 import { AuthBackBarComponent } from './auth-back-bar.component';
 import { previousViewForPasswordScreen } from './auth-views';
 import { Auth } from './auth.service';
+import { SignInDialog } from './sign-in-dialog.service';
 import { AuthTextFieldComponent } from './auth-text-field.component';
 import { BusyLabelComponent } from './busy-label.component';
 
@@ -27,7 +28,7 @@ import { BusyLabelComponent } from './busy-label.component';
       <p class="auth-text">
         @if (wasLoggedIn) {
           This event code belongs to the account with email address
-          <strong>{{ auth.eventCodeResult()?.user?.email }}</strong>. Please enter the password for this account
+          <strong>{{ signInDialog.eventCodeResult()?.user?.email }}</strong>. Please enter the password for this account
           below.
         } @else {
           Please enter your previously chosen password to continue.
@@ -59,19 +60,20 @@ import { BusyLabelComponent } from './busy-label.component';
 })
 export class AuthEnterPasswordComponent {
   protected readonly auth = inject(Auth);
+  protected readonly signInDialog = inject(SignInDialog);
   private readonly globals = inject(Globals);
   private readonly passwordField = viewChild.required<AuthTextFieldComponent>('passwordField');
 
   protected readonly password = signal('');
   protected readonly signIn = new BusyAction(async () => {
     this.globals.log({ message: 'Submitting form' });
-    const signedIn = await this.auth.login(this.auth.email(), this.password());
+    const signedIn = await this.auth.login(this.signInDialog.email(), this.password());
     this.globals.log({ message: 'Login response', data: signedIn });
     const refusal = this.auth.lastRefusal();
-    const eventCode = this.auth.eventCode();
+    const eventCode = this.signInDialog.eventCode();
     // An e-mail address reached this screen as the token too; only a code opens an invitation.
     if (eventCode && !eventCode.includes('@')) await this.auth.confirmInvitation(eventCode);
-    if (signedIn) this.auth.closeModal();
+    if (signedIn) this.signInDialog.closeModal();
     return signedIn || refusalText(refusal);
   });
   /** Whether opening this screen signed somebody out. */
@@ -81,7 +83,7 @@ export class AuthEnterPasswordComponent {
     this.wasLoggedIn = !!this.globals.auth().loggedIn;
     // The account the token belongs to is signed in next: the dialog keeps what it knows of it.
     if (this.wasLoggedIn) void this.auth.logout({ keepDialog: true });
-    this.auth.setPreviousView(previousViewForPasswordScreen(this.auth.previousView()));
+    this.signInDialog.setPreviousView(previousViewForPasswordScreen(this.signInDialog.previousView()));
     afterNextRender(() => this.passwordField().focus());
   }
 
@@ -94,7 +96,7 @@ export class AuthEnterPasswordComponent {
   }
 
   protected forgotPassword(): void {
-    this.auth.setPreviousView('enter-password');
-    this.auth.switchView('forgot-password');
+    this.signInDialog.setPreviousView('enter-password');
+    this.signInDialog.switchView('forgot-password');
   }
 }

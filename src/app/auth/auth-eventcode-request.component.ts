@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { AuthBackBarComponent } from './auth-back-bar.component';
 import { Auth } from './auth.service';
+import { SignInDialog } from './sign-in-dialog.service';
+import { StoredEventCode } from './stored-event-code.service';
 import { BusyLabelComponent } from './busy-label.component';
 import { CodeFieldComponent } from './code-field.component';
 import { EventCodeCheck } from './event-code-check';
@@ -44,12 +46,13 @@ import { EventCodeCheck } from './event-code-check';
   `,
 })
 export class AuthEventcodeRequestComponent {
-  private readonly auth = inject(Auth);
-  protected readonly codeCheck = new EventCodeCheck(this.auth);
+  private readonly signInDialog = inject(SignInDialog);
+  private readonly storedCode = inject(StoredEventCode);
+  protected readonly codeCheck = new EventCodeCheck(this.signInDialog, inject(Auth));
 
   protected async withoutCode(): Promise<void> {
-    this.auth.forgetEventCode();
-    await this.auth.removeStoredCode();
-    this.auth.switchView('register-complete-profile');
+    this.signInDialog.forgetEventCode();
+    await this.storedCode.removeStoredCode();
+    this.signInDialog.switchView('register-complete-profile');
   }
 }

@@ -7,7 +7,7 @@ describe('auth-forgot-password', () => {
   it('sends the link to the dialog address and tells the user to check the inbox', async () => {
     const screen = await renderScreen(AuthForgotPasswordComponent, {
       answers: { 'reset.request': { result: 'success' } },
-      before: ({ auth }) => auth.setEmail('erik@example.com'),
+      before: ({ signInDialog }) => signInDialog.setEmail('erik@example.com'),
     });
     expect(screen.query<HTMLInputElement>('input[name=email]')!.value).toBe('erik@example.com');
     await screen.submit();
@@ -26,7 +26,7 @@ describe('auth-forgot-password', () => {
     const screen = await renderScreen(AuthForgotPasswordComponent, {
       state: { showModal: true, noAccess, view: 'forgot-password', modalTab: 'forgot-password' },
       answers: { 'reset.request': { result: 'success' } },
-      before: ({ auth }) => auth.setEmail('erik@example.com'),
+      before: ({ signInDialog }) => signInDialog.setEmail('erik@example.com'),
     });
     await screen.submit();
     screen.button('Close').click();
@@ -37,7 +37,7 @@ describe('auth-forgot-password', () => {
     const screen = await renderScreen(AuthForgotPasswordComponent, {
       state: { showModal: true, view: 'forgot-password', modalTab: 'forgot-password' },
       answers: { 'reset.request': { result: 'success' } },
-      before: ({ auth }) => auth.setEmail('erik@example.com'),
+      before: ({ signInDialog }) => signInDialog.setEmail('erik@example.com'),
     });
     await screen.submit();
     screen.button('Back to Login').click();

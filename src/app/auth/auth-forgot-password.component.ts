@@ -13,6 +13,7 @@ import { BusyAction } from '../core/busy-action';
 import { AUTH_MESSAGES, refusalText } from './auth-messages';
 import { AuthBackBarComponent } from './auth-back-bar.component';
 import { Auth } from './auth.service';
+import { SignInDialog } from './sign-in-dialog.service';
 import { AuthTextFieldComponent } from './auth-text-field.component';
 import { BusyLabelComponent } from './busy-label.component';
 
@@ -51,21 +52,22 @@ import { BusyLabelComponent } from './busy-label.component';
           We sent it to <strong>{{ email() }}</strong>. Open the link in that email to choose a new password.
         </p>
         <!-- On a phone the dialog covers the window: these are the only ways on. -->
-        <button #closeButton type="button" class="auth-button auth-button-primary" (click)="auth.closeOrStart()">
+        <button #closeButton type="button" class="auth-button auth-button-primary" (click)="signInDialog.closeOrStart()">
           Close
         </button>
-        <button type="button" class="auth-link-button" (click)="auth.switchView('start')">Back to Login</button>
+        <button type="button" class="auth-link-button" (click)="signInDialog.switchView('start')">Back to Login</button>
       </div>
     }
   `,
 })
 export class AuthForgotPasswordComponent {
   protected readonly auth = inject(Auth);
+  protected readonly signInDialog = inject(SignInDialog);
   private readonly injector = inject(Injector);
   private readonly emailField = viewChild<AuthTextFieldComponent>('emailField');
   private readonly closeButton = viewChild<ElementRef<HTMLButtonElement>>('closeButton');
 
-  protected readonly email = signal(this.auth.email());
+  protected readonly email = signal(this.signInDialog.email());
   protected readonly request = new BusyAction(async () => {
     if (await this.auth.requestPasswordReset(this.email())) return true;
     return refusalText(this.auth.lastRefusal());

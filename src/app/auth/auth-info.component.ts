@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { Auth } from './auth.service';
+import { SignInDialog } from './sign-in-dialog.service';
 
 /** Tells a signed-in user that the event code was added to the account. */
 @Component({
@@ -11,12 +11,12 @@ import { Auth } from './auth.service';
       <i class="fa-solid fa-circle-check auth-info-icon" aria-hidden="true"></i>
       <h2 id="auth-dialog-title" class="auth-headline">Code Confirmed!</h2>
       <p class="auth-text">We confirmed your event code. You have full access to the event now!</p>
-      <button type="button" class="auth-button auth-button-primary" cdkFocusInitial (click)="auth.closeModal()">
+      <button type="button" class="auth-button auth-button-primary" cdkFocusInitial (click)="signInDialog.closeModal()">
         Continue
       </button>
     </div>
   `,
 })
 export class AuthInfoComponent {
-  protected readonly auth = inject(Auth);
+  protected readonly signInDialog = inject(SignInDialog);
 }

@@ -39,14 +39,15 @@ const REFUSAL_TEXTS: Readonly<Record<string, string>> = {
 
 /**
  * The text for a request the service's limits held back: a mail it did not send, or too many
- * attempts (wrong passwords, codes or links), with when to try again where it said.
+ * attempts (wrong passwords, codes or links; or, as `tooMany` says, posts, messages, …), with when
+ * to try again where it said.
  */
-export function limitText(refusal: SignInRefusal): string {
+export function limitText(refusal: SignInRefusal, tooMany = 'Too many attempts'): string {
   const wait = refusal.retryAfter;
   const minutes = wait === undefined ? 0 : Math.max(1, Math.ceil(wait / 60));
   const when = wait === undefined ? 'later' : `in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
   if (refusal.limit === 'mail') return `We could not send an email just now. Please try again ${when}.`;
-  return `Too many attempts. Please try again ${when}.`;
+  return `${tooMany}. Please try again ${when}.`;
 }
 
 /**

@@ -8,9 +8,9 @@ describe('auth-register-terms', () => {
   async function terms(noAccess: boolean, register?: unknown) {
     return renderScreen(AuthRegisterTermsComponent, {
       answers: { 'code.check': invitation, register },
-      before: async ({ auth }) => {
-        auth.openModal(noAccess ? 'no-access' : undefined);
-        await auth.processToken('PARTNR', 'code');
+      before: async ({ signInDialog }) => {
+        signInDialog.openModal(noAccess ? 'no-access' : undefined);
+        await signInDialog.processToken('PARTNR', 'code');
       },
     });
   }
@@ -24,7 +24,7 @@ describe('auth-register-terms', () => {
     screen.button('Cancel').click();
     await screen.settle();
     expect(screen.globals.auth()).toMatchObject({ showModal, view });
-    expect(screen.auth.eventCode()).toBeUndefined();
+    expect(screen.signInDialog.eventCode()).toBeUndefined();
     expect(screen.storage.values.has('qv-eventcode')).toBe(false);
   });
 

@@ -5,6 +5,8 @@ import { BusyAction } from '../core/busy-action';
 import { Globals } from '../core/globals.service';
 import { refusalText } from './auth-messages';
 import { Auth } from './auth.service';
+import { SignInDialog } from './sign-in-dialog.service';
+import { StoredEventCode } from './stored-event-code.service';
 import { BusyLabelComponent } from './busy-label.component';
 import { legalPageUrl } from './legal-pages';
 
@@ -41,31 +43,33 @@ import { legalPageUrl } from './legal-pages';
 })
 export class AuthRegisterTermsComponent {
   private readonly auth = inject(Auth);
+  private readonly signInDialog = inject(SignInDialog);
+  private readonly storedCode = inject(StoredEventCode);
   private readonly globals = inject(Globals);
   private readonly websiteUrl = inject(APP_SETTINGS).websiteUrl;
 
   protected readonly agreement = new BusyAction(() => this.agree());
-  protected readonly firstName = computed(() => this.auth.eventCodeResult()?.invitation?.profile?.firstName ?? '');
+  protected readonly firstName = computed(() => this.signInDialog.eventCodeResult()?.invitation?.profile?.firstName ?? '');
   protected readonly termsUrl = legalPageUrl(this.websiteUrl, '/terms-of-service');
   protected readonly privacyUrl = legalPageUrl(this.websiteUrl, '/privacy-policy');
 
   /** Where the dialog cannot close (the event refuses guests), "Cancel" leads back to the start screen. */
   protected async cancel(): Promise<void> {
-    this.auth.forgetEventCode();
-    await this.auth.removeStoredCode();
-    this.auth.closeOrStart();
+    this.signInDialog.forgetEventCode();
+    await this.storedCode.removeStoredCode();
+    this.signInDialog.closeOrStart();
   }
 
   private async agree(): Promise<true | string> {
     this.globals.log({ message: 'Submitting form' });
     const result = await this.auth.register({
       method: 'email',
-      eventCode: this.auth.eventCode(),
+      eventCode: this.signInDialog.eventCode(),
       agreeWithTerms: true,
     });
     this.globals.log({ message: 'register response', data: result });
     if (!result.valid) return refusalText(this.auth.lastRefusal());
-    this.auth.closeModal();
+    this.signInDialog.closeModal();
     return true;
   }
 

@@ -38,7 +38,7 @@ describe('auth-start', () => {
       answers: { 'code.check': invalid },
     });
     expect(screen.api.callsOf('code.check')).toEqual([[{ token: 'TDS26A' }]]);
-    expect(screen.auth.previousView()).toBe('login-required');
+    expect(screen.signInDialog.previousView()).toBe('login-required');
   });
 
   it('starts no code check while an e-mail check runs', async () => {
@@ -49,7 +49,7 @@ describe('auth-start', () => {
     await screen.enterCode('ABC123');
     expect(screen.api.callsOf('code.check')).toEqual([[{ token: 'ada@example.com' }]]);
     expect(screen.query<HTMLInputElement>('input[name=email]')!.disabled).toBe(true);
-    expect(screen.auth.email()).toBe('ada@example.com');
+    expect(screen.signInDialog.email()).toBe('ada@example.com');
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { BusyAction } from '../core/busy-action';
 import { Globals } from '../core/globals.service';
 import { AUTH_MESSAGES, refusalText } from './auth-messages';
 import { Auth } from './auth.service';
+import { SignInDialog } from './sign-in-dialog.service';
 import { AuthTextFieldComponent } from './auth-text-field.component';
 import { BusyLabelComponent } from './busy-label.component';
 import { CodeFieldComponent } from './code-field.component';
@@ -14,64 +15,11 @@ import { EventCodeCheck } from './event-code-check';
   selector: 'auth-start',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [CodeFieldComponent, BusyLabelComponent, AuthTextFieldComponent],
-  template: `
-    @if (!notCLosable) {
-      <!-- The whole bar acts as a click beside the dialog; the close mark is its visible part. -->
-      <div class="auth-top-bar" (click)="auth.dismissModal()">
-        <span class="auth-icon-space"></span>
-        <span class="auth-top-bar-title"></span>
-        @if (!noAccess()) {
-          <button type="button" class="auth-icon-button" aria-label="Close">
-            <i class="fa-solid fa-xmark" aria-hidden="true"></i>
-          </button>
-        } @else {
-          <span class="auth-icon-space"></span>
-        }
-      </div>
-    }
-    <div class="auth-content" [class.auth-content-top]="notCLosable">
-      <section class="auth-box">
-        <h2 id="auth-dialog-title" class="auth-headline">{{ intro().headline }}</h2>
-        <p class="auth-text">{{ intro().text }}</p>
-        <auth-code-field
-          label="Event code"
-          [errorMessage]="codeCheck.check.error() ?? ''"
-          [(code)]="codeCheck.eventCode"
-          [disabled]="codeCheck.check.running()"
-          [busy]="codeCheck.check.running()"
-          [error]="codeCheck.check.failed()"
-          (keyRelease)="codeCheck.run()"
-        />
-      </section>
-      @if (showAccountBox()) {
-        <div class="auth-divider"><span>or</span></div>
-        <section class="auth-box">
-          <h2 class="auth-headline">Do you have an existing account?</h2>
-          <p class="auth-text">Enter your email address below to continue</p>
-          <form novalidate (submit)="submitEmail($event)">
-            <auth-text-field
-              #emailField
-              type="email"
-              name="email"
-              placeholder="name@example.com"
-              label="Email address"
-              autocomplete="email"
-              [invalid]="emailCheck.failed()"
-              [error]="emailCheck.error()"
-              [disabled]="emailCheck.running()"
-              [(value)]="email"
-            />
-            <button type="submit" class="auth-button auth-button-primary" [disabled]="emailCheck.running()">
-              <auth-busy-label label="Continue" [busy]="emailCheck.running()" />
-            </button>
-          </form>
-        </section>
-      }
-    </div>
-  `,
+  templateUrl: './auth-start.component.html',
 })
 export class AuthStartComponent {
   protected readonly auth = inject(Auth);
+  protected readonly signInDialog = inject(SignInDialog);
   private readonly globals = inject(Globals);
 
   private readonly emailField = viewChild<AuthTextFieldComponent>('emailField');
@@ -80,13 +28,13 @@ export class AuthStartComponent {
   protected readonly email = signal('');
   // Only seen failed when no next screen fitted: otherwise this screen is already gone.
   protected readonly emailCheck = new BusyAction(async () => {
-    this.auth.setEmail(this.email());
-    if ((await this.auth.processToken(this.email(), 'email')) !== false) return true;
+    this.signInDialog.setEmail(this.email());
+    if ((await this.signInDialog.processToken(this.email(), 'email')) !== false) return true;
     return refusalText(this.auth.lastRefusal());
   });
-  protected readonly codeCheck = new EventCodeCheck(this.auth, () => this.emailCheck.running());
+  protected readonly codeCheck = new EventCodeCheck(this.signInDialog, this.auth, () => this.emailCheck.running());
   /** Read once: the top bar stays as it was when the screen opened. */
-  protected readonly notCLosable = this.auth.notCLosable();
+  protected readonly notCLosable = this.signInDialog.notCLosable();
   protected readonly noAccess = computed(() => !!this.globals.auth().noAccess);
 
   private readonly loginRequired = computed(() => this.globals.auth().view === 'login-required');
@@ -117,7 +65,7 @@ export class AuthStartComponent {
     }
     const view = this.globals.auth().view;
     this.globals.log({ message: 'Setting previousview', data: view });
-    this.auth.setPreviousView(view);
+    this.signInDialog.setPreviousView(view);
   }
 
   protected async submitEmail(event: Event): Promise<void> {

@@ -32,7 +32,7 @@ describe('auth (dialog host)', () => {
       () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
     ]) {
       const host = await renderScreen(AuthComponent, { state: { showModal: true, view: 'info-confirmed', modalTab: 'info', ...state } });
-      host.auth.setNotClosable(notClosable);
+      host.signInDialog.setNotClosable(notClosable);
       close(host.element);
       expect(host.globals.auth().showModal).toBe(!closed);
       host.fixture.destroy();

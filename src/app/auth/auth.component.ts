@@ -1,9 +1,6 @@
-import { CdkTrapFocus } from '@angular/cdk/a11y';
 import {
   ChangeDetectionStrategy,
   Component,
-  DOCUMENT,
-  ElementRef,
   Injector,
   ViewEncapsulation,
   afterNextRender,
@@ -13,6 +10,8 @@ import {
   viewChild,
 } from '@angular/core';
 
+import { closeOnBack } from '../core/back-stack';
+import { DialogDirective } from '../core/dialog.directive';
 import { Globals } from '../core/globals.service';
 import { AuthAccountComponent } from './auth-account.component';
 import { AuthChoosePasswordComponent } from './auth-choose-password.component';
@@ -23,7 +22,7 @@ import { AuthForgotPasswordComponent } from './auth-forgot-password.component';
 import { AuthInfoComponent } from './auth-info.component';
 import { AuthRegisterTermsComponent } from './auth-register-terms.component';
 import { AuthStartComponent } from './auth-start.component';
-import { Auth } from './auth.service';
+import { SignInDialog } from './sign-in-dialog.service';
 
 /**
  * The sign-in dialog: a dimmed backdrop and one screen at a time, chosen by `modalTab`. The root
@@ -37,7 +36,7 @@ import { Auth } from './auth.service';
   encapsulation: ViewEncapsulation.None,
   styleUrl: './auth.component.css',
   imports: [
-    CdkTrapFocus,
+    DialogDirective,
     AuthStartComponent,
     AuthRegisterTermsComponent,
     AuthConfirmationComponent,
@@ -48,17 +47,15 @@ import { Auth } from './auth.service';
     AuthEventcodeRequestComponent,
     AuthInfoComponent,
   ],
-  host: { '(document:keydown.escape)': 'auth.dismissModal()' },
   template: `
-    <div class="auth-backdrop" (click)="auth.dismissModal()"></div>
+    <div class="auth-backdrop" (click)="signInDialog.dismissModal()"></div>
     <div
-      #dialog
       class="auth-dialog"
       role="dialog"
       aria-modal="true"
       aria-labelledby="auth-dialog-title"
-      cdkTrapFocus
-      cdkTrapFocusAutoCapture
+      appDialog
+      (dialogEscape)="signInDialog.dismissModal()"
     >
       @switch (modalTab()) {
         @case ('start') {
@@ -93,25 +90,19 @@ import { Auth } from './auth.service';
   `,
 })
 export class AuthComponent {
-  protected readonly auth = inject(Auth);
+  protected readonly signInDialog = inject(SignInDialog);
   private readonly globals = inject(Globals);
-  private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
-  private readonly dialog = viewChild.required<ElementRef<HTMLElement>>('dialog');
-  private readonly trap = viewChild.required(CdkTrapFocus);
+  private readonly layer = viewChild.required(DialogDirective);
 
   protected readonly modalTab = computed(() => this.globals.auth().modalTab);
 
   constructor() {
+    closeOnBack(() => true, () => this.signInDialog.dismissModal());
     // A new screen removes the element that had the focus; bring it back inside the dialog.
     effect(() => {
       this.modalTab();
-      afterNextRender(() => this.keepFocusInside(), { injector: this.injector });
+      afterNextRender(() => this.layer().keepFocusInside(), { injector: this.injector });
     });
-  }
-
-  private keepFocusInside(): void {
-    const dialog = this.dialog().nativeElement;
-    if (!dialog.contains(this.document.activeElement)) void this.trap().focusTrap.focusInitialElementWhenReady();
   }
 }

@@ -1,33 +1,24 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, Injector, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, Subject, firstValueFrom } from 'rxjs';
 
-import { AuthView, UserProfile } from '../core/auth-state';
+import { UserProfile } from '../core/auth-state';
 import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { Notices } from '../core/notices.service';
 import { TabChannel } from '../core/tab-channel.service';
 import { Api } from '../data/api.service';
 import { Websockets } from '../data/websockets.service';
-import { openingView, screenForView } from './auth-views';
 import { SignInRefusal, refusalOf } from './sign-in-refusal';
 import { RegisterResult, RegistrationBody, TokenCheckResult } from './token-check-result';
 
 /** Storage key of the signed-in user's API key. */
 export const KEY_STORAGE_KEY = 'qv-key';
-/** Storage key of the last accepted event code. */
-export const EVENT_CODE_STORAGE_KEY = 'qv-eventcode';
-/** Storage key of that code's check result, as JSON text. */
-export const EVENT_CODE_RESULT_STORAGE_KEY = 'qv-eventcoderes';
 
 /** Told when the service no longer knows a user's key (revoked, or the password changed elsewhere). */
 const SIGN_IN_EXPIRED = 'You were signed out because your sign-in is no longer valid. Please sign in again.';
 
-/** What a token passed to `processToken` is. */
-export type TokenType = 'code' | 'email';
-
-/** How a sign-out treats what the dialog was working with. */
+/** How a sign-out treats what the sign-in dialog was working with. */
 export interface LogoutOptions {
   /**
    * Whether the dialog's e-mail address, token and check result stay: for the screens that sign
@@ -39,57 +30,32 @@ export interface LogoutOptions {
 }
 
 /**
- * The signed-in state and the sign-in dialog's navigation.
+ * The signed-in session and the service's sign-in requests.
  *
- * Signed-in state: absent before `init`, then signed out (`loggedIn` false) or signed in
- * (`loggedIn` true and `key` set at once, `user` once the profile arrived). Every sign-in goes
- * through `processValidAuth`; every sign-out through `resetAuth`, by `logout` or because the
- * profile could not be loaded for the key (rejected key, no network). Nothing is retried: a failed
- * request leaves the state as it was, the caller reports false and `lastRefusal` says why (no
- * answer, a limit of the service's, or the service's reason).
- *
- * Dialog: open while `showModal` is set; `view` names where it is and `modalTab` the screen that
- * view shows. `noAccess` (an event refused the guest) keeps it open until a sign-in succeeds;
- * `notCLosable` (set by the account screen) stops a click beside it from closing it. The link
- * parameters of an e-mail (`ch`, `pr`) choose the opening view until they have been used once.
+ * States: absent before `restore`, then signed out (`loggedIn` false) or signed in (`loggedIn`
+ * true and `key` set at once, `user` once the profile arrived). Every sign-in goes through
+ * `processValidAuth`; every sign-out through `resetAuth`, by `logout` or because the profile could
+ * not be loaded for the key (rejected key, no network). Nothing is retried: a failed request
+ * leaves the state as it was, the caller reports false and `lastRefusal` says why (no answer, a
+ * limit of the service's, or the service's reason). A sign-in lifts the no-access lock of an
+ * event that refused the guest.
  */
 @Injectable({ providedIn: 'root' })
 export class Auth {
   private readonly globals = inject(Globals);
   private readonly api = inject(Api);
-  private readonly router = inject(Router);
   private readonly injector = inject(Injector);
   private readonly tabs = inject(TabChannel);
   private readonly notices = inject(Notices);
   private readonly websockets = inject(Websockets);
 
-  private readonly token = signal<string | undefined>(undefined);
-  private readonly tokenResult = signal<TokenCheckResult | undefined>(undefined);
-  private readonly address = signal('');
-  private readonly storedCode = signal<string | false>(false);
-  private readonly storedCodeResult = signal<TokenCheckResult | false>(false);
-  private readonly remembered = signal<AuthView | undefined>(undefined);
-  private readonly closeGuard = signal(false);
   private readonly refusal = signal<SignInRefusal | null>(null);
-  /** The event of the last accepted event code (of this run, else the stored one). */
-  private codeEventId: number | string | undefined;
+  private readonly signOuts = new Subject<LogoutOptions>();
 
-  /** The event code or e-mail address last checked; absent once the user declined a code. */
-  readonly eventCode = this.token.asReadonly();
-  /** The check result of `eventCode`. */
-  readonly eventCodeResult = this.tokenResult.asReadonly();
-  /** The e-mail address the dialog works with. */
-  readonly email = this.address.asReadonly();
-  /** The event code found in storage at start-up, or false. */
-  readonly storedEventCode = this.storedCode.asReadonly();
-  /** The check result found in storage at start-up, or false. */
-  readonly storedEventCodeRes = this.storedCodeResult.asReadonly();
-  /** The view the back arrows return to. */
-  readonly previousView = this.remembered.asReadonly();
-  /** Whether a click beside the dialog is ignored (the account screen is shown). */
-  readonly notCLosable = this.closeGuard.asReadonly();
   /** Why the last request of this service failed; null when it worked. Read it right after a failure. */
   readonly lastRefusal = this.refusal.asReadonly();
+  /** Told at the start of every sign-out, with its options, before the local data is reset. */
+  readonly signingOut = this.signOuts.asObservable();
 
   /** The restored key whose profile could not be reached at start; asked for again on focus. */
   private unconfirmedKey: string | undefined;
@@ -109,14 +75,14 @@ export class Auth {
 
   // Start-up
 
-  /** Restores the stored key and the stored event code; resolves once the key's profile is known. */
+  /** Restores the stored key; resolves once the key's profile is known. */
   async init(): Promise<void> {
     await this.restore();
     await this.profileLoaded;
   }
 
   /**
-   * Start-up: takes the stored key and event code into use and resolves at once, while the key's
+   * Start-up: takes the stored key into use and resolves at once, while the key's
    * profile is still on its way, so that the app can start on what the device holds. Requests
    * made meanwhile carry the key; "logged-in" follows when the profile arrives.
    */
@@ -126,12 +92,6 @@ export class Auth {
     this.globals.log({ message: 'AUTH: Cookie Key: ', data: key ? 'present' : 'none' });
     if (key) this.profileLoaded = this.initUser(String(key), true);
     else this.globals.patchAuth({ loggedIn: false });
-
-    const code = await this.globals.getStorageItem(EVENT_CODE_STORAGE_KEY);
-    const result = await this.globals.getStorageItem(EVENT_CODE_RESULT_STORAGE_KEY);
-    this.storedCode.set(code ? String(code) : false);
-    this.storedCodeResult.set(parseStoredResult(result));
-    this.codeEventId = invitedEventId(this.storedCodeResult() || undefined);
   }
 
   /** Resolves once the restored key's profile is in, or the key was dropped (at once without a key). */
@@ -190,29 +150,31 @@ export class Auth {
   }
 
   /**
-   * Clears the signed-in state and every event's local copy on the device (a private event's
-   * rows must not stay for the next person); the open event is fetched again as a guest.
+   * Clears the signed-in state and every event's local copy on the device, with the user's
+   * agendas of private events (a private event's rows must not stay for the next person); the
+   * open event is fetched again as a guest.
    */
   async resetAuth(): Promise<void> {
+    const { userId } = this.globals.auth();
     this.globals.patchAuth({ loggedIn: false, key: null, user: null, userId: null });
     await this.globals.deleteStorageItem(KEY_STORAGE_KEY);
     const eventId = this.globals.eventId() ?? this.globals.currentEvent()?.id;
     try {
       const { resetLocalCopies } = await import('../data/local-copy-reset');
-      await resetLocalCopies(this.injector, eventId);
+      await resetLocalCopies(this.injector, eventId, typeof userId === 'number' ? userId : undefined);
     } catch (error) {
       this.globals.log({ message: 'Resetting the event data failed', data: errorSummary(error), level: 'error' });
     }
   }
 
   /**
-   * Signs out and announces it once the event's data was reset; the other tabs sign out too. The
-   * dialog forgets the address, token and check result it worked with, so that nothing of this
-   * user is offered to the next.
+   * Signs out and announces it once the event's data was reset; the other tabs sign out too.
+   * `signingOut` hears of it first, so that nothing the dialog held of this user is offered to the
+   * next.
    */
   async logout(options: LogoutOptions = {}): Promise<void> {
     if (!options.fromOtherTab) this.tabs.post({ type: 'signed-out' });
-    if (!options.keepDialog) this.forgetDialogInput();
+    this.signOuts.next(options);
     await this.resetAuth();
     // Somebody may have signed in while the local data was reset (a confirmation link signs the
     // previous user out and its own account in): then that sign-in is the news, not this one.
@@ -281,172 +243,9 @@ export class Auth {
     return this.succeeds(this.api.user.profile.update({ firstName, lastName }));
   }
 
-  /** Lets the dialog close again although the event refused access before. */
-  allowClosing(): void {
-    this.globals.patchAuth({ noAccess: false });
-  }
-
-  // Event codes and e-mail addresses
-
-  /**
-   * Checks an event code or e-mail address and moves the dialog on. Resolves false when the
-   * token is refused or the check fails; otherwise with nothing, also when no next screen fits.
-   */
-  async processToken(token: string, type: TokenType): Promise<false | undefined> {
-    const result = (await this.call(this.api.user.code.check({ token }))) as TokenCheckResult | undefined;
-    if (!result) return false;
-    if (type === 'code' && !result.valid && !result.existingUser) return false;
-
-    this.token.set(token);
-    this.tokenResult.set(result);
-
-    const settings = this.globals.appConfig()?.settings;
-    const invitedId = invitedEventId(result);
-    if (
-      type === 'code' &&
-      settings?.single_event_app &&
-      invitedId !== undefined &&
-      String(invitedId) !== String(settings.single_event)
-    ) {
-      return false;
-    }
-
-    if (type === 'code') {
-      this.codeEventId = invitedId ?? this.codeEventId;
-      await this.globals.setStorageItem(EVENT_CODE_STORAGE_KEY, token);
-      await this.globals.setStorageItem(EVENT_CODE_RESULT_STORAGE_KEY, JSON.stringify(result));
-    }
-    return this.nextStep(token, type, result);
-  }
-
-  /** Deletes the stored event code and its check result. */
-  async removeStoredCode(): Promise<void> {
-    this.storedCode.set(false);
-    this.storedCodeResult.set(false);
-    await this.globals.deleteStorageItem(EVENT_CODE_STORAGE_KEY);
-    await this.globals.deleteStorageItem(EVENT_CODE_RESULT_STORAGE_KEY);
-  }
-
-  /**
-   * Forgets the current token (the user declined to use a code), also where the start address
-   * carries it, which the start screen would otherwise check again as soon as it is shown.
-   */
-  forgetEventCode(): void {
-    const token = this.token();
-    const params = this.globals.params();
-    if (token && params?.ec && params.ec.toLowerCase() === token.toLowerCase()) {
-      const { ec: _ec, ...rest } = params;
-      this.globals.setStartParams(rest);
-    }
-    this.token.set(undefined);
-    this.codeEventId = undefined;
-  }
-
-  /** Sets the e-mail address the dialog works with. */
-  setEmail(email: string): void {
-    this.address.set(email);
-  }
-
-  /** Sets the view the back arrows return to. */
-  setPreviousView(view: AuthView | undefined): void {
-    this.remembered.set(view);
-  }
-
-  /** Whether a click beside the dialog is to be ignored. */
-  setNotClosable(notClosable: boolean): void {
-    this.closeGuard.set(notClosable);
-  }
-
-  // Dialog navigation
-
-  /** Opens the dialog at the view the start address's parameters call for. */
-  openModal(reason?: 'no-access'): void {
-    this.switchView(openingView(this.globals.params()));
-    this.globals.patchAuth(reason === 'no-access' ? { showModal: true, noAccess: true } : { showModal: true });
-  }
-
-  /** Opens the dialog (if closed) at a given view. */
-  openView(view: AuthView): void {
-    this.switchView(view);
-    this.globals.patchAuth({ showModal: true });
-  }
-
-  /** Closes the dialog unless an event refused access. */
-  closeModal(): void {
-    if (this.globals.auth().noAccess) return;
-    this.globals.patchAuth({ showModal: false });
-  }
-
-  /** Closes the dialog; where an event refuses that, returns to the start screen instead of staying. */
-  closeOrStart(): void {
-    this.closeModal();
-    if (this.globals.auth().showModal) this.switchView('start');
-  }
-
-  /**
-   * Leaves a screen that an e-mail link opened for the start screen, as nothing before it is
-   * remembered; the link is done with.
-   */
-  leaveLink(): void {
-    this.globals.forgetLinkParams();
-    this.switchView('start');
-  }
-
-  /**
-   * Closes the dialog at the end of a sign-in. Outside an event (an e-mail link opens the start
-   * page) it opens the event the sign-in belongs to: the accepted event code's, else a
-   * single-event app's; without either the start page stays.
-   */
-  async finishSignIn(): Promise<void> {
-    this.closeModal();
-    if (this.globals.eventId()) return;
-    const eventId = this.codeEventId ?? this.globals.appConfig()?.settings?.single_event;
-    if (eventId !== undefined && eventId !== null && eventId !== '') {
-      await this.router.navigate(['/e', String(eventId)]);
-    }
-  }
-
-  /** What a click beside the dialog (or Escape) does: close it, unless a screen forbids it. */
-  dismissModal(): void {
-    if (!this.closeGuard()) this.closeModal();
-  }
-
-  /** Moves the dialog to a view; a name without a screen keeps the screen shown. */
-  switchView(view: AuthView | undefined): void {
-    this.globals.patchAuth({ view, modalTab: screenForView(view, this.globals.auth().modalTab) });
-  }
-
-  /** Returns to the remembered view. */
-  back(): void {
-    this.switchView(this.remembered());
-  }
-
-  private async nextStep(token: string, type: TokenType, result: TokenCheckResult): Promise<false | undefined> {
-    const profile = result.invitation?.profile;
-    const user = result.user;
-    if (type === 'code' && result.valid && this.globals.auth().loggedIn) {
-      if (!(await this.confirmInvitation(token))) return false;
-      // The code gave this user access: a dialog opened for a refused event may close now.
-      this.globals.patchAuth({ noAccess: false });
-      this.switchView('info-confirmed');
-      this.globals.sendMessage({ action: 'role-changed' });
-    } else if (!result.existingUser && profile && profile.firstName && profile.lastName && profile.email) {
-      this.switchView('terms');
-    } else if (!result.existingUser && profile) {
-      this.remembered.set('start');
-      this.switchView('register-complete-profile');
-    } else if (result.existingUser && user && user.confirmationRequired) {
-      this.switchView('confirmation');
-    } else if (result.existingUser && user) {
-      this.address.set(user.email ?? '');
-      this.switchView('enter-password');
-    } else if (!result.existingUser && !result.invitation?.id) {
-      this.remembered.set('start');
-      this.switchView('eventcode-request');
-    } else {
-      return false;
-    }
-    return undefined;
+  /** Checks an event code or e-mail address; the result, or undefined when the check failed. */
+  async checkToken(token: string): Promise<TokenCheckResult | undefined> {
+    return (await this.call(this.api.user.code.check({ token }))) as TokenCheckResult | undefined;
   }
 
   /**
@@ -471,14 +270,6 @@ export class Auth {
     if (!this.globals.auth().user) return;
     await this.logout();
     this.notices.show(SIGN_IN_EXPIRED, 'error');
-  }
-
-  /** Forgets the address, token and check result the dialog worked with, and the code's event. */
-  private forgetDialogInput(): void {
-    this.address.set('');
-    this.token.set(undefined);
-    this.tokenResult.set(undefined);
-    this.codeEventId = invitedEventId(this.storedCodeResult() || undefined);
   }
 
   /** The response of a request, or undefined when it failed (logged, and kept as `lastRefusal`). */
@@ -516,20 +307,4 @@ function hasKey(response: unknown): response is { apiKey: string } {
   return typeof key === 'string' && key.length > 0;
 }
 
-function parseStoredResult(value: unknown): TokenCheckResult | false {
-  if (!value) return false;
-  if (typeof value === 'object') return value as TokenCheckResult;
-  try {
-    const parsed: unknown = JSON.parse(String(value));
-    return parsed && typeof parsed === 'object' ? (parsed as TokenCheckResult) : false;
-  } catch {
-    return false;
-  }
-}
-
-/** The id of the event a check result's invitation is for, if it names one. */
-function invitedEventId(result: TokenCheckResult | undefined): number | string | undefined {
-  const id = result?.invitation?.event?.id;
-  return id === null || id === '' ? undefined : id;
-}
 

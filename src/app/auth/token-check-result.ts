@@ -43,3 +43,9 @@ export interface RegistrationBody {
   email?: string;
   password?: string;
 }
+
+/** The id of the event a check result's invitation is for, if it names one. */
+export function invitedEventId(result: TokenCheckResult | undefined): number | string | undefined {
+  const id = result?.invitation?.event?.id;
+  return id === null || id === '' ? undefined : id;
+}

@@ -1,3 +1,4 @@
+import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { StartUpBed, notFound, setUpStartUp } from './testing/start-up-test-bed';
@@ -21,6 +22,19 @@ describe('app lookup', () => {
     request.flush({ app_identifier: 'demo' });
     expect(await result).toBe(true);
     expect(bed.globals.appConfig()).toEqual({ app_identifier: 'demo' });
+  });
+
+  it.each([
+    { answer: 'no content', flush: (request: TestRequest) => request.flush(null, { status: 204, statusText: 'No Content' }) },
+    { answer: 'a blank file', flush: (request: TestRequest) => request.flush(' \n') },
+    { answer: 'not found', flush: notFound },
+  ])('takes an app.bundle answered with $answer for no bundle, and looks the app up by its host', async ({ flush }) => {
+    const result = setUp().getAppConfig();
+    flush(await bed.bundle());
+    const byHost = await bed.lookup();
+    expect(byHost.request.url).toBe(`https://api.test/v1/apps/lookup/cname/${location.hostname}`);
+    byHost.flush({ app_identifier: 'by-host' });
+    expect(await result).toBe(true);
   });
 
   it('falls back to the host name in a browser and to the package id on the phone', async () => {

@@ -57,16 +57,25 @@ export class AppLookup {
   }
 
   private async identification(): Promise<{ type: LookupType; query: string }> {
+    const bundle = await this.bundleId();
+    if (bundle) return { type: 'bundle', query: bundle };
+    return this.globals.isNativeApp
+      ? { type: 'bundle', query: await this.deviceInfo.packageId() }
+      : { type: 'cname', query: this.globals.getWindow().location.hostname };
+  }
+
+  /**
+   * The build identifier in "app.bundle", or undefined when there is none: a host without
+   * single-event builds answers with no content (or, a plain file host, not found); a blank file
+   * names nothing either.
+   */
+  private async bundleId(): Promise<string | undefined> {
     try {
       const text = await firstValueFrom(this.http.get('app.bundle', { responseType: 'text' }));
-      const query = text.trim();
-      if (query) return { type: 'bundle', query };
-      throw new Error('app.bundle is empty');
+      return text?.trim() || undefined;
     } catch {
       log.debug('Error looking up app.bundle');
-      return this.globals.isNativeApp
-        ? { type: 'bundle', query: await this.deviceInfo.packageId() }
-        : { type: 'cname', query: this.globals.getWindow().location.hostname };
+      return undefined;
     }
   }
 }

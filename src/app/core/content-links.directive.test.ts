@@ -14,6 +14,7 @@ import { Notices } from './notices.service';
     <a href="#/e/1207/f/5">Documents</a>
     <a href="https://example.org/map?key={{ '{{token}}' }}"><span>Map</span></a>
     <a href="https://example.org/refused">Refused</a>
+    <map name="plan"><area href="https://example.org/hall" alt="Hall" /></map>
     <p>Text</p>
   </article>`,
 })
@@ -30,7 +31,9 @@ describe('links in organisers’ content', () => {
     const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     const click = (text: string) => {
-      const target = [...fixture.nativeElement.querySelectorAll('a, span, p')].find((el: Element) => el.textContent?.trim() === text) as HTMLElement;
+      const target = [...fixture.nativeElement.querySelectorAll('a, span, p, area')].find(
+        (el: Element) => (el.textContent?.trim() || el.getAttribute('alt')) === text,
+      ) as HTMLElement;
       const event = new MouseEvent('click', { bubbles: true, cancelable: true });
       target.dispatchEvent(event);
       return event;
@@ -51,6 +54,13 @@ describe('links in organisers’ content', () => {
     expect(click('Map').defaultPrevented).toBe(true);
     await Promise.resolve();
     expect(browser.opened.map((o) => [o.url, o.target])).toEqual([['https://example.org/map?key={{token}}', '_blank']]);
+  });
+
+  it("opens an image map's areas the same way", async () => {
+    const { click, browser } = setUp();
+    expect(click('Hall').defaultPrevented).toBe(true);
+    await Promise.resolve();
+    expect(browser.opened.map((o) => o.url)).toEqual(['https://example.org/hall']);
   });
 
   it('says so when an address cannot be opened, and leaves clicks beside links alone', async () => {

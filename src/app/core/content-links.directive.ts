@@ -4,10 +4,11 @@ import { Router } from '@angular/router';
 import { Globals } from './globals.service';
 
 /**
- * Links in HTML written by the organisers (a page, an announcement): the app's own "#/" addresses
- * open in the app, every other address through the app's link rules (scripting and local schemes
- * refused with a word, mail and phone to the system, web pages outside the app), never as the
- * page's own navigation.
+ * Links in HTML written by the organisers (a page, an announcement, a session's description, a
+ * person's facts): the app's own "#/" addresses open in the app, every other address through the
+ * app's link rules (web pages outside the app, mail, phone and text messages to the system, any
+ * other scheme refused with a word), never as the page's own navigation. Every element that shows
+ * organiser HTML carries it.
  */
 @Directive({
   selector: '[contentLinks]',
@@ -21,7 +22,8 @@ export class ContentLinksDirective {
   readonly navigated = output<void>();
 
   protected clicked(event: MouseEvent): void {
-    const link = (event.target as Element | null)?.closest?.('a[href]');
+    // An image map's areas are links too, and the sanitiser keeps them.
+    const link = (event.target as Element | null)?.closest?.('a[href], area[href]');
     if (!link || event.defaultPrevented) return;
     event.preventDefault();
     const href = link.getAttribute('href') ?? '';

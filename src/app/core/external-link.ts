@@ -24,7 +24,7 @@ export function replacePlaceholders(url: string, values: PlaceholderValues): str
 
 const documentBase = () => globalThis.document?.baseURI ?? 'http://localhost/';
 
-/** Whether an address from data may be opened: any but scripting and local schemes (see `linkAddress`). */
+/** Whether an address from data may be opened: web, mail, phone, text message and the app's own (see `linkAddress`). */
 export function isOpenableAddress(url: string, base: string = documentBase()): boolean {
   try {
     linkAddress(url, base);

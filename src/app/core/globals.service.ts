@@ -258,8 +258,8 @@ export class Globals {
 
   /**
    * Opens an address from data with its placeholders filled: in the in-app or system browser on
-   * the phone, a new window in a browser; mailto:, tel: and other app addresses through the system.
-   * A refused address (scripting and local schemes) or one that would not open is logged and the
+   * the phone, a new window in a browser; mailto:, tel:, sms: and the app's own addresses through
+   * the system. A refused address (any other scheme) or one that would not open is logged and the
    * user is told.
    */
   async openExternalLink(url: string, options: { open_in_system?: unknown } = {}): Promise<void> {

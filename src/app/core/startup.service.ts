@@ -11,6 +11,7 @@ import { Globals } from './globals.service';
 import { I18nService } from './i18n.service';
 import { Logger } from './logger';
 import { parsePageVisit } from './page-visit';
+import { ShellEvents } from './shell-events.service';
 import { STARTUP_STEPS } from './startup-steps';
 import { SwipeDetector } from './swipe-detector';
 import { ThemeService } from './theme.service';
@@ -44,6 +45,7 @@ export class Startup implements OnDestroy {
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly swipeBack = inject(SWIPE_BACK);
+  private readonly shellEvents = inject(ShellEvents);
   private readonly swipes = new SwipeDetector((action) => this.globals.sendMessage({ action }));
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly teardown: (() => void)[] = [];
@@ -63,8 +65,9 @@ export class Startup implements OnDestroy {
     this.initRouterEnteredPageBroadcast();
     if (this.globals.isNativeApp) {
       await this.globals.setDevicePaddings();
+      this.shellEvents.start();
       if (this.globals.platform === 'ios') void this.swipeBack.setEnabled(true);
-      void this.statusBar.setDefaultStyle();
+      void this.statusBar.matchBackground(this.toolbarColor());
     } else {
       this.globals.setViewportUnit();
     }
@@ -193,6 +196,16 @@ export class Startup implements OnDestroy {
     } catch (error) {
       log.error(`Start-up step "${name}" failed`, errorSummary(error));
     }
+  }
+
+  /** The colour under the status bar, the top toolbar's, as "#rrggbb". */
+  private toolbarColor(): string {
+    const probe = this.document.createElement('span');
+    probe.style.color = 'var(--toolbar-background-color, white)';
+    this.document.body.appendChild(probe);
+    const [r, g, b] = (this.globals.getWindow().getComputedStyle(probe).color.match(/\d+/g) ?? ['255', '255', '255']).map(Number);
+    probe.remove();
+    return '#' + [r, g, b].map((channel) => channel.toString(16).padStart(2, '0')).join('');
   }
 
   private async lockOrientation(): Promise<void> {

@@ -78,18 +78,23 @@ describe('Api', () => {
     expect(syncRequest.request.headers.has('Authorization')).toBe(true);
     expect(postRequest.request.headers.has('Authorization')).toBe(false);
     expect(postRequest.request.headers.get('X-APPID')).toBe('app-7');
+    // Nothing else that names the user goes either: no cookie, no device the service knows with its user.
+    expect(postRequest.request.credentials).toBe('omit');
+    expect(postRequest.request.headers.has('X-DEVICEUUID')).toBe(false);
     expect(infoRequest.request.headers.has('Authorization')).toBe(true);
+    expect(infoRequest.request.credentials).toBeUndefined();
   });
 
   it.each([
-    { anonymous: false, authorization: 'Basic ' + btoa(':secret-key') },
-    { anonymous: true, authorization: '' },
-  ])('addresses a photo upload by the exact file name, with only the credentials (anonymous: $anonymous)', ({ anonymous, authorization }) => {
+    { anonymous: false, uploadToken: undefined, headers: { Authorization: 'Basic ' + btoa(':secret-key') } },
+    { anonymous: true, uploadToken: 'cap', headers: { Authorization: '', 'X-Upload-Token': 'cap' } },
+  ])('addresses a photo upload by the exact file name, with only its credentials (anonymous: $anonymous)', ({ anonymous, uploadToken, headers }) => {
     const { api, globals } = setUp();
     signIn(globals);
-    expect(api.events.socialwall.imageUpload(12, 5001, 'my photo & #1.jpg', { anonymous })).toEqual({
-      url: 'https://api.test/v1/events/12/wall/5001/image?filename=my%20photo%20%26%20%231.jpg',
-      headers: { Authorization: authorization },
+    expect(api.events.socialwall.imageUpload(12, 5001, 'my photo & #1.jpg', 3, { anonymous, uploadToken })).toEqual({
+      url: 'https://api.test/v1/events/12/wall/5001/image?filename=my%20photo%20%26%20%231.jpg&position=3',
+      headers,
+      anonymous,
     });
   });
 

@@ -20,7 +20,10 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** Options of one request, which no other request can change. */
 export interface RequestOptions {
-  /** Whether the request goes without the user's credentials (an anonymous post and its photos). */
+  /**
+   * Whether the request goes without credentials of any kind (an anonymous post and its photos):
+   * no key, no cookie, and nothing that names the device, which the service knows with its user.
+   */
   anonymous?: boolean;
 }
 
@@ -28,7 +31,12 @@ export interface RequestOptions {
 export interface UploadTarget {
   url: string;
   headers: Record<string, string>;
+  /** Whether the upload goes without credentials of any kind, cookies included. */
+  anonymous?: boolean;
 }
+
+/** The header that carries an anonymous post's upload capability (its answer's `uploadToken`). */
+export const UPLOAD_TOKEN_HEADER = 'X-Upload-Token';
 
 /**
  * The one client of the event service's REST interface. It builds every address under the base
@@ -77,11 +85,23 @@ export class Api {
         this.request<ServiceRecord>('POST', ['events', eventId, 'wall'], post, undefined, options),
       /**
        * The upload of one photo of a post: its address, with the file name as a query value, and
-       * its only header, the credentials (empty for an anonymous post or a signed-out user).
+       * its headers: the credentials (empty for an anonymous post or a signed-out user) and, for an
+       * anonymous post, the upload capability its answer carried.
        */
-      imageUpload: (eventId: Id, postId: Id, fileName: string, options: RequestOptions = {}): UploadTarget => ({
-        url: this.url(['events', eventId, 'wall', postId, 'image'], { filename: fileName }),
-        headers: { Authorization: this.credentials(options) ?? '' },
+      /** `position`: the photo's place among the post's photos as chosen, which uploads side by side do not keep. */
+      imageUpload: (
+        eventId: Id,
+        postId: Id,
+        fileName: string,
+        position: number,
+        options: RequestOptions & { uploadToken?: string } = {},
+      ): UploadTarget => ({
+        url: this.url(['events', eventId, 'wall', postId, 'image'], { filename: fileName, position }),
+        headers: {
+          Authorization: this.credentials(options) ?? '',
+          ...(options.uploadToken ? { [UPLOAD_TOKEN_HEADER]: options.uploadToken } : {}),
+        },
+        anonymous: !!options.anonymous,
       }),
       likePost: (eventId: Id, postId: Id) => this.request<void>('POST', ['events', eventId, 'wall', postId, 'like'], {}),
       unlikePost: (eventId: Id, postId: Id) => this.request<void>('DELETE', ['events', eventId, 'wall', postId, 'like']),
@@ -89,8 +109,12 @@ export class Api {
         this.request<ServiceRecord>('POST', ['events', eventId, 'wall', postId, 'replies'], reply),
     },
     conversations: {
-      getMessages: (eventId: Id, conversationId: Id) =>
-        this.list(['events', eventId, 'conversations', conversationId, 'messages']),
+      /** The newest lines, or with `before` the newest of those older than that line. */
+      getMessages: (eventId: Id, conversationId: Id, page: { before?: Id; limit?: number } = {}) =>
+        this.list(
+          ['events', eventId, 'conversations', conversationId, 'messages'],
+          page.before === undefined ? undefined : { before: page.before, ...(page.limit ? { limit: page.limit } : {}) },
+        ),
       addMessage: (eventId: Id, conversationId: Id, message: { content: string }) =>
         this.request<void>('POST', ['events', eventId, 'conversations', conversationId, 'messages'], {
           ...message,
@@ -162,10 +186,12 @@ export class Api {
     if (method === 'POST' || method === 'PUT') headers['Content-Type'] = 'application/json';
     const appId = this.globals.appConfig()?.app_identifier;
     if (appId) headers['X-APPID'] = appId;
-    const token = this.globals.notificationToken();
-    if (this.globals.isNativeApp && token) headers['X-NOTIFICATIONTOKEN'] = token;
-    const deviceUuid = this.globals.deviceUuid();
-    if (deviceUuid) headers['X-DEVICEUUID'] = deviceUuid;
+    if (!options.anonymous) {
+      const token = this.globals.notificationToken();
+      if (this.globals.isNativeApp && token) headers['X-NOTIFICATIONTOKEN'] = token;
+      const deviceUuid = this.globals.deviceUuid();
+      if (deviceUuid) headers['X-DEVICEUUID'] = deviceUuid;
+    }
     const credentials = this.credentials(options);
     if (credentials) headers['Authorization'] = credentials;
     return new HttpHeaders(headers);
@@ -197,7 +223,9 @@ export class Api {
   private request<T>(method: Method, path: Id[], body?: unknown, query?: Query, options?: RequestOptions): Observable<T> {
     const url = this.checkedUrl(path, query);
     if (url instanceof Error) return throwError(() => url);
-    return this.http.request<T>(method, url, { body, headers: this.buildHeaders(method, options) });
+    // The browser adds the page's cookies by itself, the app's settings cookie with the key among them.
+    const credentials = options?.anonymous ? 'omit' : undefined;
+    return this.http.request<T>(method, url, { body, headers: this.buildHeaders(method, options), credentials });
   }
 
   private list(path: Id[], query?: Query): Observable<ListResponse> {

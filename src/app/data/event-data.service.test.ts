@@ -157,6 +157,53 @@ describe('EventData', () => {
       expect(await done).toBe(true);
     });
 
+    it('leaves, when the run is cut short, an outline with the lists it finished, and the next run fetches the rest', async () => {
+      api.summary = { details: at(1), menu: at(1), pages: at(1), people: at(1) };
+      api.details = { id: eventId, _meta: { actionType: 'u', actionDate: at(1) } };
+      api.lists = { menu: [row(5, at(1))], pages: [row(6, at(1))], people: [row(1, at(1))] };
+      expect(await queries.storedCopy()).toBe('none');
+      api.failing.set('people', 0);
+      const menu = api.hold('menu');
+
+      let settled = false;
+      const done = eventData.sync().finally(() => (settled = true));
+      await menu.requested;
+      await vi.waitFor(() => expect(logged).toContain('Error from synccomponent: people'));
+      expect(await queries.storedCopy()).toBe('none');
+      expect(settled).toBe(false);
+      menu.release();
+      // The failed run ends once its outline is stored, so the caller reads it then.
+      expect(await done).toBe(false);
+      expect(await queries.storedCopy()).toBe('outline');
+      expect(await queries.hasWholeLists(['menu', 'pages'])).toBe(true);
+      expect(await queries.hasWholeLists(['people'])).toBe(false);
+      expect(await queries.hasWholeLists(['pages', 'people'])).toBe(false);
+
+      api.failing.delete('people');
+      api.requests.length = 0;
+      expect(await eventData.sync()).toBe(true);
+      expect(api.requestsOf('people')).toEqual([{ component: 'people' }]);
+      await eventData.whenStored();
+      expect(await queries.storedCopy()).toBe('whole');
+      expect(await queries.hasWholeLists(['people'])).toBe(true);
+    });
+
+    it('ends a run whose summary failed once the record and menu asked for beside it are stored', async () => {
+      api.details = { id: eventId, _meta: { actionType: 'u', actionDate: at(1) } };
+      api.lists = { menu: [row(5, at(1))] };
+      api.failing.set('sync', 503);
+      const menu = api.hold('menu');
+      let settled = false;
+      const done = eventData.sync().finally(() => (settled = true));
+      await menu.requested;
+      await vi.waitFor(() => expect(logged).toContain('Error from API: '));
+      expect(await queries.storedCopy()).toBe('none');
+      expect(settled).toBe(false);
+      menu.release();
+      expect(await done).toBe(false);
+      expect(await queries.storedCopy()).toBe('outline');
+    });
+
     it('is not reported when the menu fails', async () => {
       api.summary = { menu: at(1) };
       api.failing.set('menu', 503);

@@ -22,6 +22,7 @@ export interface SyncOptions {
   /**
    * Called once the run has stored the event record, the role and the menu, before the big lists
    * arrive: enough to draw the event's first screen on a first visit. Not called when they fail.
+   * A run that fails resolves only after this outline is stored or has failed.
    */
   onOutline?: () => void;
 }
@@ -53,8 +54,8 @@ interface Run {
   eventId: EventId;
   db: EventDb;
   versions: AppliedVersions;
-  /** The database generation the run read its record from. */
-  generation: string | undefined;
+  /** The database generation the run read its record from; its rows go into that one only. */
+  generation: string;
   record: SyncRecord;
   summary: SyncSummary;
   /** The run's row writes, each resolving to whether it was stored. */
@@ -97,6 +98,11 @@ class ComponentFailed extends Error {
  *   record, fetches everything. A record is stored only into the database generation it was read
  *   from, and a record without the event's details row means a full fetch.
  *
+ * A complete list is stored together with a mark that its table is whole (`wholeKey`), so that a
+ * first run cut short leaves a copy that tells which lists it holds; a failed run resolves only
+ * once what it started for the event's outline (record, role, menu) is stored or has failed, so
+ * that its caller decides on what the device holds, whichever answer came first.
+ *
  * Tables whose component reports its changes ("program") are told on `tableChanges` with the keys
  * a run stored and deleted, once those rows are stored; a write that failed tells nothing, and the
  * next run fetches the rows again.
@@ -122,25 +128,31 @@ export class EventData {
   readonly syncing = computed(() => this.running() > 0);
 
   private eventId: EventId | undefined;
-  private lastCompleted: number | false = false;
-  private failure: SyncFailure | undefined;
+  private readonly completed = signal<number | false>(false);
+  private readonly failure = signal<SyncFailure | undefined>(undefined);
   private readonly versions = new WeakMap<EventDb, AppliedVersions>();
   private recordStored: Promise<void> = Promise.resolve();
 
   /** When the last run completed (milliseconds since the epoch), or false when none did since `setEvent`. */
+  readonly lastCompletedAt = this.completed.asReadonly();
+  /** Why the run that ended last failed; undefined when it completed (or none ended yet). */
+  readonly lastRunFailure = this.failure.asReadonly();
+
+  /** When the last run completed (milliseconds since the epoch), or false when none did since `setEvent`. */
   get lastSyncTs(): number | false {
-    return this.lastCompleted;
+    return this.completed();
   }
 
   /** Why the run that ended last failed; undefined when it completed (or none ended yet). */
   get lastFailure(): SyncFailure | undefined {
-    return this.failure;
+    return this.failure();
   }
 
   /** Binds the synchroniser to an event and opens its local database. */
   async setEvent(eventId: EventId): Promise<void> {
     this.eventId = eventId;
-    this.lastCompleted = false;
+    this.completed.set(false);
+    this.failure.set(undefined);
     this.lists.warmUp();
     try {
       await this.eventDatabase.init(eventId);
@@ -181,13 +193,14 @@ export class EventData {
   }
 
   private ended(outcome: true | SyncFailure): boolean {
-    this.failure = outcome === true ? undefined : outcome;
+    this.failure.set(outcome === true ? undefined : outcome);
     return outcome === true;
   }
 
   /** Starts a run, without waiting for it, unless one completed less than three minutes ago. */
   gracefulSync(): void {
-    if (this.lastCompleted !== false && Date.now() - this.lastCompleted <= GRACEFUL_SYNC_INTERVAL_MS) return;
+    const completed = this.completed();
+    if (completed !== false && Date.now() - completed <= GRACEFUL_SYNC_INTERVAL_MS) return;
     void this.sync();
   }
 
@@ -205,7 +218,7 @@ export class EventData {
     // A run that completed just before may still be storing its record; reading before it lands
     // would fetch again what that run brought.
     await this.recordStored;
-    const generation = await db.generation();
+    const generation = await db.ensureGeneration();
     const record = await this.startingRecord(db);
 
     const run: Run = {
@@ -232,27 +245,44 @@ export class EventData {
       summary = await firstValueFrom(this.api.events.sync(eventId));
     } catch (error) {
       this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
+      await this.settled(run, started.values());
       return failureOf(error);
     }
-    if (!summary || typeof summary !== 'object') return 'failed';
+    if (!summary || typeof summary !== 'object') {
+      await this.settled(run, started.values());
+      return 'failed';
+    }
     run.summary = summary;
 
     const pending = components.map((c) => started.get(c) ?? this.syncComponent(c, run));
     // An outline that was not stored is not reported: its components' failures are logged and end the run.
-    if (onOutline) this.whenOutlineStored(run, components, pending).then(onOutline, () => undefined);
+    const outline = this.whenOutlineStored(run, components, pending).then(() => onOutline?.(), () => undefined);
     let results: ComponentResult[];
     try {
       // Promise.all settles at the first failure; the other components go on regardless.
       results = await Promise.all(pending);
     } catch (error) {
+      // A failed run ends once its outline is stored or failed, so that what the device holds
+      // when the caller decides does not hang on which answer came first.
+      await outline;
       return error instanceof ComponentFailed ? error.failure : 'failed';
     }
     if (!this.isCurrent(db)) return 'failed';
 
     this.recordStored = this.storeRecord(run, nextRecord(record, summary, results));
-    this.lastCompleted = Date.now();
+    this.completed.set(Date.now());
     this.globals.sendMessage({ action: 'event-synced' });
     return true;
+  }
+
+  /**
+   * Resolves once the components started beside the summary have ended and their rows are stored
+   * or failed: a run that failed on the summary ends after them, for the same reason as after its
+   * outline (what the device holds when the caller decides must not hang on timing).
+   */
+  private async settled(run: Run, started: Iterable<Promise<ComponentResult>>): Promise<void> {
+    await Promise.allSettled(started);
+    await Promise.all(run.writes);
   }
 
   /** Resolves once the event record, role and menu of a run are stored; rejects when one failed. */
@@ -329,7 +359,7 @@ export class EventData {
     }
     const complete = since === undefined;
     const reportKeys = !!component.reportsChanges;
-    const result = await this.lists.load({ ...request, eventId: run.eventId, table, complete, reportKeys });
+    const result = await this.lists.load({ ...request, eventId: run.eventId, generation: run.generation, table, complete, reportKeys });
     if (result.ok) {
       if (reportKeys && this.isCurrent(run.db)) this.report(run, table, result.stored ?? [], result.deleted ?? [], complete);
       return { component: name, latestDate: result.latestDate };

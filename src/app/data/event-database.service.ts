@@ -57,11 +57,18 @@ export class EventDatabase {
     return this.current === undefined && this.lost === eventDbName(eventId);
   }
 
-  /** Deletes every event's database this device holds (signing out leaves no event's copy behind). */
-  async deleteAll(): Promise<void> {
+  /**
+   * Deletes every event's database this device holds (signing out leaves no event's copy behind).
+   * Resolves the ids of the private events among them, read from their event records first.
+   */
+  async deleteAll(): Promise<string[]> {
+    const prefix = eventDbName('');
+    const names = (await Dexie.getDatabaseNames()).filter((name) => name.startsWith(prefix));
+    const ids = names.map((name) => name.slice(prefix.length));
+    const privacy = await Promise.all(ids.map(isPrivateCopy));
     await this.deleteDb();
-    const names = (await Dexie.getDatabaseNames()).filter((name) => name.startsWith(eventDbName('')));
     await Promise.all(names.map((name) => Dexie.delete(name)));
+    return ids.filter((_, i) => privacy[i]);
   }
 
   private bind(eventId: number | string): EventDb {
@@ -92,5 +99,19 @@ export class EventDatabase {
     this.current = undefined;
     this.lost = undefined;
     await db?.delete();
+  }
+}
+
+/** Whether the copy on the device is of a private event; one that cannot be read says nothing. */
+async function isPrivateCopy(eventId: string): Promise<boolean> {
+  const db = new EventDb(eventId, { existing: true });
+  try {
+    await db.open();
+    const details = await db.table('key_values').get('details');
+    return (details as { private?: unknown } | undefined)?.private === true;
+  } catch {
+    return false;
+  } finally {
+    db.close();
   }
 }

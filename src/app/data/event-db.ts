@@ -1,5 +1,6 @@
 import { Dexie, type Table } from 'dexie';
 
+import { SplitRows } from './row-preparation';
 import {
   DocumentRow,
   FolderRow,
@@ -52,6 +53,15 @@ export const GENERATION_KEY = 'generation';
 /** The `key_values` key of when a run last completed here: the copy is whole once it exists. */
 export const COMPLETED_KEY = 'completed';
 
+/**
+ * The `key_values` key that marks a table as stored whole: a complete list from the service
+ * replaced it. Written in the same transaction as the rows, so a run cut short leaves the mark on
+ * exactly the lists it finished.
+ */
+export function wholeKey(table: EventTableName): string {
+  return `whole:${table}`;
+}
+
 function generateGeneration(): string {
   return globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random()}`;
 }
@@ -63,7 +73,7 @@ export function eventDbName(eventId: number | string): string {
 
 /** One event's local database. */
 export class EventDb extends Dexie {
-  /** Named records: "sync", "details", "role", "generation", "owner", "completed". */
+  /** Named records: "sync", "details", "role", "generation", "owner", "completed", "whole:<table>". */
   key_values!: Table<KeyValue, string>;
   people!: Table<PersonRow, RowKey>;
   program!: Table<SessionRow, RowKey>;
@@ -78,10 +88,18 @@ export class EventDb extends Dexie {
   /** Declared by the layout and never written. */
   wall!: Table<WallPostRow, RowKey>;
 
-  constructor(eventId: number | string) {
+  /**
+   * `existing`: the database is only ever opened as it is on the device, never created nor
+   * upgraded (opening fails when it does not exist): for writers beside the page (the
+   * synchroniser's worker), which must not bring back a database that a sign-out deleted.
+   */
+  constructor(eventId: number | string, { existing = false }: { existing?: boolean } = {}) {
     // Never reopened behind the app's back: once the browser or another tab has deleted or closed
     // the database, every further operation fails instead of writing into a fresh, empty one.
     super(eventDbName(eventId), { autoOpen: false });
+    // Without a declared layout the database opens at whatever layout it has, and one that does
+    // not exist is not created.
+    if (existing) return;
     this.version(EVENT_DB_VERSION).stores(EVENT_DB_SCHEMA);
     // Marks this copy of the database, so that a run never stores its record into another one.
     this.on('populate', (transaction) => {
@@ -91,8 +109,19 @@ export class EventDb extends Dexie {
 
   /** The generation written when this database was created; undefined for one created before generations. */
   async generation(): Promise<string | undefined> {
-    const value = await this.key_values.get(GENERATION_KEY);
+    const value = await this.table('key_values').get(GENERATION_KEY);
     return typeof value === 'string' ? value : undefined;
+  }
+
+  /** The generation, written now when the database has none (it was created before generations). */
+  async ensureGeneration(): Promise<string> {
+    return this.transaction('rw', this.table('key_values'), async () => {
+      const known = await this.generation();
+      if (known !== undefined) return known;
+      const created = generateGeneration();
+      await this.table('key_values').put(created, GENERATION_KEY);
+      return created;
+    });
   }
 
   /** Empties every table but the generation: the copy is fetched again from nothing. */
@@ -122,6 +151,7 @@ export class EventDb extends Dexie {
   /**
    * Stores rows under the given keys and, in the same transaction, removes every other row whose
    * key is not in `retain`: what a complete list from the service leaves out no longer exists.
+   * The table is marked whole with them.
    */
   async replaceRows(
     table: EventTableName,
@@ -130,10 +160,23 @@ export class EventDb extends Dexie {
     retain: ReadonlySet<RowKey>,
   ): Promise<void> {
     const target = this.table(table);
-    await this.transaction('rw', target, async () => {
+    // Through `table`: a database opened as it exists (the worker's) has no table properties.
+    const keyValues = this.table('key_values');
+    await this.transaction('rw', target, keyValues, async () => {
       const gone = (await target.toCollection().primaryKeys()).filter((key) => !retain.has(key as RowKey));
       if (gone.length) await target.bulkDelete(gone);
       if (rows.length) await target.bulkPut(rows, keys);
+      await keyValues.put(Date.now(), wholeKey(table));
+    });
+  }
+
+  /** Applies one list to a table: a complete list replaces it, a delta puts and deletes. */
+  async storeList(table: RowTableName, split: SplitRows, complete: boolean): Promise<void> {
+    if (complete) return this.replaceRows(table, split.present, split.presentKeys, new Set(split.presentKeys));
+    const target = this.table(table);
+    await this.transaction('rw', target, async () => {
+      if (split.present.length) await target.bulkPut(split.present, split.presentKeys);
+      if (split.deletedKeys.length) await target.bulkDelete(split.deletedKeys);
     });
   }
 

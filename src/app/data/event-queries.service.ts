@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { Table } from 'dexie';
 
 import { EventDatabase } from './event-database.service';
-import { COMPLETED_KEY, EventDb } from './event-db';
+import { COMPLETED_KEY, EventDb, RowTableName, wholeKey } from './event-db';
 import {
   DocumentRow,
   FolderRow,
@@ -41,6 +41,9 @@ async function wholeTable<T>(table: Table<T, RowKey>): Promise<T[]> {
   }
 }
 
+/** What of an event the device holds (`EventQueries.storedCopy`). */
+export type StoredCopy = 'whole' | 'outline' | 'none';
+
 /**
  * The reads the screens make on the open event's local database. Every method reads only; a
  * missing row resolves to undefined, and "any of" queries return a row once however many of the
@@ -67,6 +70,34 @@ export class EventQueries {
   /** Whether a synchronisation ever completed into this database, so that it holds a whole copy. */
   async hasCompleteCopy(): Promise<boolean> {
     return (await this.db.key_values.get(COMPLETED_KEY)) !== undefined;
+  }
+
+  /**
+   * What of the event the device holds: "whole" once a run completed here; "outline" when the
+   * event record and the whole menu are stored (a first run cut short after them), enough to open
+   * the event with the lists it finished; "none" otherwise.
+   */
+  async storedCopy(): Promise<StoredCopy> {
+    if (await this.hasCompleteCopy()) return 'whole';
+    const [details, menu] = await Promise.all([this.details(), this.db.key_values.get(wholeKey('menu'))]);
+    return details !== undefined && menu !== undefined ? 'outline' : 'none';
+  }
+
+  /**
+   * When the copy on the device was last brought up to date (milliseconds since the epoch): the
+   * last run completed here, or, for an outline, when its menu was stored; undefined for none.
+   */
+  async storedAt(): Promise<number | undefined> {
+    const [completed, menu] = await Promise.all([this.db.key_values.get(COMPLETED_KEY), this.db.key_values.get(wholeKey('menu'))]);
+    const at = completed ?? menu;
+    return typeof at === 'number' ? at : undefined;
+  }
+
+  /** Whether every one of the tables is stored whole: a run completed, or a complete list of each arrived. */
+  async hasWholeLists(tables: readonly RowTableName[]): Promise<boolean> {
+    if (await this.hasCompleteCopy()) return true;
+    const marks = await this.db.key_values.bulkGet(tables.map(wholeKey));
+    return marks.every((mark) => mark !== undefined);
   }
 
   /** Every menu row. */

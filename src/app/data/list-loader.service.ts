@@ -18,9 +18,18 @@ export class ListLoader implements OnDestroy {
   readonly available = typeof Worker === 'function' && !!globalThis.navigator?.locks?.request;
 
   ngOnDestroy(): void {
+    this.cancel();
+  }
+
+  /**
+   * Stops every list under way (a sign-out: the lists were asked for with the previous user's
+   * key). The worker is ended, with its requests and any write not yet committed, and what waits
+   * on it fails; the next list starts a new worker.
+   */
+  cancel(): void {
     this.worker?.terminate();
-    for (const settle of this.pending.values()) settle({ ok: false, status: -1, reason: 'The list worker was stopped' });
-    this.pending.clear();
+    this.worker = undefined;
+    this.fail('The list worker was stopped');
   }
 
   /** Starts the worker ahead of the first list, so that its code is ready when the lists arrive. */
@@ -46,12 +55,13 @@ export class ListLoader implements OnDestroy {
         settle?.(event.data.result);
       });
       // A worker that fails (its code could not load) fails what waits on it, saying why.
-      this.worker.addEventListener('error', (event: ErrorEvent) => {
-        const reason = `The list worker failed: ${event.message || 'no message'}`;
-        for (const settle of this.pending.values()) settle({ ok: false, status: -1, reason });
-        this.pending.clear();
-      });
+      this.worker.addEventListener('error', (event: ErrorEvent) => this.fail(`The list worker failed: ${event.message || 'no message'}`));
     }
     return this.worker;
+  }
+
+  private fail(reason: string): void {
+    for (const settle of this.pending.values()) settle({ ok: false, status: -1, reason });
+    this.pending.clear();
   }
 }

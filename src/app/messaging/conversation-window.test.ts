@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Globals } from '../core/globals.service';
 import { Api } from '../data/api.service';
 import { provideAppTesting } from '../testing/app-test-providers';
@@ -32,7 +32,7 @@ const CONVERSATION = {
 function setUp() {
   const api = new FakeConversationApi();
   TestBed.configureTestingModule({
-    providers: [...provideAppTesting(), { provide: Api, useValue: api.asApi() }, { provide: Auth, useValue: { openView: vi.fn() } }],
+    providers: [...provideAppTesting(), { provide: Api, useValue: api.asApi() }, { provide: SignInDialog, useValue: { openView: vi.fn() } }],
   });
   TestBed.inject(Globals).patchAuth({ loggedIn: true, key: 'k', userId: ANNA, user: { id: ANNA } });
   const messenger = TestBed.inject(Messenger);
@@ -62,6 +62,36 @@ describe('conversation window', () => {
     expect(ids()).toEqual([11, 12]);
     expect(window.conversation()!.participant!.firstName).toBe('Dana');
     expect(api.next('read').args).toEqual([501, { messageId: 12 }]);
+  });
+
+  describe('catching up after a reconnection', () => {
+    it('appends what the conversation shown missed, once, and marks it read', async () => {
+      const { api, window, openShown, ids } = setUp();
+      await openShown();
+      api.next('read').answer();
+      const caughtUp = window.catchUp();
+      api.next('getOne').answer({ ...CONVERSATION, messages: [message(13), message(12), message(11, ANNA)] });
+      await caughtUp;
+      expect(ids()).toEqual([11, 12, 13]);
+      expect(api.next('read').args).toEqual([501, { messageId: 13 }]);
+    });
+
+    it('keeps what is shown when the fetch fails, and fetches nothing for a closed window or a new conversation', async () => {
+      const { api, messenger, window, openShown, ids } = setUp();
+      await openShown();
+      api.next('read').answer();
+      const caughtUp = window.catchUp();
+      api.next('getOne').fail(0);
+      await caughtUp;
+      expect(ids()).toEqual([11, 12]);
+
+      messenger.closeConversation();
+      await window.catchUp();
+      messenger.initNewConversation({ userId: DANA });
+      await window.open({ conversationId: 0, user: { userId: DANA } });
+      await window.catchUp();
+      expect(api.count('getOne')).toBe(0);
+    });
   });
 
   it('drops the answer for a conversation no longer asked for', async () => {

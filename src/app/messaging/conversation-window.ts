@@ -42,6 +42,7 @@ export const LOAD_FAILED = 'This conversation could not be loaded. Please try ag
  *
  * Receiving: a message of the conversation shown is appended once (by id: the send's answer and
  * the realtime copy are one message) and marked read while the window is open and not minimised.
+ * After a reconnection (`catchUp`) the conversation is fetched again and what it lacks appended.
  *
  * Sending: one message at a time; the typed text (kept per conversation) stays until the service
  * took it, and a failure is shown. The first message of a new conversation creates it, and the
@@ -123,6 +124,24 @@ export class ConversationWindow {
       // Nothing to show: the window closes rather than hold a conversation it cannot show.
       this.context.messenger.closeConversation();
       this.context.notify(LOAD_FAILED);
+    }
+  }
+
+  /**
+   * Fetches the conversation shown again and appends what it lacks (messages sent while the
+   * realtime connection was down); a failure is logged and keeps what is shown.
+   */
+  async catchUp(): Promise<void> {
+    const shown = this.shown();
+    if (!shown || shown.id === 0 || !this.isOpen()) return;
+    const opening = this.opening;
+    try {
+      const answer = (await firstValueFrom(this.context.api.user.conversations.getOne(shown.id))) as unknown as Conversation;
+      if (opening !== this.opening) return;
+      const delivered = (answer?.messages ?? []).filter(isMessage).reverse();
+      if (this.append(delivered) && !this.folded()) void this.setRead();
+    } catch (error) {
+      if (opening === this.opening) this.context.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
     }
   }
 

@@ -1,7 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Globals } from '../core/globals.service';
+import { FakeDisplayCutout } from '../platform/testing/fake-platform';
 import { provideAppTesting } from '../testing/app-test-providers';
 import { GrowlsComponent } from './growls.component';
 import { Growls } from './growls.service';
@@ -19,7 +20,7 @@ describe('growls view', () => {
   const boxes = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('li.growl')];
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({ providers: [...provideAppTesting(), { provide: Auth, useValue: { openView: vi.fn() } }] });
+    TestBed.configureTestingModule({ providers: [...provideAppTesting(), { provide: SignInDialog, useValue: { openView: vi.fn() } }] });
     TestBed.inject(Globals).patchAuth({ loggedIn: true, key: 'k', userId: 1, user: { id: 1 } });
     growls = TestBed.inject(Growls);
     messenger = TestBed.inject(Messenger);
@@ -44,5 +45,26 @@ describe('growls view', () => {
     boxes()[0].querySelector<HTMLButtonElement>('.open')!.click();
     expect(growls.growls()).toEqual([]);
     expect(messenger.currentConversationId()).toBe(502);
+  });
+});
+
+describe('growls on a phone', () => {
+  it.each([
+    { phone: 'an iPhone with a cutout', cutout: true, tops: ['100px', '187px'] },
+    { phone: 'an iPhone without one, below its status bar', cutout: false, tops: ['70px', '157px'] },
+  ])('sit below the safe area of $phone', async ({ cutout, tops }) => {
+    const displayCutout = new FakeDisplayCutout();
+    displayCutout.cutout = cutout;
+    TestBed.configureTestingModule({
+      providers: [...provideAppTesting({ platform: { shellPlatform: 'ios', native: true, displayCutout } }), { provide: SignInDialog, useValue: {} }],
+    });
+    await TestBed.inject(Globals).setDevicePaddings();
+    const growls = TestBed.inject(Growls);
+    const fixture = TestBed.createComponent(GrowlsComponent);
+    growls.add(growl(1, 501, 'First'));
+    growls.add(growl(2, 502, 'Second'));
+    await fixture.whenStable();
+    const boxes = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('li.growl')];
+    expect(boxes.map((box) => box.style.top)).toEqual(tops);
   });
 });

@@ -1,10 +1,16 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 
 import { APP_SETTINGS } from '../core/app-settings';
+import { Globals } from '../core/globals.service';
 import { ServiceAddressPipe } from '../core/service-address.pipe';
 import { fullName, hasOwnPicture } from './conversations';
 import { Growl, Growls } from './growls.service';
 import { Messenger } from './messenger.service';
+
+/** Distance of the first growl from the top of the safe area. */
+const GROWLS_TOP = 50;
+/** Distance from one growl's top to the next: its height and a gap. */
+const GROWL_STEP = 87;
 
 /**
  * The growls: notices of new private messages that slide in at the top right, newest at the top.
@@ -17,7 +23,7 @@ import { Messenger } from './messenger.service';
   template: `
     <ul class="growls" aria-live="polite" aria-label="New messages">
       @for (growl of growls.growls(); track growl.key; let position = $index) {
-        <li class="growl" [class.visible]="growl.visible" [style.top.px]="50 + position * 87">
+        <li class="growl" [class.visible]="growl.visible" [style.top.px]="top() + position * GROWL_STEP">
           <button type="button" class="open" (click)="open(growl, position)">
             <span class="top">
               @if (picture(growl); as picture) {
@@ -36,103 +42,14 @@ import { Messenger } from './messenger.service';
       }
     </ul>
   `,
-  styles: `
-    .growls {
-      margin: 0;
-      padding: 0;
-      list-style: none;
-    }
-    .growl {
-      position: fixed;
-      right: -255px;
-      z-index: 1400;
-      width: 235px;
-      height: 77px;
-      box-sizing: border-box;
-      border-radius: 6px;
-      background: white;
-      box-shadow: 0 4px 16px rgb(0 0 0 / 20%);
-      transition:
-        right 0.2s ease,
-        top 0.2s ease;
-    }
-    .growl.visible {
-      right: 20px;
-    }
-    /* A growl drawn for the first time already visible still slides in. */
-    @starting-style {
-      .growl.visible {
-        right: -255px;
-      }
-    }
-    .open {
-      display: flex;
-      flex-direction: column;
-      gap: 6px;
-      width: 100%;
-      height: 100%;
-      padding: 10px 34px 10px 12px;
-      border: 0;
-      border-radius: 6px;
-      background: none;
-      color: var(--text-color);
-      font: inherit;
-      text-align: left;
-      cursor: pointer;
-    }
-    .top {
-      display: flex;
-      align-items: center;
-      gap: 8px;
-      min-width: 0;
-      width: 100%;
-    }
-    .picture {
-      flex: none;
-      width: 20px;
-      height: 20px;
-      border-radius: 50%;
-      object-fit: cover;
-    }
-    .picture.none {
-      background: var(--light-gray);
-    }
-    .name,
-    .content {
-      min-width: 0;
-      max-width: 100%;
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
-    }
-    .name {
-      font-weight: 700;
-      font-size: var(--fonts-medium-normal);
-    }
-    .content {
-      font-size: var(--fonts-medium-normal);
-    }
-    .dismiss {
-      position: absolute;
-      top: 4px;
-      right: 4px;
-      width: 28px;
-      height: 28px;
-      border: 0;
-      border-radius: 50%;
-      background: none;
-      color: var(--text-color);
-      cursor: pointer;
-    }
-    .open:focus-visible,
-    .dismiss:focus-visible {
-      outline: 2px solid var(--accent-color);
-      outline-offset: -2px;
-    }
-  `,
+  styleUrl: './growls.component.css',
 })
 export class GrowlsComponent {
   protected readonly growls = inject(Growls);
+  private readonly globals = inject(Globals);
+  /** Where the first growl sits: 50 px below the phone's status bar or cutout (none in a browser). */
+  protected readonly top = computed(() => GROWLS_TOP + this.globals.viewSettings().topToolbarNotchPadding);
+  protected readonly GROWL_STEP = GROWL_STEP;
   private readonly messenger = inject(Messenger);
   private readonly mediaUrl = inject(APP_SETTINGS).mediaUrl;
 

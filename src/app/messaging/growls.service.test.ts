@@ -16,22 +16,19 @@ describe('growl queue', () => {
 
   const add = (id: number) => growls.add({ type: 'message', data: message(id) });
 
-  it('shows five of six messages and lets them go one by one, the oldest first', () => {
+  it('shows five of six messages, each for its full time, the oldest going first', () => {
     for (let id = 1; id <= 6; id++) {
       add(id);
       vi.advanceTimersByTime(100);
     }
     expect(shown()).toEqual([6, 5, 4, 3, 2]);
-    // The first timer fires 8 s after the first add.
+    // 8 s after the first add: that growl was dropped for the limit, so nothing goes yet.
     vi.advanceTimersByTime(GROWL_LIFETIME_MS - 600);
-    expect(shown()).toEqual([6, 5, 4, 3]);
-    for (const left of [[6, 5, 4], [6, 5], [6], []]) {
+    expect(shown()).toEqual([6, 5, 4, 3, 2]);
+    for (const left of [[6, 5, 4, 3], [6, 5, 4], [6, 5], [6], []]) {
       vi.advanceTimersByTime(100);
       expect(shown()).toEqual(left);
     }
-    // The sixth timer finds nothing left to remove.
-    vi.advanceTimersByTime(100);
-    expect(shown()).toEqual([]);
   });
 
   it('slides in every growl 1 ms after it was added, two in the same millisecond too', () => {
@@ -42,7 +39,7 @@ describe('growl queue', () => {
     expect(growls.growls().map((g) => g.visible)).toEqual([true, true]);
   });
 
-  it('removes the growl at a position only, and a timer then takes whichever growl is oldest', () => {
+  it('removes the growl at a position only, and leaves the others their full time', () => {
     add(1);
     vi.advanceTimersByTime(1000);
     add(2);
@@ -50,9 +47,13 @@ describe('growl queue', () => {
     growls.remove(2);
     growls.remove(7);
     expect(shown()).toEqual([3, 2]);
-    // The first add's timer: growl 1 is gone, so it takes growl 2.
+    // When the dismissed growl would have gone, the later ones stay.
     vi.advanceTimersByTime(GROWL_LIFETIME_MS - 1000);
-    expect(shown()).toEqual([3]);
+    expect(shown()).toEqual([3, 2]);
+    vi.advanceTimersByTime(999);
+    expect(shown()).toEqual([3, 2]);
+    vi.advanceTimersByTime(1);
+    expect(shown()).toEqual([]);
   });
 
   it('clears every growl and its timers', () => {

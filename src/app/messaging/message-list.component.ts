@@ -10,6 +10,7 @@ import { VirtualListRowDirective } from '../features/shared/virtual-list-row.dir
 import { VirtualListComponent } from '../features/shared/virtual-list.component';
 import { ListedConversation, fullName, hasOwnPicture } from './conversations';
 import { Messenger } from './messenger.service';
+import { PopupToolbarComponent } from './popup-toolbar.component';
 
 /** A row's height before it is measured. */
 const ROW_HEIGHT = 65;
@@ -22,63 +23,8 @@ const ROW_HEIGHT = 65;
 @Component({
   selector: 'message-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [VirtualListComponent, VirtualListRowDirective, ServiceAddressPipe],
-  template: `
-    @if (isMobile) {
-      <header class="popup-toolbar">
-        <span class="side" aria-hidden="true"></span>
-        <h2 class="title">Conversations</h2>
-        <span class="side end"><button type="button" class="text-button" (click)="messenger.toggleConversationsMobile()">Close</button></span>
-      </header>
-    } @else {
-      <h2 class="visually-hidden">Conversations</h2>
-    }
-    <div class="body">
-      @switch (state()) {
-        @case ('loading') {
-          <p class="status" role="status"><i class="fa-solid fa-spinner fa-spin" aria-hidden="true"></i> Loading your conversations…</p>
-        }
-        @case ('failed') {
-          <div class="status" role="alert">
-            <p>Your conversations could not be loaded.</p>
-            <button type="button" class="retry" (click)="loadList()">Try again</button>
-          </div>
-        }
-        @default {
-          @if (rows().length) {
-            <virtual-list [items]="rows()" [itemKey]="rowKey" [estimateSize]="ROW_HEIGHT" label="Conversations">
-              <ng-template [virtualListRow]="rows()" let-conversation>
-                <button type="button" class="row" [class.unread]="conversation.unread" (click)="messenger.openConversation(conversation.id)">
-                  @if (picture(conversation); as picture) {
-                    <img class="picture" [src]="picture | serviceAddress" alt="" width="40" height="40" />
-                  } @else {
-                    <span class="picture none" aria-hidden="true">{{ initials(conversation) }}</span>
-                  }
-                  <span class="text">
-                    <span class="top">
-                      <span class="name">{{ name(conversation) }}</span>
-                      @if (conversation.lastMessage?.sentDate) {
-                        <span class="time">{{ time(conversation) }}</span>
-                      }
-                    </span>
-                    <span class="last">{{ preview(conversation) }}</span>
-                  </span>
-                  @if (conversation.unread) {
-                    <span class="visually-hidden">, unread</span>
-                  }
-                </button>
-              </ng-template>
-            </virtual-list>
-          } @else {
-            <div class="empty">
-              <i class="fa-solid fa-comments" aria-hidden="true"></i>
-              <p>You didn't send or receive <br />any messages yet.</p>
-            </div>
-          }
-        }
-      }
-    </div>
-  `,
+  imports: [PopupToolbarComponent, VirtualListComponent, VirtualListRowDirective, ServiceAddressPipe],
+  templateUrl: './message-list.component.html',
   styleUrl: './message-list.component.css',
 })
 export class MessageListComponent {

@@ -23,6 +23,7 @@ import { tickingClock } from '../features/shared/ticking-clock';
 import { ConversationWindow } from './conversation-window';
 import { ConversationMessage, fullName, hasOwnPicture } from './conversations';
 import { Messenger } from './messenger.service';
+import { PopupToolbarComponent } from './popup-toolbar.component';
 
 /**
  * The conversation window: one conversation at a time, its messages oldest at the top, and the
@@ -33,7 +34,7 @@ import { Messenger } from './messenger.service';
 @Component({
   selector: 'messenger',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MessageInputComponent, ServiceAddressPipe],
+  imports: [MessageInputComponent, PopupToolbarComponent, ServiceAddressPipe],
   templateUrl: './messenger.component.html',
   styleUrl: './messenger.component.css',
 })
@@ -82,6 +83,7 @@ export class MessengerComponent {
         }
       });
     this.window.scrollDown.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.scrollChatDown());
+    this.messenger.rejoined.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.window.catchUp());
     this.destroyRef.onDestroy(() => this.window.dispose());
     // A request made before this window existed (a notification that opened the app).
     const pending = this.messenger.openRequest;

@@ -1,11 +1,13 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
 
-import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { BusMessage } from '../core/bus-message';
 import { Globals } from '../core/globals.service';
 import { UnreadCounts } from '../core/unread-counts';
 import { Api } from '../data/api.service';
+import { Websockets } from '../data/websockets.service';
 import { provideAppTesting } from '../testing/app-test-providers';
 import { Growls } from './growls.service';
 import { Messenger } from './messenger.service';
@@ -51,11 +53,14 @@ function setUp() {
   /** The notification the user tapped to open the app, as the push service keeps it. */
   const tapped = signal<PushPayload | undefined>(undefined);
   const push = { startupNotification: tapped.asReadonly(), clearStartupNotification: () => tapped.set(undefined) };
+  /** The realtime client's report of each room subscribed (again, after a reconnection). */
+  const rooms = new Subject<string>();
   TestBed.configureTestingModule({
     providers: [
       ...provideAppTesting(),
       { provide: Api, useValue: api.asApi() },
-      { provide: Auth, useValue: auth },
+      { provide: Websockets, useValue: { roomSubscribed: rooms.asObservable() } },
+      { provide: SignInDialog, useValue: auth },
       { provide: Push, useValue: push },
     ],
   });
@@ -80,7 +85,7 @@ function setUp() {
     globals.patchAuth({ loggedIn: false, key: null, userId: null, user: null });
     globals.sendMessage({ action: 'logged-out' });
   };
-  return { api, auth, globals, messenger, growls, sent, start, signIn, signOut, tapped, counts: TestBed.inject(UnreadCounts) };
+  return { api, auth, globals, messenger, growls, sent, start, signIn, signOut, tapped, rooms, counts: TestBed.inject(UnreadCounts) };
 }
 
 describe('Messenger', () => {
@@ -149,6 +154,23 @@ describe('Messenger', () => {
       globals.sendMessage(realtime(501, 'c401', 22));
       expect(growls.growls()).toHaveLength(1);
     });
+  });
+
+  it("catches up each time the user's own room is subscribed again, once started", async () => {
+    const { api, messenger, rooms, start } = setUp();
+    let rejoins = 0;
+    messenger.rejoined.subscribe(() => rejoins++);
+    rooms.next(`u${ANNA}`);
+    expect([api.count('get'), rejoins]).toEqual([0, 0]);
+    await start();
+    for (const other of ['c401', 'u99']) rooms.next(other);
+    expect([api.count('get'), rejoins]).toEqual([0, 0]);
+
+    rooms.next(`u${ANNA}`);
+    expect([api.count('get'), rejoins]).toEqual([1, 1]);
+    api.next('get').answer({ data: [{ ...LIST.data[1], id: 503, lastMessageId: 30, participants: [{ userId: ANNA, lastReadId: 1 }] }, ...LIST.data] });
+    await settle();
+    expect(messenger.unread()).toBe(2);
   });
 
   describe('a change of user', () => {

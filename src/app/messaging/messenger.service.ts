@@ -1,12 +1,13 @@
 import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Observable, Subject, firstValueFrom } from 'rxjs';
 
-import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { BusMessage, ServiceRecord } from '../core/bus-message';
 import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { UnreadCounts } from '../core/unread-counts';
 import { Api } from '../data/api.service';
+import { Websockets } from '../data/websockets.service';
 import { toggleSidebar } from '../shell/sidebar-toggle';
 import { Conversation, ListedConversation, isMessage, markRead, processConversations } from './conversations';
 import { Growls } from './growls.service';
@@ -32,6 +33,10 @@ export type ListLoadState = 'idle' | 'loading' | 'loaded' | 'failed';
  * it) runs `init`, which loads the list and takes the notification that started the app; a
  * sign-in loads it again for the new user.
  *
+ * Catching up: messages sent while the realtime connection was down are never delivered, so each
+ * time the user's room is subscribed again the list is loaded again and `rejoined` tells the
+ * conversation window to fetch the conversation it shows.
+ *
  * Failures: a failed load keeps the previous list and count and is logged; before the first list
  * `loadState` says "failed" so that the list can offer to try again. Private messages are taken
  * only from the signed-in user's own room.
@@ -40,9 +45,11 @@ export type ListLoadState = 'idle' | 'loading' | 'loaded' | 'failed';
 export class Messenger {
   private readonly globals = inject(Globals);
   private readonly api = inject(Api);
-  private readonly auth = inject(Auth);
+  private readonly signInDialog = inject(SignInDialog);
   private readonly growls = inject(Growls);
   private readonly counts = inject(UnreadCounts);
+  private readonly websockets = inject(Websockets);
+  private readonly rejoin = new Subject<void>();
 
   private readonly list = signal<ListedConversation[] | undefined>(undefined);
   private readonly unreadCount = signal(0);
@@ -59,6 +66,8 @@ export class Messenger {
   readonly messengerOpen = this.open.asReadonly();
   /** The conversation shown: 0 for one not yet created, null when the window is closed. */
   readonly currentConversationId = this.current.asReadonly();
+  /** Each time the user's room was subscribed again: what the open conversation missed is fetched. */
+  readonly rejoined: Observable<void> = this.rejoin.asObservable();
   /** Whether the list is there, on its way, or could not be loaded. */
   readonly loadState = computed<ListLoadState>(() => {
     if (this.list()) return 'loaded';
@@ -82,6 +91,7 @@ export class Messenger {
 
   constructor() {
     this.globals.getMessages().subscribe((message) => this.onMessage(message));
+    this.websockets.roomSubscribed.subscribe((room) => this.roomSubscribed(room));
     // The shell's first build of an event may come before this service exists (it is created
     // with the views the shell loads lazily): start for the event already shown.
     if (this.globals.currentEvent()) this.startForEvent();
@@ -158,7 +168,7 @@ export class Messenger {
     if (!(userId > 0)) return;
     const own = this.followUser();
     if (own === null) {
-      this.auth.openView('login-required');
+      this.signInDialog.openView('login-required');
       return;
     }
     if (userId === own) return;
@@ -257,6 +267,14 @@ export class Messenger {
     if (eventId === undefined || eventId === this.startedForEvent) return;
     this.startedForEvent = eventId;
     this.init();
+  }
+
+  /** The user's room was subscribed (again): what was sent meanwhile is fetched. */
+  private roomSubscribed(room: string): void {
+    const userId = this.followUser();
+    if (!this.started || userId === null || room !== `u${userId}`) return;
+    void this.loadConversations();
+    this.rejoin.next();
   }
 
   private received(channel: string, body: ServiceRecord): void {

@@ -178,6 +178,24 @@ describe('Notifications', () => {
       http.expectNone(() => true);
     });
 
+    it.each([
+      { after: 'a synchronisation', message: { action: 'event-synced' } },
+      { after: 'a received push', message: { action: 'push-notification', data: { action: 'broadcast', foreground: true } } },
+    ] as const)('loads again after $after, so that a new broadcast and its badge appear, but not before the first build', async ({ message }) => {
+      const { globals, counts, http } = setUp();
+      globals.sendMessage(message);
+      await settle();
+      http.expectNone(() => true);
+
+      globals.sendMessage({ action: 'processed-event-data' });
+      (await nextRequest(http, '/notifications')).flush({ data: [notification(1, { daysAgo: 9 })] });
+      await settle();
+      globals.sendMessage(message);
+      (await nextRequest(http, '/notifications')).flush({ data: [notification(1, { daysAgo: 9 }), notification(2, { daysAgo: 9 })] });
+      await settle();
+      expect(counts.notifications()).toBe(2);
+    });
+
     it('loads again when another event is built', async () => {
       const { globals, http } = setUp();
       globals.sendMessage({ action: 'processed-event-data' });

@@ -17,8 +17,9 @@ import { ReadNotifications } from './read-notifications';
  * by itself.
  *
  * Loads happen when an event has been built for the first time, and again on every "logged-in",
- * "role-changed" and "logged-out" (which loads nothing: it forgets the list, so that nothing of
- * one user is shown to the next). Only the latest load is applied; a failed one keeps the list
+ * "role-changed", "event-synced" (each synchronisation, the graceful ones on focus included) and
+ * received push, so that new broadcasts and their badge appear without a reload; "logged-out"
+ * loads nothing: it forgets the list, so that nothing of one user is shown to the next. Only the latest load is applied; a failed one keeps the list
  * and count as they were, and is reported through `loadFailed`. Nothing is retried.
  */
 @Injectable({ providedIn: 'root' })
@@ -62,6 +63,8 @@ export class Notifications {
           break;
         case 'logged-in':
         case 'role-changed':
+        case 'event-synced':
+        case 'push-notification':
           // Before the event's first build there is nothing to reload: that build loads them.
           if (this.loadedForEvent !== undefined && this.loadedForEvent === this.eventId()) this.init();
           break;

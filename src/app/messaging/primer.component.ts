@@ -1,18 +1,9 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  DestroyRef,
-  ElementRef,
-  afterRenderEffect,
-  inject,
-  signal,
-  untracked,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { filter } from 'rxjs';
 
+import { closeOnBack } from '../core/back-stack';
+import { DialogDirective } from '../core/dialog.directive';
 import { Globals } from '../core/globals.service';
 import { Push } from './push.service';
 
@@ -26,12 +17,14 @@ export const HIDE_DELAY_MS = 200;
 /**
  * The push primer: the app's own question before the system's, on the iOS phone app. It appears
  * on "show-push-primer" (the backdrop fades in, then the card slides up) and goes after either
- * answer. A request while it is already on screen changes nothing, so the shell's rebuilds after
+ * answer, holding the focus meanwhile; Escape does not dismiss it, as it waits for an answer. A
+ * request while it is already on screen changes nothing, so the shell's rebuilds after
  * each synchronisation do not restart it.
  */
 @Component({
   selector: 'primer',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [DialogDirective],
   template: `
     @if (primerVisible()) {
       <div class="backdrop" [class.shown]="showBackdrop()"></div>
@@ -42,106 +35,22 @@ export const HIDE_DELAY_MS = 200;
         aria-modal="true"
         aria-labelledby="primer-title"
         aria-describedby="primer-text"
-        (keydown.tab)="keepFocus($event, false)"
-        (keydown.shift.tab)="keepFocus($event, true)"
+        appDialog
       >
         <i class="fa-solid fa-bell bell" aria-hidden="true"></i>
         <h2 id="primer-title">Don't want to miss out?</h2>
         <p id="primer-text">Get notified of important event information and new personal messages.</p>
-        <button #enableButton type="button" class="answer enable" (click)="enable()">Enable Notifications</button>
-        <button #skipButton type="button" class="answer skip" (click)="skip()">No Thanks</button>
+        <button type="button" class="answer enable" (click)="enable()">Enable Notifications</button>
+        <button type="button" class="answer skip" (click)="skip()">No Thanks</button>
       </div>
     }
   `,
-  styles: `
-    .backdrop {
-      position: fixed;
-      inset: 0;
-      z-index: 3000;
-      background: rgba(0, 0, 0, 0.5);
-      opacity: 0;
-      transition: opacity 0.2s ease-in;
-    }
-    .backdrop.shown {
-      opacity: 1;
-    }
-    .card {
-      position: fixed;
-      z-index: 3001;
-      top: calc(env(safe-area-inset-top, 0px) + 48px);
-      left: 0;
-      right: 0;
-      box-sizing: border-box;
-      width: calc(100% - 2 * var(--padding-double-fixed));
-      max-width: 440px;
-      margin: 0 auto;
-      padding: 32px var(--padding-double-fixed) var(--padding-double-fixed);
-      border-radius: 14px;
-      background: var(--light-background-color);
-      color: var(--text-color);
-      text-align: center;
-      box-shadow: 0 8px 32px rgba(0, 0, 0, 0.25);
-      transform: translateY(110vh);
-      transition: transform 0.3s ease-out;
-    }
-    .card.shown {
-      transform: none;
-    }
-    .bell {
-      font-size: 4rem;
-      color: var(--accent-color);
-    }
-    h2 {
-      margin: var(--padding-double-fixed) 0 var(--padding-regular-fixed);
-      font-size: 1.35rem;
-      font-weight: 700;
-    }
-    p {
-      margin: 0 0 28px;
-      line-height: 1.5;
-    }
-    .answer {
-      display: block;
-      width: 100%;
-      min-height: 48px;
-      margin-top: var(--padding-regular-fixed);
-      border-radius: 8px;
-      font: inherit;
-      font-weight: 700;
-      cursor: pointer;
-    }
-    .enable {
-      border: 1px solid var(--primary-button-border-color);
-      background: var(--primary-button-background-color);
-      color: var(--primary-button-text-color);
-      font-size: 1.2rem;
-    }
-    .skip {
-      border: 1px solid var(--secondary-button-border-color);
-      background: var(--secondary-button-background-color);
-      color: var(--accent-text-color);
-    }
-    .answer:focus-visible {
-      outline: 2px solid var(--accent-color);
-      outline-offset: 2px;
-    }
-    @media (prefers-reduced-motion: reduce) {
-      .backdrop,
-      .card {
-        transition: none;
-      }
-    }
-  `,
+  styleUrl: './primer.component.css',
 })
 export class PrimerComponent {
   private readonly globals = inject(Globals);
   private readonly push = inject(Push);
-  private readonly document = inject(DOCUMENT);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly enableButton = viewChild<ElementRef<HTMLButtonElement>>('enableButton');
-  private readonly skipButton = viewChild<ElementRef<HTMLButtonElement>>('skipButton');
-  /** What had the focus before the primer took it. */
-  private returnFocusTo: HTMLElement | null = null;
 
   /** Whether the primer is on the page. */
   protected readonly primerVisible = signal(false);
@@ -151,6 +60,7 @@ export class PrimerComponent {
   protected readonly showModal = signal(false);
 
   constructor() {
+    closeOnBack(this.showModal, () => this.skip());
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.clearTimers());
     this.globals
@@ -160,22 +70,6 @@ export class PrimerComponent {
         takeUntilDestroyed(destroyRef),
       )
       .subscribe(() => this.show());
-    // The question takes the focus while it is on the page and gives it back afterwards.
-    afterRenderEffect(() => {
-      const enable = this.enableButton()?.nativeElement;
-      untracked(() => (enable ? this.takeFocus(enable) : this.giveFocusBack()));
-    });
-  }
-
-  /** Tab and Shift+Tab go round the two answers and never leave the question. */
-  protected keepFocus(event: Event, backwards: boolean): void {
-    const enable = this.enableButton()?.nativeElement;
-    const skip = this.skipButton()?.nativeElement;
-    if (!enable || !skip) return;
-    event.preventDefault();
-    const active = this.document.activeElement;
-    if (active === enable || active === skip) (active === enable ? skip : enable).focus();
-    else (backwards ? skip : enable).focus();
   }
 
   protected enable(): void {
@@ -200,19 +94,6 @@ export class PrimerComponent {
     this.showModal.set(false);
     this.showBackdrop.set(false);
     this.later(() => this.primerVisible.set(false), HIDE_DELAY_MS);
-  }
-
-  private takeFocus(enable: HTMLButtonElement): void {
-    if (this.returnFocusTo || this.document.activeElement === enable) return;
-    const active = this.document.activeElement;
-    this.returnFocusTo = active instanceof HTMLElement ? active : this.document.body;
-    enable.focus();
-  }
-
-  private giveFocusBack(): void {
-    const target = this.returnFocusTo;
-    this.returnFocusTo = null;
-    if (target?.isConnected && target !== this.document.body) target.focus();
   }
 
   private later(run: () => void, ms: number): void {

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Globals } from '../core/globals.service';
 import { Api } from '../data/api.service';
 import { provideAppTesting } from '../testing/app-test-providers';
@@ -45,7 +45,7 @@ describe('sidebar', () => {
     });
     api = new FakeConversationApi();
     TestBed.configureTestingModule({
-      providers: [...provideAppTesting(), { provide: Api, useValue: api.asApi() }, { provide: Auth, useValue: { openView: vi.fn() } }],
+      providers: [...provideAppTesting(), { provide: Api, useValue: api.asApi() }, { provide: SignInDialog, useValue: { openView: vi.fn() } }],
     });
     globals = TestBed.inject(Globals);
     globals.patchAuth({ loggedIn: true, key: 'k', userId: ANNA, user: { id: ANNA } });

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, computed, inject } from '@angular/core';
 
+import { closeOnBack } from '../core/back-stack';
 import { Globals } from '../core/globals.service';
 import { MessageListComponent } from './message-list.component';
 import { NotificationsListComponent } from './notifications-list.component';
@@ -84,6 +85,7 @@ export class SidebarComponent {
   protected readonly label = computed(() => (this.tab() === 'notifications' ? 'Notifications' : 'Conversations'));
 
   constructor() {
+    closeOnBack(this.open, () => this.globals.setSidebar({ ...this.globals.sidebar(), open: false }));
     const onClick = (event: MouseEvent) => this.clicked(event);
     this.document.addEventListener('click', onClick);
     inject(DestroyRef).onDestroy(() => this.document.removeEventListener('click', onClick));

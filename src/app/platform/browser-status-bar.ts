@@ -5,7 +5,7 @@ import { StatusBar } from './status-bar';
 /** A web page has no status bar of its own. */
 @Injectable()
 export class BrowserStatusBar implements StatusBar {
-  setDefaultStyle(): Promise<void> {
+  matchBackground(_color: string): Promise<void> {
     return Promise.resolve();
   }
 }

@@ -6,10 +6,10 @@ export type BrowserTarget = '_blank' | '_system';
 /** Opens external addresses outside the app's own screens. */
 export interface InAppBrowser {
   /**
-   * Opens an address: an http(s) one in a browser, a mailto:, tel: or other app address through
+   * Opens an address: an http(s) one in a browser, a mailto:, tel:, sms: or app address through
    * the system. `options` is a comma-separated list of key=value pairs; each implementation
-   * applies what its browser supports. Rejects when the address is refused (scripting and local
-   * schemes, see `linkAddress`) or could not be opened.
+   * applies what its browser supports. Rejects when the address is refused (any other scheme,
+   * see `linkAddress`) or could not be opened.
    */
   open(url: string, target: BrowserTarget, options: string): Promise<void>;
 }
@@ -17,19 +17,25 @@ export interface InAppBrowser {
 /** The in-app browser. */
 export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('IN_APP_BROWSER');
 
-/**
- * Schemes never opened from data: they run script in the app's context or reach local files
- * and memory rather than a place on the web.
- */
-const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'file:', 'blob:', 'filesystem:']);
+/** Schemes of web pages, opened in a browser. */
+const WEB_SCHEMES = new Set(['http:', 'https:']);
 
-/** An address to open: a web page (http(s)), or one the system hands to its own app (mailto:, tel:, …). */
+/** Schemes the system hands to its own app: mail, phone calls and text messages. */
+const SYSTEM_SCHEMES = new Set(['mailto:', 'tel:', 'sms:']);
+
+/** An address to open: a web page (http(s)), or one the system hands to its own app (mailto:, tel:, sms:). */
 export interface LinkAddress {
   kind: 'web' | 'system';
   href: string;
 }
 
-/** The address resolved against `base`; throws for an invalid address or a refused scheme. */
+/**
+ * The address resolved against `base`; throws for an invalid address and for every scheme not
+ * allowed. Only web pages, mail, phone and text message addresses leave the app, and the app's
+ * own addresses (the scheme and host of `base`, such as the phone shell's own) stay allowed. Any
+ * other scheme is refused rather than handed to the system, which would start whatever app
+ * claims it (`intent:`, `ms-msdt:`, `search-ms:`), and so is the sanitiser's `unsafe:` mark.
+ */
 export function linkAddress(url: string, base: string): LinkAddress {
   let address: URL;
   try {
@@ -37,9 +43,16 @@ export function linkAddress(url: string, base: string): LinkAddress {
   } catch {
     throw new Error('Refused to open an invalid address');
   }
-  if (REFUSED_SCHEMES.has(address.protocol)) throw new Error(`Refused to open a ${address.protocol} address`);
-  const web = address.protocol === 'http:' || address.protocol === 'https:';
-  return { kind: web ? 'web' : 'system', href: address.href };
+  if (WEB_SCHEMES.has(address.protocol)) return { kind: 'web', href: address.href };
+  if (SYSTEM_SCHEMES.has(address.protocol) || isOwnAddress(address, base)) return { kind: 'system', href: address.href };
+  throw new Error(`Refused to open a ${address.protocol} address`);
+}
+
+// Compared by scheme and host: the URL parser gives custom schemes such as the phone shell's an
+// origin of "null", whoever's they are.
+function isOwnAddress(address: URL, base: string): boolean {
+  const own = new URL(base);
+  return address.protocol === own.protocol && address.host !== '' && address.host === own.host;
 }
 
 /** The address as an absolute http(s) address; throws for any other scheme. */

@@ -37,7 +37,7 @@ function remindersWith(plugin: unknown): NativeLocalReminders {
 }
 
 describe('NativeLocalReminders', () => {
-  it('plans each reminder at its instant, allowed while the phone idles, and reads it back', async () => {
+  it('plans each reminder at its instant, allowed while the phone idles, as an inexact alarm, and reads it back', async () => {
     const { plugin } = pluginFake();
     const reminders = remindersWith(plugin);
 
@@ -49,6 +49,7 @@ describe('NativeLocalReminders', () => {
           title: 'Opening Keynote',
           body: '9:00am · Main Stage',
           schedule: { at: new Date(reminder.at), allowWhileIdle: true },
+          isExactNotification: false,
           extra: reminder.extra,
         },
       ],

@@ -43,6 +43,9 @@ export class NativeLocalReminders implements LocalReminders {
         body: reminder.body,
         // Doze would otherwise hold a reminder back until the session has begun.
         schedule: { at: new Date(reminder.at), allowWhileIdle: true },
+        // A reminder some minutes ahead of a session needs no exact alarm; asking for one opens the
+        // system's alarm settings on every star from Android 14 on, where the app is not granted it.
+        isExactNotification: false,
         extra: reminder.extra,
       })),
     });

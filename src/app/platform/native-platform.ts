@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 
+import { APP_EVENTS } from './app-events';
 import { CODE_UPDATER } from './code-updater';
 import { DEVICE_INFO } from './device-info';
 import { DEVICE_STORAGE } from './device-storage';
@@ -8,6 +9,7 @@ import { FILE_SHARE } from './file-share';
 import { IN_APP_BROWSER } from './in-app-browser';
 import { KEY_VALUE_STORAGE } from './key-value-storage';
 import { LOCAL_REMINDERS } from './local-reminders';
+import { NativeAppEvents } from './native-app-events';
 import { NativeCodeUpdater } from './native-code-updater';
 import { NativeDeviceInfo } from './native-device-info';
 import { NativeDisplayCutout } from './native-display-cutout';
@@ -45,4 +47,5 @@ export const NATIVE_ADAPTERS: Provider[] = [
   { provide: DEVICE_STORAGE, useExisting: KEY_VALUE_STORAGE },
   { provide: LOCAL_REMINDERS, useClass: NativeLocalReminders },
   { provide: FILE_SHARE, useClass: NativeFileShare },
+  { provide: APP_EVENTS, useClass: NativeAppEvents },
 ];

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { NativeSwipeBack, SWIPE_BACK_PLUGIN } from './native-swipe-back';
+import { NativeSwipeBack, SWIPE_BACK_PLUGIN, type SwipeBackPlugin } from './native-swipe-back';
 
-function swipeBackWith(plugin?: { setEnabled: (options: { enabled: boolean }) => Promise<void> } | null) {
+function swipeBackWith(plugin?: SwipeBackPlugin | null) {
   const providers: unknown[] = [NativeSwipeBack];
   if (plugin !== undefined) providers.push({ provide: SWIPE_BACK_PLUGIN, useValue: plugin });
   TestBed.configureTestingModule({ providers: providers as never[] });
@@ -15,16 +15,23 @@ describe('NativeSwipeBack', () => {
   beforeEach(() => (warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)));
   afterEach(() => vi.restoreAllMocks());
 
-  it('switches the gesture through the shell', async () => {
-    const plugin = { setEnabled: vi.fn(async () => undefined) };
+  it('switches the gesture off and on through the shell', async () => {
+    const plugin = {
+      enable: vi.fn(async () => ({ status: 'enable' as const })),
+      disable: vi.fn(async () => ({ status: 'disable' as const })),
+    };
+    const swipeBack = swipeBackWith(plugin);
 
-    await swipeBackWith(plugin).setEnabled(false);
-
-    expect(plugin.setEnabled).toHaveBeenCalledWith({ enabled: false });
+    await swipeBack.setEnabled(false);
+    expect(plugin.disable).toHaveBeenCalledTimes(1);
+    expect(plugin.enable).not.toHaveBeenCalled();
+    await swipeBack.setEnabled(true);
+    expect(plugin.enable).toHaveBeenCalledTimes(1);
   });
 
   it('logs and swallows a rejected switch', async () => {
-    const plugin = { setEnabled: vi.fn(() => Promise.reject(new Error('no web view'))) };
+    const refuse = () => Promise.reject(new Error('no web view'));
+    const plugin = { enable: vi.fn(refuse), disable: vi.fn(refuse) };
 
     await expect(swipeBackWith(plugin).setEnabled(true)).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledTimes(1);

@@ -1,27 +1,26 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { CapacitorSwipeBackPlugin } from 'capacitor-swipe-back-plugin';
 
 import { SwipeBack } from './swipe-back';
 
 /** Name under which the phone shell registers the edge-swipe switch. */
-export const SWIPE_BACK_PLUGIN_NAME = 'SwipeBack';
+export const SWIPE_BACK_PLUGIN_NAME = 'CapacitorSwipeBackPlugin';
 
-/**
- * What the phone shell's "SwipeBack" plugin must offer: on iOS it sets the web view's
- * `allowsBackForwardNavigationGestures`; other shells may leave it out.
- */
-export interface SwipeBackPlugin {
-  setEnabled(options: { enabled: boolean }): Promise<void>;
-}
+/** The edge-swipe plugin: on iOS it sets the web view's `allowsBackForwardNavigationGestures`. */
+export type SwipeBackPlugin = Pick<typeof CapacitorSwipeBackPlugin, 'enable' | 'disable'>;
 
-const registered = registerPlugin<SwipeBackPlugin>(SWIPE_BACK_PLUGIN_NAME);
+// Registered by name: the package's entry would also bring a web fallback this app never uses.
+const registered = registerPlugin<typeof CapacitorSwipeBackPlugin>(SWIPE_BACK_PLUGIN_NAME);
 
 /** The shell's edge-swipe plugin, or null when the shell has none. */
 export const SWIPE_BACK_PLUGIN = new InjectionToken<SwipeBackPlugin | null>('SWIPE_BACK_PLUGIN', {
   providedIn: 'root',
   // Plain methods, not the plugin object: see phone-plugins.ts.
   factory: () =>
-    Capacitor.isPluginAvailable(SWIPE_BACK_PLUGIN_NAME) ? { setEnabled: (options) => registered.setEnabled(options) } : null,
+    Capacitor.isPluginAvailable(SWIPE_BACK_PLUGIN_NAME)
+      ? { enable: () => registered.enable(), disable: () => registered.disable() }
+      : null,
 });
 
 /** The edge-swipe switch through the shell's plugin. */
@@ -38,7 +37,7 @@ export class NativeSwipeBack implements SwipeBack {
       return;
     }
     try {
-      await this.plugin.setEnabled({ enabled });
+      await (enabled ? this.plugin.enable() : this.plugin.disable());
     } catch (error) {
       console.warn('The edge-swipe gesture could not be switched', error);
     }

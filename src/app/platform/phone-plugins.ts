@@ -5,6 +5,7 @@ import { Browser } from '@capacitor/browser';
 import type { Camera } from '@capacitor/camera';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { Keyboard } from '@capacitor/keyboard';
 import {
   type ActionPerformed,
   type CancelOptions,
@@ -16,6 +17,7 @@ import {
 } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
+import { StatusBar } from '@capacitor/status-bar';
 
 // The phone plugins the native adapters call, behind tokens so that tests hand in fakes instead
 // of replacing modules (module mocks do not reach code the test build has already bundled).
@@ -29,10 +31,15 @@ export const DEVICE_PLUGIN = new InjectionToken<Pick<typeof Device, 'getInfo' | 
   factory: () => ({ getInfo: () => Device.getInfo(), getId: () => Device.getId() }),
 });
 
-/** The app's own package identifier. */
-export const APP_PLUGIN = new InjectionToken<Pick<typeof App, 'getInfo'>>('APP_PLUGIN', {
+/** The app's own package identifier, and what the system tells the app (links, back button, coming back). */
+export const APP_PLUGIN = new InjectionToken<Pick<typeof App, 'getInfo' | 'getLaunchUrl' | 'addListener' | 'exitApp'>>('APP_PLUGIN', {
   providedIn: 'root',
-  factory: () => ({ getInfo: () => App.getInfo() }),
+  factory: () => ({
+    getInfo: () => App.getInfo(),
+    getLaunchUrl: () => App.getLaunchUrl(),
+    addListener: ((eventName: never, listener: never) => App.addListener(eventName, listener)) as (typeof App)['addListener'],
+    exitApp: () => App.exitApp(),
+  }),
 });
 
 /** Key-value storage of the phone (text values only). */
@@ -100,4 +107,19 @@ export const LOCAL_NOTIFICATIONS_PLUGIN = new InjectionToken<LocalNotificationsA
 export const SHARE_PLUGIN = new InjectionToken<Pick<typeof Share, 'share'>>('SHARE_PLUGIN', {
   providedIn: 'root',
   factory: () => ({ share: (options) => Share.share(options) }),
+});
+
+/** The status bar's text style and, on Android, its colour. */
+export const STATUS_BAR_PLUGIN = new InjectionToken<Pick<typeof StatusBar, 'setStyle' | 'setBackgroundColor'>>('STATUS_BAR_PLUGIN', {
+  providedIn: 'root',
+  factory: () => ({
+    setStyle: (options) => StatusBar.setStyle(options),
+    setBackgroundColor: (options) => StatusBar.setBackgroundColor(options),
+  }),
+});
+
+/** Tells when the on-screen keyboard has come up. */
+export const KEYBOARD_PLUGIN = new InjectionToken<{ onShown(listener: () => void): Promise<PluginListenerHandle> }>('KEYBOARD_PLUGIN', {
+  providedIn: 'root',
+  factory: () => ({ onShown: (listener) => Keyboard.addListener('keyboardDidShow', () => listener()) }),
 });

@@ -1,5 +1,7 @@
 // The one import place for the platform adapters' contracts. It pulls in no phone plugin, so
 // code and tests that only inject adapters stay free of the native implementations.
+export { APP_EVENTS } from './app-events';
+export type { AppEvents, StopListening } from './app-events';
 export { CODE_UPDATER, CODE_UPDATE_STATUSES, isCodeUpdateStatus, isFinalCodeUpdateStatus } from './code-updater';
 export type { CodeUpdater, CodeUpdateStatus } from './code-updater';
 export { DEVICE_INFO } from './device-info';

@@ -1,5 +1,7 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 
+import { APP_EVENTS } from './app-events';
+import { BrowserAppEvents } from './browser-app-events';
 import { BrowserDeviceInfo } from './browser-device-info';
 import { BrowserDisplayCutout } from './browser-display-cutout';
 import { BrowserFileShare } from './browser-file-share';
@@ -47,6 +49,7 @@ const BROWSER_ADAPTERS: Provider[] = [
   { provide: DEVICE_STORAGE, useClass: LocalKeyValueStorage },
   { provide: LOCAL_REMINDERS, useClass: BrowserLocalReminders },
   { provide: FILE_SHARE, useClass: BrowserFileShare },
+  { provide: APP_EVENTS, useClass: BrowserAppEvents },
 ];
 
 

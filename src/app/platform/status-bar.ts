@@ -2,8 +2,12 @@ import { InjectionToken } from '@angular/core';
 
 /** The phone's status bar. */
 export interface StatusBar {
-  /** Gives the status bar the system's default style; never rejects. */
-  setDefaultStyle(): Promise<void>;
+  /**
+   * Makes the status bar's text readable on the colour right under it (given as "#rrggbb"): dark
+   * text on a light colour, light text on a dark one; on Android the bar also takes the colour.
+   * Never rejects.
+   */
+  matchBackground(color: string): Promise<void>;
 }
 
 /** The status bar. */

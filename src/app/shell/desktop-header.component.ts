@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 
-import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Globals } from '../core/globals.service';
 import { UnreadCounts } from '../core/unread-counts';
 import { AccountMenuComponent } from './account-menu.component';
@@ -18,7 +18,7 @@ import { ServiceAddressPipe } from '../core/service-address.pipe';
 })
 export class DesktopHeaderComponent {
   protected readonly globals = inject(Globals);
-  protected readonly auth = inject(Auth);
+  protected readonly signInDialog = inject(SignInDialog);
   protected readonly unread = inject(UnreadCounts);
   protected readonly event = this.globals.currentEvent;
   protected readonly name = computed(() => eventName(this.event()));

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
 import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Globals } from '../core/globals.service';
 import { provideAppTesting } from '../testing/app-test-providers';
 import { EventShellComponent } from './event-shell.component';
@@ -22,6 +23,7 @@ describe('EventShellComponent', () => {
         provideRouter([]),
         { provide: OpenEvent, useValue: openEvent },
         { provide: Auth, useValue: auth },
+        { provide: SignInDialog, useValue: auth },
         { provide: SHELL_HOSTS, useValue: hosts },
       ],
     });

@@ -3,9 +3,11 @@ import { ChangeDetectionStrategy, Component, DestroyRef, Type, computed, effect,
 import { RouterLink, RouterOutlet } from '@angular/router';
 
 import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { Logger } from '../core/logger';
+import { DataFreshnessComponent } from './data-freshness.component';
 import { DesktopHeaderComponent } from './desktop-header.component';
 import { MenuTreeComponent } from './menu-tree.component';
 import { OpenEvent } from './open-event.service';
@@ -20,7 +22,7 @@ const log = new Logger('EventShell');
 @Component({
   selector: 'event-shell',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterOutlet, RouterLink, NgComponentOutlet, DesktopHeaderComponent, MenuTreeComponent],
+  imports: [RouterOutlet, RouterLink, NgComponentOutlet, DesktopHeaderComponent, DataFreshnessComponent, MenuTreeComponent],
   templateUrl: './event-shell.component.html',
   styleUrl: './event-shell.component.css',
 })
@@ -28,6 +30,7 @@ export class EventShellComponent {
   protected readonly globals = inject(Globals);
   private readonly openEvent = inject(OpenEvent);
   private readonly auth = inject(Auth);
+  private readonly signInDialog = inject(SignInDialog);
 
   /** The event id from the address. */
   readonly eventId = input.required<string>();
@@ -72,7 +75,7 @@ export class EventShellComponent {
   }
 
   protected openSignIn(): void {
-    this.auth.openModal('no-access');
+    this.signInDialog.openModal('no-access');
   }
 
   protected signOut(): void {

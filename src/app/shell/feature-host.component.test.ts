@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, Type, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 
 import { Feature } from '../core/app-state';
-import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Globals } from '../core/globals.service';
 import { EventQueries } from '../data/event-queries.service';
 import { provideAppTesting } from '../testing/app-test-providers';
@@ -15,6 +16,12 @@ class PageScreen {}
 
 @Component({ selector: 'test-session', template: 'session screen', changeDetection: ChangeDetectionStrategy.OnPush })
 class SessionScreen {}
+
+/** A child route's screen; it notes the feature that was current when it was made. */
+@Component({ selector: 'test-child', template: 'child of {{ featureAtStart }}', changeDetection: ChangeDetectionStrategy.OnPush })
+class ChildScreen {
+  readonly featureAtStart = TestBed.inject(Globals).currentFeature()?.id;
+}
 
 @Component({ selector: 'test-unavailable', template: 'not available: {{ reason() }}', changeDetection: ChangeDetectionStrategy.OnPush })
 class UnavailableScreen {
@@ -50,7 +57,7 @@ describe('FeatureHostComponent', () => {
         provideRouter([]),
         { provide: EventQueries, useValue: { feature: async (id: number) => rows[id] } },
         { provide: FEATURE_REGISTRY, useValue: registry },
-        { provide: Auth, useValue: auth },
+        { provide: SignInDialog, useValue: auth },
       ],
     });
     TestBed.inject(Globals).setCurrentEvent({ id: 12 });
@@ -103,5 +110,54 @@ describe('FeatureHostComponent', () => {
     await show('5', 'session screen');
     await show('3', 'page screen');
     expect(globals.currentFeature()?.id).toBe(3);
+  });
+
+  describe('child routes', () => {
+    async function routed() {
+      auth.openView.mockClear();
+      TestBed.configureTestingModule({
+        providers: [
+          ...provideAppTesting(),
+          provideRouter(
+            [{ path: 'f/:featureId', component: FeatureHostComponent, children: [{ path: 'x/:id', component: ChildScreen }] }],
+            withComponentInputBinding(),
+          ),
+          { provide: EventQueries, useValue: { feature: async (id: number) => rows[id] } },
+          { provide: FEATURE_REGISTRY, useValue: registry },
+          { provide: SignInDialog, useValue: auth },
+        ],
+      });
+      const globals = TestBed.inject(Globals);
+      globals.setCurrentEvent({ id: 12 });
+      const harness = await RouterTestingHarness.create();
+      const visit = async (url: string, text: string) => {
+        await harness.navigateByUrl(url);
+        await vi.waitFor(() => {
+          harness.detectChanges();
+          expect(harness.routeNativeElement!.textContent!.trim()).toBe(text);
+        });
+      };
+      return { visit, globals };
+    }
+
+    it.each([
+      { url: '/f/3/x/1', shown: 'page screenchild of 3', why: 'below an open feature, made once it is current' },
+      { url: '/f/8/x/1', shown: 'not available: login', why: 'not to a guest below a members-only feature' },
+      { url: '/f/9/x/1', shown: 'not available: refused', why: 'not below a feature the viewer is never shown' },
+      { url: '/f/42/x/1', shown: 'not available: missing', why: 'not below an entry that is gone' },
+    ])('show $why', async ({ url, shown }) => {
+      const { visit } = await routed();
+      await visit(url, shown);
+    });
+
+    it('follow the feature they are under, from one feature to the next and through a sign-in', async () => {
+      const { visit, globals } = await routed();
+      await visit('/f/5/x/1', 'session screenchild of 5');
+      await visit('/f/3/x/2', 'page screenchild of 3');
+      await visit('/f/8/x/2', 'not available: login');
+      globals.patchAuth({ loggedIn: true });
+      globals.setCurrentEvent({ id: 12, role: { id: 1 }, userGroups: [] });
+      await visit('/f/8/x/2', 'page screenchild of 8');
+    });
   });
 });

@@ -6,7 +6,7 @@ import { Feature } from '../core/app-state';
 import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { EventQueries } from '../data/event-queries.service';
-import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { FEATURE_REGISTRY, UnavailableReason } from './feature-registry';
 import { FeatureAccess, featureAccess } from './menu-rules';
 import { MenuViewerService } from './menu-viewer.service';
@@ -16,7 +16,10 @@ import { OpenEvent } from './open-event.service';
  * Shows the screen of the menu entry named in the address, chosen by the entry's action through
  * the feature registry; the child routes (a session, a person, a post) show below it. The menu's
  * visibility rules hold for a typed address too: an entry for members asks a guest to sign in,
- * and one the viewer is never shown opens as "not available".
+ * and one the viewer is never shown opens as "not available". They hold for the child routes as
+ * well: a child screen is made only once the feature is current and open to the viewer, so it
+ * reads that feature's options, never the previous one's, and a guest never sees it below a
+ * "Please sign in".
  */
 @Component({
   selector: 'feature-host',
@@ -26,7 +29,9 @@ import { OpenEvent } from './open-event.service';
     @if (screen(); as shown) {
       <ng-container *ngComponentOutlet="shown.component; inputs: shown.inputs" />
     }
-    <router-outlet />
+    @if (childrenShown()) {
+      <router-outlet />
+    }
   `,
 })
 export class FeatureHostComponent {
@@ -34,7 +39,7 @@ export class FeatureHostComponent {
   private readonly openEvent = inject(OpenEvent);
   private readonly queries = inject(EventQueries);
   private readonly registry = inject(FEATURE_REGISTRY);
-  private readonly auth = inject(Auth);
+  private readonly signInDialog = inject(SignInDialog);
   private readonly viewer = inject(MenuViewerService).viewer;
 
   /** The feature id from the address. */
@@ -49,6 +54,8 @@ export class FeatureHostComponent {
     if (!row || !this.globals.currentEvent()) return undefined;
     return row.feature ? featureAccess(row.feature, this.viewer()) : 'open';
   });
+  /** Whether the child routes show: the feature is current, exists and is open to the viewer. */
+  protected readonly childrenShown = computed(() => !!this.row()?.feature && this.access() === 'open');
   /** The feature the sign-in dialog was opened for, so that it opens once per visit. */
   private askedToSignIn: number | undefined;
 
@@ -80,7 +87,7 @@ export class FeatureHostComponent {
   private async showScreen(featureId: number, feature: Feature | undefined, access: FeatureAccess): Promise<void> {
     if (access === 'login' && this.askedToSignIn !== featureId) {
       this.askedToSignIn = featureId;
-      this.auth.openView('login-required');
+      this.signInDialog.openView('login-required');
     }
     const screen = access === 'open' ? await this.loadScreen(feature) : await this.fallback(access === 'login' ? 'login' : 'refused');
     if (this.row()?.featureId === featureId && this.access() === access) this.screen.set(screen);

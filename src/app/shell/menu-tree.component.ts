@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 
-import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Feature } from '../core/app-state';
 import { Globals } from '../core/globals.service';
 import { CurrentUrl } from './current-url.service';
@@ -19,7 +19,7 @@ import { MenuViewerService } from './menu-viewer.service';
 })
 export class MenuTreeComponent {
   private readonly globals = inject(Globals);
-  private readonly auth = inject(Auth);
+  private readonly signInDialog = inject(SignInDialog);
   private readonly currentUrl = inject(CurrentUrl);
   private readonly viewer = inject(MenuViewerService).viewer;
   protected readonly menuState = inject(MenuState);
@@ -68,7 +68,7 @@ export class MenuTreeComponent {
   itemClick(item: Feature): void {
     const viewer = this.viewer();
     if (needsLogin(item, viewer)) {
-      this.auth.openView('login-required');
+      this.signInDialog.openView('login-required');
     } else if (this.hasChildren(item)) {
       this.globals.log({ message: 'toggleChild', data: item.id });
       this.menuState.toggle(item.id);

@@ -1,22 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  DestroyRef,
-  ElementRef,
-  Injector,
-  afterNextRender,
-  computed,
-  effect,
-  inject,
-  signal,
-  untracked,
-  viewChild,
-} from '@angular/core';
-import { CdkTrapFocus } from '@angular/cdk/a11y';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { Auth } from '../auth/auth.service';
+import { closeOnBack } from '../core/back-stack';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
+import { DialogDirective } from '../core/dialog.directive';
 import { Globals } from '../core/globals.service';
 import { MenuTreeComponent } from './menu-tree.component';
 import { ServiceAddressPipe } from '../core/service-address.pipe';
@@ -29,19 +17,15 @@ const REDRAW_DELAY_MS = 100;
 @Component({
   selector: 'mobile-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MenuTreeComponent, CdkTrapFocus, ServiceAddressPipe],
+  imports: [MenuTreeComponent, DialogDirective, ServiceAddressPipe],
   templateUrl: './mobile-menu.component.html',
   styleUrl: './mobile-menu.component.css',
 })
 export class MobileMenuComponent {
   protected readonly globals = inject(Globals);
   protected readonly auth = inject(Auth);
+  protected readonly signInDialog = inject(SignInDialog);
   private readonly topHeader = viewChild<ElementRef<HTMLElement>>('topHeader');
-  private readonly panel = viewChild<ElementRef<HTMLElement>>('panel');
-  private readonly document = inject(DOCUMENT);
-  private readonly injector = inject(Injector);
-  /** What had the focus before the menu opened; it gets it back when the menu closes. */
-  private returnFocusTo: HTMLElement | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   protected readonly topHeaderHeight = signal(0);
@@ -51,14 +35,10 @@ export class MobileMenuComponent {
   protected readonly loggedIn = computed(() => !!this.globals.auth().loggedIn);
 
   constructor() {
+    closeOnBack(this.globals.menuOpen, () => this.globals.setMenuOpen(false));
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.timers.forEach(clearTimeout));
     this.calculateMenuHeights();
-    // While open, Tab goes round inside the panel, and the rest of the app is inert (see the root view).
-    effect(() => {
-      const open = this.globals.menuOpen();
-      untracked(() => (open ? this.takeFocus() : this.giveFocusBack()));
-    });
     this.globals
       .getMessages()
       .pipe(takeUntilDestroyed(destroyRef))
@@ -87,26 +67,6 @@ export class MobileMenuComponent {
       this.bottomHeaderHeight.set(settings.bottomToolbarNotchPadding + profile);
     }, REDRAW_DELAY_MS);
     this.timers.add(timer);
-  }
-
-  /** Escape closes the open menu. */
-  protected onKeydown(event: KeyboardEvent): void {
-    if (event.key === 'Escape' && this.globals.menuOpen()) {
-      event.stopPropagation();
-      this.globals.setMenuOpen(false);
-    }
-  }
-
-  private takeFocus(): void {
-    const active = this.document.activeElement;
-    this.returnFocusTo = active instanceof HTMLElement && active !== this.document.body ? active : null;
-    afterNextRender(() => this.panel()?.nativeElement.focus(), { injector: this.injector });
-  }
-
-  private giveFocusBack(): void {
-    const target = this.returnFocusTo;
-    this.returnFocusTo = null;
-    if (target?.isConnected) target.focus();
   }
 
   private onEdgeSwipe(): void {

@@ -2,17 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 
 import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Globals } from '../core/globals.service';
 import { Notices } from '../core/notices.service';
 import { EventData, SyncFailure } from '../data/event-data.service';
-import { EventQueries } from '../data/event-queries.service';
+import { EventQueries, StoredCopy } from '../data/event-queries.service';
 import { provideAppTesting } from '../testing/app-test-providers';
 import { OpenEvent, OpenEventState } from './open-event.service';
 
 describe('OpenEvent', () => {
   const details = { id: 12, name: { en: 'Summit' }, default_language: 'en', startDate: '2026-06-03', endDate: '2026-06-05' };
 
-  function setUp(syncResult: boolean, lastFailure?: SyncFailure, stored = true) {
+  function setUp(syncResult: boolean, lastFailure?: SyncFailure, stored: StoredCopy = 'whole') {
     const eventData: { setEvent: Mock; sync: Mock; gracefulSync: Mock; lastFailure: SyncFailure | undefined } = {
       setEvent: vi.fn(async () => undefined),
       sync: vi.fn(async () => syncResult),
@@ -20,7 +21,7 @@ describe('OpenEvent', () => {
       lastFailure,
     };
     const queries = {
-      hasCompleteCopy: vi.fn(async () => stored),
+      storedCopy: vi.fn(async (): Promise<StoredCopy> => stored),
       details: vi.fn(async () => details),
       role: vi.fn(async () => undefined),
       menu: vi.fn(async () => [
@@ -36,6 +37,7 @@ describe('OpenEvent', () => {
         { provide: EventData, useValue: eventData },
         { provide: EventQueries, useValue: queries },
         { provide: Auth, useValue: auth },
+        { provide: SignInDialog, useValue: auth },
       ],
     });
     const openEvent = TestBed.inject(OpenEvent);
@@ -63,20 +65,22 @@ describe('OpenEvent', () => {
   });
 
   it.each([
-    { name: 'a refusal, copy on the device', failure: 'refused', stored: true, state: { kind: 'refused' }, dialog: true, notice: false },
-    { name: 'a refusal, nothing stored', failure: 'refused', stored: false, state: { kind: 'refused' }, dialog: true, notice: false },
-    { name: 'no network, never synchronised here', failure: 'unreachable', stored: false, state: { kind: 'unavailable', failure: 'unreachable' }, dialog: false, notice: false },
-    { name: 'no network, event on the device', failure: 'unreachable', stored: true, state: { kind: 'ready' }, dialog: false, notice: true },
-    { name: 'a passing server error, event on the device', failure: 'failed', stored: true, state: { kind: 'ready' }, dialog: false, notice: true },
-    { name: 'a passing server error, nothing stored', failure: 'failed', stored: false, state: { kind: 'unavailable', failure: 'failed' }, dialog: false, notice: false },
-    { name: 'an unknown event', failure: 'missing', stored: false, state: { kind: 'unavailable', failure: 'missing' }, dialog: false, notice: false },
-  ] satisfies { name: string; failure: SyncFailure; stored: boolean; state: OpenEventState; dialog: boolean; notice: boolean }[])(
+    { name: 'a refusal, copy on the device', failure: 'refused', stored: 'whole', state: { kind: 'refused' }, dialog: true, notice: false },
+    { name: 'a refusal, outline on the device', failure: 'refused', stored: 'outline', state: { kind: 'refused' }, dialog: true, notice: false },
+    { name: 'a refusal, nothing stored', failure: 'refused', stored: 'none', state: { kind: 'refused' }, dialog: true, notice: false },
+    { name: 'no network, never synchronised here', failure: 'unreachable', stored: 'none', state: { kind: 'unavailable', failure: 'unreachable' }, dialog: false, notice: false },
+    { name: 'no network, event on the device', failure: 'unreachable', stored: 'whole', state: { kind: 'ready' }, dialog: false, notice: true },
+    { name: 'no network, the outline of a run cut short on the device', failure: 'unreachable', stored: 'outline', state: { kind: 'ready' }, dialog: false, notice: true },
+    { name: 'a passing server error, event on the device', failure: 'failed', stored: 'whole', state: { kind: 'ready' }, dialog: false, notice: true },
+    { name: 'a passing server error, nothing stored', failure: 'failed', stored: 'none', state: { kind: 'unavailable', failure: 'failed' }, dialog: false, notice: false },
+    { name: 'an unknown event', failure: 'missing', stored: 'none', state: { kind: 'unavailable', failure: 'missing' }, dialog: false, notice: false },
+  ] satisfies { name: string; failure: SyncFailure; stored: StoredCopy; state: OpenEventState; dialog: boolean; notice: boolean }[])(
     'a failed first run because of $name',
     async ({ failure, stored, state, dialog, notice }) => {
       const { openEvent, auth, globals, notices } = setUp(false, failure, stored);
       await openEvent.init('12');
       expect(openEvent.state()).toEqual(state);
-      // Only a whole copy on the device stays on screen.
+      // What the device stored stays on screen unless access was refused.
       expect(!!globals.menu()).toBe(state.kind === 'ready');
       expect(auth.openModal).toHaveBeenCalledTimes(dialog ? 1 : 0);
       if (dialog) expect(globals.currentEvent()).toBeUndefined();
@@ -84,8 +88,29 @@ describe('OpenEvent', () => {
     },
   );
 
+  // The run stores the outline, then fails; when (or whether) it reports the outline must not matter.
+  it.each([
+    { name: 'reported before the run ends', report: 'before' },
+    { name: 'reported after the run ends', report: 'after' },
+    { name: 'never reported', report: 'never' },
+  ] as const)('a first run that failed after storing the outline opens it, $name', async ({ report }) => {
+    const { openEvent, eventData, queries, globals, notices } = setUp(false, 'unreachable', 'none');
+    let reportLate = () => undefined as void;
+    eventData.sync.mockImplementation(async ({ onOutline }: { onOutline?: () => void }) => {
+      queries.storedCopy.mockResolvedValue('outline');
+      if (report === 'before') onOutline?.();
+      if (report === 'after') reportLate = () => onOutline?.();
+      return false;
+    });
+    await openEvent.init('12');
+    reportLate();
+    await vi.waitFor(() => expect(globals.menu()).toBeDefined());
+    expect(openEvent.state()).toEqual({ kind: 'ready' });
+    expect(notices.notices()).toHaveLength(1);
+  });
+
   it('is loading while a first visit waits for the service, and ready once the run succeeded', async () => {
-    const { openEvent, eventData } = setUp(true, undefined, false);
+    const { openEvent, eventData } = setUp(true, undefined, 'none');
     let answer!: (ok: boolean) => void;
     eventData.sync.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
     const opened = openEvent.init('12');
@@ -169,7 +194,7 @@ describe('OpenEvent', () => {
   });
 
   it('writes nothing for an opening that was closed before it finished', async () => {
-    const { openEvent, eventData, globals } = setUp(true, undefined, false);
+    const { openEvent, eventData, globals } = setUp(true, undefined, 'none');
     let answer!: (ok: boolean) => void;
     eventData.sync.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
     const opened = openEvent.init('12');
@@ -191,9 +216,9 @@ describe('OpenEvent', () => {
   describe('unexpected errors', () => {
     it.each([
       {
-        name: 'asking whether the copy is whole: a first visit, logged',
-        breaks: 'hasCompleteCopy' as const,
-        logged: 'Could not tell whether the event is stored whole',
+        name: 'asking what of the event is stored: a first visit, logged',
+        breaks: 'storedCopy' as const,
+        logged: 'Could not tell what of the event is stored',
         state: { kind: 'ready' },
       },
       {
@@ -202,7 +227,7 @@ describe('OpenEvent', () => {
         logged: 'Could not open the event',
         state: { kind: 'unavailable', failure: 'failed' },
       },
-    ] satisfies { name: string; breaks: 'hasCompleteCopy' | 'details'; logged: string; state: OpenEventState }[])(
+    ] satisfies { name: string; breaks: 'storedCopy' | 'details'; logged: string; state: OpenEventState }[])(
       'while $name',
       async ({ breaks, logged, state }) => {
         const { openEvent, eventData, queries } = setUp(true);
@@ -211,7 +236,7 @@ describe('OpenEvent', () => {
         await openEvent.init('12');
         expect(openEvent.state()).toEqual(state);
         expect(errors).toHaveBeenCalledWith(expect.any(String), logged, 'The database is closed');
-        if (breaks === 'hasCompleteCopy') expect(eventData.sync.mock.calls[0][0].onOutline).toBeTypeOf('function');
+        if (breaks === 'storedCopy') expect(eventData.sync.mock.calls[0][0].onOutline).toBeTypeOf('function');
       },
     );
   });

@@ -3,14 +3,14 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Title } from '@angular/platform-browser';
 import { filter } from 'rxjs';
 
-import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Feature } from '../core/app-state';
 import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { Logger } from '../core/logger';
 import { Notices } from '../core/notices.service';
 import { EventData, SyncFailure } from '../data/event-data.service';
-import { EventQueries } from '../data/event-queries.service';
+import { EventQueries, StoredCopy } from '../data/event-queries.service';
 import { SPLASH_SCREEN } from '../platform/platform-tokens';
 import { buildCurrentEvent, eventName } from './current-event';
 import { MenuState } from './menu-state.service';
@@ -34,17 +34,19 @@ export type OpenEventState =
  * menu, keeps them fresh, and holds which feature's screen is shown.
  *
  * States: loading (a first visit: the loading screen) → ready (after a successful run, or at once
- * from a whole local copy; on a first visit already once the run stored the event's outline),
+ * from what the device stored: a whole copy, or the outline of a run cut short, whose missing lists
+ * say so on their screens; on a first visit already once the run stored the event's outline),
  * refused (the service denies access: 401/403; the "no-access" sign-in opens and nothing of the
- * event stays on screen), or unavailable (no whole local copy and the service out of reach, in
- * trouble, or without the event: the shell says which and offers "Try again"). `close` forgets the
- * event and goes back to loading.
+ * event stays on screen), or unavailable (nothing of the event stored and the service out of reach,
+ * in trouble, or without the event: the shell says which and offers "Try again"). `close` forgets
+ * the event and goes back to loading.
  *
  * Failure classes:
  * - a refused run hides the event and locks the sign-in dialog open ("no-access"); the lock lifts
  *   once a later run succeeds ("event-synced") or another event opens;
- * - any other failed run with a whole local copy keeps the copy on screen with a short notice;
- *   without one (a first visit cut off) what the outline drew is dropped: unavailable;
+ * - any other failed run keeps what the device stored (a whole copy or an outline, read after the
+ *   run, so the result never hangs on timing) on screen with a short notice; with nothing stored (a
+ *   first visit cut off before its outline): unavailable;
  * - an unexpected error of the opening (the local database unreadable) is logged and counts as a
  *   failed run; one while asking whether the copy is whole is logged and counts as no copy;
  * - a run after a change of sign-in that is refused (a private event after signing out) hides the
@@ -63,7 +65,7 @@ export type OpenEventState =
 @Injectable({ providedIn: 'root' })
 export class OpenEvent {
   private readonly globals = inject(Globals);
-  private readonly auth = inject(Auth);
+  private readonly signInDialog = inject(SignInDialog);
   private readonly eventData = inject(EventData);
   private readonly queries = inject(EventQueries);
   private readonly menuState = inject(MenuState);
@@ -160,10 +162,9 @@ export class OpenEvent {
     this.globals.setEventId(eventId);
     await this.eventData.setEvent(eventId);
     if (!current()) return;
-    const local = await this.hasLocalCopy();
-    if (local && current()) await this.show();
+    if ((await this.storedCopy()) !== 'none' && current()) await this.show();
     // A first visit shows the event as soon as its record and menu are stored, before the big lists.
-    const onOutline = local ? undefined : () => void this.showOutline(current);
+    const onOutline = this.shown().kind === 'ready' ? undefined : () => void this.showOutline(current);
     const result = current() && (await this.eventData.sync({ onOutline }));
     if (!current()) return;
     this.globals.log({ message: 'Event sync res', data: result });
@@ -172,7 +173,7 @@ export class OpenEvent {
       if (!current()) return;
       this.initSyncInterval();
     } else {
-      this.failed(this.eventData.lastFailure ?? 'failed', local);
+      await this.failedOpening(this.eventData.lastFailure ?? 'failed', current);
     }
     if (!current()) return;
     if (this.globals.isNativeApp && this.globals.appConfig()?.settings?.single_event_app) {
@@ -181,14 +182,26 @@ export class OpenEvent {
     this.listening = true;
   }
 
-  private async hasLocalCopy(): Promise<boolean> {
+  private async storedCopy(): Promise<StoredCopy> {
     try {
-      return await this.queries.hasCompleteCopy();
+      return await this.queries.storedCopy();
     } catch (error) {
       // Counted as a first visit: the run that follows fetches the event whole.
-      log.error('Could not tell whether the event is stored whole', errorSummary(error));
-      return false;
+      log.error('Could not tell what of the event is stored', errorSummary(error));
+      return 'none';
     }
+  }
+
+  /**
+   * The opening's run failed. What is stored decides, read after the run so that an outline it
+   * stored counts however its report and the failure interleaved: the event opens with what the
+   * device holds (lists that never arrived say so on their screens), or, with nothing, is unavailable.
+   */
+  private async failedOpening(failure: SyncFailure, current: () => boolean): Promise<void> {
+    const stored = failure !== 'refused' && (await this.storedCopy()) !== 'none';
+    if (!current()) return;
+    if (stored && this.shown().kind !== 'ready') await this.show();
+    if (current()) this.failed(failure, stored);
   }
 
   private async show(): Promise<void> {
@@ -206,17 +219,17 @@ export class OpenEvent {
       return;
     }
     if (!current()) return;
-    const kind = this.shown().kind;
-    if (kind === 'loading' && this.globals.currentEvent()) this.shown.set({ kind: 'ready' });
-    else if (kind !== 'ready') this.clearEvent();
+    // A stored outline is the event, even when the run failed before this report came.
+    if (this.shown().kind === 'refused') this.clearEvent();
+    else if (this.globals.currentEvent()) this.shown.set({ kind: 'ready' });
   }
 
-  /** A run failed: refused access hides the event, anything else keeps a local copy on screen. */
+  /** A run failed: refused access hides the event, anything else keeps what the device holds on screen. */
   private failed(failure: SyncFailure, local: boolean): void {
     if (failure === 'refused') {
       this.clearEvent();
       this.shown.set({ kind: 'refused' });
-      this.auth.openModal('no-access');
+      this.signInDialog.openModal('no-access');
     } else if (local && this.shown().kind === 'ready') {
       this.notices.show(
         failure === 'unreachable'
@@ -224,7 +237,7 @@ export class OpenEvent {
           : 'The event could not be refreshed: showing it as last loaded on this device.',
       );
     } else {
-      // Not a whole copy (a first visit cut off): what it drew is not the event.
+      // Nothing of the event stored (a first visit cut off before its outline): what it drew is not the event.
       this.clearEvent();
       this.shown.set({ kind: 'unavailable', failure });
     }
@@ -233,8 +246,8 @@ export class OpenEvent {
   /** Closes a sign-in dialog that a refusal of the open event held open. */
   private liftNoAccessLock(): void {
     if (!this.globals.auth().noAccess) return;
-    this.auth.allowClosing();
-    this.auth.closeModal();
+    this.signInDialog.allowClosing();
+    this.signInDialog.closeModal();
   }
 
   private clearEvent(): void {

@@ -4,6 +4,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 
 import { limitText } from '../auth/auth-messages';
 import { Auth } from '../auth/auth.service';
+import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { StartParams } from '../core/app-state';
 import { ActionOutcome, BusyAction } from '../core/busy-action';
 import { Globals } from '../core/globals.service';
@@ -23,6 +24,7 @@ import { EventOfCode } from './event-of-code.service';
 export class StartComponent implements OnInit {
   protected readonly globals = inject(Globals);
   protected readonly auth = inject(Auth);
+  protected readonly signInDialog = inject(SignInDialog);
   private readonly eventOfCode = inject(EventOfCode);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
@@ -68,7 +70,7 @@ export class StartComponent implements OnInit {
     }
     this.globals.setStartParams({ ...this.globals.params(), ec: code });
     await this.router.navigate(['/e', String(found.eventId)]);
-    if (!this.globals.auth().loggedIn) this.auth.openModal();
+    if (!this.globals.auth().loggedIn) this.signInDialog.openModal();
     return true;
   }
 
@@ -77,11 +79,11 @@ export class StartComponent implements OnInit {
     const start: StartParams = params;
     this.globals.setStartParams(start);
     if (start.ch || start.pr) {
-      this.auth.openModal();
+      this.signInDialog.openModal();
     } else if (start.ec) {
       // A code opens the dialog only for somebody signed out: wait for the restored key's answer.
       void this.auth.whenRestored().then(() => {
-        if (!this.globals.auth().loggedIn) this.auth.openModal();
+        if (!this.globals.auth().loggedIn) this.signInDialog.openModal();
       });
     }
   }

@@ -12,6 +12,8 @@ import { EventDatabase } from '../../data/event-database.service';
 import { FakeStorage } from '../../platform/testing/fake-platform';
 import { provideAppTesting } from '../../testing/app-test-providers';
 import { Auth } from '../auth.service';
+import { SignInDialog } from '../sign-in-dialog.service';
+import { StoredEventCode } from '../stored-event-code.service';
 import { FakeAnswer, FakeUserApi, UserOperation } from './fake-user-api';
 
 /** What a sign-in test starts from. */
@@ -25,7 +27,8 @@ export interface AuthTestOptions {
 }
 
 /**
- * The sign-in service with fakes around it. `steps` records, in order, the local data reset
+ * The sign-in services with fakes around them; `restore` reads the stored key and event code as
+ * the start-up does, and resolves once the key's profile is known. `steps` records, in order, the local data reset
  * ("deleteAll", "setEvent <id>", "sync") and every bus action sent.
  */
 export function setUpAuth(options: AuthTestOptions = {}) {
@@ -33,7 +36,7 @@ export function setUpAuth(options: AuthTestOptions = {}) {
   const api = new FakeUserApi();
   api.answers = { ...options.answers };
   const steps: string[] = [];
-  const eventDatabase = { deleteAll: async () => void steps.push('deleteAll') };
+  const eventDatabase = { deleteAll: async () => (steps.push('deleteAll'), []) };
   const eventData = {
     setEvent: async (id: number | string) => void steps.push(`setEvent ${id}`),
     sync: async () => {
@@ -63,7 +66,14 @@ export function setUpAuth(options: AuthTestOptions = {}) {
     steps.push(message.action);
   });
   const router = TestBed.inject(Router);
-  return { auth: TestBed.inject(Auth), globals, api, storage, steps, sent, tabs, router };
+  const auth = TestBed.inject(Auth);
+  const signInDialog = TestBed.inject(SignInDialog);
+  const storedCode = TestBed.inject(StoredEventCode);
+  const restore = async () => {
+    await storedCode.restore();
+    await auth.init();
+  };
+  return { auth, signInDialog, storedCode, restore, globals, api, storage, steps, sent, tabs, router };
 }
 
 /** The channel to the app's other tabs: what this tab posted, and a way to hear another tab. */

@@ -48,13 +48,7 @@ export function emptyAgenda(): AgendaRecord {
   return { entries: [], notices: [], reminderMinutes: DEFAULT_REMINDER_MINUTES };
 }
 
-/** Whose agenda: a signed-in user by id, or whoever uses the app without signing in. */
-export type AgendaOwner = number | 'guest';
-
-/** The device storage key of one user's agenda of one event. */
-export function agendaStorageKey(eventId: number | string, owner: AgendaOwner): string {
-  return `qv-agenda-${eventId}-${owner}`;
-}
+export { type AgendaOwner, agendaStorageKey } from '../../core/agenda-storage-key';
 
 /** A session as the agenda keeps it. */
 export function entryOf(session: Session, language: string): AgendaEntry {

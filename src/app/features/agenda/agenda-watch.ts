@@ -86,10 +86,16 @@ export class AgendaWatch {
     const runBefore = this.eventData.lastSyncTs;
     const idleBefore = !this.eventData.syncing();
     const rows = await this.read(ids);
-    const whole = idleBefore && (await this.queries.hasCompleteCopy().catch(() => false));
+    const whole = idleBefore && (await this.queries.hasCompleteCopy().catch((error: unknown) => this.notWhole(error)));
     // A run that started or ended meanwhile may have emptied or refilled the table under the read.
     const settled = whole && !this.eventData.syncing() && this.eventData.lastSyncTs === runBefore;
     await this.apply(rows, () => settled);
+  }
+
+  /** A copy that cannot be read as whole counts as not whole: no session is taken as removed. */
+  private notWhole(error: unknown): false {
+    this.globals.log({ message: 'The agenda could not tell whether the local copy is whole', data: errorSummary(error), level: 'error' });
+    return false;
   }
 
   private async read(ids: number[]): Promise<Map<number, Session | undefined>> {

@@ -50,8 +50,9 @@ describe('documents-list-component', () => {
     await database.init(nextEventId++);
     const folders = prepareRows('folders', structuredClone(FOLDERS));
     const documents = prepareRows('documents', structuredClone(DOCUMENTS));
-    await database.bulkPut('folders', folders, folders.map((f) => f.id));
-    await database.bulkPut('documents', documents, documents.map((d) => d.id));
+    // As a first run stores complete lists: the screen shows them as on the device.
+    await database.db.replaceRows('folders', folders, folders.map((f) => f.id), new Set());
+    await database.db.replaceRows('documents', documents, documents.map((d) => d.id), new Set());
     TestBed.inject(Globals).setCurrentFeature({ id: 5, action: 'documents', name: { en: 'Documents' }, action_options: options });
 
     before?.(TestBed.inject(EventQueries));

@@ -19,10 +19,13 @@ import { Notices } from '../../core/notices.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { DocumentRow, FolderRow } from '../../data/synced-row';
 import { featureName } from '../../shell/current-event';
+import { ButtonComponent } from '../../core/button.component';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
 import { listSearch } from '../shared/list-search';
 import { ListSearchToggleComponent } from '../shared/list-search-toggle.component';
 import { ListSearchComponent } from '../shared/list-search.component';
+import { listsMissing } from '../shared/lists-on-device';
+import { NotDownloadedComponent } from '../shared/not-downloaded.component';
 import { screenLoader } from '../shared/screen-loader';
 import { VirtualListRowDirective } from '../shared/virtual-list-row.directive';
 import { VirtualListComponent } from '../shared/virtual-list.component';
@@ -35,6 +38,7 @@ import {
   folderTree,
   isDocumentLetter,
   isListDocument,
+  itemsText,
   parentOf,
   readDocumentsOptions,
   showsBackButton,
@@ -61,10 +65,12 @@ interface Library {
   selector: 'documents-list-component',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ButtonComponent,
     LeftNaviButtonComponent,
     ListSearchComponent,
     ListSearchToggleComponent,
     NgTemplateOutlet,
+    NotDownloadedComponent,
     VirtualListComponent,
     VirtualListRowDirective,
   ],
@@ -132,6 +138,8 @@ export class DocumentsListComponent {
   );
   protected readonly firstLoad = computed(() => this.read() === undefined && this.library.isLoading());
   protected readonly failed = computed(() => this.library.error() !== undefined && this.read() === undefined);
+  /** Whether the documents never arrived on this device. */
+  protected readonly notDownloaded = listsMissing(['documents', 'folders']);
   /** The open folder's name beside the feature's; none at the top or in the folder the feature starts in. */
   protected readonly folderName = computed(() => {
     const folderId = this.folderId();
@@ -141,6 +149,7 @@ export class DocumentsListComponent {
 
   protected readonly isLetter = isDocumentLetter;
   protected readonly isDocument = isListDocument;
+  protected readonly itemsText = itemsText;
   protected readonly rowKey = (row: DocumentsRow, index: number) =>
     isDocumentLetter(row) ? `h${index}` : isListDocument(row) ? `d${row.id}` : `f${row.id}`;
   protected readonly estimateSize = (row: DocumentsRow) => (isDocumentLetter(row) ? HEADER_HEIGHT : ITEM_HEIGHT);

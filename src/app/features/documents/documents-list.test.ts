@@ -9,6 +9,8 @@ import {
   getChildFolderIds,
   isDocumentLetter,
   isListDocument,
+  itemsText,
+  kindName,
   parentOf,
   readDocumentsOptions,
   showsBackButton,
@@ -48,26 +50,64 @@ function list(folders: FolderRow[], documents: DocumentRow[], state: { folderId?
 
 describe('document size text', () => {
   it.each([
-    [0, '0.00 KB'],
-    [500, '500.00 KB'],
-    [1023, '1023.00 KB'],
-    [1024, '1.00 MB'],
-    [1536, '1.50 MB'],
-    [1048576, '1.00 GB'],
-    [1024 ** 4, '1.00 PB'],
-    [1024 ** 5, '1024.00 PB'],
-    [1024 ** 6, '1048576.00 PB'],
-    ['64 KB', '64.00 KB'],
-    ['2048.5', '2.00 MB'],
-    ['n/a', '?'],
-    ['', '?'],
-    [undefined, '?'],
-    [null, '?'],
-    [Number.POSITIVE_INFINITY, '?'],
-    ['Infinity', '?'],
-    [Number.NaN, '?'],
+    [0, '0 KB'],
+    [500, '500 KB'],
+    [1023, '1,023 KB'],
+    [1024, '1 MB'],
+    [1536, '1.5 MB'],
+    [10 * 1024 - 1, '10 MB'],
+    [1048576, '1 GB'],
+    [1024 ** 4, '1 PB'],
+    [1536 * 1024 ** 4, '1,536 PB'],
+    ['64 KB', '64 KB'],
+    ['2048.5', '2 MB'],
+    ['n/a', ''],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+    [-5, ''],
+    [Number.POSITIVE_INFINITY, ''],
+    ['Infinity', ''],
+    [Number.NaN, ''],
   ])('%j KB is %j', (size, text) => {
     expect(sizeText(size)).toBe(text);
+  });
+
+  it('writes the number in the locale', () => {
+    expect(sizeText(1536, 'fr-FR')).toBe('1,5 MB');
+  });
+});
+
+describe('document kind in words', () => {
+  it.each([
+    ['image/png; charset=binary', 'PNG image'],
+    ['image/jpeg', 'JPEG image'],
+    ['image/svg+xml', 'SVG image'],
+    ['image/vnd.microsoft.icon', 'Image'],
+    ['application/pdf', 'PDF'],
+    ['APPLICATION/MSWORD', 'Text document'],
+    ['application/vnd.openxmlformats-officedocument.presentationml.presentation', 'Presentation'],
+    ['application/vnd.ms-excel', 'Spreadsheet'],
+    ['audio/mpeg', 'MP3 audio'],
+    ['video/mp4', 'MP4 video'],
+    ['video/x-matroska', 'MKV video'],
+    ['application/zip', 'ZIP archive'],
+    ['application/octet-stream', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('%j reads %j', (contentType, name) => {
+    expect(kindName(contentType)).toBe(name);
+  });
+});
+
+describe('folder item counts', () => {
+  it.each([
+    [1, '1 item'],
+    [0, '0 items'],
+    [5, '5 items'],
+    [undefined, '0 items'],
+  ])('%j items read %j', (itemsCount, text) => {
+    expect(itemsText({ id: 1, parentId: 0, itemsCount })).toBe(text);
   });
 });
 
@@ -119,15 +159,16 @@ describe('documents list', () => {
     doc(6, 4, { filename: 'prospectus.pdf', title: 'Prospectus', description: 'packages for keynote sponsors' }),
   ];
 
-  it('lists the folders by name, then the documents by file name under lower-cased letters', () => {
+  it('lists the folders by name, then the documents by what they show (title, else file name) under lower-cased letters', () => {
     expect(outline(list(folders, documents, {}))).toEqual([
       'folder:Sponsors',
       'folder:Talks',
       '[a]',
-      'Zebra',
       'Alpha.doc',
       '[b]',
       'beta.pdf',
+      '[z]',
+      'Zebra',
     ]);
   });
 
@@ -151,14 +192,10 @@ describe('documents list', () => {
   it('gives every document its size, icon and search text', () => {
     const fields = { title: 'T', size_in_kb: 1536, content_type: 'application/pdf', path: 'p.pdf' };
     const row = toListDocument(doc(9, 0, fields), 'en', (path) => `resolved ${path}`);
-    expect(row).toMatchObject({ isDocument: true, size: '1.50 MB', icon: 'fa-file-pdf', address: 'resolved p.pdf' });
+    expect(row).toMatchObject({ isDocument: true, label: 'T', size: '1.5 MB', icon: 'fa-file-pdf', address: 'resolved p.pdf', typeLabel: 'PDF' });
     expect(toListDocument(doc(10, 0, { content_type: 'text/plain' }), 'en', () => '').icon).toBe('fa-file');
   });
 
-  it('cuts the shown media type after 45 characters', () => {
-    const type = 'application/vnd.openxmlformats-officedocument.presentationml.presentation';
-    expect(toListDocument(doc(9, 0, { content_type: type }), 'en', () => '').typeLabel).toBe(type.slice(0, 45));
-  });
 });
 
 describe('folder tree', () => {

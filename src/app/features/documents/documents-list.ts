@@ -54,8 +54,6 @@ const CONTAINED_TYPES: readonly [DocumentKind, string][] = [
 ];
 
 const SIZE_UNITS = ['KB', 'MB', 'GB', 'TB', 'PB'] as const;
-/** Characters of the media type a row shows. */
-const TYPE_LABEL_LENGTH = 45;
 
 /** The kind of file a media type names, or undefined for any other file. */
 export function checkType(contentType: unknown): DocumentKind | undefined {
@@ -66,19 +64,78 @@ export function checkType(contentType: unknown): DocumentKind | undefined {
 }
 
 /**
- * A size in KB as text with two decimals and the largest unit up to PB that keeps it at 1024 or
- * less ("1.50 MB"); "?" when the value does not start with a finite number.
+ * A size in KB as a person reads it, in the largest unit up to PB that keeps it below 1024: one
+ * decimal below 10 ("1.5 MB"), none above ("820 KB"); empty when the value does not start with a
+ * finite number of 0 or more, so that an unknown size is simply not shown.
  */
-export function sizeText(sizeInKb: unknown): string {
+export function sizeText(sizeInKb: unknown, locale = 'en'): string {
   let size = typeof sizeInKb === 'number' ? sizeInKb : typeof sizeInKb === 'string' ? parseFloat(sizeInKb) : NaN;
-  if (!Number.isFinite(size)) return '?';
+  if (!Number.isFinite(size) || size < 0) return '';
   let unit = 0;
   // Beyond PB there is no unit, so the number grows instead.
   while (size >= 1024 && unit < SIZE_UNITS.length - 1) {
     size /= 1024;
     unit++;
   }
-  return `${size.toFixed(2)} ${SIZE_UNITS[unit]}`;
+  return `${sizeFormat(locale, size < 10 ? 1 : 0).format(size)} ${SIZE_UNITS[unit]}`;
+}
+
+const sizeFormats = new Map<string, Intl.NumberFormat>();
+
+function sizeFormat(locale: string, decimals: number): Intl.NumberFormat {
+  const key = `${locale}|${decimals}`;
+  let format = sizeFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { maximumFractionDigits: decimals });
+    sizeFormats.set(key, format);
+  }
+  return format;
+}
+
+// Kinds named by their whole media type (without parameters, in any case).
+const KIND_NAMES: Readonly<Record<string, string>> = {
+  'application/pdf': 'PDF',
+  'application/zip': 'ZIP archive',
+  'application/json': 'JSON file',
+  'text/plain': 'Text file',
+  'text/csv': 'CSV file',
+  'text/html': 'Web page',
+  'text/calendar': 'Calendar file',
+  'audio/mpeg': 'MP3 audio',
+  'image/jpeg': 'JPEG image',
+  'image/pjpeg': 'JPEG image',
+  'image/svg+xml': 'SVG image',
+  'video/x-matroska': 'MKV video',
+  'video/quicktime': 'MOV video',
+};
+
+const KIND_WORDS: Readonly<Record<DocumentKind, string>> = {
+  word: 'Text document',
+  presentation: 'Presentation',
+  spreadsheet: 'Spreadsheet',
+  pdf: 'PDF',
+  audio: 'audio',
+  video: 'video',
+  image: 'image',
+};
+
+/**
+ * The kind of a file in words ("PNG image", "PDF", "Spreadsheet"), from its media type; empty for
+ * a type that says nothing a person would know.
+ */
+export function kindName(contentType: unknown): string {
+  if (typeof contentType !== 'string') return '';
+  // Media types compare without regard to case, and parameters ("; charset=binary") say nothing of the kind.
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  const named = KIND_NAMES[type];
+  if (named) return named;
+  const kind = checkType(type);
+  if (!kind) return '';
+  if (kind !== 'audio' && kind !== 'video' && kind !== 'image') return KIND_WORDS[kind];
+  // A short subtype is the format's usual name ("png", "mp4", "webm"); a long one is jargon.
+  const subtype = type.slice(type.indexOf('/') + 1).replace(/^x-/, '');
+  const format = /^[a-z0-9]{2,5}$/.test(subtype) ? `${subtype.toUpperCase()} ` : '';
+  return format ? `${format}${KIND_WORDS[kind]}` : KIND_WORDS[kind].replace(/^./, (first) => first.toUpperCase());
 }
 
 /** What a documents feature's options ask for. */
@@ -162,15 +219,18 @@ export function parentOf(tree: FolderTree, folderId: number): number {
   return parent;
 }
 
-/** A document as the list shows it, with its size text, icon, address and lower-cased search text. */
+/** A document as the list shows it, with its label, size text, icon, address and lower-cased search text. */
 export interface ListDocument extends DocumentRow {
   isDocument: true;
+  /** What the row names it by, its title or else its file name; the list sorts and letters by it. */
+  label: string;
+  /** Its size in words, or empty when unknown. */
   size: string;
   /** The icon-font class of its kind; a plain file for a kind without an icon of its own. */
   icon: string;
   /** The address it opens, or empty when its path cannot be opened. */
   address: string;
-  /** The start of its media type, as the row's second line shows it. */
+  /** Its kind in words ("PNG image"), or empty when its media type names none. */
   typeLabel: string;
   /** Title, description and file name, lower-cased, for searching. */
   searchText: string;
@@ -202,10 +262,11 @@ export function toListDocument(row: DocumentRow, locale: string, address: (path:
   return {
     ...row,
     isDocument: true,
-    size: sizeText(row['size_in_kb']),
+    label: text('title') || text('filename'),
+    size: sizeText(row['size_in_kb'], locale),
     icon: kind ? DOCUMENT_ICONS[kind] : OTHER_FILE_ICON,
     address: address(row['path']),
-    typeLabel: text('content_type').slice(0, TYPE_LABEL_LENGTH),
+    typeLabel: kindName(row['content_type']),
     // Joined with a line break, which no search text holds, so a match never spans two fields.
     searchText: [text('title'), text('description'), text('filename')].join('\n').toLocaleLowerCase(locale),
   };
@@ -253,8 +314,8 @@ export interface DocumentsListInput {
 }
 
 /**
- * The rows for a folder: its subfolders by name, then its documents by file name under letter
- * headers. A search lists only documents, from the folder and every folder below it, whose
+ * The rows for a folder: its subfolders by name, then its documents by label (title, or file
+ * name without one) under letter headers. A search lists only documents, from the folder and every folder below it, whose
  * title, description or file name contains the text.
  */
 export function buildDocumentsList(input: DocumentsListInput): DocumentsRow[] {
@@ -271,13 +332,20 @@ export function buildDocumentsList(input: DocumentsListInput): DocumentsRow[] {
     const needle = input.query.toLocaleLowerCase(input.locale);
     documents = documents.filter((document) => document.searchText.includes(needle));
   }
-  const sorted = documents.sort((a, b) => collator.compare(textOf(a['filename']), textOf(b['filename'])));
-  const rows = processDocumentsForList(sorted, 'filename');
+  // Sorted and lettered by what the row shows, so a title never sits under its file name's letter.
+  const sorted = documents.sort((a, b) => collator.compare(a.label, b.label));
+  const rows = processDocumentsForList(sorted, 'label');
   if (input.documentId !== undefined || searching) return rows;
   const folders = [...getAllCachedByParentId(tree, folderId)].sort((a, b) =>
     collator.compare(textOf(a['folderName']), textOf(b['folderName'])),
   );
   return [...folders, ...rows];
+}
+
+/** A folder's count of items in words: "1 item", "3 items"; "0 items" when the count is unknown. */
+export function itemsText(folder: FolderRow): string {
+  const count = Number(folder['itemsCount'] ?? 0) || 0;
+  return `${count} ${count === 1 ? 'item' : 'items'}`;
 }
 
 /** Whether the back button is shown: inside a folder the feature does not start in, never for one document. */

@@ -8,6 +8,8 @@ import { FakeInteractivityApi, FakeWebsockets } from './testing/fake-interactivi
 const line = (id: number): ChatMessage => ({ id, senderId: 7, sentDate: '2026-06-03 09:58:00', content: `line ${id}` });
 const chatOf = (count: number) => Array.from({ length: count }, (_, i) => line(i + 1));
 const HISTORY = CHAT_HELD_LINES + 3 * CHAT_PAGE;
+/** The most lines the service answers at once. */
+const SERVICE_PAGE = 200;
 
 describe('a long chat', () => {
   let api: FakeInteractivityApi;
@@ -19,12 +21,19 @@ describe('a long chat', () => {
   const ids = () => feed.lines().map((l) => l.id as number);
   const range = () => [ids()[0], ids().at(-1), ids().length];
   const publish = (l: ChatMessage) => {
-    history.push(l);
+    if (!history.some((h) => h.id === l.id)) history.push(l);
     messages.next({ action: 'websocket-message', channel: 'c401', data: { data: l } });
+  };
+  /** Answers as the service does: the newest page, or the page before a line. */
+  const pageOf = (lines: ChatMessage[], args: unknown[]) => {
+    const { before, limit = SERVICE_PAGE } = (args[2] ?? {}) as { before?: number; limit?: number };
+    const older = before === undefined ? lines : lines.filter((l) => (l.id as number) < before);
+    return older.slice(-Math.min(limit, SERVICE_PAGE));
   };
   async function answerHistory(): Promise<void> {
     await vi.waitFor(() => expect(api.has('conversations.getMessages')).toBe(true));
-    api.next('conversations.getMessages').answer({ data: history });
+    const request = api.next('conversations.getMessages');
+    request.answer({ data: pageOf(history, request.args) });
   }
   async function run(action: Promise<void>): Promise<void> {
     await answerHistory();
@@ -43,44 +52,34 @@ describe('a long chat', () => {
   });
   afterEach(() => feed.dispose());
 
-  it('holds only the newest lines up to the cap, and drops the oldest as new ones arrive', () => {
-    expect(range()).toEqual([HISTORY - CHAT_HELD_LINES + 1, HISTORY, CHAT_HELD_LINES]);
+  it('holds the newest page, goes back page by page up to the cap, then drops the newest', async () => {
+    expect(range()).toEqual([HISTORY - SERVICE_PAGE + 1, HISTORY, SERVICE_PAGE]);
     expect([feed.hasEarlier(), feed.atNewest()]).toEqual([true, true]);
+    const pages = CHAT_HELD_LINES / CHAT_PAGE;
+    for (let page = 1; page < pages; page++) await run(feed.showEarlier());
+    expect([...range(), feed.atNewest()]).toEqual([HISTORY - CHAT_HELD_LINES + 1, HISTORY, CHAT_HELD_LINES, true]);
     publish(line(HISTORY + 1));
     publish(line(HISTORY + 1));
     expect(range()).toEqual([HISTORY - CHAT_HELD_LINES + 2, HISTORY + 1, CHAT_HELD_LINES]);
+    await run(feed.showEarlier());
+    expect([...range(), feed.atNewest()]).toEqual([HISTORY - CHAT_HELD_LINES - CHAT_PAGE + 2, HISTORY - CHAT_PAGE + 1, CHAT_HELD_LINES, false]);
+    // While older lines are read, new ones are left to the service; coming back fetches the newest.
+    publish(line(HISTORY + 2));
+    expect(ids()).not.toContain(HISTORY + 2);
+    await run(feed.showLater());
+    expect([...range(), feed.atNewest()]).toEqual([HISTORY + 2 - SERVICE_PAGE + 1, HISTORY + 2, SERVICE_PAGE, true]);
   });
 
-  it('fetches earlier pages again, back to the first line, without holding more than the cap', async () => {
-    for (let page = 1; page <= 3; page++) {
-      await run(feed.showEarlier());
-      expect(range()).toEqual([HISTORY - CHAT_HELD_LINES - page * CHAT_PAGE + 1, HISTORY - page * CHAT_PAGE, CHAT_HELD_LINES]);
-    }
-    expect([feed.hasEarlier(), feed.atNewest()]).toEqual([false, false]);
+  it('goes back to the first line and says there is nothing earlier', async () => {
+    for (let page = 0; page < HISTORY / CHAT_PAGE; page++) await run(feed.showEarlier());
+    expect([ids()[0], feed.hasEarlier()]).toEqual([1, false]);
     await feed.showEarlier();
     expect(api.has('conversations.getMessages')).toBe(false);
   });
 
-  it('leaves lines that arrive while older ones are read to the history, and loses none coming back', async () => {
-    await run(feed.showEarlier());
-    publish(line(HISTORY + 1));
-    expect(ids()).not.toContain(HISTORY + 1);
-    await run(feed.showLater());
-    expect([...range(), feed.atNewest()]).toEqual([HISTORY - CHAT_HELD_LINES + 1, HISTORY, CHAT_HELD_LINES, false]);
-    // A line published while the last page is on its way is held for it.
-    const later = feed.showLater();
-    await vi.waitFor(() => expect(api.has('conversations.getMessages')).toBe(true));
-    const request = api.next('conversations.getMessages');
-    const sent = structuredClone(history);
-    publish(line(HISTORY + 2));
-    request.answer({ data: sent });
-    await later;
-    expect(range()).toEqual([HISTORY + 2 - CHAT_HELD_LINES + 1, HISTORY + 2, CHAT_HELD_LINES]);
-    expect(feed.atNewest()).toBe(true);
-  });
-
   it('brings the newest lines back when the reader sends a line while reading older ones', async () => {
-    await run(feed.showEarlier());
+    for (let page = 0; page < HISTORY / CHAT_PAGE; page++) await run(feed.showEarlier());
+    expect(feed.atNewest()).toBe(false);
     const said = feed.say('Back to the present');
     await vi.waitFor(() => expect(api.has('conversations.addMessage')).toBe(true));
     api.next('conversations.addMessage').answer();

@@ -2,9 +2,8 @@ import { computed, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { ServiceRecord } from '../../core/bus-message';
-import { ChatLog, isLine, lineKey, mergeHistory } from './chat-lines';
+import { ChatLog, isLine, mergeHistory } from './chat-lines';
 import { FeedContext } from './feed-context';
-import { FeedPage, feedWindow } from './feed-window';
 import { ChatMessage } from './interactivity.types';
 import { PagedFeed } from './paged-feed';
 
@@ -22,7 +21,8 @@ export const CHAT_PAGE = 200;
  * `load` succeeds; the room keeps delivering.
  *
  * Holding: at most `CHAT_HELD_LINES` lines, one stretch of the chat; beyond the cap the oldest
- * go. Going back to them fetches the history again (the service has no pages of it).
+ * go. Going back fetches them again a page at a time (the service pages back from a line);
+ * coming forward again fetches the newest lines, as the service pages only backwards.
  */
 export class ChatFeed extends PagedFeed<ChatMessage> {
   private readonly log = new ChatLog(CHAT_HELD_LINES);
@@ -56,8 +56,11 @@ export class ChatFeed extends PagedFeed<ChatMessage> {
    */
   async say(text: string): Promise<boolean> {
     const { api, eventId } = this.context;
-    const taken = await this.send(text, () => api.events.conversations.addMessage(eventId, this.chatId, { content: text }));
-    if (taken && !this.atNewest()) void this.showNewest();
+    const taken = await this.send(text, () => api.events.conversations.addMessage(eventId, this.chatId, { content: text }), {
+      tooMany: 'Too many messages just now',
+      fallback: 'Your message could not be sent. Please try again.',
+    });
+    if (taken && !this.atNewest()) void this.showLater();
     return taken;
   }
 
@@ -65,10 +68,16 @@ export class ChatFeed extends PagedFeed<ChatMessage> {
     const want = this.takeWanted();
     try {
       const { api, eventId } = this.context;
-      const answer = await firstValueFrom(api.events.conversations.getMessages(eventId, this.chatId));
+      const oldest = this.log.edges().first;
+      const before = want === 'earlier' && oldest?.id !== undefined ? oldest.id : undefined;
+      const answer = await firstValueFrom(
+        api.events.conversations.getMessages(eventId, this.chatId, before === undefined ? {} : { before, limit: CHAT_PAGE }),
+      );
       if (this.disposed) return;
-      const history = Array.isArray(answer?.data) ? (answer.data as ChatMessage[]) : [];
-      this.hold(history, held, want);
+      const page = Array.isArray(answer?.data) ? (answer.data as ChatMessage[]) : [];
+      if (before !== undefined) this.prepend(page, held);
+      // A reload while reading older lines keeps to them; the newest come when the reader does.
+      else if (want !== 'same') this.hold(page, held, want === 'newest' && this.atNewest());
       const first = !this.loadedOnce();
       this.loadedOnce.set(true);
       this.failed.set(false);
@@ -93,12 +102,26 @@ export class ChatFeed extends PagedFeed<ChatMessage> {
     if (this.atNewest()) this.append(line);
   }
 
-  /** Holds the stretch of the history (with the lines received meanwhile) that `want` asks for. */
-  private hold(history: readonly ChatMessage[], held: readonly ChatMessage[], want: FeedPage): void {
-    const lines = mergeHistory(history, [...(this.atNewest() ? this.log.lines() : []), ...held]);
-    const window = feedWindow(lines, lineKey, this.log.edges(), want, { cap: CHAT_HELD_LINES, page: CHAT_PAGE });
-    this.log.replace(lines.slice(window.start, window.end));
-    this.placed(window, lines.length);
+  /**
+   * Holds the newest lines the service answered, with the lines received meanwhile; `keep` keeps
+   * the lines held before it, which stay in front of that page (the newest, as they were).
+   */
+  private hold(page: readonly ChatMessage[], held: readonly ChatMessage[], keep: boolean): void {
+    const lines = mergeHistory(page, [...(keep ? this.log.lines() : []), ...held]);
+    const start = Math.max(0, lines.length - CHAT_HELD_LINES);
+    this.log.replace(lines.slice(start));
+    // A full page may have older lines before it; unless the lines kept in front were the oldest.
+    const older = start > 0 || (lines[0] === page[0] ? page.length >= CHAT_PAGE : this.hasEarlier());
+    this.placed(older, true);
+    this.revision.update((n) => n + 1);
+  }
+
+  /** Puts a page of older lines in front of those held, dropping the newest beyond the cap. */
+  private prepend(page: readonly ChatMessage[], held: readonly ChatMessage[]): void {
+    const lines = mergeHistory([...page, ...this.log.lines()], this.atNewest() ? held : []);
+    const end = Math.min(lines.length, CHAT_HELD_LINES);
+    this.log.replace(lines.slice(0, end));
+    this.placed(page.length >= CHAT_PAGE, end === lines.length && this.atNewest());
     this.revision.update((n) => n + 1);
   }
 

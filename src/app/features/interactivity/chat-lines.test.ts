@@ -37,6 +37,11 @@ describe('chat lines', () => {
     expect(contents(merged)).toEqual(['line 1', 'line 2', 'line 3', 'line 4']);
   });
 
+  it('keep the lines shown before a history that holds only the newest lines in front of it', () => {
+    const merged = mergeHistory([line(3), line(4), line(5)], [line(1), line(2), line(3), line(4), line(6)]);
+    expect(contents(merged)).toEqual(['line 1', 'line 2', 'line 3', 'line 4', 'line 5', 'line 6']);
+  });
+
   it('hold at most the cap, dropping the oldest, and know the edges held', () => {
     const log = logOf(3, [1, 2, 3, 4, 5].map((id) => line(id)));
     expect(ids(log.lines())).toEqual([3, 4, 5]);

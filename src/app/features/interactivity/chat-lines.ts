@@ -57,11 +57,15 @@ export class ChatLog {
 /**
  * A history that has just arrived, merged with the lines held so far (received live while it was
  * on its way, or before a reconnection): the history in its order, then every held line it lacks.
+ * The service answers a long chat's newest lines only, so held lines older than the history's
+ * first line (by id) are lines that left that page: they stay in front of it.
  */
 export function mergeHistory(history: readonly ChatMessage[], held: readonly ChatMessage[]): ChatMessage[] {
+  const first = Number(history[0]?.id);
+  const older = Number.isFinite(first) ? held.filter((line) => isLine(line) && Number(line.id) < first) : [];
   const seen = new Set<string>();
   const merged: ChatMessage[] = [];
-  for (const line of [...history, ...held]) {
+  for (const line of [...older, ...history, ...held]) {
     if (!isLine(line)) continue;
     const key = lineKey(line);
     if (seen.has(key)) continue;

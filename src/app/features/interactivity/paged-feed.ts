@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 
-import { FeedPage, FeedWindow } from './feed-window';
+import { FeedPage } from './feed-window';
 import { RoomFeed } from './room-feed';
 
 /**
@@ -51,10 +51,10 @@ export abstract class PagedFeed<Held> extends RoomFeed<Held> {
     return want === 'newest' && !this.newest() ? 'same' : want;
   }
 
-  /** Notes which stretch of how many entries is now held. */
-  protected placed({ start, end }: FeedWindow, total: number): void {
-    this.earlier.set(start > 0);
-    this.newest.set(end === total);
+  /** Notes where the stretch now held lies: whether older entries exist, whether it ends with the newest. */
+  protected placed(hasEarlier: boolean, atNewest: boolean): void {
+    this.earlier.set(hasEarlier);
+    this.newest.set(atNewest);
   }
 
   /** Notes that older entries than those held exist (the oldest was just dropped). */

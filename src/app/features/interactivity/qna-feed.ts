@@ -64,7 +64,10 @@ export class QnaFeed extends PagedFeed<unknown> {
    */
   async ask(text: string): Promise<boolean> {
     const { api, eventId } = this.context;
-    const taken = await this.send(text, () => api.events.qna.addQuestion(eventId, this.qnaId, { question: text }));
+    const taken = await this.send(text, () => api.events.qna.addQuestion(eventId, this.qnaId, { question: text }), {
+      tooMany: 'Too many questions just now',
+      fallback: 'Your question could not be sent. Please try again.',
+    });
     if (taken && !this.disposed && this.qna()?.moderated) this.showNotice();
     // Asked while older questions are shown: back to the newest, where it will appear.
     if (taken && !this.atNewest()) void this.showNewest();
@@ -100,7 +103,7 @@ export class QnaFeed extends PagedFeed<unknown> {
       this.record.set({ ...qna, id: this.qnaId, active: isQnaActive(qna, this.context.now()) });
       const first = !this.list();
       this.list.set(board);
-      this.placed(window, all.length);
+      this.placed(window.start > 0, window.end === all.length);
       this.failed.set(false);
       if (first) this.scrollDown.next();
     } finally {

@@ -3,6 +3,7 @@ import { Observable, Subject, Subscription, filter, firstValueFrom } from 'rxjs'
 
 import { ServiceRecord } from '../../core/bus-message';
 import { errorSummary } from '../../core/error-summary';
+import { SendFailureTexts, sendFailureText } from '../shared/send-failure';
 import { FeedContext } from './feed-context';
 
 /**
@@ -16,22 +17,22 @@ import { FeedContext } from './feed-context';
  * arrive. Overlapping loads run once more after the one on its way. A failed load is logged and
  * handed to `loadFailedWith`; `loadFailed` is the feed's to set.
  *
- * Sending: one entry at a time; `sendFailed` tells that it did not go. The entry itself appears
- * when the service publishes it in the room.
+ * Sending: one entry at a time; `sendFailure` tells that it did not go, and why when the
+ * service's limits held it back. The entry itself appears when the service publishes it in the room.
  *
  * Everything stops with `dispose`: answers that arrive later change nothing.
  */
 export abstract class RoomFeed<Held> {
   private readonly busy = signal(false);
-  private readonly sendError = signal(false);
+  private readonly sendError = signal<string | null>(null);
   protected readonly failed = signal(false);
 
   /** Whether the content could not be loaded. */
   readonly loadFailed = this.failed.asReadonly();
   /** Whether an entry is being sent. */
   readonly sending = this.busy.asReadonly();
-  /** Whether the last entry could not be sent. */
-  readonly sendFailed = this.sendError.asReadonly();
+  /** What to tell the user when the last entry could not be sent; null when it went. */
+  readonly sendFailure = this.sendError.asReadonly();
   /** The entry being typed; kept with the session it was typed for. */
   readonly draft = signal('');
   /** When the view should go to the newest entry: the first load, and an entry sent; in between, the list follows by itself. */
@@ -95,7 +96,7 @@ export abstract class RoomFeed<Held> {
 
   /** Forgets that the last entry failed (the user changed the text). */
   clearSendError(): void {
-    this.sendError.set(false);
+    this.sendError.set(null);
   }
 
   /** Stops listening; later answers change nothing. The room stays subscribed for the run. */
@@ -115,15 +116,15 @@ export abstract class RoomFeed<Held> {
   protected abstract received(data: ServiceRecord): void;
 
   /** Sends an entry unless it is blank or another is on its way; resolves whether the service took it. */
-  protected async send(text: string, request: () => Observable<unknown>): Promise<boolean> {
+  protected async send(text: string, request: () => Observable<unknown>, failure: SendFailureTexts): Promise<boolean> {
     if (this.busy() || !text.trim() || this.disposed) return false;
     this.busy.set(true);
-    this.sendError.set(false);
+    this.sendError.set(null);
     try {
       await firstValueFrom(request(), { defaultValue: undefined });
     } catch (error) {
       this.logError(error);
-      if (!this.disposed) this.sendError.set(true);
+      if (!this.disposed) this.sendError.set(sendFailureText(error, failure));
       return false;
     } finally {
       this.busy.set(false);

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { Auth } from '../../auth/auth.service';
+import { SignInDialog } from '../../auth/sign-in-dialog.service';
 import { Globals } from '../../core/globals.service';
 import { Api } from '../../data/api.service';
 import { Websockets } from '../../data/websockets.service';
@@ -62,7 +62,7 @@ describe('session-interactivity', () => {
         ...provideAppTesting(),
         { provide: Api, useValue: api.asApi() },
         { provide: Websockets, useValue: websockets.asWebsockets() },
-        { provide: Auth, useValue: { openView } },
+        { provide: SignInDialog, useValue: { openView } },
       ],
     });
     globals = TestBed.inject(Globals);
@@ -221,6 +221,18 @@ describe('session-interactivity', () => {
       expect(text()).not.toContain('moderator approval');
     });
 
+    it('says when to ask again when the service holds questions back', async () => {
+      await render(qnaOnly);
+      await loadQna({ id: 303, moderated: false }, []);
+      await type('One more?');
+      sendButton()!.click();
+      await settle();
+      api.next('qna.addQuestion').fail(429, { msg: 'rate_limited', retryAfter: 90, limit: 'requests' });
+      await settle();
+      expect(field()!.value).toBe('One more?');
+      expect(el().querySelector('[role="alert"]')?.textContent).toContain('Too many questions just now. Please try again in 2 minutes.');
+    });
+
     it('asks guests to sign in instead of showing the field', async () => {
       globals.patchAuth({ loggedIn: false, key: null, user: null, userId: null });
       await render(qnaOnly);
@@ -311,7 +323,7 @@ describe('session-interactivity', () => {
       expect(listed()).toEqual(['Still here']);
     });
 
-    it('offers the lines beyond those held through "Show earlier messages", fetching the history again', async () => {
+    it('offers the lines beyond those held through "Show earlier messages", fetched a page at a time', async () => {
       const history = Array.from({ length: CHAT_HELD_LINES + 5 }, (_, i) => line(i + 1, 7, `Line ${i + 1}`));
       await render(keynote);
       api.next('conversations.getMessages').answer({ data: history });
@@ -320,7 +332,9 @@ describe('session-interactivity', () => {
       expect(el().querySelectorAll('[role="listitem"]').length).toBeLessThan(40);
       earlier()!.click();
       await settle();
-      api.next('conversations.getMessages').answer({ data: history });
+      const page = api.next('conversations.getMessages');
+      expect(page.args[2]).toEqual({ before: 6, limit: 200 });
+      page.answer({ data: history.slice(0, 5) });
       await settle();
       expect(earlier()).toBeUndefined();
       expect(text()).toContain('Show newer messages');

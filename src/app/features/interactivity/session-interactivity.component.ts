@@ -10,7 +10,7 @@ import {
   untracked,
 } from '@angular/core';
 
-import { Auth } from '../../auth/auth.service';
+import { SignInDialog } from '../../auth/sign-in-dialog.service';
 import { Globals } from '../../core/globals.service';
 import { Api } from '../../data/api.service';
 import { Websockets } from '../../data/websockets.service';
@@ -45,7 +45,7 @@ export class SessionInteractivityComponent {
   private readonly globals = inject(Globals);
   private readonly api = inject(Api);
   private readonly websockets = inject(Websockets);
-  private readonly auth = inject(Auth);
+  private readonly signInDialog = inject(SignInDialog);
 
   /** The session whose Q&A and chat are shown. */
   readonly session = input<InteractiveSession | null | undefined>(undefined);
@@ -115,7 +115,7 @@ export class SessionInteractivityComponent {
   }
 
   protected signIn(): void {
-    this.auth.openView('login-required');
+    this.signInDialog.openView('login-required');
   }
 
   /** Arrow keys move between the tabs, as in any tab list. */

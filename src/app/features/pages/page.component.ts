@@ -5,6 +5,8 @@ import { ContentLinksDirective } from '../../core/content-links.directive';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { featureName } from '../../shell/current-event';
+import { listsMissing } from '../shared/lists-on-device';
+import { NotDownloadedComponent } from '../shared/not-downloaded.component';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { screenLoader } from '../shared/screen-loader';
 import { dropBlockWhitespace } from './block-whitespace';
@@ -13,10 +15,14 @@ import { dropBlockWhitespace } from './block-whitespace';
 @Component({
   selector: 'page-component',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, ContentLinksDirective],
+  imports: [ScreenHeaderComponent, ContentLinksDirective, NotDownloadedComponent],
   template: `
     <screen-header [title]="title()" />
-    <article class="page" [innerHTML]="content()" contentLinks></article>
+    @if (notDownloaded()) {
+      <not-downloaded />
+    } @else {
+      <article class="page" [innerHTML]="content()" contentLinks></article>
+    }
   `,
   // Not encapsulated: the rules must reach the page's own HTML, which carries no view attributes.
   encapsulation: ViewEncapsulation.None,
@@ -49,6 +55,8 @@ export class PageComponent {
     key: () => pageIdOf(this.globals.currentFeature()),
     read: (pageId) => this.queries.page(pageId),
   });
+  /** Whether the pages never arrived on this device. */
+  protected readonly notDownloaded = listsMissing(['pages']);
   protected readonly title = computed(() => featureName(this.globals.currentFeature(), this.globals.currentEvent()));
   /** The page's content in the event's language; empty without a page or without that language. */
   protected readonly content = computed(() => {

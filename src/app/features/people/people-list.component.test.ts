@@ -39,16 +39,21 @@ describe('people-list', () => {
     await TestBed.inject(EventDatabase).deleteDb();
   });
 
+  async function storePeople(database: EventDatabase): Promise<void> {
+    const people = prepareRows('people', structuredClone(PEOPLE));
+    await database.db.replaceRows('people', people, people.map((p) => p.id), new Set());
+  }
+
   async function render(
     options: Feature['action_options'] = {},
-    { width = 1024, before }: { width?: number; before?: (queries: EventQueries) => void } = {},
+    { width = 1024, before, stored = true }: { width?: number; before?: (queries: EventQueries) => void; stored?: boolean } = {},
   ) {
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
     TestBed.configureTestingModule({ providers: [...provideAppTesting(), provideRouter([])] });
     const database = TestBed.inject(EventDatabase);
     await database.init(nextEventId++);
-    const people = prepareRows('people', structuredClone(PEOPLE));
-    await database.bulkPut('people', people, people.map((p) => p.id));
+    // As a first run stores complete lists; without, the people never arrived (a run cut short).
+    if (stored) await storePeople(database);
     await database.bulkPut('groups', GROUPS, GROUPS.map((g) => g.id));
     const globals = TestBed.inject(Globals);
     globals.setEventId('12');
@@ -79,6 +84,18 @@ describe('people-list', () => {
   it('lists everyone sorted by last name under letter headers', async () => {
     const { outline } = await render();
     expect(outline()).toEqual(['[a]', 'Åsa', 'Piet', '[b]', 'Zoe', '[s]', 'Joanne']);
+  });
+
+  it('says the people are not downloaded yet when they never arrived, and lists them once a run brought them', async () => {
+    const { element, fixture, globals, outline } = await render({}, { stored: false });
+    await vi.waitFor(() => expect(element.querySelector('.empty-state')?.textContent).toContain('Not downloaded yet'));
+    await storePeople(TestBed.inject(EventDatabase));
+    globals.sendMessage({ action: 'event-synced' });
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(outline()).toEqual(['[a]', 'Åsa', 'Piet', '[b]', 'Zoe', '[s]', 'Joanne']);
+      expect(element.textContent).not.toContain('Not downloaded yet');
+    });
   });
 
   it('starts with the feature selection and offers the filter groups it names, in one message', async () => {

@@ -20,14 +20,16 @@ import { EventQueries } from '../../data/event-queries.service';
 import { PersonRow } from '../../data/synced-row';
 import { featureName } from '../../shell/current-event';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
-import { ButtonComponent } from '../shared/button.component';
+import { ButtonComponent } from '../../core/button.component';
 import { ListEntry, isLetterHeader } from '../shared/list-entry';
 import { FILTER_MODAL_ID, ListFilterComponent } from '../shared/list-filter.component';
 import { ListItemComponent } from '../shared/list-item.component';
 import { listSearch } from '../shared/list-search';
 import { ListSearchToggleComponent } from '../shared/list-search-toggle.component';
 import { ListSearchComponent } from '../shared/list-search.component';
+import { listsMissing } from '../shared/lists-on-device';
 import { ModalService } from '../shared/modal.service';
+import { NotDownloadedComponent } from '../shared/not-downloaded.component';
 import { PeopleGroup } from '../shared/people-group';
 import { screenLoader } from '../shared/screen-loader';
 import { VirtualListRowDirective } from '../shared/virtual-list-row.directive';
@@ -63,6 +65,7 @@ const PERSON_HEIGHT = 66;
     ListItemComponent,
     ListSearchComponent,
     ListSearchToggleComponent,
+    NotDownloadedComponent,
     VirtualListComponent,
     VirtualListRowDirective,
   ],
@@ -132,6 +135,8 @@ export class PeopleListComponent {
   protected readonly loading = computed(() => this.rows.isLoading());
   protected readonly firstLoad = computed(() => this.rawPeople() === undefined && this.rows.isLoading());
   protected readonly failed = computed(() => this.rows.error() !== undefined && this.rawPeople() === undefined);
+  /** Whether the people never arrived on this device. */
+  protected readonly notDownloaded = listsMissing(['people']);
   protected readonly emptyText = computed(() => {
     if (this.rawPeople() === undefined || this.shownPeople().length > 0) return '';
     return this.searchedFor() && this.rawPeople()!.length > 0

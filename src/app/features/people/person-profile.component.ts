@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
 
 import { BusMessage } from '../../core/bus-message';
+import { ContentLinksDirective } from '../../core/content-links.directive';
 import { isOpenableAddress } from '../../core/external-link';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
-import { ButtonComponent } from '../shared/button.component';
+import { ButtonComponent } from '../../core/button.component';
 import { LongTextComponent } from '../shared/long-text.component';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { screenLoader } from '../shared/screen-loader';
@@ -26,7 +27,7 @@ import { ServiceAddressPipe } from '../../core/service-address.pipe';
 @Component({
   selector: 'person-profile',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, LongTextComponent, ButtonComponent, ServiceAddressPipe],
+  imports: [ScreenHeaderComponent, LongTextComponent, ButtonComponent, ServiceAddressPipe, ContentLinksDirective],
   host: { '[class.mobile]': 'isMobile' },
   templateUrl: './person-profile.component.html',
   styleUrls: ['../shared/feature-screen.css', './person-profile.component.css'],

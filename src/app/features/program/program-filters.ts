@@ -55,4 +55,9 @@ export class ProgramFilters {
   toggleSidebar(phone: boolean): void {
     if (phone) this.panelOpen.update((open) => !open);
   }
+
+  /** Closes the phone's filter panel (the back button). */
+  closePanel(): void {
+    this.panelOpen.set(false);
+  }
 }

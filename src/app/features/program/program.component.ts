@@ -16,8 +16,10 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { closeOnBack } from '../../core/back-stack';
 import { BusMessage } from '../../core/bus-message';
 import { Globals } from '../../core/globals.service';
+import { ButtonComponent } from '../../core/button.component';
 import { EventQueries } from '../../data/event-queries.service';
 import { featureName } from '../../shell/current-event';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
@@ -26,7 +28,8 @@ import { Location, ScheduleDay, Session, Tag, inLanguage } from '../sessions/pro
 import { todayIn } from '../sessions/program-time';
 import { ScheduledSession, initialDay, listSessions, prepareProgram, sessionDay } from '../sessions/schedule-builder';
 import { ScheduleDisplay } from '../sessions/schedule-display';
-import { ButtonComponent } from '../shared/button.component';
+import { listsMissing } from '../shared/lists-on-device';
+import { NotDownloadedComponent } from '../shared/not-downloaded.component';
 import { screenLoader } from '../shared/screen-loader';
 import { VirtualListRowDirective } from '../shared/virtual-list-row.directive';
 import { VirtualListComponent } from '../shared/virtual-list.component';
@@ -67,6 +70,7 @@ interface ProgramRows {
     ProgramFilterComponent,
     ProgramAgendaComponent,
     ProgramRowComponent,
+    NotDownloadedComponent,
     VirtualListComponent,
     VirtualListRowDirective,
     TranslatePipe,
@@ -115,6 +119,8 @@ export class ProgramComponent {
   });
   /** Whether the rows have been read. */
   protected readonly loaded = computed(() => this.program() !== undefined);
+  /** Whether the sessions never arrived on this device. */
+  protected readonly notDownloaded = listsMissing(['program']);
   protected readonly scheduleDays = computed<readonly ScheduleDay[]>(() => this.program()?.days ?? []);
   protected readonly tags = computed(() => this.sortedByName(this.rows.value()?.tags ?? [], (tag) => inLanguage(tag.name, this.display.language())));
   protected readonly locations = computed(() => this.sortedByName(this.rows.value()?.locations ?? [], (location) => location.name ?? ''));
@@ -140,6 +146,7 @@ export class ProgramComponent {
   protected readonly rowEstimate = ROW_ESTIMATE;
 
   constructor() {
+    closeOnBack(this.filters.sidebarFullScreen, () => this.filters.closePanel());
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => {
       for (const timer of this.timers) clearTimeout(timer);

@@ -14,6 +14,7 @@ import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { APP_SETTINGS } from '../../core/app-settings';
+import { ContentLinksDirective } from '../../core/content-links.directive';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { featureName } from '../../shell/current-event';
@@ -76,6 +77,7 @@ interface SessionRead {
     RelatedSessionsComponent,
     SessionSpeakersComponent,
     SessionDocumentsComponent,
+    ContentLinksDirective,
   ],
   host: {
     '[class]': 'placement',

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 
-import { Auth } from '../../auth/auth.service';
+import { SignInDialog } from '../../auth/sign-in-dialog.service';
 import { Globals } from '../../core/globals.service';
 import { featureName } from '../../shell/current-event';
 import { UnavailableReason } from '../../shell/feature-registry';
@@ -34,7 +34,7 @@ const TEXTS: Record<UnavailableReason, { headline: string; text: string }> = {
       <h2 id="feature-unavailable-title">{{ texts().headline }}</h2>
       <p>{{ texts().text }}</p>
       @if (reason() === 'login') {
-        <button type="button" class="button-primary" (click)="auth.openView('login-required')">Login</button>
+        <button type="button" class="button-primary" (click)="signInDialog.openView('login-required')">Login</button>
       }
       @if (globals.eventId(); as eventId) {
         <a class="button-secondary" [routerLink]="'/e/' + eventId">Back to the event</a>
@@ -45,7 +45,7 @@ const TEXTS: Record<UnavailableReason, { headline: string; text: string }> = {
 })
 export class FeatureUnavailableComponent {
   protected readonly globals = inject(Globals);
-  protected readonly auth = inject(Auth);
+  protected readonly signInDialog = inject(SignInDialog);
   /** Why the entry's own screen is not shown. */
   readonly reason = input<UnavailableReason>('unsupported');
   protected readonly texts = computed(() => TEXTS[this.reason()]);

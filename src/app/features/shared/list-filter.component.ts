@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { BusMessage } from '../../core/bus-message';
 import { Globals } from '../../core/globals.service';
-import { ButtonComponent } from './button.component';
+import { ButtonComponent } from '../../core/button.component';
 import { ModalComponent } from './modal.component';
 import { ModalService } from './modal.service';
 import { PeopleGroup } from './people-group';

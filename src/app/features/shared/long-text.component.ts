@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 
-import { ButtonComponent } from './button.component';
+import { ButtonComponent } from '../../core/button.component';
 
 /** Code units shown while the text is collapsed. */
 const COLLAPSED_LENGTH = 100;

@@ -1,4 +1,3 @@
-import { FocusTrap, FocusTrapFactory } from '@angular/cdk/a11y';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -13,6 +12,8 @@ import {
   viewChild,
 } from '@angular/core';
 
+import { closeOnBack } from '../../core/back-stack';
+import { DialogDirective } from '../../core/dialog.directive';
 import { Globals } from '../../core/globals.service';
 import { ModalRef, ModalService } from './modal.service';
 
@@ -20,13 +21,14 @@ const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
 let nextTitleId = 0;
 
 /**
- * A modal dialog over every screen, opened and closed by id through `ModalService`. While open it
- * keeps the keyboard focus inside, and on closing it hands focus back to what had it before.
+ * A modal dialog over every screen, opened and closed by id through `ModalService`. The dialog
+ * block keeps the keyboard focus inside while it is open and hands it back on closing.
  */
 @Component({
   selector: 'app-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.open]': 'isOpen()' },
+  imports: [DialogDirective],
   template: `
     <div class="modal-background" (click)="backgroundClick()"></div>
     <div class="modal" (click)="containerClick($event)">
@@ -38,7 +40,8 @@ let nextTitleId = 0;
         tabindex="-1"
         [attr.aria-labelledby]="titleId()"
         [attr.aria-label]="titleId() ? null : label() || null"
-        (keydown.escape)="escape($event)"
+        [appDialog]="isOpen()"
+        (dialogEscape)="escape()"
       >
         <ng-content />
       </div>
@@ -49,14 +52,12 @@ let nextTitleId = 0;
 export class ModalComponent implements ModalRef, OnInit, OnDestroy {
   private readonly globals = inject(Globals);
   private readonly modalService = inject(ModalService);
-  private readonly trapFactory = inject(FocusTrapFactory);
   private readonly document = inject(DOCUMENT);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly dialog = viewChild.required<ElementRef<HTMLElement>>('dialog');
+  private readonly layer = viewChild.required(DialogDirective);
   private readonly shown = signal(false);
   private registered = false;
-  private focusTrap: FocusTrap | undefined;
-  private returnFocusTo: HTMLElement | null = null;
 
   /** The id screens open and close this modal by; without one the modal stays inert. */
   readonly id = input<string>();
@@ -70,6 +71,10 @@ export class ModalComponent implements ModalRef, OnInit, OnDestroy {
   /** Whether the modal is shown. */
   readonly isOpen = this.shown.asReadonly();
   protected readonly titleId = signal<string | null>(null);
+
+  constructor() {
+    closeOnBack(this.isOpen, () => this.close());
+  }
 
   ngOnInit(): void {
     if (!this.id()) {
@@ -85,39 +90,28 @@ export class ModalComponent implements ModalRef, OnInit, OnDestroy {
   ngOnDestroy(): void {
     if (!this.registered) return;
     this.modalService.unregister(this);
-    if (this.shown()) this.restoreFocus();
-    this.focusTrap?.destroy();
     this.host.remove();
   }
 
   /** Shows the modal and moves the focus into it. */
   open(): void {
     if (!this.registered || this.shown()) return;
-    const active = this.document.activeElement;
-    this.returnFocusTo = active instanceof HTMLElement ? active : null;
     this.titleId.set(this.findTitleId());
     this.shown.set(true);
     this.modalService.markOpen(this);
-    const trap = this.trap();
-    trap.enabled = true;
-    void trap.focusInitialElementWhenReady().then((focused) => {
-      if (!focused && this.shown()) this.dialog().nativeElement.focus();
-    });
+    this.layer().open();
   }
 
   /** Hides the modal and gives the focus back to what had it before opening. */
   close(): void {
     if (!this.shown()) return;
     this.shown.set(false);
-    if (this.focusTrap) this.focusTrap.enabled = false;
     this.modalService.markClosed(this);
-    this.restoreFocus();
+    this.layer().close();
   }
 
-  protected escape(event: Event): void {
-    if (!this.closeOnEscape()) return;
-    event.stopPropagation();
-    this.close();
+  protected escape(): void {
+    if (this.closeOnEscape()) this.close();
   }
 
   protected backgroundClick(): void {
@@ -129,21 +123,10 @@ export class ModalComponent implements ModalRef, OnInit, OnDestroy {
     if (event.target === event.currentTarget) this.backgroundClick();
   }
 
-  private trap(): FocusTrap {
-    this.focusTrap ??= this.trapFactory.create(this.dialog().nativeElement);
-    return this.focusTrap;
-  }
-
   private findTitleId(): string | null {
     const heading = this.dialog().nativeElement.querySelector<HTMLElement>(HEADING);
     if (!heading) return null;
     heading.id ||= `app-modal-title-${nextTitleId++}`;
     return heading.id;
-  }
-
-  private restoreFocus(): void {
-    const target = this.returnFocusTo;
-    this.returnFocusTo = null;
-    if (target?.isConnected) target.focus();
   }
 }

@@ -99,7 +99,7 @@ describe('new-post', () => {
     expect(requests[0].request.body).toEqual({ content: 'Hello wall', featureId: 4 });
   });
 
-  it('sends one post, then each photo to its own address with only the credentials, and refreshes the wall once', async () => {
+  it('sends one post, then each photo to its own address with its place in the choice and only the credentials, and refreshes the wall once', async () => {
     const { type, choose, tapCheckMark, http, sent, isOpen, query, dialog } = await render();
     await type('Three photos');
     await choose(photo('a b.jpg'), photo('c&d.png', 'image/png'), photo('#1.jpg'));
@@ -109,9 +109,9 @@ describe('new-post', () => {
 
     const uploads = requestsTo(http, '/image');
     expect(uploads.map((upload) => upload.request.urlWithParams)).toEqual([
-      'https://api.test/v1/events/12/wall/77/image?filename=a%20b.jpg',
-      'https://api.test/v1/events/12/wall/77/image?filename=c%26d.png',
-      'https://api.test/v1/events/12/wall/77/image?filename=%231.jpg',
+      'https://api.test/v1/events/12/wall/77/image?filename=a%20b.jpg&position=0',
+      'https://api.test/v1/events/12/wall/77/image?filename=c%26d.png&position=1',
+      'https://api.test/v1/events/12/wall/77/image?filename=%231.jpg&position=2',
     ]);
     for (const upload of uploads) {
       expect(upload.request.headers.keys()).toEqual(['Authorization']);
@@ -143,14 +143,18 @@ describe('new-post', () => {
     const [post] = requestsTo(http, '/events/12/wall');
     const [sync] = requestsTo(http, '/events/12/sync');
     expect(post.request.headers.has('Authorization')).toBe(false);
+    expect(post.request.credentials).toBe('omit');
     expect(sync.request.headers.get('Authorization')).toBe(CREDENTIALS);
-    post.flush({ id: 78 });
+    expect(sync.request.credentials).toBeUndefined();
+    post.flush({ id: 78, uploadToken: 'capability-of-78' });
     await settle();
     const [upload] = requestsTo(http, '/image');
     expect(upload.request.headers.get('Authorization')).toBe('');
+    expect(upload.request.headers.get('X-Upload-Token')).toBe('capability-of-78');
+    expect(upload.request.credentials).toBe('omit');
   });
 
-  it('reports the photos that failed, keeps them, and sends only those again to the same post', async () => {
+  it('reports the photos that failed, keeps them, and sends only those again to the same post, at their chosen place', async () => {
     const { type, choose, tapCheckMark, http, isOpen, messages, dialog, sent } = await render();
     await type('Partly');
     await choose(photo('1.jpg'), photo('2.jpg'), photo('3.jpg'));
@@ -172,7 +176,7 @@ describe('new-post', () => {
     const again = requestsTo(http, '/image');
     expect(requestsTo(http, '/events/12/wall?')).toEqual([]);
     expect(again.map((upload) => upload.request.urlWithParams)).toEqual([
-      'https://api.test/v1/events/12/wall/79/image?filename=2.jpg',
+      'https://api.test/v1/events/12/wall/79/image?filename=2.jpg&position=1',
     ]);
     again[0].flush('');
     await settle();
@@ -195,13 +199,39 @@ describe('new-post', () => {
     expect(requestsTo(http, '/events/12/wall').length).toBe(1);
   });
 
+  it('says when to send photos again when the service holds them back', async () => {
+    const { type, choose, tapCheckMark, http, messages, dialog } = await render();
+    await type('Many photos');
+    await choose(photo('1.jpg'), photo('2.jpg'));
+    await tapCheckMark();
+    await answerNewPost(http, 80);
+    const uploads = requestsTo(http, '/image');
+    uploads[0].flush('');
+    uploads[1].flush('{"msg":"rate_limited","retryAfter":120}', { status: 429, statusText: 'Too Many Requests', headers: { 'Retry-After': '120' } });
+    await settle();
+    expect(messages()).toBe('Too many photos just now. Please try again in 2 minutes.');
+    expect(dialog.photos.list().map((chosen) => chosen.state())).toEqual(['sent', 'failed']);
+  });
+
+  it('says when to post again when the service holds posts back', async () => {
+    const { type, tapCheckMark, http, messages, fixture, dialog } = await render();
+    await type('Again');
+    await tapCheckMark();
+    requestsTo(http, '/events/12/wall')[0].flush({ msg: 'rate_limited', retryAfter: 300, limit: 'requests' }, { status: 429, statusText: 'Too Many Requests' });
+    await settle();
+    await fixture.whenStable();
+    expect(messages()).toBe('Too many posts just now. Please try again in 5 minutes.');
+    expect(dialog.content()).toBe('Again');
+  });
+
   it('adds images only, none too big, with a word about each file left out', async () => {
     const { choose, dialog, messages } = await render();
     const big = photo('huge.jpg');
     Object.defineProperty(big, 'size', { value: 26 * 1024 * 1024 });
-    await choose(photo('clip.mp4', 'video/mp4'), big, photo('fine.jpg'));
+    await choose(photo('clip.mp4', 'video/mp4'), big, photo('logo.svg', 'image/svg+xml'), photo('fine.jpg'));
     expect(dialog.photos.list().map((chosen) => chosen.file.name)).toEqual(['fine.jpg']);
     expect(messages()).toContain('\u201cclip.mp4\u201d is not a photo');
+    expect(messages()).toContain('\u201clogo.svg\u201d is a drawing (SVG), not a photo');
     expect(messages()).toContain('\u201chuge.jpg\u201d is larger than 25 MB');
   });
 

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { CdkTextareaAutosize } from '@angular/cdk/text-field';
 import {
   ChangeDetectionStrategy,
@@ -20,9 +21,10 @@ import { Globals } from '../../core/globals.service';
 import { Notices } from '../../core/notices.service';
 import { RowKey } from '../../data/synced-row';
 import { PHOTO_PICKER, PhotoPickerError } from '../../platform/platform-tokens';
-import { ButtonComponent } from '../shared/button.component';
+import { ButtonComponent } from '../../core/button.component';
 import { ModalComponent } from '../shared/modal.component';
 import { ModalService } from '../shared/modal.service';
+import { sendFailureText } from '../shared/send-failure';
 import { ChosenPhoto, MAX_PHOTOS, PhotoChoice, refusalOf } from './photo-choice';
 import { Upload } from './upload.service';
 import { WallOptions } from './post-display';
@@ -93,6 +95,8 @@ export class NewPostComponent {
   private readonly injector = inject(Injector);
   /** The anonymity the published post was sent with; its photos follow it. */
   private publishedAnonymously = false;
+  /** The upload capability of the anonymous post published, which its photos show. */
+  private uploadToken: string | undefined;
 
   constructor() {
     // Previews exist only while the dialog is shown; the chosen files stay between openings.
@@ -177,9 +181,10 @@ export class NewPostComponent {
         const post = await this.wall.newPost(content, this.globals.currentFeature()?.id ?? null, anonymous);
         if (post?.id === undefined || post.id === null) throw new Error('The new post came without an id');
         postId = post.id;
+        this.uploadToken = typeof post.uploadToken === 'string' ? post.uploadToken : undefined;
       } catch (error) {
         this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
-        return 'Your post could not be published. Please try again.';
+        return sendFailureText(error, { tooMany: 'Too many posts just now', fallback: 'Your post could not be published. Please try again.' });
       }
       this.publishedPostId.set(postId);
       this.publishedAnonymously = anonymous;
@@ -189,13 +194,15 @@ export class NewPostComponent {
 
   /** Uploads every photo not yet sent to the post, side by side, and reports what failed. */
   async uploadImages(postId: RowKey): Promise<ActionOutcome> {
-    const waiting = this.photos.list().filter((photo) => photo.state() !== 'sent');
+    // Each photo names its place in the chosen order: the uploads run side by side and finish in any order.
+    const refusals: unknown[] = [];
     await Promise.all(
-      waiting.map(async (photo) => {
+      this.photos.list().map(async (photo, position) => {
+        if (photo.state() === 'sent') return;
         photo.state.set('sending');
         photo.progress.set(0);
-        const target = this.wall.uploadTarget(postId, photo.file.name, this.publishedAnonymously);
-        const result = await this.upload.uploadFile(photo.file, target, (sent) => photo.progress.set(sent));
+        const target = this.wall.uploadTarget(postId, photo.file.name, position, this.publishedAnonymously, this.uploadToken);
+        const result = await this.upload.uploadFile(photo.file, target, (sent) => photo.progress.set(sent), (error) => refusals.push(error));
         photo.state.set(result === true ? 'sent' : 'failed');
       }),
     );
@@ -209,7 +216,10 @@ export class NewPostComponent {
       if (!open) this.notices.show('Your post was published.', 'info');
       return true;
     }
-    const message = `${failed} of ${total} ${total === 1 ? 'photo' : 'photos'} could not be uploaded`;
+    // When the service's limits held photos back, say when to send them again.
+    const limited = refusals.find((error) => error instanceof HttpErrorResponse && error.status === 429);
+    const fallback = `${failed} of ${total} ${total === 1 ? 'photo' : 'photos'} could not be uploaded`;
+    const message = sendFailureText(limited, { tooMany: 'Too many photos just now', fallback });
     if (!this.modal().isOpen()) this.notices.show(message, 'error');
     return message;
   }
@@ -238,6 +248,7 @@ export class NewPostComponent {
     this.notes.set([]);
     this.publishedPostId.set(null);
     this.publishedAnonymously = false;
+    this.uploadToken = undefined;
     this.submission.clear();
   }
 }

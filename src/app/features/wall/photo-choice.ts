@@ -5,6 +5,8 @@ export const MAX_PHOTOS = 20;
 /** Largest photo file taken; a bigger one is refused before it is read at all. */
 export const MAX_PHOTO_BYTES = 25 * 1024 * 1024;
 
+const SVG_TYPE = 'image/svg+xml';
+
 /** Where a chosen photo stands: not sent yet, being sent, sent, or failed (kept for another try). */
 export type PhotoState = 'waiting' | 'sending' | 'sent' | 'failed';
 
@@ -25,6 +27,8 @@ export interface ChosenPhoto {
  */
 export function refusalOf(file: File, chosen: number): string | null {
   if (!file.type.startsWith('image/')) return `\u201c${file.name}\u201d is not a photo and was not added.`;
+  // A drawing can carry scripts, so the service never takes one; no later try could succeed.
+  if (file.type === SVG_TYPE) return `\u201c${file.name}\u201d is a drawing (SVG), not a photo, and was not added.`;
   if (file.size > MAX_PHOTO_BYTES) return `\u201c${file.name}\u201d is larger than 25 MB and was not added.`;
   if (chosen >= MAX_PHOTOS) return `A post takes at most ${MAX_PHOTOS} photos; \u201c${file.name}\u201d was not added.`;
   return null;

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, EnvironmentInjector, ViewEncapsulation, createComponent } from '@angular/core';
 import PhotoSwipe, { type SlideData } from 'photoswipe';
 
+import { BackStack } from '../../core/back-stack';
 import type { WallPhoto } from './post-display';
 
 /** The viewer's own style sheet; the component only carries it into the page. */
@@ -56,6 +57,9 @@ export async function openAlbum(photos: readonly WallPhoto[], index: number, inj
     viewer.refreshSlideContent(content.index);
   });
   viewer.init();
+  // The viewer ignores a close while it opens: one asked for then comes once it is open.
+  const close = () => (viewer.opener.isOpening ? viewer.on('openingAnimationEnd', () => viewer.close()) : viewer.close());
+  viewer.on('destroy', injector.get(BackStack).push(close));
 }
 
 function naturalSize(address: string): Promise<{ width: number; height: number } | null> {

@@ -86,10 +86,18 @@ describe('post display', () => {
   it.each([
     ['anonymous without names', { asAnonymous: true, user: { firstName: '', lastName: '' } }, '', true],
     ['named, not anonymous', { asAnonymous: false, user: { firstName: 'Bo', lastName: 'Ek' } }, 'Bo Ek', false],
-    ['anonymous with names', { asAnonymous: true, user: { firstName: 'Bo', lastName: 'Ek' } }, 'Bo Ek', true],
-    ['nameless, not anonymous', { user: { firstName: '', lastName: '' } }, '', true],
-  ])('shows a reply %s', (_name, reply, name, anonymous) => {
-    expect(replyView(reply, undefined, ANNA)).toMatchObject({ name, anonymous });
+    // As the demo wall's service sends it: the author's name and picture travel with the reply.
+    [
+      'anonymous with the author\'s name and picture',
+      { asAnonymous: true, user: { id: 108, firstName: 'Nia', lastName: 'Thompson', image: '/media/avatars/nia-thompson.svg' } },
+      '',
+      true,
+      PERSON_PLACEHOLDER,
+    ],
+    ['nameless, not anonymous', { user: { firstName: '', lastName: '' } }, '', true, PERSON_PLACEHOLDER],
+    ['named with a picture', { user: { firstName: 'Bo', lastName: '', image: '/media/bo.png' } }, 'Bo', false, '/media/bo_thumb.png'],
+  ])('shows a reply %s', (_name, reply, name, anonymous, image?: string) => {
+    expect(replyView(reply, undefined, ANNA)).toMatchObject({ name, anonymous, ...(image ? { image } : {}) });
   });
 
   it('dates a reply by its own time, or by the post\'s when it has none', () => {

@@ -152,17 +152,15 @@ export function postAuthor(post: WallPost, event: CurrentEvent | undefined): Pos
   return { name, anonymous: false, image: avatar(post.user), greyGround: false };
 }
 
-/** A reply's row: its name unless it is anonymous without one, "Anonymous" when it is anonymous or nameless. */
+/**
+ * A reply's row. An anonymous reply shows neither name nor picture, even where the service sent
+ * its author's along; "Anonymous" stands for them, as it does for a reply without a name.
+ */
 export function replyView(reply: WallReply, postDate: string | undefined, context: ViewContext): WallReplyView {
+  const timePosted = relativeTime(reply.postDate ?? postDate, context.now, context.locale);
+  if (reply.asAnonymous) return { reply, timePosted, name: '', anonymous: true, image: PERSON_PLACEHOLDER };
   const name = fullName(reply.user);
-  const nameless = !reply.user?.firstName && !reply.user?.lastName;
-  return {
-    reply,
-    timePosted: relativeTime(reply.postDate ?? postDate, context.now, context.locale),
-    name: reply.asAnonymous && nameless ? '' : name,
-    anonymous: !!reply.asAnonymous || nameless,
-    image: avatar(reply.user),
-  };
+  return { reply, timePosted, name, anonymous: !name, image: avatar(reply.user) };
 }
 
 /** "1 like", "0 likes", "2 likes": the singular only for exactly one. */

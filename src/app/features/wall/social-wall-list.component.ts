@@ -4,15 +4,17 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 
-import { Auth } from '../../auth/auth.service';
+import { SignInDialog } from '../../auth/sign-in-dialog.service';
 import { Globals } from '../../core/globals.service';
 import { EventData } from '../../data/event-data.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { RowKey } from '../../data/synced-row';
 import { featureName } from '../../shell/current-event';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
-import { ButtonComponent } from '../shared/button.component';
+import { ButtonComponent } from '../../core/button.component';
+import { listsMissing } from '../shared/lists-on-device';
 import { ModalService } from '../shared/modal.service';
+import { NotDownloadedComponent } from '../shared/not-downloaded.component';
 import { screenLoader } from '../shared/screen-loader';
 import { VirtualListRowDirective } from '../shared/virtual-list-row.directive';
 import { VirtualListComponent } from '../shared/virtual-list.component';
@@ -29,7 +31,15 @@ import { WallService } from './wall.service';
 @Component({
   selector: 'social-wall-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LeftNaviButtonComponent, ButtonComponent, VirtualListComponent, VirtualListRowDirective, TimelineComponent, NewPostComponent],
+  imports: [
+    LeftNaviButtonComponent,
+    ButtonComponent,
+    NotDownloadedComponent,
+    VirtualListComponent,
+    VirtualListRowDirective,
+    TimelineComponent,
+    NewPostComponent,
+  ],
   host: { '[class.post-open]': 'hideLeft()' },
   template: `
     <div class="wall-pane" [inert]="hideLeft()">
@@ -48,6 +58,8 @@ import { WallService } from './wall.service';
                 <div class="wall-row"><timeline [item]="post" /></div>
               </ng-template>
             </virtual-list>
+          } @else if (notDownloaded()) {
+            <not-downloaded />
           } @else {
             <div class="empty-state">
               <i class="fa-regular fa-comments" aria-hidden="true"></i>
@@ -74,7 +86,7 @@ import { WallService } from './wall.service';
 })
 export class SocialWallListComponent {
   private readonly globals = inject(Globals);
-  private readonly auth = inject(Auth);
+  private readonly signInDialog = inject(SignInDialog);
   private readonly eventData = inject(EventData);
   private readonly queries = inject(EventQueries);
   private readonly modalService = inject(ModalService);
@@ -97,6 +109,8 @@ export class SocialWallListComponent {
   });
   /** The posts in display order; undefined until first read. */
   readonly posts = computed(() => this.rows.value());
+  /** Whether the posts never arrived on this device. */
+  protected readonly notDownloaded = listsMissing(['socialwall']);
 
   protected readonly postKey = (post: WallPostView) => post.id;
   protected readonly estimateHeight = estimateCardHeight;
@@ -157,7 +171,7 @@ export class SocialWallListComponent {
   /** The plus button: the new-post dialog for a signed-in user, the sign-in dialog otherwise. */
   openModal(id: string): void {
     if (this.globals.auth().loggedIn) this.modalService.open(id);
-    else this.auth.openView('login-required');
+    else this.signInDialog.openView('login-required');
   }
 
   /**

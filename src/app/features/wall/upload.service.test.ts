@@ -1,8 +1,9 @@
-import { HttpEventType } from '@angular/common/http';
+import { FetchBackend, HttpBackend, HttpEventType, HttpRequest, HttpXhrBackend } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { EMPTY } from 'rxjs';
 
 import { requestsTo, settle, setUpWall } from './testing/wall-test-bed';
-import { Upload } from './upload.service';
+import { UPLOAD_BACKEND, Upload } from './upload.service';
 
 const TARGET = { url: 'https://api.test/v1/events/12/wall/7/image?filename=a.jpg', headers: { Authorization: 'Basic x' } };
 
@@ -33,5 +34,21 @@ describe('Upload', () => {
     if (answer.status === 0) request.error(new ProgressEvent('error'), answer);
     else request.flush('{"msg":"not_an_image"}', answer);
     expect(await result).toBe('upload failed');
+  });
+
+  it.each([
+    { credentials: undefined, transport: 'xhr' },
+    { credentials: 'omit' as const, transport: 'fetch' },
+  ])('sends an upload with credentials $credentials by $transport, which alone can leave the cookies out', ({ credentials, transport }) => {
+    const used: string[] = [];
+    const backend = (name: string): HttpBackend => ({ handle: () => (used.push(name), EMPTY) });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: HttpXhrBackend, useValue: backend('xhr') },
+        { provide: FetchBackend, useValue: backend('fetch') },
+      ],
+    });
+    TestBed.inject(UPLOAD_BACKEND).handle(new HttpRequest('POST', TARGET.url, new Blob(['x']), { credentials }));
+    expect(used).toEqual([transport]);
   });
 });

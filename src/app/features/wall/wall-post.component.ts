@@ -9,6 +9,7 @@ import { isLater } from '../../data/sync-date';
 import { featureName } from '../../shell/current-event';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
 import { screenLoader } from '../shared/screen-loader';
+import { sendFailureText } from '../shared/send-failure';
 import { PERSON_PLACEHOLDER, ViewContext, WallPost, WallPostView, processPost, replyView, wallOptions } from './post-display';
 import { TimelineComponent } from './timeline.component';
 import { WallService } from './wall.service';
@@ -40,8 +41,8 @@ export class WallPostComponent {
   /** The post id from the address. */
   readonly postId = input<string>();
 
-  /** The wall's options, read when the screen is created. */
-  protected readonly options = wallOptions(this.globals.currentFeature());
+  /** The options of the wall the post is shown under (the feature host's current feature). */
+  protected readonly options = computed(() => wallOptions(this.globals.currentFeature()));
   protected readonly title = computed(() => featureName(this.globals.currentFeature(), this.globals.currentEvent()));
   /** The reply being written. */
   readonly content = signal('');
@@ -78,7 +79,7 @@ export class WallPostComponent {
   });
   /** Whether the reply box is offered: posting on, and a user signed in or anonymous replies allowed. */
   protected readonly canReply = computed(
-    () => !this.options.disable_posting && (!!this.globals.auth().loggedIn || this.options.anonymousReplies),
+    () => !this.options().disable_posting && (!!this.globals.auth().loggedIn || this.options().anonymousReplies),
   );
   protected readonly placeholder = PERSON_PLACEHOLDER;
 
@@ -116,7 +117,7 @@ export class WallPostComponent {
       return true;
     } catch (error) {
       this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
-      return 'Your reply could not be sent. Please try again.';
+      return sendFailureText(error, { tooMany: 'Too many replies just now', fallback: 'Your reply could not be sent. Please try again.' });
     }
   }
 

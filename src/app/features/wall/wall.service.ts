@@ -7,6 +7,7 @@ import { Notices } from '../../core/notices.service';
 import { Api, UploadTarget } from '../../data/api.service';
 import { EventData } from '../../data/event-data.service';
 import { RowKey } from '../../data/synced-row';
+import { sendFailureText } from '../shared/send-failure';
 import { WallPost, WallPostView } from './post-display';
 
 /** A like or unlike the service accepted, shown until the stored row agrees. */
@@ -78,7 +79,8 @@ export class WallService {
       void this.eventData.sync();
     } catch (error) {
       this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
-      this.notices.show(like ? 'The post could not be liked. Please try again.' : 'The like could not be taken back. Please try again.', 'error');
+      const fallback = like ? 'The post could not be liked. Please try again.' : 'The like could not be taken back. Please try again.';
+      this.notices.show(sendFailureText(error, { tooMany: 'Too many likes just now', fallback }), 'error');
     } finally {
       this.pendingLikes.update((keys) => {
         const next = new Set(keys);
@@ -88,14 +90,20 @@ export class WallService {
     }
   }
 
-  /** Publishes a post on a wall; anonymously, it goes without the user's credentials. */
-  newPost(content: string, featureId: RowKey | null, anonymous: boolean): Promise<WallPost> {
+  /**
+   * Publishes a post on a wall; anonymously, it goes without the user's credentials, and the
+   * answer carries the capability its photos need instead (`uploadToken`).
+   */
+  newPost(content: string, featureId: RowKey | null, anonymous: boolean): Promise<WallPost & { uploadToken?: unknown }> {
     return firstValueFrom(this.api.events.socialwall.newPost(this.eventId(), { content, featureId }, { anonymous })) as Promise<WallPost>;
   }
 
-  /** Where one photo of a post goes, and with which credentials: none for an anonymous post. */
-  uploadTarget(postId: RowKey, fileName: string, anonymous: boolean): UploadTarget {
-    return this.api.events.socialwall.imageUpload(this.eventId(), postId, fileName, { anonymous });
+  /**
+   * Where one photo of a post goes, and with which credentials: none for an anonymous post, which
+   * shows the upload capability its answer carried instead.
+   */
+  uploadTarget(postId: RowKey, fileName: string, position: number, anonymous: boolean, uploadToken?: string): UploadTarget {
+    return this.api.events.socialwall.imageUpload(this.eventId(), postId, fileName, position, { anonymous, uploadToken });
   }
 
   /** Sends a reply; resolves with the whole post as the service now has it. */

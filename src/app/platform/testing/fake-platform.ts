@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 
+import { APP_EVENTS, AppEvents, StopListening } from '../app-events';
 import { CODE_UPDATER, CodeUpdater, CodeUpdateStatus } from '../code-updater';
 import { DEVICE_INFO, DeviceInfo } from '../device-info';
 import { DEVICE_STORAGE } from '../device-storage';
@@ -83,12 +84,12 @@ export class FakeSplashScreen implements SplashScreen {
   }
 }
 
-/** Counts how often the default status bar style was set. */
+/** Records the colours the status bar was matched to. */
 export class FakeStatusBar implements StatusBar {
-  defaultStyleCalls = 0;
+  readonly backgrounds: string[] = [];
 
-  setDefaultStyle(): Promise<void> {
-    this.defaultStyleCalls++;
+  matchBackground(color: string): Promise<void> {
+    this.backgrounds.push(color);
     return Promise.resolve();
   }
 }
@@ -168,6 +169,64 @@ export class FakeSwipeBack implements SwipeBack {
   setEnabled(enabled: boolean): Promise<void> {
     this.calls.push(enabled);
     return Promise.resolve();
+  }
+}
+
+/** The system's app events, sent by the test. */
+export class FakeAppEvents implements AppEvents {
+  /** What `launchUrl` resolves to. */
+  startedWith: string | null = null;
+  exitCalls = 0;
+  private readonly listeners = { url: new Set<(url: string) => void>(), back: new Set<(canGoBack: boolean) => void>(), keyboard: new Set<() => void>(), active: new Set<(active: boolean) => void>() };
+
+  launchUrl(): Promise<string | null> {
+    return Promise.resolve(this.startedWith);
+  }
+
+  onUrlOpen(listener: (url: string) => void): StopListening {
+    return this.add(this.listeners.url, listener);
+  }
+
+  onBackButton(listener: (canGoBack: boolean) => void): StopListening {
+    return this.add(this.listeners.back, listener);
+  }
+
+  onKeyboardShown(listener: () => void): StopListening {
+    return this.add(this.listeners.keyboard, listener);
+  }
+
+  onActiveChange(listener: (active: boolean) => void): StopListening {
+    return this.add(this.listeners.active, listener);
+  }
+
+  exit(): Promise<void> {
+    this.exitCalls++;
+    return Promise.resolve();
+  }
+
+  /** A link opened while the app runs. */
+  openUrl(url: string): void {
+    this.listeners.url.forEach((listener) => listener(url));
+  }
+
+  /** The system's back button. */
+  pressBack(canGoBack = true): void {
+    this.listeners.back.forEach((listener) => listener(canGoBack));
+  }
+
+  /** The on-screen keyboard coming up. */
+  showKeyboard(): void {
+    this.listeners.keyboard.forEach((listener) => listener());
+  }
+
+  /** The app going to the background (false) or coming back (true). */
+  setActive(active: boolean): void {
+    this.listeners.active.forEach((listener) => listener(active));
+  }
+
+  private add<T>(set: Set<T>, listener: T): StopListening {
+    set.add(listener);
+    return () => set.delete(listener);
   }
 }
 
@@ -350,6 +409,7 @@ export interface FakePlatform {
   deviceStorage: FakeStorage;
   reminders: FakeLocalReminders;
   fileShare: FakeFileShare;
+  appEvents: FakeAppEvents;
 }
 
 /** A full set of fakes, a browser run unless `native` is given; any fake can be passed in. */
@@ -371,6 +431,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     deviceStorage: new FakeStorage(),
     reminders: new FakeLocalReminders(overrides.native ?? false),
     fileShare: new FakeFileShare(),
+    appEvents: new FakeAppEvents(),
     ...overrides,
   };
 }
@@ -399,5 +460,6 @@ export function provideFakePlatform(fakes: Partial<FakePlatform> = {}): Provider
     { provide: DEVICE_STORAGE, useValue: platform.deviceStorage },
     { provide: LOCAL_REMINDERS, useValue: platform.reminders },
     { provide: FILE_SHARE, useValue: platform.fileShare },
+    { provide: APP_EVENTS, useValue: platform.appEvents },
   ];
 }

@@ -11,7 +11,7 @@ export interface PendingRequest {
   readonly call: string;
   readonly args: unknown[];
   answer(body?: unknown): void;
-  fail(status?: number): void;
+  fail(status?: number, body?: unknown): void;
 }
 
 /**
@@ -58,7 +58,7 @@ export class FakeInteractivityApi {
         answer.next(structuredClone(body));
         answer.complete();
       },
-      fail: (status = 500) => answer.error(new HttpErrorResponse({ status })),
+      fail: (status = 500, body?: unknown) => answer.error(new HttpErrorResponse({ status, error: body })),
     });
     return answer;
   }

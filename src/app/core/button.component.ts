@@ -8,15 +8,16 @@ import {
   input,
 } from '@angular/core';
 
-/** The three looks of `app-button`. */
-export type ButtonLook = 'button' | 'text' | 'icon';
+/** The looks of `app-button`. */
+export type ButtonLook = 'button' | 'secondary' | 'text' | 'icon';
 
-const LOOKS: readonly ButtonLook[] = ['button', 'text', 'icon'];
+const LOOKS: readonly ButtonLook[] = ['button', 'secondary', 'text', 'icon'];
 
 /**
- * A button in one of three looks: a push button in the accent colour, a plain text button, or an
- * icon from the icon font followed by an optional text. It has no event of its own: its user
- * listens for the click on the element.
+ * A button in one of four looks: a push button in the accent colour, a secondary push button
+ * (light, outlined, for a second choice or "Try again"), a plain text button, or an icon from the
+ * icon font followed by an optional text. It has no event of its own: its user listens for the
+ * click on the element.
  */
 @Component({
   selector: 'app-button',
@@ -37,7 +38,7 @@ const LOOKS: readonly ButtonLook[] = ['button', 'text', 'icon'];
             <span>{{ btnText() }}</span>
           }
         } @else {
-          {{ btnText() }}
+          <ng-container>{{ btnText() }}</ng-container>
         }
       </button>
     }
@@ -45,7 +46,7 @@ const LOOKS: readonly ButtonLook[] = ['button', 'text', 'icon'];
   styleUrl: './button.component.css',
 })
 export class ButtonComponent {
-  /** "button", "text" or "icon"; any other value shows nothing. */
+  /** "button", "secondary", "text" or "icon"; any other value shows nothing. */
   readonly btnType = input<string>('button');
   /** The button's text; after the icon in the icon look. */
   readonly btnText = input('');

@@ -35,6 +35,7 @@ describe('app-button', () => {
 
   it.each([
     { type: 'button', text: 'Send message', icon: false },
+    { type: 'secondary', text: 'Try again', icon: false },
     { type: 'text', text: 'Show more', icon: false },
     { type: 'icon', text: '', icon: true },
     { type: 'icon', text: 'Filter', icon: true },
