@@ -23,6 +23,7 @@ import { NOT_MEASURED } from './table.ts';
 import { documentsSuite } from './suites/documents.ts';
 import { agendaSuite } from './suites/agenda.ts';
 import { eventSuite } from './suites/event.ts';
+import { feedsSuite } from './suites/feeds.ts';
 import { lighthouseSuite } from './suites/lighthouse.ts';
 import { messagingSuite } from './suites/messaging.ts';
 import { notificationsSuite } from './suites/notifications.ts';
@@ -44,6 +45,7 @@ const SUITES: BenchSuite[] = [
   documentsSuite,
   wallSuite,
   realtimeSuite,
+  feedsSuite,
   messagingSuite,
   notificationsSuite,
   lighthouseSuite,

@@ -2,8 +2,11 @@
 export interface LiveHooks {
   /** Whether the chat is on screen and its connection up. */
   connected(): boolean;
-  /** Resolves once a line with this text is the newest row painted: when its frame arrived and when it was painted (page clock). */
-  drawn(content: string): Promise<{ receivedAt: number; paintedAt: number }>;
+  /**
+   * Resolves once a line (or, with panel "qna-panel", a question) with this text is the newest row
+   * painted: when its frame arrived and when it was painted (page clock).
+   */
+  drawn(content: string, panel?: 'chat-panel' | 'qna-panel'): Promise<{ receivedAt: number; paintedAt: number }>;
 }
 
 declare global {

@@ -1,7 +1,7 @@
 // The live benchmark page: the app's Q&A and chat component with the app's real realtime client,
-// REST client and state, on a chat of the local service. The driver posts lines and asks how long
-// each took from its arrival on the socket to its row being painted. Compiled ahead of time by
-// bench/suites/realtime.ts and never part of the app's build.
+// REST client and state, on a chat (and a Q&A, when given) of the local service. The driver posts
+// lines or questions and asks how long each took from its arrival on the socket to its row being
+// painted. Compiled ahead of time by bench/suites/realtime.ts and never part of the app's build.
 import '@angular/compiler';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
@@ -16,8 +16,10 @@ import './live-hooks';
 const params = new URLSearchParams(location.search);
 const chatId = Number(params.get('chat'));
 const eventId = Number(params.get('event'));
-/** When each socket frame arrived (page clock), with its text. */
+const qnaId = Number(params.get('qna'));
+/** When each socket frame arrived (page clock), with its text: the latest ones, so that a long run does not fill the heap. */
 const arrivals: { at: number; text: string }[] = [];
+const ARRIVALS_KEPT = 500;
 
 @Component({
   selector: 'bench-live',
@@ -27,7 +29,12 @@ const arrivals: { at: number; text: string }[] = [];
   styles: ':host { display: block; height: 100vh; max-width: 480px; }',
 })
 class BenchLiveComponent {
-  protected readonly session = { id: 1, interactivity: [], conversations: [{ id: chatId }], speakers: [] };
+  protected readonly session = {
+    id: 1,
+    interactivity: qnaId ? [{ id: qnaId, type: 1 }] : [],
+    conversations: [{ id: chatId }],
+    speakers: [],
+  };
 }
 
 async function main(): Promise<void> {
@@ -39,7 +46,10 @@ async function main(): Promise<void> {
         useValue: (address: string) => {
           const socket = new WebSocket(address);
           // Registered before the client's own handler, so it notes the arrival before any work on it.
-          socket.addEventListener('message', (event) => arrivals.push({ at: performance.now(), text: String(event.data) }));
+          socket.addEventListener('message', (event) => {
+            arrivals.push({ at: performance.now(), text: String(event.data) });
+            if (arrivals.length > ARRIVALS_KEPT) arrivals.shift();
+          });
           return socket;
         },
       },
@@ -52,11 +62,11 @@ async function main(): Promise<void> {
   websockets.init();
 
   window.live = {
-    connected: () => websockets.state() === 'connected' && !!document.querySelector('chat-panel .list'),
-    drawn: (content) =>
+    connected: () => websockets.state() === 'connected' && !!document.querySelector('chat-panel .feed'),
+    drawn: (content, panel = 'chat-panel') =>
       new Promise((resolve) => {
         const painted = () => {
-          const rows = document.querySelectorAll('chat-panel .list .text');
+          const rows = document.querySelectorAll(`${panel} .list .text`);
           const row = rows[rows.length - 1];
           if (row?.textContent !== content) return false;
           requestAnimationFrame(() => {

@@ -252,7 +252,7 @@ async function postLine(base: string, eventId: number, key: string, content: str
  * Compiles the page ahead of time with the Angular compiler (the app's components use signal
  * inputs and queries, which only the compiler knows about), then bundles it.
  */
-async function bundlePage(outDir: string): Promise<void> {
+export async function bundlePage(outDir: string): Promise<void> {
   const compiled = join(outDir, 'compiled');
   const ngc = spawnSync(join(REPO, 'node_modules', '.bin', 'ngc'), ['-p', join(REPO, 'bench', 'live-page', 'tsconfig.json'), '--outDir', compiled], {
     cwd: REPO,

@@ -115,8 +115,12 @@ export class Api {
         this.request<ServiceRecord>('POST', ['events', eventId, 'wall', postId, 'replies'], reply),
     },
     conversations: {
-      getMessages: (eventId: Id, conversationId: Id) =>
-        this.list(['events', eventId, 'conversations', conversationId, 'messages']),
+      /** The newest lines, or with `before` the newest of those older than that line. */
+      getMessages: (eventId: Id, conversationId: Id, page: { before?: Id; limit?: number } = {}) =>
+        this.list(
+          ['events', eventId, 'conversations', conversationId, 'messages'],
+          page.before === undefined ? undefined : { before: page.before, ...(page.limit ? { limit: page.limit } : {}) },
+        ),
       addMessage: (eventId: Id, conversationId: Id, message: { content: string }) =>
         this.request<void>('POST', ['events', eventId, 'conversations', conversationId, 'messages'], {
           ...message,

@@ -1,17 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  Injector,
-  afterNextRender,
-  booleanAttribute,
-  computed,
-  inject,
-  input,
-  linkedSignal,
-  output,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, input, output, viewChild } from '@angular/core';
 
 import { ChatFeed } from './chat-feed';
 import { lineKey } from './chat-lines';
@@ -21,22 +8,24 @@ import { InteractivityEntryComponent } from './interactivity-entry.component';
 import { ChatMessage } from './interactivity.types';
 import { MessageInputComponent } from '../shared/message-input.component';
 import { MAX_ENTRY_LENGTH } from './room-feed';
+import { VirtualListRowDirective } from '../shared/virtual-list-row.directive';
+import { VirtualListComponent } from '../shared/virtual-list.component';
 
-/** Lines drawn at first; older ones come on request, a page at a time. */
-export const CHAT_PAGE = 200;
+/** A chat line's height before it is measured: one line of text under the name. */
+const LINE_ESTIMATE_PX = 72;
 
 /**
  * A session's chat: its lines, newest at the bottom, speakers of the session starred, and the
- * message field (or the sign-in prompt) below. Only the newest lines are drawn, so a long chat
- * stays quick; "Show earlier messages" draws more.
+ * message field (or the sign-in prompt) below. Only the lines in view are drawn, and the feed
+ * holds a bounded stretch of the chat: scrolling to either end of it, or "Show earlier messages",
+ * fetches the next stretch.
  */
 @Component({
   selector: 'chat-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [InteractivityEntryComponent, MessageInputComponent, ButtonComponent],
+  imports: [InteractivityEntryComponent, MessageInputComponent, ButtonComponent, VirtualListComponent, VirtualListRowDirective],
   templateUrl: './chat-panel.component.html',
-  // The shared panel looks first, so that the panel's own rules follow them.
-  styleUrls: ['./panel.css', './chat-panel.component.css'],
+  styleUrl: './panel.css',
 })
 export class ChatPanelComponent {
   /** The session's chat. */
@@ -54,31 +43,13 @@ export class ChatPanelComponent {
   /** The guest asked to sign in. */
   readonly signIn = output<void>();
 
-  private readonly list = viewChild<ElementRef<HTMLElement>>('list');
+  private readonly list = viewChild<VirtualListComponent<unknown>>(VirtualListComponent);
   protected readonly panel = feedPanel(this.feed, this.list, (feed, text) => feed.say(text));
   protected readonly maxLength = MAX_ENTRY_LENGTH;
-  private readonly injector = inject(Injector);
-  /** How many of the newest lines are drawn; starts afresh with each chat. */
-  private readonly drawn = linkedSignal({ source: this.feed, computation: () => CHAT_PAGE });
-
-  protected readonly shown = computed(() => this.feed().lines().slice(-this.drawn()));
-  protected readonly hidden = computed(() => Math.max(0, this.feed().lines().length - this.drawn()));
   protected readonly key = lineKey;
+  protected readonly ROW_ESTIMATE = LINE_ESTIMATE_PX;
 
   protected isSpeaker(line: ChatMessage): boolean {
     return line.senderId !== undefined && this.speakers().has(Number(line.senderId));
-  }
-
-  protected showEarlier(): void {
-    const list = this.list()?.nativeElement;
-    const fromBottom = list ? list.scrollHeight - list.scrollTop : 0;
-    this.drawn.update((count) => count + CHAT_PAGE);
-    // Keeps the lines one was reading where they were, below the ones just drawn.
-    afterNextRender(
-      () => {
-        if (list) list.scrollTop = list.scrollHeight - fromBottom;
-      },
-      { injector: this.injector },
-    );
   }
 }

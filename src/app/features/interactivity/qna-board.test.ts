@@ -1,10 +1,10 @@
 import { QnaQuestion } from './interactivity.types';
-import { QnaBoard, applyQnaMessage, boardFromList, isQnaActive, listedQuestions } from './qna-board';
+import { QnaBoard, isQnaActive } from './qna-board';
 
 const q = (id: number, status = 'approved'): QnaQuestion => ({ id, status, question: `Question ${id}` });
 /** A board written as "1 2h 3a": ids with h for highlighted and a for archived. */
 const board = (text: string): QnaBoard =>
-  boardFromList(
+  new QnaBoard(
     text
       .split(' ')
       .filter(Boolean)
@@ -12,9 +12,9 @@ const board = (text: string): QnaBoard =>
   );
 /** A board in the same notation, with the highlighted box after a bar: "1 2h | 2". */
 const show = (b: QnaBoard) =>
-  `${b.questions.map((x) => `${x.id}${x.status === 'highlighted' ? 'h' : x.status === 'archived' ? 'a' : ''}`).join(' ')} | ${b.highlighted?.id ?? ''}`.trim();
+  `${b.questions().map((x) => `${x.id}${x.status === 'highlighted' ? 'h' : x.status === 'archived' ? 'a' : ''}`).join(' ')} | ${b.highlighted?.id ?? ''}`.trim();
 
-describe('applyQnaMessage', () => {
+describe('a message of the Q&A room', () => {
   it.each([
     ['a new question is appended', '1 2', { event: 'newquestion', data: q(3) }, '1 2 3 |'],
     ['a new question already there is ignored', '1 2', { event: 'newquestion', data: { ...q(2), question: 'again' } }, '1 2 |'],
@@ -33,17 +33,26 @@ describe('applyQnaMessage', () => {
     ['an unknown event changes nothing', '1', { event: 'clearquestions', data: {} }, '1 |'],
     ['a message without data changes nothing', '1', { event: 'newquestion' }, '1 |'],
   ])('%s', (_case, start, message, expected) => {
-    const before = board(start);
-    const snapshot = JSON.stringify(before);
-    const after = applyQnaMessage(before, message);
-    expect(show(after)).toBe(expected);
-    expect(JSON.stringify(before)).toBe(snapshot);
+    const b = board(start);
+    b.apply(message);
+    expect(show(b)).toBe(expected);
   });
 
-  it('returns the same board when nothing changed, so that nothing is drawn again', () => {
+  it('tells that nothing changed, so that nothing is drawn again', () => {
     const start = board('1 2');
-    expect(applyQnaMessage(start, { event: 'newquestion', data: q(1) })).toBe(start);
-    expect(applyQnaMessage(start, null)).toBe(start);
+    expect(start.apply({ event: 'newquestion', data: q(1) })).toBe(false);
+    expect(start.apply(null)).toBe(false);
+  });
+
+  it.each([100, 2_000])('takes a new question in a Q&A of %i questions without reading the others', (held) => {
+    let reads = 0;
+    const counted = (id: number) => new Proxy(q(id), { get: (target, name) => (reads++, target[name as keyof QnaQuestion]) });
+    const b = new QnaBoard(Array.from({ length: held }, (_, i) => counted(i + 1)));
+    reads = 0;
+    expect(b.apply({ event: 'newquestion', data: q(held + 1) })).toBe(true);
+    expect(b.apply({ event: 'updatedquestion', data: q(held + 1, 'answered') })).toBe(true);
+    expect(b.apply({ event: 'deletequestion', data: { questionId: held + 1 } })).toBe(true);
+    expect(reads).toBe(0);
   });
 });
 
@@ -51,7 +60,8 @@ describe('the question list', () => {
   it('holds the last highlighted question of a loaded list in the box and lists neither it nor archived ones', () => {
     const b = board('1h 2 3a 4h 5');
     expect(b.highlighted?.id).toBe(4);
-    expect(listedQuestions(b).map((x) => x.id)).toEqual([2, 5]);
+    expect(b.view().listed.map((x) => x.id)).toEqual([2, 5]);
+    expect(b.view().count).toBe(5);
   });
 });
 
@@ -68,5 +78,36 @@ describe('isQnaActive', () => {
     ['with a start but no end', { startTime: start }, at(start) + 60_000, false],
   ])('%s', (_case, qna, now, expected) => {
     expect(isQnaActive(qna, now)).toBe(expected);
+  });
+});
+
+describe('a board holding a stretch of its Q&A', () => {
+  /** Questions 11 to 20 of a Q&A with older and newer ones outside; question 5 in the box. */
+  const stretch = () =>
+    new QnaBoard(
+      Array.from({ length: 10 }, (_, i) => q(11 + i)),
+      { cap: 10, highlighted: q(5, 'highlighted'), hasEarlier: true, hasLater: true },
+    );
+
+  it.each([
+    ['an older question highlighted moves into the box', { event: 'updatedquestion', data: q(3, 'highlighted') }, 3, 10],
+    ['the boxed older question back to approved empties the box', { event: 'updatedquestion', data: q(5) }, undefined, 10],
+    ['the boxed older question deleted empties the box', { event: 'deletequestion', data: { questionId: 5 } }, undefined, 10],
+    ['a new question is left to the service while newer ones are not held', { event: 'newquestion', data: q(30) }, 5, 10],
+    ['a bulk archive past the boxed one empties the box', { event: 'updatedquestion-bulk', data: { action: 'archived', all: true, lastQuestionId: 12 } }, undefined, 8],
+  ])('%s', (_case, message, boxed, listed) => {
+    const b = stretch();
+    b.apply(message);
+    expect([b.highlighted?.id, b.view().listed.length]).toEqual([boxed, listed]);
+  });
+
+  it('drops its oldest question beyond the cap and tells that older ones exist', () => {
+    const b = new QnaBoard([q(1), q(2)], { cap: 2 });
+    expect(b.place.hasEarlier).toBe(false);
+    b.apply({ event: 'newquestion', data: q(3) });
+    expect([b.questions().map((x) => x.id), b.place.hasEarlier]).toEqual([[2, 3], true]);
+    // The dropped question is outside now: its update changes the box only.
+    expect(b.apply({ event: 'updatedquestion', data: q(1, 'highlighted') })).toBe(true);
+    expect([b.highlighted?.id, b.questions().length]).toEqual([1, 2]);
   });
 });

@@ -1,13 +1,19 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { FeedContext } from './feed-context';
+import { feedWindow } from './feed-window';
 import { Qna, QnaQuestion } from './interactivity.types';
-import { QnaBoard, applyQnaMessage, boardFromList, isQnaActive } from './qna-board';
-import { MAX_ENTRY_LENGTH, RoomFeed } from './room-feed';
+import { MAX_ENTRY_LENGTH } from './room-feed';
+import { PagedFeed } from './paged-feed';
+import { QnaBoard, QnaView, isQnaActive } from './qna-board';
 
 /** How long the moderation notice replaces the question field after a question was sent. */
 export const MODERATION_NOTICE_MS = 14_000;
+/** The most questions a Q&A holds in memory; older ones are fetched again when the reader goes back to them. */
+export const QNA_HELD_QUESTIONS = 1_000;
+/** How many questions going back (or forth) fetches at a time. */
+export const QNA_PAGE = 200;
 
 /**
  * One session's Q&A: its record, its questions as the room's messages change them, and the
@@ -17,17 +23,25 @@ export const MODERATION_NOTICE_MS = 14_000;
  * applied to the list once it is in place. A failed first load leaves `loadFailed` set until
  * `load` succeeds; a failed reload keeps the list shown.
  *
+ * Holding: at most `QNA_HELD_QUESTIONS` questions, one stretch of the Q&A; the highlighted one
+ * stays in its box wherever it lies. Going back to older ones fetches the list again.
+ *
  * Sending: the moderation notice shows only for a question the service took.
  */
-export class QnaFeed extends RoomFeed<unknown> {
+export class QnaFeed extends PagedFeed<unknown> {
   private readonly record = signal<Qna | undefined>(undefined);
   private readonly list = signal<QnaBoard | undefined>(undefined);
+  // The board changes in place; this tells readers of `board` that it did.
+  private readonly revision = signal(0);
   private readonly notice = signal(false);
 
   /** The Q&A, once loaded. */
   readonly qna = this.record.asReadonly();
-  /** Its questions and highlighted question, once loaded. */
-  readonly board = this.list.asReadonly();
+  /** Its open questions and highlighted question, once loaded. */
+  readonly board = computed<QnaView | undefined>(() => {
+    this.revision();
+    return this.list()?.view();
+  });
   /** Whether the moderation notice shows. */
   readonly moderationNotice = this.notice.asReadonly();
 
@@ -57,6 +71,8 @@ export class QnaFeed extends RoomFeed<unknown> {
       fallback: 'Your question could not be sent. Please try again.',
     });
     if (taken && !this.disposed && this.qna()?.moderated) this.showNotice();
+    // Asked while older questions are shown: back to the newest, where it will appear.
+    if (taken && !this.atNewest()) void this.showNewest();
     return taken;
   }
 
@@ -66,26 +82,42 @@ export class QnaFeed extends RoomFeed<unknown> {
   }
 
   protected async loadContent(held: unknown[]): Promise<void> {
-    const { api, eventId } = this.context;
-    const [record, list] = await Promise.all([
-      firstValueFrom(api.events.qna.getOne(eventId, this.qnaId)),
-      firstValueFrom(api.events.qna.getQuestions(eventId, this.qnaId)),
-    ]);
-    if (this.disposed) return;
-    let board = boardFromList(Array.isArray(list?.data) ? (list.data as unknown as QnaQuestion[]) : []);
-    for (const message of held) board = applyQnaMessage(board, message);
-    const qna = record as Partial<Qna>;
-    this.record.set({ ...qna, id: this.qnaId, active: isQnaActive(qna, this.context.now()) });
-    this.list.set(board);
-    this.failed.set(false);
-    this.scrollDown.next();
+    const want = this.takeWanted();
+    try {
+      const { api, eventId } = this.context;
+      const [record, list] = await Promise.all([
+        firstValueFrom(api.events.qna.getOne(eventId, this.qnaId)),
+        firstValueFrom(api.events.qna.getQuestions(eventId, this.qnaId)),
+      ]);
+      if (this.disposed) return;
+      const whole = new QnaBoard(Array.isArray(list?.data) ? (list.data as unknown as QnaQuestion[]) : []);
+      for (const message of held) whole.apply(message);
+      const all = whole.questions();
+      const edges = this.list()?.edges() ?? { first: undefined, last: undefined };
+      const window = feedWindow(all, (question) => question.id, edges, want, { cap: QNA_HELD_QUESTIONS, page: QNA_PAGE });
+      const board = new QnaBoard(all.slice(window.start, window.end), {
+        cap: QNA_HELD_QUESTIONS,
+        highlighted: whole.highlighted,
+        hasEarlier: window.start > 0,
+        hasLater: window.end < all.length,
+      });
+      const qna = record as Partial<Qna>;
+      this.record.set({ ...qna, id: this.qnaId, active: isQnaActive(qna, this.context.now()) });
+      const first = !this.list();
+      this.list.set(board);
+      this.placed(window.start > 0, window.end === all.length);
+      this.failed.set(false);
+      if (first) this.scrollDown.next();
+    } finally {
+      this.fetchEnded();
+    }
   }
 
   protected loadFailedWith(held: unknown[]): void {
     const board = this.list();
     // A reload that failed keeps the list and what arrived meanwhile.
-    if (board) this.list.set(held.reduce<QnaBoard>(applyQnaMessage, board));
-    else this.failed.set(true);
+    if (!board) this.failed.set(true);
+    else if (held.map((message) => board.apply(message)).includes(true)) this.changed();
   }
 
   protected received(message: unknown): void {
@@ -93,13 +125,13 @@ export class QnaFeed extends RoomFeed<unknown> {
       this.held.push(message);
       return;
     }
-    const board = this.list();
-    if (!board) return;
-    const next = applyQnaMessage(board, message);
-    if (next === board) return;
-    this.list.set(next);
-    const event = (message as { event?: unknown }).event;
-    if (event === 'newquestion' || event === 'deletequestion') this.scrollDown.next();
+    // The list follows its newest question by itself while the reader is at its end.
+    if (this.list()?.apply(message)) this.changed();
+  }
+
+  private changed(): void {
+    if (this.list()?.place.hasEarlier && !this.hasEarlier()) this.droppedOldest();
+    this.revision.update((n) => n + 1);
   }
 
   private showNotice(): void {

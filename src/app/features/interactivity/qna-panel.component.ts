@@ -1,31 +1,28 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  booleanAttribute,
-  computed,
-  input,
-  output,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, output, viewChild } from '@angular/core';
 
 import { feedPanel } from './feed-panel';
 import { ButtonComponent } from '../../core/button.component';
 import { InteractivityEntryComponent } from './interactivity-entry.component';
 import { MessageInputComponent } from '../shared/message-input.component';
-import { listedQuestions } from './qna-board';
+import { QnaQuestion } from './interactivity.types';
 import { QnaFeed } from './qna-feed';
 import { MAX_ENTRY_LENGTH } from './room-feed';
+import { VirtualListRowDirective } from '../shared/virtual-list-row.directive';
+import { VirtualListComponent } from '../shared/virtual-list.component';
+
+/** A question's height before it is measured: two lines of text under the name. */
+const QUESTION_ESTIMATE_PX = 90;
 
 /**
  * A session's Q&A: the highlighted question in its box, the other questions still open, and below
  * them the question field or what stands in its place (the moderation notice, "not active
- * anymore", the sign-in prompt).
+ * anymore", the sign-in prompt). Only the questions in view are drawn; the highlighted one is
+ * always drawn in its box.
  */
 @Component({
   selector: 'qna-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [InteractivityEntryComponent, MessageInputComponent, ButtonComponent],
+  imports: [InteractivityEntryComponent, MessageInputComponent, ButtonComponent, VirtualListComponent, VirtualListRowDirective],
   templateUrl: './qna-panel.component.html',
   // The shared panel looks first, so that the panel's own rules follow them.
   styleUrls: ['./panel.css', './qna-panel.component.css'],
@@ -44,14 +41,15 @@ export class QnaPanelComponent {
   /** The guest asked to sign in. */
   readonly signIn = output<void>();
 
-  private readonly list = viewChild<ElementRef<HTMLElement>>('list');
+  private readonly list = viewChild<VirtualListComponent<unknown>>(VirtualListComponent);
   protected readonly panel = feedPanel(this.feed, this.list, (feed, text) => feed.ask(text));
   protected readonly maxLength = MAX_ENTRY_LENGTH;
 
-  protected readonly questions = computed(() => {
-    const board = this.feed().board();
-    return board ? listedQuestions(board) : [];
-  });
+  protected readonly questions = computed(() => this.feed().board()?.listed ?? []);
   /** No questions at all: archived and highlighted ones count, although the list does not show them. */
-  protected readonly isEmpty = computed(() => (this.feed().board()?.questions.length ?? 0) === 0);
+  protected readonly isEmpty = computed(
+    () => (this.feed().board()?.count ?? 0) === 0 && !this.feed().hasEarlier() && this.feed().atNewest(),
+  );
+  protected readonly key = (question: QnaQuestion) => question.id;
+  protected readonly ROW_ESTIMATE = QUESTION_ESTIMATE_PX;
 }

@@ -43,7 +43,7 @@ export abstract class RoomFeed<Held> {
   readonly draft = signal('');
   /** Whom the draft was typed by. */
   private writer: number | undefined;
-  /** Each time entries were added (or loaded), so that the view scrolls down. */
+  /** When the view should go to the newest entry: the first load, and an entry sent; in between, the list follows by itself. */
   readonly scrollDown = new Subject<void>();
   /** Whether the service refused the room, so that nothing published in it arrives. */
   readonly livePaused = computed(() => this.context.websockets.refusedRooms().has(this.room));

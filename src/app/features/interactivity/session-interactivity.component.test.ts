@@ -6,6 +6,7 @@ import { Api } from '../../data/api.service';
 import { Websockets } from '../../data/websockets.service';
 import { provideAppTesting } from '../../testing/app-test-providers';
 import { InteractiveSession, QnaQuestion } from './interactivity.types';
+import { CHAT_HELD_LINES } from './chat-feed';
 import { MODERATION_NOTICE_MS } from './qna-feed';
 import { SessionInteractivityComponent } from './session-interactivity.component';
 import { FakeInteractivityApi, FakeWebsockets } from './testing/fake-interactivity';
@@ -46,6 +47,13 @@ describe('session-interactivity', () => {
 
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    // jsdom lays nothing out: the lists' scrolling boxes get a height, so that they draw their rows.
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+      return this.classList.contains('viewport') ? 600 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('row') ? 60 : 0;
+    });
     api = new FakeInteractivityApi();
     websockets = new FakeWebsockets();
     openView = vi.fn();
@@ -371,6 +379,23 @@ describe('session-interactivity', () => {
       expect(text()).toContain('The chat could not be loaded.');
       await publish('c401', { event: 'chatmessage', data: line(5, 7, 'Still here') });
       expect(listed()).toEqual(['Still here']);
+    });
+
+    it('offers the lines beyond those held through "Show earlier messages", fetched a page at a time', async () => {
+      const history = Array.from({ length: CHAT_HELD_LINES + 5 }, (_, i) => line(i + 1, 7, `Line ${i + 1}`));
+      await render(keynote);
+      api.next('conversations.getMessages').answer({ data: history });
+      await settle();
+      const earlier = () => [...el().querySelectorAll('button')].find((b) => b.textContent?.includes('Show earlier messages'));
+      expect(el().querySelectorAll('[role="listitem"]').length).toBeLessThan(40);
+      earlier()!.click();
+      await settle();
+      const page = api.next('conversations.getMessages');
+      expect(page.args[2]).toEqual({ before: 6, limit: 200 });
+      page.answer({ data: history.slice(0, 5) });
+      await settle();
+      expect(earlier()).toBeUndefined();
+      expect(text()).toContain('Show newer messages');
     });
 
     it('asks guests to sign in', async () => {

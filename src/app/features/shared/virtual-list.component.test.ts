@@ -25,6 +25,24 @@ class VirtualListHost {
   readonly key = (row: Row) => row.id;
 }
 
+/** A list that reads from its end, as a chat. */
+@Component({
+  imports: [VirtualListComponent, VirtualListRowDirective],
+  template: `
+    <virtual-list [items]="rows()" [itemKey]="key" [estimateSize]="50" [overscan]="2" followEnd (reachedStart)="starts = starts + 1">
+      <ng-template [virtualListRow]="rows()" let-row let-index="index">
+        <div class="cell" [attr.data-height]="row.height">{{ index }}:{{ row.id }}</div>
+      </ng-template>
+    </virtual-list>
+  `,
+})
+class FeedHost {
+  readonly rows = signal<Row[]>([]);
+  readonly list = viewChild.required(VirtualListComponent);
+  readonly key = (row: Row) => row.id;
+  starts = 0;
+}
+
 const VIEWPORT_HEIGHT = 300;
 
 /**
@@ -73,8 +91,8 @@ describe('virtual-list', () => {
 
   const rowsOf = (heights: number[]) => heights.map((height, i) => ({ id: `r${i}`, height }));
 
-  async function render(rows: Row[]) {
-    const fixture = TestBed.createComponent(VirtualListHost);
+  async function render<H extends VirtualListHost | FeedHost>(rows: Row[], host: new () => H = VirtualListHost as new () => H) {
+    const fixture = TestBed.createComponent(host);
     fixture.componentInstance.rows.set(rows);
     await settle();
     const element = fixture.nativeElement as HTMLElement;
@@ -126,5 +144,48 @@ describe('virtual-list', () => {
     expect(shown()[0]).toBe('38:r38');
     expect(shown()).toContain('40:r40');
     expect(shown()).not.toContain('0:r0');
+  });
+
+  describe('following its end', () => {
+    const rowsFrom = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: `r${from + i}`, height: 50 }));
+    const scrollTo = (viewport: HTMLElement, top: number) => viewport.scrollTo({ top });
+
+    it('keeps the newest row in view while the reader is at the end, and stays put while they read above', async () => {
+      const { fixture, viewport, shown, settle } = await render(rowsFrom(0, 100), FeedHost);
+      fixture.componentInstance.list().scrollToEnd();
+      await settle();
+      expect(viewport.scrollTop).toBe(5000 - VIEWPORT_HEIGHT);
+      fixture.componentInstance.rows.update((rows) => [...rows, ...rowsFrom(100, 2)]);
+      await settle();
+      expect(viewport.scrollTop).toBe(5100 - VIEWPORT_HEIGHT);
+      expect(shown().at(-1)).toBe('101:r101');
+
+      scrollTo(viewport, 1000);
+      await settle();
+      fixture.componentInstance.rows.update((rows) => [...rows, ...rowsFrom(102, 5)]);
+      await settle();
+      expect(viewport.scrollTop).toBe(1000);
+    });
+
+    it('keeps the row being read in place when rows are added before it', async () => {
+      const { fixture, viewport, shown, settle } = await render(rowsFrom(100, 100), FeedHost);
+      scrollTo(viewport, 1000);
+      await settle();
+      expect(shown()).toContain('20:r120');
+      fixture.componentInstance.rows.update((rows) => [...rowsFrom(90, 10), ...rows]);
+      await settle();
+      expect(viewport.scrollTop).toBe(1500);
+      expect(shown()).toContain('30:r120');
+    });
+
+    it('tells when the reader scrolled up to the first row, not when it opens there', async () => {
+      const { fixture, viewport, settle } = await render(rowsFrom(0, 100), FeedHost);
+      expect(fixture.componentInstance.starts).toBe(0);
+      scrollTo(viewport, 2000);
+      await settle();
+      scrollTo(viewport, 0);
+      await settle();
+      expect(fixture.componentInstance.starts).toBeGreaterThan(0);
+    });
   });
 });

@@ -5,8 +5,12 @@ import {
   ElementRef,
   TemplateRef,
   afterRenderEffect,
+  booleanAttribute,
   contentChild,
+  effect,
   input,
+  output,
+  untracked,
   viewChild,
   viewChildren,
 } from '@angular/core';
@@ -23,10 +27,16 @@ export type VirtualScrollAlign = 'start' | 'center' | 'end' | 'auto';
 /** Rows drawn beyond each edge of the visible part, so that a fast flick shows no gap. */
 export const DEFAULT_OVERSCAN = 6;
 
+/** How close to the end, in pixels, a reader counts as being at the end of a list that follows its end. */
+const END_THRESHOLD_PX = 24;
+
 /**
  * A long list that draws only the rows in and near view, in its own scrolling box that fills its
  * parent's height. Rows may differ in height: each is measured once drawn, and measured heights
  * stay with their keys when items are filtered or reordered.
+ *
+ * A list that follows its end (`followEnd`, as a chat) keeps the newest row in view while the
+ * reader is at the end, and keeps the row being read in place when rows are added before it.
  */
 @Component({
   selector: 'virtual-list',
@@ -96,6 +106,12 @@ export class VirtualListComponent<T> {
   readonly overscan = input(DEFAULT_OVERSCAN);
   /** The list's accessible name. */
   readonly label = input('');
+  /** Whether rows appended at the end stay in view while the reader is there, as in a chat. */
+  readonly followEnd = input(false, { transform: booleanAttribute });
+  /** The reader scrolled up to the first row. */
+  readonly reachedStart = output<void>();
+  /** The reader scrolled down to the last row. */
+  readonly reachedEnd = output<void>();
 
   protected readonly rowTemplate = contentChild.required<TemplateRef<VirtualRowContext<T>>>(TemplateRef);
   // Not a required query: the virtualizer reads it during the first render, before it is set.
@@ -112,6 +128,10 @@ export class VirtualListComponent<T> {
       estimateSize: typeof estimate === 'number' ? () => estimate : (index) => estimate(items[index], index),
       getItemKey: (index) => key(items[index], index),
       overscan: this.overscan(),
+      // Anchored at the end, a row added before the one being read moves the view with it.
+      anchorTo: this.followEnd() ? 'end' : 'start',
+      followOnAppend: this.followEnd(),
+      scrollEndThreshold: END_THRESHOLD_PX,
     };
   });
 
@@ -120,6 +140,22 @@ export class VirtualListComponent<T> {
     afterRenderEffect(() => {
       for (const row of this.rows()) this.virtualizer.measureElement(row.nativeElement);
     });
+    // Only the reader's own scrolling towards an edge counts, not the list opening at its top.
+    effect(() => {
+      const range = this.virtualizer.range();
+      const direction = this.virtualizer.scrollDirection();
+      const count = this.items().length;
+      if (!range || count === 0) return;
+      untracked(() => {
+        if (direction === 'backward' && range.startIndex === 0) this.reachedStart.emit();
+        else if (direction === 'forward' && range.endIndex >= count - 1) this.reachedEnd.emit();
+      });
+    });
+  }
+
+  /** Scrolls to the end of the list, past its last row. */
+  scrollToEnd(): void {
+    this.virtualizer.scrollToEnd();
   }
 
   /** Scrolls so that the item at `index` is at the start, centre or end of the view. */
