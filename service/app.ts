@@ -43,6 +43,11 @@ export interface ServiceOptions {
   appBundle?: string;
   /** Folder of the built app; default dist/attendee-app/browser under the repository. */
   appDir?: string;
+  /**
+   * Whether the start page carries the app's Content-Security-Policy; default true. The
+   * benchmark's own pages compile their templates at run time, which the policy forbids.
+   */
+  contentPolicy?: boolean;
   /** Whether to register the development interface (/dev); default true. */
   devRoutes?: boolean;
   /**
@@ -172,7 +177,7 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
     });
   }
   await app.register(phoneRoutes, { appDir, settings: options.phone ?? {} });
-  await app.register(webRoutes, { appDir });
+  await app.register(webRoutes, { appDir, contentPolicy: options.contentPolicy ?? true });
   return app;
 }
 

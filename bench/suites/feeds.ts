@@ -66,7 +66,7 @@ export const feedsSuite: BenchSuite = {
       context.store.accounts.createWithKey({ email: `feeds-writer-${i}-${stamp}@example.com`, firstName: 'Writer', lastName: `No. ${i + 1}` }),
     );
     const reader = context.store.accounts.createWithKey({ email: `feeds-reader-${stamp}@example.com`, firstName: 'Bench', lastName: 'Reader' });
-    const service = await buildApp({ store: context.store, appDir: pageDir });
+    const service = await buildApp({ store: context.store, appDir: pageDir , contentPolicy: false });
     try {
       await bundlePage(pageDir);
       await service.listen({ host: '127.0.0.1', port: 0 });

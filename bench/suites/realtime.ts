@@ -41,7 +41,7 @@ export const realtimeSuite: BenchSuite = {
     context.store.interactivity.putChat(context.eventId, CHAT_ID);
     const writer = context.store.accounts.createWithKey({ email: `bench-writer-${Date.now()}@example.com`, firstName: 'Bench', lastName: 'Writer' });
     const reader = context.store.accounts.createWithKey({ email: `bench-reader-${Date.now()}@example.com`, firstName: 'Bench', lastName: 'Reader' });
-    const service = await buildApp({ store: context.store, appDir: pageDir, writeLimits: WRITER_LIMITS });
+    const service = await buildApp({ store: context.store, appDir: pageDir, writeLimits: WRITER_LIMITS , contentPolicy: false });
     const sockets: BenchClient[] = [];
     try {
       await bundlePage(pageDir);

@@ -41,7 +41,7 @@ export const syncSuite: BenchSuite = {
 
 async function syncOf(context: BenchContext): Promise<string> {
   const pageDir = mkdtempSync(join(tmpdir(), 'sync-bench-'));
-  const service = await buildApp({ store: context.store, appDir: pageDir });
+  const service = await buildApp({ store: context.store, appDir: pageDir , contentPolicy: false });
   try {
     await bundlePage(pageDir);
     await service.listen({ host: '127.0.0.1', port: 0 });

@@ -120,7 +120,7 @@ function scrollToEnd(page: Page): Promise<{ scrollMs: number; frames: number; sl
 
 async function measureUploads(context: BenchContext, featureId: number): Promise<string> {
   const pageDir = mkdtempSync(join(tmpdir(), 'upload-bench-'));
-  const service = await buildApp({ store: context.store, appDir: pageDir });
+  const service = await buildApp({ store: context.store, appDir: pageDir , contentPolicy: false });
   try {
     await bundlePage(pageDir);
     const photo = await twelveMegapixelPhoto();

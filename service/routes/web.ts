@@ -10,10 +10,12 @@ import { renderMedia } from '../media/art.ts';
 export interface WebRoutesOptions {
   /** Folder of the built app (absolute). */
   appDir: string;
+  /** Whether the start page carries the app's Content-Security-Policy. */
+  contentPolicy: boolean;
 }
 
 /** The built app at / and the demo's media at /media. */
-export const webRoutes: FastifyPluginAsync<WebRoutesOptions> = async (app, { appDir }) => {
+export const webRoutes: FastifyPluginAsync<WebRoutesOptions> = async (app, { appDir, contentPolicy }) => {
   const startPagePolicy = startPagePolicyOf(join(appDir, 'index.html'));
   app.get<{ Params: { '*': string } }>('/media/*', async (request, reply) => {
     const file = renderMedia(request.params['*']);
@@ -42,7 +44,7 @@ export const webRoutes: FastifyPluginAsync<WebRoutesOptions> = async (app, { app
     cacheControl: false,
     setHeaders: (reply, path) => {
       reply.header('cache-control', cacheControl(path));
-      if (START_PAGE.test(path)) reply.header('content-security-policy', startPagePolicy());
+      if (contentPolicy && START_PAGE.test(path)) reply.header('content-security-policy', startPagePolicy());
     },
   });
 };
