@@ -8,7 +8,7 @@ import { MenuTreeComponent } from '../../shell/menu-tree.component';
 import { ServiceAddressPipe } from '../../core/service-address.pipe';
 import { NowAndNextComponent } from './now-and-next.component';
 
-/** The event's home: its header picture, what is on now and next while the event runs, and the menu. */
+/** The event's home: its header picture, what is on now and next while the event runs, and on a phone the menu. */
 @Component({
   selector: 'event-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,7 +30,10 @@ import { NowAndNextComponent } from './now-and-next.component';
         @defer (on idle) {
           <now-and-next />
         }
-        <menu-tree class="home-menu" [items]="globals.menu()" [borders]="true" />
+        <!-- A larger screen has the same menu in its menu column already. -->
+        @if (globals.isMobile) {
+          <menu-tree class="home-menu" [items]="globals.menu()" [borders]="true" />
+        }
       </div>
     }
   `,
