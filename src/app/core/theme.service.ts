@@ -29,6 +29,8 @@ export const ORIGINAL_THEME: Readonly<Record<string, string>> = {
   '--secondary-button-text-color': 'grey',
   '--secondary-button-background-color': 'white',
   '--secondary-button-border-color': '#c5c5c5',
+  '--toolbar-background-color': 'white',
+  '--toolbar-text-color': '#0094fc',
 };
 
 /** The ground of cards and screens in the dark scheme; the page around them is darker still. */
@@ -46,6 +48,7 @@ const DARK_VALUES: Readonly<Record<string, string>> = {
   '--secondary-button-text-color': '#c9ccd0',
   '--secondary-button-background-color': DARK_GROUND,
   '--secondary-button-border-color': '#4d535a',
+  '--toolbar-background-color': DARK_GROUND,
 };
 
 /** The least contrast of text on its ground. */
@@ -58,7 +61,10 @@ const TEXT_CONTRAST = 4.5;
 export function darkScheme(theme: Readonly<Record<string, string>>): Record<string, string> {
   const dark = { ...theme, ...DARK_VALUES };
   const accent = theme['--accent-color'];
-  if (accent) dark['--accent-text-color'] = readableShade(accent, DARK_GROUND, TEXT_CONTRAST);
+  if (accent) {
+    dark['--accent-text-color'] = readableShade(accent, DARK_GROUND, TEXT_CONTRAST);
+    dark['--toolbar-text-color'] = dark['--accent-text-color'];
+  }
   return dark;
 }
 
