@@ -18,6 +18,8 @@ for (const scheme of ['light', 'dark'] as const) {
       ['program', `/#/e/${DEMO_EVENT.id}/f/1`],
       ['session with Q&A and chat', `/#/e/${DEMO_EVENT.id}/f/1/s/1002`],
       ['speakers', `/#/e/${DEMO_EVENT.id}/f/2`],
+      ['profile', `/#/e/${DEMO_EVENT.id}/f/2/p/2001`],
+      ['documents', `/#/e/${DEMO_EVENT.id}/f/5`],
       ['wall', `/#/e/${DEMO_EVENT.id}/f/4`],
       ['post', `/#/e/${DEMO_EVENT.id}/f/4/w/5011`],
     ]) {

@@ -12,6 +12,8 @@ export const ORIGINAL_THEME: Readonly<Record<string, string>> = {
   '--subtitle-color': '#989898',
   '--subtle-border-color': '#f2f2f2',
   '--text-color': '#646464',
+  // Values in a list of facts, darker than the running text.
+  '--strong-text-color': '#333333',
   '--text-on-accent-color': '#ffffff',
   '--fonts-small-normal': '0.5rem',
   '--fonts-medium-normal': '0.875rem',
@@ -41,6 +43,7 @@ const DARK_VALUES: Readonly<Record<string, string>> = {
   '--light-background-color': DARK_GROUND,
   '--light-gray-background-color': '#111316',
   '--text-color': '#d5d8dc',
+  '--strong-text-color': '#eceef0',
   '--secondary-color': '#a3a9b0',
   '--subtitle-color': '#a3a9b0',
   '--light-gray': '#5f656c',
