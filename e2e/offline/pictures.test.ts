@@ -6,6 +6,8 @@ import { hasLocalRecord } from '../support/local-database';
 
 const home = `/#/e/${DEMO_EVENT.id}`;
 const keynote = `/#/e/${DEMO_EVENT.id}/f/1/s/1002`;
+/** A session without speakers' photos of the keynote's. */
+const otherSession = `/#/e/${DEMO_EVENT.id}/f/1/s/1019`;
 
 /** The addresses of the event's media the service worker holds. */
 const keptMedia = (page: Page) =>
@@ -42,6 +44,11 @@ test.describe('pictures offline', () => {
     await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
     // Seen once with the worker in control: the banner and the logo are kept.
     await expect.poll(async () => (await keptMedia(page)).filter((a) => /^\/media\/(banners|logos)\//.test(a)).length).toBeGreaterThan(0);
+
+    // The session screen's code is kept once it was used; its other sessions' speakers are not loaded.
+    await page.goto(otherSession);
+    await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
+    await page.goto(home);
 
     await context.setOffline(true);
     await page.reload();

@@ -1,5 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
+import { readableShade } from './colour-contrast';
+
 /** The named colour and size values of the app's one theme. */
 export const ORIGINAL_THEME: Readonly<Record<string, string>> = {
   '--accent-color': '#0094fc',
@@ -11,6 +13,8 @@ export const ORIGINAL_THEME: Readonly<Record<string, string>> = {
   '--subtitle-color': '#989898',
   '--subtle-border-color': '#f2f2f2',
   '--text-color': '#646464',
+  // Values in a list of facts, darker than the running text.
+  '--strong-text-color': '#333333',
   '--text-on-accent-color': '#ffffff',
   '--fonts-small-normal': '0.5rem',
   '--fonts-medium-normal': '0.875rem',
@@ -28,9 +32,50 @@ export const ORIGINAL_THEME: Readonly<Record<string, string>> = {
   '--secondary-button-text-color': 'grey',
   '--secondary-button-background-color': 'white',
   '--secondary-button-border-color': '#c5c5c5',
+  '--toolbar-background-color': 'white',
+  '--toolbar-text-color': '#0094fc',
 };
 
-/** Publishes the theme's values as document-wide style values. */
+/** The ground of cards and screens in the dark scheme; the page around them is darker still. */
+export const DARK_GROUND = '#1c1f23';
+
+/** What the dark scheme changes of a theme: grounds, text and borders; sizes stay. */
+const DARK_VALUES: Readonly<Record<string, string>> = {
+  '--light-background-color': DARK_GROUND,
+  '--light-gray-background-color': '#111316',
+  '--text-color': '#d5d8dc',
+  '--strong-text-color': '#eceef0',
+  '--secondary-color': '#a3a9b0',
+  '--subtitle-color': '#a3a9b0',
+  '--light-gray': '#5f656c',
+  '--subtle-border-color': '#2e3238',
+  '--secondary-button-text-color': '#c9ccd0',
+  '--secondary-button-background-color': DARK_GROUND,
+  '--secondary-button-border-color': '#4d535a',
+  '--toolbar-background-color': DARK_GROUND,
+};
+
+/** The least contrast of text on its ground. */
+const TEXT_CONTRAST = 4.5;
+
+/**
+ * The dark scheme of a theme. Text in the organiser's accent keeps the accent itself where it
+ * reads on the dark ground and a lighter shade of it where it does not.
+ */
+export function darkScheme(theme: Readonly<Record<string, string>>): Record<string, string> {
+  const dark = { ...theme, ...DARK_VALUES };
+  const accent = theme['--accent-color'];
+  if (accent) {
+    dark['--accent-text-color'] = readableShade(accent, DARK_GROUND, TEXT_CONTRAST);
+    dark['--toolbar-text-color'] = dark['--accent-text-color'];
+  }
+  return dark;
+}
+
+/**
+ * Publishes the theme's values as document-wide style values, in the light scheme and, where the
+ * system asks for it, the dark one.
+ */
 @Injectable({ providedIn: 'root' })
 export class ThemeService {
   private readonly document = inject(DOCUMENT);
@@ -45,7 +90,20 @@ export class ThemeService {
   }
 
   setTheme(values: Readonly<Record<string, string>>): void {
-    const style = this.document.documentElement.style;
-    for (const [name, value] of Object.entries(values)) style.setProperty(name, value);
+    let sheet = this.document.getElementById('app-theme');
+    if (!sheet) {
+      sheet = this.document.createElement('style');
+      sheet.id = 'app-theme';
+      this.document.head.appendChild(sheet);
+    }
+    sheet.textContent =
+      `:root { color-scheme: light dark; ${declarations(values)} }\n` +
+      `@media (prefers-color-scheme: dark) { :root { ${declarations(darkScheme(values))} } }`;
   }
+}
+
+function declarations(values: Readonly<Record<string, string>>): string {
+  return Object.entries(values)
+    .map(([name, value]) => `${name}: ${value};`)
+    .join(' ');
 }

@@ -10,7 +10,7 @@ import { ServiceAddressPipe } from '../../core/service-address.pipe';
 import { NowAndNextComponent } from './now-and-next.component';
 import { WhatsNewComponent } from './whats-new.component';
 
-/** The event's home: its header picture, what's new since the last visit, what is on now and next while the event runs, and the menu. */
+/** The event's home: its header picture, what's new since the last visit, what is on now and next while the event runs, and on a phone the menu. */
 @Component({
   selector: 'event-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,7 +34,10 @@ import { WhatsNewComponent } from './whats-new.component';
         @defer (when firstScreen.isPainted()) {
           <now-and-next />
         }
-        <menu-tree class="home-menu" [items]="globals.menu()" [borders]="true" />
+        <!-- A larger screen has the same menu in its menu column already. -->
+        @if (globals.isMobile) {
+          <menu-tree class="home-menu" [items]="globals.menu()" [borders]="true" />
+        }
       </div>
     }
   `,
