@@ -20,7 +20,7 @@ export type DialogFocus = 'first' | 'dialog';
 
 /** The dialogs that are open, oldest first: Escape and Tab belong to the last. */
 @Injectable({ providedIn: 'root' })
-class OpenDialogs {
+export class OpenDialogs {
   private open: DialogDirective[] = [];
 
   add(dialog: DialogDirective): void {
@@ -33,6 +33,11 @@ class OpenDialogs {
 
   isTop(dialog: DialogDirective): boolean {
     return this.open.at(-1) === dialog;
+  }
+
+  /** Whether any layer is open, so that what lies below leaves Escape to it. */
+  anyOpen(): boolean {
+    return this.open.length > 0;
   }
 }
 
@@ -90,6 +95,9 @@ export class DialogDirective implements OnDestroy {
   protected onEscape(event: Event): void {
     if (!this.isOpen || !this.openDialogs.isTop(this)) return;
     event.stopPropagation();
+    // Marked as handled: a screen below that also hears Escape on the document leaves it alone,
+    // whichever listener runs first and however soon the layer is gone.
+    event.preventDefault();
     this.dialogEscape.emit(event as KeyboardEvent);
   }
 

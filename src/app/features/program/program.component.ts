@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
   ViewEncapsulation,
   afterNextRender,
@@ -14,9 +15,12 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { filter } from 'rxjs';
 
 import { closeOnBack } from '../../core/back-stack';
+import { DialogDirective } from '../../core/dialog.directive';
 import { BusMessage } from '../../core/bus-message';
 import { Globals } from '../../core/globals.service';
 import { ButtonComponent } from '../../core/button.component';
@@ -64,6 +68,7 @@ interface ProgramRows {
   providers: [ScheduleDisplay, ProgramFilters],
   imports: [
     NgTemplateOutlet,
+    DialogDirective,
     LeftNaviButtonComponent,
     ButtonComponent,
     DateChooserComponent,
@@ -93,6 +98,7 @@ export class ProgramComponent {
   private readonly queries = inject(EventQueries);
   private readonly layout = inject(ProgramLayout);
   private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   protected readonly display = inject(ScheduleDisplay);
   protected readonly filters = inject(ProgramFilters);
   private readonly agenda = inject(MyAgenda);
@@ -148,6 +154,14 @@ export class ProgramComponent {
   constructor() {
     closeOnBack(this.filters.sidebarFullScreen, () => this.filters.closePanel());
     const destroyRef = inject(DestroyRef);
+    // Moving to another screen (a session too) closes the filter panel.
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe(() => this.filters.closePanel());
+    this.returnFocusOnClose();
     destroyRef.onDestroy(() => {
       for (const timer of this.timers) clearTimeout(timer);
     });
@@ -253,6 +267,48 @@ export class ProgramComponent {
     if (!date || date === this.day()) return;
     this.scrollTarget = Number(session.id);
     this.day.set(date);
+  }
+
+  /**
+   * The filter button and the row that opened a session are gone or hidden while the panel or the
+   * session is up, so the layer cannot hand the focus back itself: the filter button gets it when
+   * the panel closes, and the session's row (else the list) when the session does.
+   */
+  private returnFocusOnClose(): void {
+    let panelWasOpen = false;
+    effect(() => {
+      const open = this.filters.sidebarFullScreen();
+      if (panelWasOpen && !open) untracked(() => this.focusAfterRender(() => this.host.querySelector('.program-filter-button button')));
+      panelWasOpen = open;
+    });
+    let sessionWasOpen = false;
+    let lastShown: number | undefined;
+    effect(() => {
+      const shown = this.layout.shownSession();
+      if (shown) lastShown = Number(shown.session.id);
+    });
+    effect(() => {
+      const open = this.layout.sessionOpen();
+      if (sessionWasOpen && !open) {
+        const id = lastShown;
+        untracked(() =>
+          this.focusAfterRender(
+            () => (id !== undefined && this.host.querySelector(`.program-row[href$="/s/${id}"]`)) || this.host.querySelector('.program-list'),
+          ),
+        );
+      }
+      sessionWasOpen = open;
+    });
+  }
+
+  private focusAfterRender(target: () => Element | null): void {
+    afterNextRender(
+      () => {
+        const element = target();
+        if (element instanceof HTMLElement) element.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   private afterRebuild(): void {

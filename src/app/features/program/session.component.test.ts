@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 
 import { BusMessage } from '../../core/bus-message';
+import { DialogDirective, OpenDialogs } from '../../core/dialog.directive';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { provideAppTesting } from '../../testing/app-test-providers';
@@ -66,6 +67,20 @@ describe('schedule-session', () => {
       });
     return { reads, open, shows, element, messages, state: TestBed.inject(ProgramLayout), fixture };
   }
+
+  it.each<{ name: string; params: Record<string, string>; layerOpen: boolean; closes: boolean }>([
+    { name: 'beside the list, nothing above it', params: { sessionId: '1' }, layerOpen: false, closes: true },
+    { name: 'beside the list, a layer above it', params: { sessionId: '1' }, layerOpen: true, closes: false },
+    { name: "an entry's whole screen", params: {}, layerOpen: false, closes: false },
+  ])('Escape: $name', async ({ params, layerOpen, closes }) => {
+    const { fixture } = setUp({ params, options: params['sessionId'] ? undefined : { session_id: 3 } });
+    fixture.detectChanges();
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    // Any open layer counts, whoever owns it.
+    if (layerOpen) TestBed.inject(OpenDialogs).add({} as DialogDirective);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(navigate).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
 
   it('covers itself while the list beside it is expanded, and a tap on the cover collapses the list', async () => {
     const { reads, open, shows, element, messages, state, fixture } = setUp();

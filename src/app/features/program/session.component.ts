@@ -2,7 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
   ViewEncapsulation,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -16,6 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { APP_SETTINGS } from '../../core/app-settings';
 import { ButtonComponent } from '../../core/button.component';
 import { ContentLinksDirective } from '../../core/content-links.directive';
+import { OpenDialogs } from '../../core/dialog.directive';
 import { Globals } from '../../core/globals.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { featureName } from '../../shell/current-event';
@@ -89,6 +93,7 @@ interface SessionRead {
     '[class]': 'placement',
     '[class.phone]': 'isMobile',
     '[class.with-interactivity]': '!!shown()?.session?.interactivityActive',
+    '(document:keydown.escape)': 'onEscape($event)',
   },
   templateUrl: './session.component.html',
   styleUrl: './session.component.css',
@@ -105,6 +110,9 @@ export class SessionComponent {
   protected readonly agenda = inject(MyAgenda);
   protected readonly calendar = inject(CalendarExport);
   private readonly texts = inject(SessionTexts);
+  private readonly openDialogs = inject(OpenDialogs);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   /** The route's session id, when the screen is the child route. */
   readonly sessionId = input<string>();
@@ -182,6 +190,14 @@ export class SessionComponent {
       if (!found?.row || found.id === this.announced) return;
       untracked(() => this.announce(found.id, found.row!));
     });
+    // A session opened beside or over the list takes the focus at its title, as a new screen would.
+    let focused: number | undefined;
+    effect(() => {
+      const id = this.shown()?.id;
+      if (id === undefined || id === focused || this.placement === 'full-screen') return;
+      focused = id;
+      afterNextRender(() => this.host.querySelector<HTMLElement>('.session-title')?.focus(), { injector: this.injector });
+    });
     inject(DestroyRef).onDestroy(() => {
       // Leaving a session beside the list in any way (the browser's back button too) expands the list again.
       if (this.placement === 'beside' && !this.closed) this.layout.askExpand();
@@ -199,6 +215,13 @@ export class SessionComponent {
     this.closed = true;
     void this.router.navigate(this.layout.programLink());
     this.layout.askExpand();
+  }
+
+  /** Escape closes a session beside or over the list, unless a dialog or panel above it has it. */
+  protected onEscape(event: Event): void {
+    if (this.placement === 'full-screen' || event.defaultPrevented || this.openDialogs.anyOpen()) return;
+    event.preventDefault();
+    this.closeSession();
   }
 
   /** Hands the session to the user's calendar as a file. */
