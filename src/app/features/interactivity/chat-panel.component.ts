@@ -4,6 +4,7 @@ import { ChatFeed } from './chat-feed';
 import { lineKey } from './chat-lines';
 import { feedPanel } from './feed-panel';
 import { ButtonComponent } from '../../core/button.component';
+import { FeedPagingComponent } from './feed-paging.component';
 import { InteractivityEntryComponent } from './interactivity-entry.component';
 import { ChatMessage } from './interactivity.types';
 import { MessageInputComponent } from '../shared/message-input.component';
@@ -23,7 +24,7 @@ const LINE_ESTIMATE_PX = 72;
 @Component({
   selector: 'chat-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [InteractivityEntryComponent, MessageInputComponent, ButtonComponent, VirtualListComponent, VirtualListRowDirective],
+  imports: [InteractivityEntryComponent, MessageInputComponent, ButtonComponent, FeedPagingComponent, VirtualListComponent, VirtualListRowDirective],
   templateUrl: './chat-panel.component.html',
   styleUrl: './panel.css',
 })

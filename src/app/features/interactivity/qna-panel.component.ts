@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, 
 
 import { feedPanel } from './feed-panel';
 import { ButtonComponent } from '../../core/button.component';
+import { FeedPagingComponent } from './feed-paging.component';
 import { InteractivityEntryComponent } from './interactivity-entry.component';
 import { MessageInputComponent } from '../shared/message-input.component';
 import { QnaQuestion } from './interactivity.types';
@@ -22,7 +23,7 @@ const QUESTION_ESTIMATE_PX = 90;
 @Component({
   selector: 'qna-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [InteractivityEntryComponent, MessageInputComponent, ButtonComponent, VirtualListComponent, VirtualListRowDirective],
+  imports: [InteractivityEntryComponent, MessageInputComponent, ButtonComponent, FeedPagingComponent, VirtualListComponent, VirtualListRowDirective],
   templateUrl: './qna-panel.component.html',
   // The shared panel looks first, so that the panel's own rules follow them.
   styleUrls: ['./panel.css', './qna-panel.component.css'],
