@@ -84,6 +84,9 @@ export class IdempotencyKeys {
             this.limits,
           );
         }
+      } catch (error) {
+        // The write is done: its true answer goes out all the same, only a resend will do it again.
+        request.log.error(error);
       } finally {
         this.underWay.delete(slot(pending.caller, pending.key));
       }
