@@ -27,7 +27,7 @@ import { WhatsNewComponent } from './whats-new.component';
       <div class="home">
         @if (current.background) {
           <!-- The box has its size before the picture arrives, so nothing below it moves. -->
-          <img #banner class="banner" [src]="banner() | serviceAddress" alt="" width="1600" height="600" fetchpriority="high" />
+          <img #ownBanner class="banner" [src]="banner() | serviceAddress" alt="" width="1600" height="600" fetchpriority="high" />
         }
         <whats-new />
         <!-- Loaded once the home is painted, banner included: the program's rows and the date
@@ -65,7 +65,7 @@ export class EventHomeComponent {
   protected readonly name = computed(() => eventName(this.event()));
   protected readonly banner = computed(() => convertMedia(this.event()?.background, '@2x'));
 
-  private readonly bannerImage = viewChild<ElementRef<HTMLImageElement>>('banner');
+  private readonly bannerImage = viewChild<ElementRef<HTMLImageElement>>('ownBanner');
 
   constructor() {
     this.globals.initView();
