@@ -22,11 +22,23 @@ import { count, formatTable, median, ms } from '../table.ts';
 
 const CPU_SLOWDOWN = 4;
 const HELD_BACK_MS = 2000;
-/** In-page: the largest paints of the document from its start, with the picture each painted. */
-const RECORD_LARGEST_PAINTS = `window.__largestPaints = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__largestPaints.push({ time: entry.startTime, url: entry.url });
-  }).observe({ type: 'largest-contentful-paint', buffered: true });`;
+/**
+ * In-page, from the document's start: the page-clock time of the frame after the first banner
+ * picture (whichever draws it) was loaded. Not the largest-paint entries: the browser leaves a
+ * simple picture as big as this one out of them.
+ */
+const RECORD_BANNER_PAINT = `window.__bannerPaint = new Promise((resolve) => {
+  const seen = new WeakSet();
+  const painted = () => requestAnimationFrame(() => resolve(performance.now()));
+  new MutationObserver(() => {
+    for (const image of document.querySelectorAll('img')) {
+      if (seen.has(image) || !new URL(image.src || 'about:blank', location.href).pathname.startsWith('/media/banners/')) continue;
+      seen.add(image);
+      if (image.complete && image.naturalWidth > 0) painted();
+      else image.addEventListener('load', painted, { once: true });
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+});`;
 /** In-page: when the first answer of the service's REST interface arrived (page clock). */
 const FIRST_ANSWER = `Math.min(...performance.getEntriesByType('resource')
   .filter((entry) => new URL(entry.name).pathname.startsWith('/v1/'))
@@ -66,10 +78,10 @@ export const eventSuite: BenchSuite = {
         ['Measure', `${context.sizes.people} people`, `${context.sizes.people * 2} people`],
         row('First visit: event name painted', (v) => v.firstPaintMs),
         row('  longest main-thread task until then (code, start-up, first screen)', (v) => v.longestStartTaskMs),
-        row('First visit: banner painted', (v) => v.bannerPaintMs),
+        row('  longest main-thread task from then until the first sync is whole', (v) => v.longestTaskMs),
+        row('First visit: banner painted (the start page may draw it before the app)', (v) => v.bannerPaintMs),
         row("  requests started before the banner's paint (the page included)", (v) => v.requestsBeforeBanner, count),
         row('    of them JavaScript', (v) => v.scriptRequestsBeforeBanner, count),
-        row('  longest main-thread task from then until the first sync is whole', (v) => v.longestTaskMs),
         row('Second visit: event name painted', (v) => v.secondPaintMs),
         row('  first answer of the service arrived', (v) => v.firstAnswerMs),
         row('  painted with every answer of the service held back 2 s', (v) => v.heldBackPaintMs),
@@ -123,7 +135,7 @@ async function measure(page: Page, base: string, eventId: number, requests: () =
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await recordPaintOnLoad(page, EVENT_NAME);
-  await page.addInitScript({ content: RECORD_LARGEST_PAINTS });
+  await page.addInitScript({ content: RECORD_BANNER_PAINT });
   await page.goto(`${base}/#/e/${eventId}`);
   const firstPaintMs = await paintedOnLoad(page);
   // The first synchronisation is whole once its completion is recorded in the event's database.
@@ -145,17 +157,16 @@ async function measure(page: Page, base: string, eventId: number, requests: () =
   const longestStartTaskMs = await page.evaluate(
     `Math.max(0, ...(window.__longTasks || []).filter((t) => t.start < ${firstPaintMs}).map((t) => t.duration))`,
   );
-  const banner = (await page.evaluate(`(() => {
-    const painted = (window.__largestPaints || []).find((entry) => new URL(entry.url || 'about:blank', location.href).pathname.startsWith('/media/banners/'));
-    // Without a paint of the banner there is nothing to count before it.
-    if (!painted) return { paintMs: NaN, requests: NaN, scripts: NaN };
-    const before = performance.getEntriesByType('resource').filter((entry) => entry.startTime < painted.time);
+  const banner = (await page.evaluate(`Promise.race([window.__bannerPaint, new Promise((resolve) => setTimeout(() => resolve(NaN), 30000))]).then((paintMs) => {
+    // No banner painted: nothing to count before it.
+    if (!Number.isFinite(paintMs)) return { paintMs: NaN, requests: NaN, scripts: NaN };
+    const before = performance.getEntriesByType('resource').filter((entry) => entry.startTime < paintMs);
     return {
-      paintMs: painted.time,
+      paintMs,
       requests: before.length + 1,
       scripts: before.filter((entry) => new URL(entry.name).pathname.endsWith('.js')).length,
     };
-  })()`)) as { paintMs: number; requests: number; scripts: number };
+  })`)) as { paintMs: number; requests: number; scripts: number };
   // Let the service worker take the app's files before the second visit, as a returning browser
   // has it: it keeps the first screen's files at once and the others once used, so each warm-up
   // visit stays until the views that load after its first screen are in.
