@@ -23,22 +23,25 @@ export function afterFirstScreenIdle(): Observable<void> {
 }
 
 /**
- * Once a newly installed worker takes control of the page, asks it for the app's files this page
- * loaded before: the worker keeps a chunk when it answers it, and these were answered without it,
- * so the screens of a first visit would not open offline afterwards. They come from the browser's
- * cache. One that fails is simply not kept: its screen then says it needs a connection.
+ * Once a newly installed worker takes control of the page, asks it for the start page and the
+ * app's files this page loaded before: the worker keeps a file when it answers it, and these were
+ * answered without it. Its own pre-fetch waits until the browser has been idle a while, which a
+ * visit of a few seconds may never reach; this way the start page and the first screen are kept
+ * as soon as it is in control. They come from the browser's cache. One that fails is simply not
+ * kept: its screen then says it needs a connection.
  */
-function handOverLoadedFiles(window: Window): void {
+export function handOverLoadedFiles(window: Window): void {
   const workers = window.navigator.serviceWorker;
   if (!workers || workers.controller) return;
   const handOver = () => {
     const origin = window.location.origin;
-    const files = window.performance
+    const loaded = window.performance
       .getEntriesByType('resource')
       .map((entry) => new URL(entry.name))
       .filter((url) => url.origin === origin && APP_FILE.test(url.pathname))
       .map((url) => url.href);
-    for (const file of new Set(files)) window.fetch(file).catch(() => undefined);
+    const files = new Set([new URL('index.html', window.document.baseURI).href, ...loaded]);
+    for (const file of files) window.fetch(file).catch(() => undefined);
   };
   workers.addEventListener('controllerchange', handOver, { once: true });
 }
