@@ -1,4 +1,18 @@
-import { handOverLoadedFiles } from './startup-worker-registration';
+import { PendingTasks } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+
+import { provideAppTesting } from '../testing/app-test-providers';
+import { afterFirstScreenIdle, handOverLoadedFiles } from './startup-worker-registration';
+
+describe('afterFirstScreenIdle', () => {
+  it("lets the worker register once the first screen is painted, while the event's first run still holds the app busy", async () => {
+    TestBed.configureTestingModule({ providers: provideAppTesting() });
+    // A first run that never ends: the app never becomes stable.
+    TestBed.inject(PendingTasks).add();
+    await expect(firstValueFrom(TestBed.runInInjectionContext(afterFirstScreenIdle))).resolves.toBeUndefined();
+  });
+});
 
 describe('handOverLoadedFiles', () => {
   const loaded = [
