@@ -130,6 +130,7 @@ async function offlineStart(context: BenchContext, mode: Mode, visitMs: number, 
       if (mode === 'phone') {
         await asPhoneApp(again, 'android');
         await again.route('**/*', (route) => (isAppFile(new URL(route.request().url()).pathname) ? route.continue() : route.abort('internetdisconnected')));
+        await again.routeWebSocket(() => true, (socket) => socket.close());
       }
       const offline = await again.newPage();
       await recordPaintOnLoad(offline, EVENT_NAME);
