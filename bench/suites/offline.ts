@@ -19,9 +19,9 @@ import { REPO_ROOT, buildApp } from '../../service/app.ts';
 import { loadFixture, readFixture } from '../../service/fixture/load.ts';
 import { Store } from '../../service/store/store.ts';
 import { type BenchContext, type BenchSuite, DESKTOP, EVENT_NAME } from '../context.ts';
+import { hostProxy } from '../host-proxy.ts';
 import { paintedOnLoad, recordPaintOnLoad } from '../in-page.ts';
 import { NOT_MEASURED, count, formatTable, kb, measured, median, ms } from '../table.ts';
-import { hostProxy } from '../host-proxy.ts';
 import { workerInstall } from '../worker-install.ts';
 
 const APP_DIR = join(REPO_ROOT, 'dist', 'attendee-app', 'browser');
@@ -72,7 +72,11 @@ export const offlineSuite: BenchSuite = {
       label,
       figures ? `${figures.files} files, ${kb(figures.bytes)} (${kb(figures.transferBytes)} sent)` : NOT_MEASURED,
     ];
-    const media = await mediaAfterTour(context).catch(() => null);
+    let tourFailure = '';
+    const media = await mediaAfterTour(context).catch((error: unknown) => {
+      tourFailure = error instanceof Error ? error.message : String(error);
+      return null;
+    });
     return [
       formatTable(
         `Starting offline after a first visit of the generated event (desktop window; the browser quit after the visit), ` +
@@ -90,7 +94,7 @@ export const offlineSuite: BenchSuite = {
         ['Measure', 'Value'],
         ['Entries', count(media?.entries)],
         ['Bytes', kb(media?.bytes)],
-      ]),
+      ], tourFailure ? [`(the tour did not finish: ${tourFailure})`] : []),
     ].join('\n');
   },
 };
