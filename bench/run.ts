@@ -27,6 +27,7 @@ import { feedsSuite } from './suites/feeds.ts';
 import { lighthouseSuite } from './suites/lighthouse.ts';
 import { messagingSuite } from './suites/messaging.ts';
 import { notificationsSuite } from './suites/notifications.ts';
+import { offlineSuite } from './suites/offline.ts';
 import { programSuite } from './suites/program.ts';
 import { searchSuite } from './suites/search.ts';
 import { realtimeSuite } from './suites/realtime.ts';
@@ -38,6 +39,7 @@ import { wallSuite } from './suites/wall.ts';
 const SUITES: BenchSuite[] = [
   syncSuite,
   eventSuite,
+  offlineSuite,
   programSuite,
   agendaSuite,
   searchSuite,

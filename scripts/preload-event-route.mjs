@@ -14,6 +14,18 @@ import { chunkOf, closure, mainScript, readOutputs } from './build-stats.mjs';
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist', 'attendee-app');
 const ENTRIES = ['src/app/shell/event-shell.component.ts', 'src/app/features/home/event-home.component.ts'];
+// Pre-cached as well, without a hint: what the event's outline opens with offline (the menu's
+// pages and groups, the screens saying a list or a screen is not on the device yet) and the parts
+// of the first screen loaded after its paint (the phone's menu, the home's now and next).
+const OUTLINE_ENTRIES = [
+  'src/app/shell/feature-host.component.ts',
+  'src/app/features/pages/page.component.ts',
+  'src/app/features/pages/group.component.ts',
+  'src/app/features/shared/feature-unavailable.component.ts',
+  'src/app/features/shared/not-downloaded.component.ts',
+  'src/app/shell/mobile-menu.component.ts',
+  'src/app/features/home/now-and-next.component.ts',
+];
 
 const outputs = readOutputs(dist);
 const index = join(dist, 'browser', 'index.html');
@@ -38,5 +50,9 @@ for (const [, script] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
 // first screen's chunks are taken out of the lazy group of every other chunk.
 const config = JSON.parse(readFileSync(join(root, 'ngsw-config.json'), 'utf8'));
 const app = config.assetGroups.find((group) => group.name === 'app');
-app.resources.files.push(...firstScreen.map((file) => `/${file}`));
+const outline = OUTLINE_ENTRIES.map((entry) => chunkOf(outputs, entry));
+if (!outline.every(Boolean)) throw new Error(`The outline's chunks were not all found: ${outline.join(', ')}`);
+const kept = [...new Set([...firstScreen, ...closure(outputs, outline)])];
+app.resources.files.push(...kept.map((file) => `/${file}`));
+console.log(`Pre-cached by the service worker: ${kept.length} chunks`);
 writeFileSync(join(dist, 'ngsw-config.json'), JSON.stringify(config, null, 2));

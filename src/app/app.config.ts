@@ -6,7 +6,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, withComponentInputBinding, withHashLocation } from '@angular/router';
+import { provideRouter, withComponentInputBinding, withHashLocation, withNavigationErrorHandler } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideTranslateService } from '@ngx-translate/core';
 
@@ -15,6 +15,7 @@ import { routes } from './app.routes';
 import { APP_SETTINGS } from './core/app-settings';
 import { GlobalErrorHandler } from './core/global-error-handler';
 import { errorInterceptor, passThroughInterceptor } from './core/http-interceptors';
+import { missingScreenCode } from './core/missing-code';
 import { afterFirstScreenIdle } from './core/startup-worker-registration';
 import { earlyAnswerInterceptor } from './data/early-answers';
 import { provideAgendaFollowing } from './features/agenda/agenda-start';
@@ -30,7 +31,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideRouter(routes, withHashLocation(), withComponentInputBinding()),
+    provideRouter(routes, withHashLocation(), withComponentInputBinding(), withNavigationErrorHandler(missingScreenCode)),
     provideHttpClient(withFetch(), withInterceptors([passThroughInterceptor, errorInterceptor, earlyAnswerInterceptor])),
     provideTranslateService({ fallbackLang: environment.defaultLanguage }),
     { provide: APP_SETTINGS, useValue: environment },

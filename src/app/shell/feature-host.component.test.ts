@@ -91,6 +91,12 @@ describe('FeatureHostComponent', () => {
     expect(globals.currentFeature()).toBe(rows[Number(featureId)]);
   });
 
+  it('says offline that a screen whose code cannot be loaded needs a connection the first time', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const { show } = setUp();
+    await show('7', 'not available: needs-connection');
+  });
+
   it.each([
     { featureId: '8', why: 'asks a guest to sign in for a members-only entry', signIn: true, shown: 'not available: login' },
     { featureId: '9', why: 'refuses a draft without asking to sign in', signIn: false, shown: 'not available: refused' },

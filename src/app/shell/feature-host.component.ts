@@ -1,5 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, Type, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, Type, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 
 import { Feature } from '../core/app-state';
@@ -36,6 +36,7 @@ import { OpenEvent } from './open-event.service';
   `,
 })
 export class FeatureHostComponent {
+  private readonly document = inject(DOCUMENT);
   private readonly globals = inject(Globals);
   private readonly openEvent = inject(OpenEvent);
   private readonly queries = inject(EventQueries);
@@ -109,9 +110,10 @@ export class FeatureHostComponent {
     try {
       return { component: await this.registry.screens[action](feature), inputs: {} };
     } catch (error) {
-      // A chunk that cannot be fetched (offline, or replaced by a newer build) shows the fallback.
+      // A chunk that cannot be fetched (offline and never opened here, or replaced by a newer
+      // build) shows the fallback, which the service worker keeps with the first screen.
       this.globals.log({ message: 'Could not load a feature screen', data: errorSummary(error), level: 'error' });
-      return this.fallback('unloaded');
+      return this.fallback(this.document.defaultView?.navigator.onLine === false ? 'needs-connection' : 'unloaded');
     }
   }
 }

@@ -10,7 +10,7 @@ export type FeatureScreenLoader = (feature: Feature) => Promise<Type<unknown>>;
  * could not be loaded, the entry is gone, it needs a sign-in, or it is not open to this viewer.
  * The fallback takes it as its `reason` input.
  */
-export type UnavailableReason = 'unsupported' | 'unloaded' | 'missing' | 'login' | 'refused';
+export type UnavailableReason = 'unsupported' | 'unloaded' | 'needs-connection' | 'missing' | 'login' | 'refused';
 
 /**
  * The screens the feature host can show: one loader per menu action, each importing its screen

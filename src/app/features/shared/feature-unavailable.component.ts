@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { SignInDialog } from '../../auth/sign-in-dialog.service';
 import { ButtonComponent } from '../../core/button.component';
 import { Globals } from '../../core/globals.service';
+import { MISSING_CODE_TEXTS } from '../../core/missing-code';
 import { featureName } from '../../shell/current-event';
 import { UnavailableReason } from '../../shell/feature-registry';
 import { ScreenHeaderComponent } from './screen-header.component';
@@ -13,10 +14,8 @@ const TEXTS: Record<UnavailableReason, { headline: string; text: string }> = {
     headline: 'Not available in this app version',
     text: "This part of the event cannot be shown here yet. Please update the app or try it on the event's website.",
   },
-  unloaded: {
-    headline: 'This part could not be loaded',
-    text: 'Check your connection, then open it again.',
-  },
+  unloaded: MISSING_CODE_TEXTS.online,
+  'needs-connection': MISSING_CODE_TEXTS.offline,
   missing: { headline: 'Not found', text: 'This part of the event does not exist (any more).' },
   login: { headline: 'Please sign in', text: 'This part of the event is open to its attendees once they have signed in.' },
   refused: { headline: 'Not available', text: 'This part of the event is not open to you.' },
