@@ -100,6 +100,14 @@ test.describe('a short first visit', () => {
     await page.reload();
     page.on('pageerror', (error) => errors.push(error.message));
     await expect(page.getByRole('heading', { name: DEMO_EVENT.name })).toBeVisible();
+    // The sign-in dialog's code comes when it first opens: offline it says why it cannot, and a
+    // later tap tries again instead of leaving the button dead.
+    for (const attempt of [1, 2]) {
+      await page.getByRole('button', { name: 'Login' }).first().click();
+      await expect(page.getByText(NEEDS_CONNECTION), `attempt ${attempt}`).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.getByText(NEEDS_CONNECTION).locator('..').getByRole('button', { name: 'Dismiss' }).click();
+    }
     // Within the app: the home stays, and says why.
     await page.goto(keynote);
     await expect(page.getByText(NEEDS_CONNECTION)).toBeVisible();

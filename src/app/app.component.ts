@@ -2,8 +2,10 @@ import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, OnInit, injec
 import { RouterOutlet } from '@angular/router';
 
 import { AuthComponent } from './auth/auth.component';
+import { SignInDialog } from './auth/sign-in-dialog.service';
 import { AppLoaderComponent } from './core/app-loader.component';
 import { Globals } from './core/globals.service';
+import { MissingCodeNotice } from './core/missing-code-notice.component';
 import { NoticesComponent } from './core/notices.component';
 import { showPlaceholdersForFailedPictures } from './core/picture-fallback';
 import { Startup } from './core/startup.service';
@@ -23,6 +25,7 @@ import { MobileMenuComponent } from './shell/mobile-menu.component';
     FooterToolbarComponent,
     AuthComponent,
     PrimerComponent,
+    MissingCodeNotice,
   ],
   host: {
     '(window:focus)': 'globals.sendMessage({ action: "window-focus" })',
@@ -51,6 +54,8 @@ import { MobileMenuComponent } from './shell/mobile-menu.component';
           <!-- The dialog's code loads when it first opens. -->
           @defer (on immediate) {
             <auth />
+          } @error {
+            <missing-code-notice (told)="signInDialog.closeModal()" />
           }
         }
         <footer-toolbar [inert]="globals.menuOpen()" />
@@ -95,6 +100,7 @@ import { MobileMenuComponent } from './shell/mobile-menu.component';
 export class AppComponent implements OnInit {
   protected readonly globals = inject(Globals);
   protected readonly startup = inject(Startup);
+  protected readonly signInDialog = inject(SignInDialog);
   private readonly document = inject(DOCUMENT);
 
   constructor() {

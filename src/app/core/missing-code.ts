@@ -31,9 +31,14 @@ export function isMissingCode(error: unknown): boolean {
 export function missingScreenCode(error: NavigationError): RedirectCommand | undefined {
   if (!isMissingCode(error.error)) return undefined;
   const router = inject(Router);
+  tellMissingCode();
+  const event = /^\/e\/(\d+)\//.exec(error.url);
+  return !router.navigated && event ? new RedirectCommand(router.parseUrl(`/e/${event[1]}`)) : undefined;
+}
+
+/** Tells the user, in a notice, that a part's code is not on the device. Runs in an injection context. */
+export function tellMissingCode(): void {
   const online = inject(DOCUMENT).defaultView?.navigator.onLine ?? true;
   const texts = MISSING_CODE_TEXTS[online ? 'online' : 'offline'];
   inject(Notices).show(`${texts.headline}. ${texts.text}`, 'error');
-  const event = /^\/e\/(\d+)\//.exec(error.url);
-  return !router.navigated && event ? new RedirectCommand(router.parseUrl(`/e/${event[1]}`)) : undefined;
 }
