@@ -53,7 +53,7 @@ import { MobileMenuComponent } from './shell/mobile-menu.component';
             <auth />
           }
         }
-        <footer-toolbar [inert]="globals.menuOpen()" />
+        <footer-toolbar [inert]="globals.menuOpen() || globals.screenCovered()" />
       </div>
     }
     <app-notices />
