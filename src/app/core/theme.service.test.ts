@@ -34,7 +34,7 @@ describe('colour contrast', () => {
 describe('dark scheme', () => {
   it('has every text colour of the theme readable on the dark grounds', () => {
     const dark = darkScheme(ORIGINAL_THEME);
-    for (const text of ['--text-color', '--strong-text-color', '--accent-text-color', '--subtitle-color', '--secondary-button-text-color'])
+    for (const text of ['--text-color', '--strong-text-color', '--accent-text-color', '--subtitle-color', '--secondary-button-text-color', '--warning-text-color', '--error-text-color'])
       for (const ground of ['--light-background-color', '--light-gray-background-color'])
         expect(contrastRatio(dark[text], dark[ground]), `${text} on ${ground}`).toBeGreaterThanOrEqual(4.5);
   });

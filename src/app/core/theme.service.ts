@@ -18,6 +18,9 @@ export const ORIGINAL_THEME: Readonly<Record<string, string>> = {
   // Values in a list of facts, darker than the running text.
   '--strong-text-color': '#333333',
   '--text-on-accent-color': '#ffffff',
+  // Text that warns (a clash of sessions) and that tells of an error, 4.5:1 on the light grounds.
+  '--warning-text-color': '#8a4b00',
+  '--error-text-color': '#b71c1c',
   '--fonts-small-normal': '0.5rem',
   '--fonts-medium-normal': '0.875rem',
   '--fonts-regular-normal': '1rem',
@@ -55,6 +58,8 @@ const DARK_VALUES: Readonly<Record<string, string>> = {
   '--secondary-button-background-color': DARK_GROUND,
   '--secondary-button-border-color': '#4d535a',
   '--toolbar-background-color': DARK_GROUND,
+  '--warning-text-color': '#f0b060',
+  '--error-text-color': '#ff8a80',
 };
 
 /** The least contrast of text on its ground. */
