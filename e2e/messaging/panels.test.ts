@@ -102,6 +102,20 @@ test.describe('panels and the keyboard', () => {
       await sidebar(page).getByRole('button', { name: /Dana Moreau/ }).click();
       await expect(page.getByRole('dialog', { name: 'Dana Moreau' }).getByText('Bring a warm jacket', { exact: false })).toBeVisible();
       expect(await axeFindings(page)).toEqual([]);
+      // What the window lies over, it covers whole: a control half under it still takes taps at its edge.
+      const halfCovered = await page.evaluate(() => {
+        const window = document.querySelector('#conversation-window')!.getBoundingClientRect();
+        return [...document.querySelectorAll<HTMLElement>('a[href], button, input, textarea, [tabindex="0"]')]
+          .filter((control) => !control.closest('#conversation-window, [inert]'))
+          .filter((control) => {
+            const box = control.getBoundingClientRect();
+            const across = Math.min(box.right, window.right) - Math.max(box.left, window.left);
+            const down = Math.min(box.bottom, window.bottom) - Math.max(box.top, window.top);
+            return across > 0 && down > 0 && (across < box.width - 0.5 || down < box.height - 0.5);
+          })
+          .map((control) => control.getAttribute('aria-label') || control.textContent!.trim().slice(0, 40) || control.tagName);
+      });
+      expect(halfCovered).toEqual([]);
 
       const toolbar = page.locator('footer-toolbar');
       const inert = () => toolbar.evaluate((element) => !!element.closest('[inert]'));

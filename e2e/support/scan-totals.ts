@@ -11,16 +11,18 @@ const IMPACTS: readonly Impact[] = ['critical', 'serious', 'moderate', 'minor'];
 export function scanTotals(records: readonly ScanRecord[]): string[] {
   const groups = new Map<string, ScanRecord[]>();
   for (const record of records) {
-    const key = `${record.project} ${record.size} ${record.scheme}`;
+    const key = `${record.project} ${record.scheme}`;
     groups.set(key, [...(groups.get(key) ?? []), record]);
   }
   return [...groups.entries()]
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([key, group]) => {
       const screens = new Set(group.map((record) => record.address)).size;
+      // Most scans are at the project's own size; a test may set another.
+      const sizes = [...new Set(group.map((record) => record.size))].join(', ');
       const failing = group.filter((record) => record.rules.length).length;
       const byImpact = IMPACTS.map((impact) => `${impact} ${group.reduce((sum, record) => sum + (record.findings[impact] ?? 0), 0)}`);
-      return `${key}: ${group.length} scans of ${screens} screens, ${failing} with a failing finding; findings ${byImpact.join(', ')}`;
+      return `${key}: ${group.length} scans of ${screens} screens (sizes ${sizes}), ${failing} with a failing finding; findings ${byImpact.join(', ')}`;
     });
 }
 

@@ -86,7 +86,7 @@ export async function schemeOf(page: Page): Promise<Scheme> {
 
 // Screens already scanned by this worker, by project, scheme, size and address: a screen many
 // tests pass through is scanned once.
-const scanned = new Set<string>();
+const scannedByWorker = new Set<string>();
 
 /** Where a scan was left because its page moved on or closed. */
 class ScreenLeft extends Error {}
@@ -108,6 +108,8 @@ export class ScreenScans {
     private readonly exclude: readonly string[],
     /** Whether an address is a screen of the app (not, say, a page of the development interface). */
     private readonly onApp: (url: string) => boolean,
+    /** The screens scanned already, which are not scanned again. */
+    private readonly scanned: Set<string> = scannedByWorker,
   ) {}
 
   watchContext(context: BrowserContext): void {
@@ -121,6 +123,11 @@ export class ScreenScans {
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame() && this.onApp(frame.url())) this.arrived(page, frame.url());
     });
+  }
+
+  /** Once the scans asked for so far have run (or were dropped). */
+  idle(): Promise<void> {
+    return this.queue;
   }
 
   /**
@@ -158,7 +165,7 @@ export class ScreenScans {
     await this.settled(page, url);
     const scheme = await schemeOf(page);
     const key = [this.testInfo.project.name, scheme, JSON.stringify(page.viewportSize()), new URL(url).hash || new URL(url).pathname].join(' ');
-    if (scanned.has(key)) return;
+    if (this.scanned.has(key)) return;
     // The screen may change while axe reads it (the test goes on); a finding read during a change
     // is read again once the screen is still.
     for (let attempt = 0; attempt < 3; attempt++) {
@@ -171,7 +178,7 @@ export class ScreenScans {
         await this.settled(page, url);
         continue;
       }
-      scanned.add(key);
+      this.scanned.add(key);
       recordScan(this.testInfo, page, scheme, 'visited', violations);
       this.keep(page, scheme, failing);
       return;
