@@ -47,7 +47,9 @@ test.describe('pictures offline', () => {
 
     // The session screen's code is kept once it was used; its other sessions' speakers are not loaded.
     await page.goto(otherSession);
-    await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
+    // The screen drawn, not the home's heading still on it: leaving earlier leaves its code unfetched.
+    await expect(page.getByRole('heading', { name: 'Keynote: Energy, Data and the Grid of 2030' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Program' }).first()).toBeVisible();
     await page.goto(home);
 
     await context.setOffline(true);

@@ -27,7 +27,8 @@ test.describe('axe on the screens a test passes through', () => {
       addEventListener('hashchange', plant);
       addEventListener('DOMContentLoaded', plant);
     });
-    const scans = new ScreenScans(testInfo, [], (url) => url.startsWith(baseURL!), new Set());
+    // Scans of their own: not skipped for screens this worker scanned, and not in the suite's totals.
+    const scans = new ScreenScans(testInfo, [], (url) => url.startsWith(baseURL!), { scanned: new Set(), logged: false });
     scans.watch(page);
 
     await page.goto(venue);

@@ -102,15 +102,22 @@ export class ScreenScans {
   private queue: Promise<void> = Promise.resolve();
   private readonly findings: string[] = [];
   private stopped = false;
+  private readonly scanned: Set<string>;
 
   constructor(
     private readonly testInfo: TestInfo,
     private readonly exclude: readonly string[],
     /** Whether an address is a screen of the app (not, say, a page of the development interface). */
     private readonly onApp: (url: string) => boolean,
-    /** The screens scanned already, which are not scanned again. */
-    private readonly scanned: Set<string> = scannedByWorker,
-  ) {}
+    private readonly options: {
+      /** The screens scanned already, which are not scanned again: by default this worker's. */
+      scanned?: Set<string>;
+      /** Whether the scans go to the suite's log (and totals). */
+      logged?: boolean;
+    } = {},
+  ) {
+    this.scanned = options.scanned ?? scannedByWorker;
+  }
 
   watchContext(context: BrowserContext): void {
     context.on('page', (page) => this.watch(page));
@@ -146,7 +153,7 @@ export class ScreenScans {
           await this.settled(page, page.url()).catch(() => undefined);
         }
         const violations = await axeViolations(page, this.exclude);
-        recordScan(this.testInfo, page, scheme, 'final', violations);
+        if (this.options.logged !== false) recordScan(this.testInfo, page, scheme, 'final', violations);
         this.keep(page, scheme, failingFindings(violations));
       }
     }
@@ -162,10 +169,10 @@ export class ScreenScans {
 
   private async scanVisited(page: Page, url: string): Promise<void> {
     if (this.stopped || page.isClosed() || page.url() !== url) return;
-    await this.settled(page, url);
     const scheme = await schemeOf(page);
     const key = [this.testInfo.project.name, scheme, JSON.stringify(page.viewportSize()), new URL(url).hash || new URL(url).pathname].join(' ');
     if (this.scanned.has(key)) return;
+    await this.settled(page, url);
     // The screen may change while axe reads it (the test goes on); a finding read during a change
     // is read again once the screen is still.
     for (let attempt = 0; attempt < 3; attempt++) {
@@ -179,7 +186,7 @@ export class ScreenScans {
         continue;
       }
       this.scanned.add(key);
-      recordScan(this.testInfo, page, scheme, 'visited', violations);
+      if (this.options.logged !== false) recordScan(this.testInfo, page, scheme, 'visited', violations);
       this.keep(page, scheme, failing);
       return;
     }
