@@ -12,6 +12,8 @@ export default defineConfig({
   timeout: 30_000,
   reporter: process.env.CI ? [['list'], ['json']] : [['list']],
   globalSetup: './e2e/support/global-setup.ts',
+  // Sums up the axe scans of the run (screens, findings by impact) per size and colour scheme.
+  globalTeardown: './e2e/support/scan-totals.ts',
   use: {
     // Requests answered by the app's service worker slip past page.route; only the offline tests let it run.
     serviceWorkers: 'block',

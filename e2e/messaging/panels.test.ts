@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 
 import { DEMO, signedInAs } from '../auth/sign-in-helpers';
 import { DEMO_EVENT, demoFixture } from '../support/demo-fixture';
-import { expect, test } from '../support/fixtures';
+import { axeFindings, expect, test } from '../support/fixtures';
 
 const home = `/#/e/${DEMO_EVENT.id}`;
 const sidebar = (page: Page) => page.locator('#sidebar');
@@ -90,6 +90,44 @@ test.describe('panels and the keyboard', () => {
     ]);
     expect(onTop, 'the button is what a tap at its centre reaches').toBe(true);
   });
+
+  for (const width of [390, 820]) {
+    test(`at ${width} px the conversation window leaves no tap target under it half covered and still active`, async ({ page, isMobile }) => {
+      test.skip(!isMobile, 'touch targets of a touch screen');
+      await page.setViewportSize({ width, height: width === 390 ? 844 : 1180 });
+      // The layout (phone or not) is chosen for the width the app starts at.
+      await page.goto(`${home}/f/4`);
+      await page.reload();
+      await page.locator(width === 390 ? '#messages-button-mobile' : '#messages-button').click();
+      await sidebar(page).getByRole('button', { name: /Dana Moreau/ }).click();
+      await expect(page.getByRole('dialog', { name: 'Dana Moreau' }).getByText('Bring a warm jacket', { exact: false })).toBeVisible();
+      expect(await axeFindings(page)).toEqual([]);
+      // What the window lies over, it covers whole: a control half under it still takes taps at its edge.
+      const halfCovered = await page.evaluate(() => {
+        const window = document.querySelector('#conversation-window')!.getBoundingClientRect();
+        return [...document.querySelectorAll<HTMLElement>('a[href], button, input, textarea, [tabindex="0"]')]
+          .filter((control) => !control.closest('#conversation-window, [inert]'))
+          .filter((control) => {
+            const box = control.getBoundingClientRect();
+            const across = Math.min(box.right, window.right) - Math.max(box.left, window.left);
+            const down = Math.min(box.bottom, window.bottom) - Math.max(box.top, window.top);
+            return across > 0 && down > 0 && (across < box.width - 0.5 || down < box.height - 0.5);
+          })
+          .map((control) => control.getAttribute('aria-label') || control.textContent!.trim().slice(0, 40) || control.tagName);
+      });
+      expect(halfCovered).toEqual([]);
+
+      const toolbar = page.locator('footer-toolbar');
+      const inert = () => toolbar.evaluate((element) => !!element.closest('[inert]'));
+      if (width === 390) {
+        // The window is a screen of its own: the toolbar under it takes no tap and no focus.
+        expect(await inert()).toBe(true);
+        await page.keyboard.press('Escape');
+        await expect(conversation(page)).toHaveCount(0);
+        expect(await inert()).toBe(false);
+      }
+    });
+  }
 
   for (const [entry, label] of [
     ['Messages', 'Conversations'],

@@ -47,8 +47,9 @@ test.describe('pictures offline', () => {
 
     // The session screen's code is kept once it was used; its other sessions' speakers are not loaded.
     await page.goto(otherSession);
-    // The session's own title: the home's heading would pass before the session's code came.
+    // The screen drawn, not the home's heading still on it: leaving earlier leaves its code unfetched.
     await expect(page.getByRole('heading', { name: 'Keynote: Energy, Data and the Grid of 2030', exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Program' }).first()).toBeVisible();
     await page.goto(home);
     // The views beside the screens load after the banner: their code is kept once they are in.
     await expect(page.locator('event-shell growls')).toBeAttached();

@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import { Page, test as base, expect } from '@playwright/test';
+import { Browser, Page, test as base, expect } from '@playwright/test';
 
 import { LocalService, startLocalService } from './local-service';
+import { ScreenScans, axeViolations, failingFindings, recordScan, schemeOf } from './screen-scans';
 
 /**
  * Browser tests with a local service of their worker; `baseURL` points at it. A describe block
@@ -10,12 +10,14 @@ import { LocalService, startLocalService } from './local-service';
  * a test whose organiser content carries what the policy exists to refuse names those directives
  * in `expectedRefusals`.
  *
- * The screen a test ends on is scanned with axe, and a serious or moderate finding fails the test:
- * every screen some test reaches is held to that. A test that leaves a part of the screen to
- * another test's scan names it in `axeExclude` (CSS selectors).
+ * axe scans every screen the test's pages settle on, those of other tabs and browser contexts
+ * the test opens included, and the screen each page ends on in both colour schemes; a critical,
+ * serious or moderate finding fails the test: every screen some test reaches is held to that. A
+ * test that leaves a part of the screen to another test's scan names it in `axeExclude` (CSS
+ * selectors). Each scan is logged for the suite's totals (`screen-scans.ts`).
  */
 export const test = base.extend<
-  { expectedRefusals: string[]; axeExclude: string[] },
+  { expectedRefusals: string[]; axeExclude: string[]; screenScans: ScreenScans },
   { service: LocalService; serviceArgs: string[] }
 >({
   serviceArgs: [[], { scope: 'worker', option: true }],
@@ -30,7 +32,25 @@ export const test = base.extend<
   baseURL: async ({ service }, use) => use(service.url),
   expectedRefusals: [[], { option: true }],
   axeExclude: [[], { option: true }],
-  page: async ({ page, expectedRefusals, axeExclude, baseURL }, use, testInfo) => {
+  screenScans: [
+    async ({ context, browser, axeExclude, baseURL }, use, testInfo) => {
+      // The app is the page at the service's root; the development interface is not one of its screens.
+      const onApp = (url: string) => !!baseURL && url.startsWith(baseURL) && ['/', '/index.html'].includes(new URL(url).pathname);
+      const scans = new ScreenScans(testInfo, axeExclude, onApp);
+      scans.watchContext(context);
+      const restoreNewContext = followNewContexts(browser, scans);
+      try {
+        await use(scans);
+      } finally {
+        restoreNewContext();
+      }
+      if (testInfo.status === testInfo.expectedStatus && testInfo.expectedStatus === 'passed') {
+        expect(await scans.finish(), 'axe on the screens the test visited').toEqual([]);
+      }
+    },
+    { auto: true },
+  ],
+  page: async ({ page, expectedRefusals }, use) => {
     const refused: string[] = [];
     await page.exposeFunction('__contentPolicyRefused', (directive: string, what: string) => {
       if (!expectedRefusals.includes(directive)) refused.push(`${directive} refused ${what}`);
@@ -43,30 +63,27 @@ export const test = base.extend<
     );
     await use(page);
     expect(refused, 'what the content policy refused').toEqual([]);
-    if (testInfo.status === testInfo.expectedStatus && testInfo.expectedStatus === 'passed') {
-      const onApp = !page.isClosed() && !!baseURL && page.url().startsWith(baseURL);
-      if (onApp) expect(await axeFindings(page, axeExclude), `axe on ${page.url()}`).toEqual([]);
-    }
   },
 });
 
+/** Has the scans follow the pages of every context the test opens itself; returns the undoing. */
+function followNewContexts(browser: Browser, scans: ScreenScans): () => void {
+  const newContext = browser.newContext;
+  browser.newContext = async function (this: Browser, ...args: Parameters<Browser['newContext']>) {
+    const context = await newContext.apply(this, args);
+    scans.watchContext(context);
+    return context;
+  };
+  return () => {
+    browser.newContext = newContext;
+  };
+}
+
 /** Critical, serious and moderate axe findings on the page as it is now, one line each. */
 export async function axeFindings(page: Page, exclude: readonly string[] = []): Promise<string[]> {
-  // axe reads colours as drawn: a panel or a button still fading in would read as too pale.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  let builder = new AxeBuilder({ page });
-  for (const selector of exclude) builder = builder.exclude(selector);
-  const results = await builder.analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.impact === 'moderate')
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')}${v.id === 'color-contrast' ? ` (${n.any[0]?.message})` : ''}`).join(', ')}`);
+  const violations = await axeViolations(page, exclude);
+  recordScan(test.info(), page, await schemeOf(page), 'asked', violations);
+  return failingFindings(violations);
 }
 
 export { expect };

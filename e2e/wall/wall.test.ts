@@ -32,7 +32,11 @@ async function writePost(page: Page, text: string, photos: Awaited<ReturnType<ty
   await page.getByRole('button', { name: 'New post' }).click();
   const dialog = newPostDialog(page);
   await expect(dialog).toBeVisible();
-  if (photos.length) await dialog.getByLabel('Add photo (s)').setInputFiles(photos);
+  if (photos.length) {
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Add photo (s)' }).click();
+    await (await chooser).setFiles(photos);
+  }
   await dialog.getByRole('textbox', { name: 'Your post' }).fill(text);
   return dialog;
 }
@@ -193,6 +197,38 @@ test.describe('social wall', () => {
     await dialog.getByRole('button', { name: 'Try again' }).click();
     await expect(dialog).toBeHidden();
     await expect(card(page, 'Photos, one of them unlucky').getByRole('button', { name: /^Open photo \d of 2$/ })).toHaveCount(2);
+  });
+
+  test('every tab stop of the new-post dialog is drawn with a ring, and "Add photo (s)" opens the chooser from the keyboard', async ({ page }) => {
+    await page.goto(WALL);
+    await page.getByRole('button', { name: 'New post' }).click();
+    const dialog = newPostDialog(page);
+    await expect(dialog).toBeVisible();
+    // One round of Tab through the dialog, which keeps the focus inside.
+    const stops: { name: string; drawn: boolean; ring: boolean }[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const stop = await page.evaluate(() => {
+        const element = document.activeElement as HTMLElement;
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        return {
+          name: element.matches('input[type=file]') ? 'file input' : element.getAttribute('aria-label') || element.textContent!.trim(),
+          drawn: box.width > 4 && box.height > 4,
+          ring: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
+        };
+      });
+      if (stops.some((seen) => seen.name === stop.name)) break;
+      stops.push(stop);
+    }
+    expect(stops.map((stop) => stop.name)).toContain('Add photo (s)');
+    expect(stops.filter((stop) => !stop.drawn || !stop.ring)).toEqual([]);
+
+    await dialog.getByRole('button', { name: 'Add photo (s)' }).focus();
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles([await jpeg('one.jpg', '#3366cc')]);
+    await expect(dialog.getByRole('img', { name: 'Photo 1' })).toBeVisible();
   });
 
   test('the wall, a post and the new-post dialog have no serious accessibility violations', async ({ page }) => {

@@ -58,7 +58,7 @@ import { MobileMenuComponent } from './shell/mobile-menu.component';
             <missing-code-notice (told)="signInDialog.closeModal()" />
           }
         }
-        <footer-toolbar [inert]="globals.menuOpen()" />
+        <footer-toolbar [inert]="globals.menuOpen() || globals.screenCovered()" />
       </div>
     }
     <app-notices />

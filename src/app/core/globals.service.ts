@@ -52,6 +52,7 @@ export class Globals {
   private readonly loadingRequests = signal(0);
   private readonly openEvent = signal<CurrentEvent | undefined>(undefined);
   private readonly mobileMenuOpen = signal(false);
+  private readonly wholeScreenLayer = signal(false);
   private readonly sidebarState = signal<SidebarState>({ open: false, tab: null });
   private readonly grade = signal<DeviceGrade>('desktop');
   private history: PageVisit[] = [];
@@ -86,6 +87,8 @@ export class Globals {
   readonly currentEvent = this.openEvent.asReadonly();
   /** Whether the mobile menu is open. */
   readonly menuOpen = this.mobileMenuOpen.asReadonly();
+  /** Whether a layer (the phone's conversation window) covers the whole screen, toolbar included. */
+  readonly screenCovered = this.wholeScreenLayer.asReadonly();
   /** The messages and notifications sidebar. */
   readonly sidebar = this.sidebarState.asReadonly();
   /** "mobile", "tablet" or "desktop", recomputed on resize. */
@@ -201,6 +204,11 @@ export class Globals {
   /** Opens or closes the mobile menu. */
   setMenuOpen(open: boolean): void {
     this.mobileMenuOpen.set(open);
+  }
+
+  /** Says whether a layer covers the whole screen: what lies under it takes no tap nor focus meanwhile. */
+  setScreenCovered(covered: boolean): void {
+    this.wholeScreenLayer.set(covered);
   }
 
   /** Opens the mobile menu when closed, closes it when open. */

@@ -34,9 +34,15 @@ describe('colour contrast', () => {
 describe('dark scheme', () => {
   it('has every text colour of the theme readable on the dark grounds', () => {
     const dark = darkScheme(ORIGINAL_THEME);
-    for (const text of ['--text-color', '--strong-text-color', '--accent-text-color', '--subtitle-color', '--secondary-button-text-color'])
+    for (const text of ['--text-color', '--strong-text-color', '--accent-text-color', '--subtitle-color', '--secondary-button-text-color', '--warning-text-color', '--error-text-color'])
       for (const ground of ['--light-background-color', '--light-gray-background-color'])
         expect(contrastRatio(dark[text], dark[ground]), `${text} on ${ground}`).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(['#0094fc', '#1a3c8c', '#7fd1ff'])('fills with a shade of the accent %s that keeps text on it readable, in both schemes', (accent) => {
+    const dark = darkScheme({ ...ORIGINAL_THEME, '--accent-color': accent });
+    expect(contrastRatio(dark['--text-on-accent-color'], dark['--accent-fill-color'])).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(ORIGINAL_THEME['--text-on-accent-color'], ORIGINAL_THEME['--accent-fill-color'])).toBeGreaterThanOrEqual(4.5);
   });
 
   it('lightens a dark organiser accent for text and leaves the accent itself', () => {

@@ -8,6 +8,8 @@ export const ORIGINAL_THEME: Readonly<Record<string, string>> = {
   // The accent colour reaches only 3:1 on white: text in the accent colour uses this darker shade,
   // which keeps 4.5:1 on the light grey ground too.
   '--accent-text-color': '#006fc0',
+  // A ground in the accent under text in --text-on-accent-color: the same darker shade, 5.2:1 with white.
+  '--accent-fill-color': '#006fc0',
   '--secondary-color': '#989898',
   '--light-gray': '#b8b8b8',
   '--subtitle-color': '#989898',
@@ -16,6 +18,9 @@ export const ORIGINAL_THEME: Readonly<Record<string, string>> = {
   // Values in a list of facts, darker than the running text.
   '--strong-text-color': '#333333',
   '--text-on-accent-color': '#ffffff',
+  // Text that warns (a clash of sessions) and that tells of an error, 4.5:1 on the light grounds.
+  '--warning-text-color': '#8a4b00',
+  '--error-text-color': '#b71c1c',
   '--fonts-small-normal': '0.5rem',
   '--fonts-medium-normal': '0.875rem',
   '--fonts-regular-normal': '1rem',
@@ -53,6 +58,8 @@ const DARK_VALUES: Readonly<Record<string, string>> = {
   '--secondary-button-background-color': DARK_GROUND,
   '--secondary-button-border-color': '#4d535a',
   '--toolbar-background-color': DARK_GROUND,
+  '--warning-text-color': '#f0b060',
+  '--error-text-color': '#ff8a80',
 };
 
 /** The least contrast of text on its ground. */
@@ -68,6 +75,8 @@ export function darkScheme(theme: Readonly<Record<string, string>>): Record<stri
   if (accent) {
     dark['--accent-text-color'] = readableShade(accent, DARK_GROUND, TEXT_CONTRAST);
     dark['--toolbar-text-color'] = dark['--accent-text-color'];
+    // The accent text shade is a light one here: under white text the fill needs a darker shade.
+    dark['--accent-fill-color'] = readableShade(accent, theme['--text-on-accent-color'] ?? '#ffffff', TEXT_CONTRAST);
   }
   return dark;
 }

@@ -100,6 +100,12 @@ export class MessengerComponent {
       .subscribe((event) => {
         if (openedOn !== undefined && event.urlAfterRedirects !== openedOn) this.closeConversation();
       });
+    // On a phone the window is a screen of its own over the footer toolbar: the toolbar and the
+    // screen under it would otherwise stay tappable at its edges and reachable by a screen reader.
+    if (this.isMobile) {
+      effect(() => this.globals.setScreenCovered(this.visible()));
+      this.destroyRef.onDestroy(() => this.globals.setScreenCovered(false));
+    }
     this.window.scrollDown.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.scrollChatDown());
     this.messenger.rejoined.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.window.catchUp());
     this.destroyRef.onDestroy(() => this.window.dispose());
