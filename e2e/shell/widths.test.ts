@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
+import { signedInAs } from '../auth/sign-in-helpers';
 import { DEMO_EVENT, demoFixture } from '../support/demo-fixture';
 import { expect, test } from '../support/fixtures';
 
@@ -104,6 +105,18 @@ test.describe('screens at every width', () => {
       expect(list.width).toBeGreaterThanOrEqual(240);
       const expand = await box(page.getByRole('button', { name: 'Expand the program' }));
       expect(expand.x + expand.width).toBeLessThanOrEqual(list.x + list.width + 1);
+    });
+  }
+
+  for (const width of [820, 1024, 1280]) {
+    test(`at ${width} pixels signed in, the header's logo, search field and tools lie apart`, async ({ page, context, request, baseURL }) => {
+      await signedInAs(context, request, baseURL!, 'anna.lindqvist@example.com');
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto(at('/f/4'));
+      const header = page.locator('desktop-header');
+      await expect(header.getByRole('button', { name: /^Messages/ })).toBeVisible();
+      const parts = [await box(header.locator('.logo')), await box(header.locator('search-field')), await box(header.locator('.toolbar'))];
+      for (let i = 1; i < parts.length; i++) expect(parts[i].x, `part ${i} starts after part ${i - 1}`).toBeGreaterThanOrEqual(parts[i - 1].x + parts[i - 1].width);
     });
   }
 
