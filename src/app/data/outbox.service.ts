@@ -222,6 +222,12 @@ export class Outbox {
     void this.run();
   }
 
+  /** The user whose queue is open: the signed-in one, known by their key until the profile is in. */
+  async openUser(): Promise<number | undefined> {
+    await this.ownerLoaded;
+    return this.owner?.userId;
+  }
+
   /** How many actions the user has on this device, in every event: what a sign-out would drop. */
   countFor(userId: number): Promise<number> {
     return this.db.countFor(userId);
