@@ -38,7 +38,7 @@ describe('SignOut', () => {
 
   /** The question on the page, once it is drawn. */
   async function question(): Promise<HTMLElement> {
-    await vi.waitFor(() => expect(document.querySelector('sign-out-question [role="alertdialog"]')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('sign-out-question [role="alertdialog"] p')?.textContent).toBeTruthy());
     return document.querySelector<HTMLElement>('sign-out-question [role="alertdialog"]')!;
   }
 

@@ -70,7 +70,6 @@ describe('Outbox', () => {
     });
     const globals = TestBed.inject(Globals);
     const outbox = TestBed.inject(Outbox);
-    outbox.init();
     const sender = new ScriptedSender();
     /** Lets the outbox follow the sign-in and the open event. */
     const follow = async () => {

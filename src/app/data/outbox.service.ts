@@ -15,6 +15,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
@@ -44,7 +45,7 @@ export const OUTBOX_DB = new InjectionToken<OutboxDb>('outbox database', { provi
 export function provideOutbox(loaders: readonly OutboxSenderLoader[]): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: OUTBOX_SENDER_LOADERS, useValue: loaders },
-    provideEnvironmentInitializer(() => inject(Outbox).init()),
+    provideEnvironmentInitializer(() => void inject(Outbox)),
   ]);
 }
 
@@ -93,6 +94,7 @@ export class Outbox {
   private readonly db = inject(OUTBOX_DB);
   private readonly loaders = inject(OUTBOX_SENDER_LOADERS, { optional: true }) ?? [];
   private readonly window = inject(DOCUMENT).defaultView;
+  private readonly onOnline = () => void this.run();
 
   private readonly senders = new Map<OutboxKind, OutboxSender>();
   private readonly loading = new Map<OutboxKind, Promise<unknown>>();
@@ -109,7 +111,6 @@ export class Outbox {
   private running: Promise<void> | undefined;
   private runAgain = false;
   private limitTimer: ReturnType<typeof setTimeout> | undefined;
-  private started = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -122,6 +123,13 @@ export class Outbox {
       const eventId = this.globals.eventId();
       untracked(() => this.follow(loggedIn && key ? key : undefined, typeof userId === 'number' ? userId : undefined, eventId));
     });
+    this.window?.addEventListener('online', this.onOnline);
+    this.globals
+      .getMessages()
+      .pipe(takeUntilDestroyed())
+      .subscribe((message) => {
+        if (message.action === 'event-synced') void this.run();
+      });
     let wasConnected = false;
     effect(() => {
       const connected = this.websockets.state() === 'connected';
@@ -133,16 +141,6 @@ export class Outbox {
   /** Resolves once the queue of the signed-in user in the open event is read from the device. */
   whenLoaded(): Promise<void> {
     return this.ownerLoaded;
-  }
-
-  /** Starts listening for the network and the synchronisation; called once at start-up. */
-  init(): void {
-    if (this.started) return;
-    this.started = true;
-    this.window?.addEventListener('online', this.onOnline);
-    this.globals.getMessages().subscribe((message) => {
-      if (message.action === 'event-synced') void this.run();
-    });
   }
 
   /** Registers how a kind is sent; actions of the kind waiting in the queue go out now. */
@@ -259,8 +257,6 @@ export class Outbox {
     return this.running;
   }
 
-  private readonly onOnline = () => void this.run();
-
   private follow(key: string | undefined, userId: number | undefined, eventId: number | string | undefined): void {
     const generation = ++this.ownerGeneration;
     if (key !== undefined && userId !== undefined) {
@@ -295,7 +291,9 @@ export class Outbox {
   private async add(action: OutboxAction, owner: Owner): Promise<void> {
     await this.db.add(action);
     if (this.owner === owner) this.queue.update((actions) => [...actions, action]);
-    void this.run();
+    // One that just got no answer waits for the next occasion (the network back, a sync) instead
+    // of being tried again at once.
+    if (action.state !== 'unclear') void this.run();
   }
 
   private async drain(): Promise<void> {
