@@ -61,7 +61,7 @@ describe('SignOut', () => {
     const { signOut, logout, outbox } = await setUp(['one', 'two']);
     const result = signOut.signOut();
     const dialog = await question();
-    expect(dialog.querySelector('p')!.textContent).toContain('2 things you did offline have not been sent yet');
+    expect(dialog.querySelector('p')!.textContent).toContain('2 things you did have not been sent yet');
     expect(logout).not.toHaveBeenCalled();
     press(dialog, button);
     expect(await result).toBe(signedOut);

@@ -22,6 +22,7 @@ import { Globals } from '../core/globals.service';
 import { secondsToWait } from '../core/retry-after';
 import { generateUuid } from '../core/uuid';
 import { OutboxAction, OutboxKind, OutboxPayload, OutboxSender, OutboxState, SubmitResult, isWaiting } from './outbox-action';
+import { isNoAnswer } from './no-answer';
 import { OutboxDb } from './outbox-db';
 import { Websockets } from './websockets.service';
 
@@ -413,15 +414,6 @@ function classify(error: unknown): FailureClass {
   if (!(error instanceof HttpErrorResponse)) return 'unclear';
   if (error.status === 0 || error.status === 408 || error.status >= 500) return 'unclear';
   return error.status === 429 ? 'limited' : 'refused';
-}
-
-/**
- * Whether a request got no answer from the service: no network, a timeout, or, behind the app's
- * service worker, the 504 the worker makes up while the device is offline.
- */
-function isNoAnswer(error: unknown): boolean {
-  if (!(error instanceof HttpErrorResponse)) return (error as Error | null)?.name === 'TimeoutError';
-  return error.status === 0 || (error.status === 504 && globalThis.navigator?.onLine === false);
 }
 
 /** The seconds a 429 asked to wait, from its body or its `Retry-After` header. */
