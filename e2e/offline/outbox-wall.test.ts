@@ -1,4 +1,6 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+
+import { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 
 import { DEMO, apiKey, cookie, signedInAs } from '../auth/sign-in-helpers';
 import { DEMO_EVENT, demoFixture } from '../support/demo-fixture';
@@ -48,6 +50,11 @@ async function publish(page: Page, text: string): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
+async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  mkdirSync('/tmp/shots/outbox', { recursive: true });
+  await page.screenshot({ path: `/tmp/shots/outbox/${name}-${testInfo.project.name}.png` });
+}
+
 async function signOut(page: Page, isMobile: boolean): Promise<void> {
   if (isMobile) {
     await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Menu' }).click();
@@ -71,7 +78,7 @@ test.describe('what an attendee does on the wall without a network', () => {
       page,
       context,
       request,
-    }) => {
+    }, testInfo) => {
       test.setTimeout(120_000);
       const key = await apiKey(request, DEMO.anna);
       await page.goto(WALL);
@@ -108,9 +115,11 @@ test.describe('what an attendee does on the wall without a network', () => {
       await page.reload();
       await expect(queuedReplies).toContainText('Count me in');
       await expect(queuedReplies).toContainText('Waiting to be sent');
+      await shoot(page, testInfo, 'reply');
       await open(page, WALL);
       await expect(card(page, NEWCOMERS)).toContainText('Waiting to be sent');
       await expect(queuedPosts.getByRole('article')).toHaveCount(2);
+      await shoot(page, testInfo, 'wall');
       await card(page, 'Never mind this one').getByRole('button', { name: 'Cancel the post' }).click();
       await expect(queuedPosts.getByRole('article')).toHaveCount(1);
 
@@ -141,7 +150,7 @@ test.describe('what an attendee does on the wall without a network', () => {
     request,
     baseURL,
     isMobile,
-  }) => {
+  }, testInfo) => {
     const likes: string[] = [];
     page.on('request', (sent) => {
       if (new URL(sent.url()).pathname.endsWith(`/wall/${NEWCOMERS_POST}/like`)) likes.push(sent.headers()['authorization'] ?? '');
@@ -157,6 +166,7 @@ test.describe('what an attendee does on the wall without a network', () => {
     await signOut(page, isMobile);
     const question = page.getByRole('alertdialog', { name: 'Sign out?' });
     await expect(question).toContainText('1 thing you did has not been sent yet.');
+    await shoot(page, testInfo, 'sign-out');
     await question.getByRole('button', { name: 'Keep and sign out' }).click();
     await expect(question).toHaveCount(0);
     await expect.poll(() => cookie(context, 'qv-key')).toBeUndefined();

@@ -252,6 +252,16 @@ describe('Outbox', () => {
     expect(reloaded.outbox.actions()).toEqual([]);
   });
 
+  it('leaves out what another tab of the user sent or cancelled meanwhile', async () => {
+    const { outbox, sender, goOnline, texts } = await start({ userId: 5 });
+    outbox.register('reply', sender);
+    await queueOffline(outbox, ['sent elsewhere', 'still here']);
+    await TestBed.inject(OUTBOX_DB).remove(outbox.actions()[0].id);
+    await goOnline();
+    expect(sender.sent.map((action) => action.payload.text)).toEqual(['still here']);
+    expect(texts()).toEqual(['still here:sending']);
+  });
+
   it("shows and sends only the signed-in user's actions of the open event", async () => {
     const first = await start({ userId: 5 });
     first.outbox.register('reply', first.sender);

@@ -23,7 +23,7 @@ import { secondsToWait } from '../core/retry-after';
 import { generateUuid } from '../core/uuid';
 import { OutboxAction, OutboxKind, OutboxPayload, OutboxSender, OutboxState, SubmitResult, isWaiting } from './outbox-action';
 import { isNoAnswer } from './no-answer';
-import { OutboxDb } from './outbox-db';
+import { OutboxDb, StoredAction } from './outbox-db';
 import { Websockets } from './websockets.service';
 
 /**
@@ -280,9 +280,12 @@ export class Outbox {
     this.queue.set([]);
     if (!owner) return;
     const stored = await this.db.listFor(owner.userId, owner.eventId);
+    // One found on its way was cut off by a reload: the service may have it. (One that another
+    // tab is sending right now ends there before this tab's run may look at it.)
+    const cutOff = stored.filter((row) => row.state === 'sending');
+    await Promise.all(cutOff.map((row) => this.db.update(row.id, { state: 'unclear' })));
     if (generation !== this.ownerGeneration) return;
-    // One found on its way was cut off by a reload: the service may have it.
-    this.queue.set(stored.map(({ seq: _seq, ...action }) => (action.state === 'sending' ? { ...action, state: 'unclear' } : action)));
+    this.queue.set(stored.map((row) => (row.state === 'sending' ? { ...withoutSeq(row), state: 'unclear' } : withoutSeq(row))));
   }
 
   private logReadFailure(error: unknown): void {
@@ -300,18 +303,33 @@ export class Outbox {
   private async drain(): Promise<void> {
     const owner = this.owner;
     if (!owner || this.limitTimer !== undefined || !this.isOnline()) return;
+    // Another tab of the same user may run the same queue: one at a time on the device.
+    const locks = this.window?.navigator.locks;
+    if (locks) await locks.request(`outbox:${owner.userId}:${owner.eventId}`, () => this.drainHeld(owner));
+    else await this.drainHeld(owner);
+  }
+
+  private async drainHeld(owner: Owner): Promise<void> {
     const skipped = new Set<string>();
     for (;;) {
-      if (this.owner !== owner || !this.isOnline()) return;
-      const next = this.queue().find((action) => isWaiting(action) && !skipped.has(action.id));
-      if (!next) return;
+      if (this.owner !== owner || !this.isOnline() || this.limitTimer !== undefined) return;
+      const shown = this.queue().find((action) => isWaiting(action) && !skipped.has(action.id));
+      if (!shown) return;
+      // As the device has it now: another tab may have sent, cancelled or refused it meanwhile.
+      const next = await this.db.get(shown.id);
+      if (!next || !isWaiting(next)) {
+        this.queue.update((actions) =>
+          next ? actions.map((action) => (action.id === next.id ? withoutSeq(next) : action)) : actions.filter((action) => action.id !== shown.id),
+        );
+        continue;
+      }
       const sender = await this.senderOf(next.kind);
       if (!sender) {
         // Its feature's code could not be loaded (offline without it in the cache): the others go on.
         skipped.add(next.id);
         continue;
       }
-      if (!(await this.attempt(next, sender, owner))) return;
+      if (!(await this.attempt(withoutSeq(next), sender, owner))) return;
     }
   }
 
@@ -414,6 +432,11 @@ function classify(error: unknown): FailureClass {
   if (!(error instanceof HttpErrorResponse)) return 'unclear';
   if (error.status === 0 || error.status === 408 || error.status >= 500) return 'unclear';
   return error.status === 429 ? 'limited' : 'refused';
+}
+
+/** The action without its place in the database. */
+function withoutSeq({ seq: _seq, ...action }: StoredAction): OutboxAction {
+  return action;
 }
 
 /** The seconds a 429 asked to wait, from its body or its `Retry-After` header. */
