@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 
 import { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
 
-import { DEMO, apiKey, cookie, signedInAs } from '../auth/sign-in-helpers';
+import { DEMO, apiKey, cookie, signOutFromMenu, signedInAs } from '../auth/sign-in-helpers';
 import { DEMO_EVENT, demoFixture } from '../support/demo-fixture';
 import { expect, test } from '../support/fixtures';
 import { hasLocalRecord } from '../support/local-database';
@@ -53,16 +53,6 @@ async function publish(page: Page, text: string): Promise<void> {
 async function shoot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   mkdirSync('/tmp/shots/outbox', { recursive: true });
   await page.screenshot({ path: `/tmp/shots/outbox/${name}-${testInfo.project.name}.png` });
-}
-
-async function signOut(page: Page, isMobile: boolean): Promise<void> {
-  if (isMobile) {
-    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Logout' }).click();
-  } else {
-    await page.getByRole('button', { name: /Anna Lindqvist/ }).click();
-    await page.getByRole('menuitem', { name: 'Logout' }).click();
-  }
 }
 
 test.describe('what an attendee does on the wall without a network', () => {
@@ -163,7 +153,7 @@ test.describe('what an attendee does on the wall without a network', () => {
     await newcomers.getByRole('button', { name: 'Like' }).click();
     await expect(newcomers).toContainText('Waiting to be sent');
 
-    await signOut(page, isMobile);
+    await signOutFromMenu(page, isMobile);
     const question = page.getByRole('alertdialog', { name: 'Sign out?' });
     await expect(question).toContainText('1 thing you did has not been sent yet.');
     await shoot(page, testInfo, 'sign-out');
