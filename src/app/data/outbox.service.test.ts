@@ -314,6 +314,40 @@ describe('Outbox', () => {
     expect(second.outbox.actions()).toEqual([]);
   });
 
+  it('keeps the queue read at start while the sign-in changes in other ways, or the profile arrives', async () => {
+    const first = await start({ userId: 5, key: 'k5' });
+    first.outbox.register('reply', first.sender);
+    await queueOffline(first.outbox, ['kept']);
+
+    // A database whose read of the queue waits until the test lets it go on.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const reads: number[] = [];
+    const db = new (class extends OutboxDb {
+      override async listFor(userId: number, eventId: string) {
+        reads.push(userId);
+        await gate;
+        return super.listFor(userId, eventId);
+      }
+    })(dbName);
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [provideAppTesting(), { provide: OUTBOX_DB, useValue: db }] });
+    const globals = TestBed.inject(Globals);
+    const outbox = TestBed.inject(Outbox);
+    globals.setEventId('1207');
+    globals.patchAuth({ loggedIn: true, key: 'k5' });
+    TestBed.tick();
+    await vi.waitFor(() => expect(reads).toEqual([5]));
+    globals.patchAuth({ showModal: true });
+    TestBed.tick();
+    globals.patchAuth({ userId: 5, user: { id: 5 } });
+    TestBed.tick();
+    release();
+    await outbox.whenLoaded();
+    expect(reads).toEqual([5]);
+    expect(outbox.actions().map((action) => action.payload.text)).toEqual(['kept']);
+  });
+
   it('counts and drops a user’s actions in every event, and leaves the others', async () => {
     const app = await start({ userId: 5 });
     app.outbox.register('reply', app.sender);

@@ -50,6 +50,13 @@ export function provideOutbox(loaders: readonly OutboxSenderLoader[]): Environme
   ]);
 }
 
+/** The sign-in and the open event, as far as the outbox follows them. */
+interface Followed {
+  key: string | undefined;
+  userId: number | undefined;
+  eventId: string | undefined;
+}
+
 /** Whose queue is open: the signed-in user in the open event. */
 interface Owner {
   userId: number;
@@ -102,13 +109,14 @@ export class Outbox {
   private readonly queue = signal<readonly OutboxAction[]>([]);
   /** The signed-in user's actions in the open event, in the order they were done. */
   readonly actions: Signal<readonly OutboxAction[]> = this.queue.asReadonly();
-  /** How many actions wait to go out by themselves (refused ones not counted). */
-  readonly waitingCount = computed(() => this.queue().filter(isWaiting).length);
 
   private owner: Owner | undefined;
   /** Settles once the current owner's actions are read. */
   private ownerLoaded: Promise<void> = Promise.resolve();
+  /** Settles once the open queue is read from the device. */
+  private reading: Promise<void> = Promise.resolve();
   private ownerGeneration = 0;
+  private followSeq = 0;
   private running: Promise<void> | undefined;
   private runAgain = false;
   private limitTimer: ReturnType<typeof setTimeout> | undefined;
@@ -119,10 +127,16 @@ export class Outbox {
       this.window?.removeEventListener('online', this.onOnline);
     });
     // Follows the sign-in and the open event: their queue is the one shown and run.
+    const followed = computed<Followed>(
+      () => {
+        const { loggedIn, key, userId } = this.globals.auth();
+        return { key: loggedIn && key ? key : undefined, userId: typeof userId === 'number' ? userId : undefined, eventId: this.globals.eventId() };
+      },
+      { equal: (a, b) => a.key === b.key && a.userId === b.userId && a.eventId === b.eventId },
+    );
     effect(() => {
-      const { loggedIn, key, userId } = this.globals.auth();
-      const eventId = this.globals.eventId();
-      untracked(() => this.follow(loggedIn && key ? key : undefined, typeof userId === 'number' ? userId : undefined, eventId));
+      const next = followed();
+      untracked(() => this.follow(next));
     });
     this.window?.addEventListener('online', this.onOnline);
     this.globals
@@ -258,8 +272,8 @@ export class Outbox {
     return this.running;
   }
 
-  private follow(key: string | undefined, userId: number | undefined, eventId: number | string | undefined): void {
-    const generation = ++this.ownerGeneration;
+  private follow({ key, userId, eventId }: Followed): void {
+    const seq = ++this.followSeq;
     if (key !== undefined && userId !== undefined) {
       void this.db.rememberKey(key, userId).catch((error: unknown) => this.logReadFailure(error));
     }
@@ -267,18 +281,26 @@ export class Outbox {
       if (key === undefined || eventId === undefined) return this.open(undefined);
       // Until the profile arrives (never, while offline) the user is known by the key they signed in with.
       const known = userId ?? (await this.db.userOfKey(key));
-      if (generation !== this.ownerGeneration) return;
-      await this.open(known === undefined ? undefined : { userId: known, eventId: String(eventId) }, generation);
+      if (seq !== this.followSeq) return this.ownerLoaded;
+      await this.open(known === undefined ? undefined : { userId: known, eventId: String(eventId) });
     })().catch((error: unknown) => this.logReadFailure(error));
     void this.ownerLoaded.then(() => this.run());
   }
 
-  /** Makes a user's queue in an event the open one, read from the device. */
-  private async open(owner: Owner | undefined, generation = this.ownerGeneration): Promise<void> {
-    if (owner?.userId === this.owner?.userId && owner?.eventId === this.owner?.eventId) return;
+  /**
+   * Makes a user's queue in an event the open one, read from the device; for the queue open
+   * already, the read under way (or done).
+   */
+  private open(owner: Owner | undefined): Promise<void> {
+    if (owner?.userId === this.owner?.userId && owner?.eventId === this.owner?.eventId) return this.reading;
+    const generation = ++this.ownerGeneration;
     this.owner = owner;
     this.queue.set([]);
-    if (!owner) return;
+    this.reading = owner ? this.read(owner, generation) : Promise.resolve();
+    return this.reading;
+  }
+
+  private async read(owner: Owner, generation: number): Promise<void> {
     const stored = await this.db.listFor(owner.userId, owner.eventId);
     // One found on its way was cut off by a reload: the service may have it. (One that another
     // tab is sending right now ends there before this tab's run may look at it.)
