@@ -1,4 +1,5 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { Globals } from '../core/globals.service';
@@ -6,6 +7,7 @@ import { provideAppTesting } from '../testing/app-test-providers';
 import { OutboxAction, OutboxSender } from './outbox-action';
 import { OutboxDb } from './outbox-db';
 import { OUTBOX_DB, OUTBOX_SENDER_LOADERS, Outbox, OutboxSenderLoader } from './outbox.service';
+import { RealtimeState, Websockets } from './websockets.service';
 
 /** A sender whose sends the test answers one by one. */
 class ScriptedSender implements OutboxSender {
@@ -59,6 +61,9 @@ describe('Outbox', () => {
   afterEach(() => vi.restoreAllMocks());
 
   /** A fresh app over the test's outbox database, as after a reload. */
+  /** The realtime connection's state, as the test sets it. */
+  const realtime = signal<RealtimeState>('connected');
+
   async function start(options: { userId?: number | null; key?: string; eventId?: string; loaders?: OutboxSenderLoader[] } = {}) {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
@@ -66,6 +71,7 @@ describe('Outbox', () => {
         provideAppTesting(),
         { provide: OUTBOX_DB, useValue: new OutboxDb(dbName) },
         { provide: OUTBOX_SENDER_LOADERS, useValue: options.loaders ?? [] },
+        { provide: Websockets, useValue: { state: realtime.asReadonly() } },
       ],
     });
     const globals = TestBed.inject(Globals);
@@ -135,6 +141,31 @@ describe('Outbox', () => {
     expect(sender.sent.map((action) => action.payload.text)).toEqual(['one', 'two', 'three']);
     expect(sender.arrived).toEqual(['one:{}', 'two:{}', 'three:{}']);
     expect(outbox.actions()).toEqual([]);
+  });
+
+  it.each([
+    { occasion: 'the browser is online again', tell: () => void window.dispatchEvent(new Event('online')) },
+    { occasion: 'a synchronisation succeeded', tell: (globals: Globals) => globals.sendMessage({ action: 'event-synced' }) },
+    {
+      occasion: 'the realtime connection is back',
+      tell: () => {
+        realtime.set('reconnecting');
+        TestBed.tick();
+        realtime.set('connected');
+        TestBed.tick();
+      },
+    },
+  ])('sends what waits when $occasion', async ({ tell }) => {
+    const { outbox, sender, globals } = await start({ userId: 5 });
+    outbox.register('reply', sender);
+    await queueOffline(outbox, ['waiting']);
+    // Back online without the browser saying so yet: nothing goes until an occasion.
+    online = true;
+    await settle();
+    expect(sender.sent).toEqual([]);
+    tell(globals);
+    await settle();
+    expect(sender.sent.map((action) => action.payload.text)).toEqual(['waiting']);
   });
 
   it('queues behind waiting actions even online, so nothing overtakes them', async () => {
