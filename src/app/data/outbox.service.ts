@@ -87,12 +87,14 @@ type FailureClass = 'unclear' | 'limited' | 'refused';
  *
  * Use from a feature:
  * 1. `register(kind, sender)` once (in the feature service's constructor) for each kind it owns,
- *    and list the kinds with a loader in `provideOutbox` so that a reload can send them before the
- *    screen is opened;
+ *    and list the kinds with a loader of that service in `OUTBOX_SENDERS` (outbox-senders.ts
+ *    beside app.config.ts), so that after a reload they go out before their screen is opened;
  * 2. `submit(kind, target, payload)` for each action: sent at once when online and nothing waits
  *    before it, queued otherwise (or when the direct send got no answer); a refusal of a direct
  *    send rejects with the service's error, as a plain request would;
- * 3. `pendingFor(kinds, target)` for a screen's pending items in place, `cancel(id)`, `retry(id)`.
+ * 3. `pendingFor(kinds, target)` for a screen's pending items in place (the `outbox-status`
+ *    component of features/shared draws the line under one, with Cancel, or Retry and Discard),
+ *    `cancel(id)`, `retry(id)`; `whenLoaded()` for code that must wait until the queue is read.
  */
 @Injectable({ providedIn: 'root' })
 export class Outbox {
