@@ -6,7 +6,8 @@ import { Globals } from '../core/globals.service';
 import { provideAppTesting } from '../testing/app-test-providers';
 import { OutboxAction, OutboxSender } from './outbox-action';
 import { OutboxDb } from './outbox-db';
-import { OUTBOX_DB, OUTBOX_SENDER_LOADERS, Outbox, OutboxSenderLoader } from './outbox.service';
+import { OUTBOX_SENDER_LOADERS, OutboxSenderLoader } from './outbox-loaders';
+import { OUTBOX_DB, Outbox } from './outbox.service';
 import { RealtimeState, Websockets } from './websockets.service';
 
 /** A sender whose sends the test answers one by one. */

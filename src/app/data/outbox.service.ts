@@ -2,7 +2,6 @@ import { HttpErrorResponse } from '@angular/common/http';
 import {
   DOCUMENT,
   DestroyRef,
-  EnvironmentProviders,
   InjectionToken,
   Injectable,
   Injector,
@@ -10,8 +9,6 @@ import {
   computed,
   effect,
   inject,
-  makeEnvironmentProviders,
-  provideEnvironmentInitializer,
   signal,
   untracked,
 } from '@angular/core';
@@ -23,32 +20,12 @@ import { secondsToWait } from '../core/retry-after';
 import { generateUuid } from '../core/uuid';
 import { OutboxAction, OutboxKind, OutboxPayload, OutboxSender, OutboxState, SubmitResult, isWaiting } from './outbox-action';
 import { isNoAnswer } from './no-answer';
+import { OUTBOX_SENDER_LOADERS } from './outbox-loaders';
 import { OutboxDb, StoredAction } from './outbox-db';
 import { Websockets } from './websockets.service';
 
-/**
- * Loads the code that registers the senders of some kinds, for an action of such a kind found in
- * the queue before its screen was opened (the senders live in the features' lazily loaded code).
- */
-export interface OutboxSenderLoader {
-  kinds: readonly OutboxKind[];
-  /** Imports the feature's code and registers its senders (for example by getting its service). */
-  load(injector: Injector): Promise<unknown>;
-}
-
-/** The loaders of the kinds' senders, provided with `provideOutbox`. */
-export const OUTBOX_SENDER_LOADERS = new InjectionToken<readonly OutboxSenderLoader[]>('outbox sender loaders');
-
 /** The outbox's database; a test may give each case its own. */
 export const OUTBOX_DB = new InjectionToken<OutboxDb>('outbox database', { providedIn: 'root', factory: () => new OutboxDb() });
-
-/** Starts the outbox with the app, so that what the last visit left is sent as soon as it can be. */
-export function provideOutbox(loaders: readonly OutboxSenderLoader[]): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    { provide: OUTBOX_SENDER_LOADERS, useValue: loaders },
-    provideEnvironmentInitializer(() => void inject(Outbox)),
-  ]);
-}
 
 /** The sign-in and the open event, as far as the outbox follows them. */
 interface Followed {
@@ -88,7 +65,7 @@ type FailureClass = 'unclear' | 'limited' | 'refused';
  * Use from a feature:
  * 1. `register(kind, sender)` once (in the feature service's constructor) for each kind it owns,
  *    and list the kinds with a loader of that service in `OUTBOX_SENDERS` (outbox-senders.ts
- *    beside app.config.ts), so that after a reload they go out before their screen is opened;
+ *    beside app.config.ts, given to `provideOutbox`), so that after a reload they go out before their screen is opened;
  * 2. `submit(kind, target, payload)` for each action: sent at once when online and nothing waits
  *    before it, queued otherwise (or when the direct send got no answer); a refusal of a direct
  *    send rejects with the service's error, as a plain request would;
