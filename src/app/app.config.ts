@@ -18,8 +18,10 @@ import { errorInterceptor, passThroughInterceptor } from './core/http-intercepto
 import { missingScreenCode } from './core/missing-code';
 import { afterFirstScreenIdle } from './core/startup-worker-registration';
 import { earlyAnswerInterceptor } from './data/early-answers';
+import { provideOutbox } from './data/outbox-start';
 import { provideAgendaFollowing } from './features/agenda/agenda-start';
 import { FEATURE_SCREENS } from './features/feature-registry';
+import { OUTBOX_SENDERS } from './outbox-senders';
 import { isNativeApp } from './platform/provide-platform';
 import { FEATURE_REGISTRY } from './shell/feature-registry';
 import { SHELL_HOSTS } from './shell/shell-hosts';
@@ -55,5 +57,6 @@ export const appConfig: ApplicationConfig = {
     },
     { provide: SHELL_SEARCH, useValue: () => import('./features/search/search-field.component').then((m) => m.SearchFieldComponent) },
     provideAgendaFollowing(),
+    provideOutbox(OUTBOX_SENDERS),
   ],
 };

@@ -52,6 +52,16 @@ describe('Auth', () => {
       expect(api.callsOf('info')).toHaveLength(2);
     });
 
+    // Behind the service worker an offline request is answered with a 504 the worker made up.
+    it('keeps the key when the profile request comes back as the offline 504 of the service worker', async () => {
+      vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+      const { auth, globals, storage } = setUpAuth({ stored: { 'qv-key': 'k1' }, answers: { info: refused(504) } });
+      await auth.init();
+      expect(globals.auth()).toMatchObject({ loggedIn: true, key: 'k1' });
+      expect(storage.values.get('qv-key')).toBe('k1');
+      vi.restoreAllMocks();
+    });
+
     it('reports a sign-in whose profile cannot be loaded as failed, and asks no more', async () => {
       const { auth, globals, api } = setUpAuth({ answers: { login: { apiKey: 'k9' }, info: refused(0) } });
       expect(await auth.login('a@x.org', 'secret1')).toBe(false);

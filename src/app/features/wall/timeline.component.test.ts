@@ -5,7 +5,7 @@ import { Globals } from '../../core/globals.service';
 import { Notices } from '../../core/notices.service';
 import { WallPost, WallPostView, processPost } from './post-display';
 import { PhotoViewer } from './photo-viewer';
-import { requestsTo, settle, setUpWall, wallPost } from './testing/wall-test-bed';
+import { nextRequestTo, requestsTo, settle, setUpWall, wallPost } from './testing/wall-test-bed';
 import { TimelineComponent } from './timeline.component';
 
 @Component({
@@ -28,6 +28,7 @@ describe('timeline', () => {
     };
     fixture.componentInstance.item.set(view());
     await fixture.whenStable();
+    await settle();
     const element = fixture.nativeElement as HTMLElement;
     const text = (selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
     const all = (selector: string) => Array.from(element.querySelectorAll<HTMLElement>(selector));
@@ -121,9 +122,11 @@ describe('timeline', () => {
     it('returns to the first count after a like and an unlike', async () => {
       const { like, text, http, fixture } = await render(wallPost(1, { likes: { count: 3, likedBy: [] } }));
       like()!.click();
+      await settle();
       requestsTo(http, '/like')[0].flush({});
       await settle();
       like()!.click();
+      await settle();
       const [unlike] = requestsTo(http, '/like');
       expect(unlike.request.method).toBe('DELETE');
       unlike.flush({});
@@ -137,12 +140,53 @@ describe('timeline', () => {
       const { like, text, http, fixture, data } = await render(wallPost(1, { likes: { count: 3, likedBy: [] } }));
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       like()!.click();
+      await settle();
       requestsTo(http, '/like')[0].flush({ msg: 'server_error' }, { status: 500, statusText: 'Server Error' });
       await settle();
       await fixture.whenStable();
       expect(text('.likes')).toBe('3 likes');
       expect(data.syncCalls).toBe(0);
       expect(TestBed.inject(Notices).notices().map((notice) => notice.kind)).toEqual(['error']);
+    });
+  });
+
+  describe('like toggle offline', () => {
+    let online = false;
+    beforeEach(() => {
+      online = false;
+      vi.spyOn(window.navigator, 'onLine', 'get').mockImplementation(() => online);
+    });
+
+    it('shows a like done offline on the card as waiting, and a cancel takes it back without a request', async () => {
+      const { like, text, http, fixture, element } = await render(wallPost(1, { likes: { count: 3, likedBy: [] } }));
+      like()!.click();
+      await vi.waitFor(() => expect(text('outbox-status')).toContain('Waiting to be sent'));
+      expect(text('.likes')).toBe('4 likes');
+      expect(like()!.getAttribute('aria-pressed')).toBe('true');
+
+      element.querySelector<HTMLButtonElement>('outbox-status button[aria-label="Cancel the like"]')!.click();
+      await vi.waitFor(() => expect(element.querySelector('outbox-status')).toBeNull());
+      await fixture.whenStable();
+      expect(text('.likes')).toBe('3 likes');
+      online = true;
+      window.dispatchEvent(new Event('online'));
+      await settle();
+      expect(requestsTo(http, '/like')).toEqual([]);
+    });
+
+    it('sends a waiting like once the network is back, with its client id, and keeps showing it', async () => {
+      const { like, text, http, fixture, element, data } = await render(wallPost(1, { likes: { count: 3, likedBy: [] } }));
+      like()!.click();
+      await vi.waitFor(() => expect(element.querySelector('outbox-status')).not.toBeNull());
+      online = true;
+      window.dispatchEvent(new Event('online'));
+      const request = await nextRequestTo(http, '/wall/1/like');
+      expect(request.request.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f-]{36}$/);
+      request.flush({});
+      await vi.waitFor(() => expect(element.querySelector('outbox-status')).toBeNull());
+      await fixture.whenStable();
+      expect(text('.likes')).toBe('4 likes');
+      expect(data.syncCalls).toBe(1);
     });
   });
 });

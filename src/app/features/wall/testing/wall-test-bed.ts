@@ -3,15 +3,20 @@ import { HttpBackend } from '@angular/common/http';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Routes, provideRouter } from '@angular/router';
+import { vi } from 'vitest';
 
 import { CurrentEvent, Feature } from '../../../core/app-state';
 import { Globals } from '../../../core/globals.service';
 import { EventData } from '../../../data/event-data.service';
 import { EventQueries } from '../../../data/event-queries.service';
+import { OutboxDb } from '../../../data/outbox-db';
+import { OUTBOX_DB, Outbox } from '../../../data/outbox.service';
 import { FakePhotoPicker } from '../../../platform/testing/fake-platform';
 import { provideAppTesting } from '../../../testing/app-test-providers';
 import { WallPost } from '../post-display';
 import { UPLOAD_BACKEND } from '../upload.service';
+
+let outboxDbCount = 0;
 
 /** The event, wall and user the wall tests run with. */
 export const TEST_EVENT: CurrentEvent = { id: 12, name: { en: 'Summit' }, default_language: 'en', logo: '/media/logo.png' };
@@ -63,6 +68,8 @@ export function setUpWall(
           wallPostsWithId: async (id: unknown) => data.posts.filter((post) => post.id === id),
         },
       },
+      // Each test its own outbox, so that nothing one queued waits in the next.
+      { provide: OUTBOX_DB, useValue: new OutboxDb(`outbox-wall-${++outboxDbCount}`) },
       ...(options.providers ?? []),
     ],
   });
@@ -94,8 +101,26 @@ export function requestsTo(http: HttpTestingController, part: string): TestReque
   return http.match((request) => request.urlWithParams.includes(part));
 }
 
-/** Lets pending promises run out, then the change detection that follows them, without waiting for a timer. */
+/** Waits until a request whose address contains `part` went out, and takes it from the backend. */
+export async function nextRequestTo(http: HttpTestingController, part: string): Promise<TestRequest> {
+  let request: TestRequest | undefined;
+  await vi.waitFor(
+    () => {
+      request ??= requestsTo(http, part)[0];
+      if (!request) throw new Error(`No request to ${part} yet`);
+    },
+    { interval: 1 },
+  );
+  return request!;
+}
+
+/**
+ * Lets pending promises run out, then the change detection that follows them, without waiting
+ * for a timer; the outbox has read the user's queue by then.
+ */
 export async function settle(): Promise<void> {
+  TestBed.tick();
+  await TestBed.inject(Outbox).whenLoaded();
   for (let i = 0; i < 10; i++) await Promise.resolve();
   TestBed.tick();
 }
