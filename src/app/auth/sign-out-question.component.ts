@@ -32,7 +32,7 @@ export type SignOutAnswer = 'keep' | 'discard' | 'stay';
       <app-button btnType="text" btnText="Stay signed in" wide (click)="answered.emit('stay')" />
     </div>
   `,
-  styleUrl: './sign-out-question.component.css',
+  styleUrls: ['../core/question-card.css', './sign-out-question.component.css'],
 })
 export class SignOutQuestionComponent {
   /** How many of the user's actions wait to be sent. */

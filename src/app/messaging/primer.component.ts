@@ -46,7 +46,7 @@ export const HIDE_DELAY_MS = 200;
       </div>
     }
   `,
-  styleUrl: './primer.component.css',
+  styleUrls: ['../core/question-card.css', './primer.component.css'],
 })
 export class PrimerComponent {
   private readonly globals = inject(Globals);
