@@ -17,8 +17,10 @@ import { GlobalErrorHandler } from './core/global-error-handler';
 import { errorInterceptor, passThroughInterceptor } from './core/http-interceptors';
 import { afterFirstScreenIdle } from './core/startup-worker-registration';
 import { earlyAnswerInterceptor } from './data/early-answers';
+import { provideOutbox } from './data/outbox.service';
 import { provideAgendaFollowing } from './features/agenda/agenda-start';
 import { FEATURE_SCREENS } from './features/feature-registry';
+import { OUTBOX_SENDERS } from './outbox-senders';
 import { isNativeApp } from './platform/provide-platform';
 import { FEATURE_REGISTRY } from './shell/feature-registry';
 import { SHELL_HOSTS } from './shell/shell-hosts';
@@ -54,5 +56,6 @@ export const appConfig: ApplicationConfig = {
     },
     { provide: SHELL_SEARCH, useValue: () => import('./features/search/search-field.component').then((m) => m.SearchFieldComponent) },
     provideAgendaFollowing(),
+    provideOutbox(OUTBOX_SENDERS),
   ],
 };

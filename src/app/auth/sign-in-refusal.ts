@@ -1,5 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
+import { secondsToWait } from '../core/retry-after';
+
 /** Why a request of the sign-in service failed: what the screens need to tell the user. */
 export interface SignInRefusal {
   /** The HTTP status; 0 when the request got no answer. */
@@ -21,13 +23,4 @@ export function refusalOf(error: unknown): SignInRefusal {
   const retryAfter = secondsToWait(body?.retryAfter) ?? secondsToWait(error.headers?.get('Retry-After'));
   if (retryAfter !== undefined) refusal.retryAfter = retryAfter;
   return refusal;
-}
-
-/** A wait as the body gives it (seconds) or as the `Retry-After` header does (seconds or an HTTP date). */
-function secondsToWait(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : undefined;
-  if (typeof value !== 'string' || !value.trim()) return undefined;
-  if (/^\d+$/.test(value.trim())) return Number(value.trim());
-  const date = Date.parse(value);
-  return Number.isNaN(date) ? undefined : Math.max(0, (date - Date.now()) / 1000);
 }

@@ -52,6 +52,24 @@ describe('Api', () => {
     expect(headers.has('X-NOTIFICATIONTOKEN')).toBe(false);
   });
 
+  it.each([
+    { name: 'like', call: (api: Api, key: string) => api.events.socialwall.likePost(1, 2, { idempotencyKey: key }) },
+    { name: 'unlike', call: (api: Api, key: string) => api.events.socialwall.unlikePost(1, 2, { idempotencyKey: key }) },
+    { name: 'reply', call: (api: Api, key: string) => api.events.socialwall.replyToPost(1, 2, { content: 'r' }, { idempotencyKey: key }) },
+    { name: 'post', call: (api: Api, key: string) => api.events.socialwall.newPost(1, { content: 'p', featureId: 3 }, { idempotencyKey: key }) },
+    { name: 'question', call: (api: Api, key: string) => api.events.qna.addQuestion(1, 4, { question: 'q' }, { idempotencyKey: key }) },
+    { name: 'chat line', call: (api: Api, key: string) => api.events.conversations.addMessage(1, 5, { content: 'c' }, { idempotencyKey: key }) },
+    { name: 'first message', call: (api: Api, key: string) => api.user.conversations.new({ content: 'm', participants: [6] }, { idempotencyKey: key }) },
+    { name: 'message', call: (api: Api, key: string) => api.user.conversations.addMessage(7, { content: 'm' }, { idempotencyKey: key }) },
+  ])('a $name carries its client id as the Idempotency-Key, with the common headers', ({ call }) => {
+    const { api, globals, http } = setUp();
+    signIn(globals);
+    const headers = headersOf(http, call(api, 'b7f0c4d2-8a1e-4c3b-9d5f-0e6a7b8c9d01'));
+    expect(headers.get('Idempotency-Key')).toBe('b7f0c4d2-8a1e-4c3b-9d5f-0e6a7b8c9d01');
+    expect(headers.get('Authorization')).toBe('Basic ' + btoa(':secret-key'));
+    expect(headersOf(http, api.events.socialwall.likePost(1, 2)).has('Idempotency-Key')).toBe(false);
+  });
+
   it('sends the push token only from the phone app', () => {
     const { api, globals, http } = setUp(true);
     signIn(globals);

@@ -31,7 +31,15 @@ export interface RequestOptions {
    * no key, no cookie, and nothing that names the device, which the service knows with its user.
    */
   anonymous?: boolean;
+  /**
+   * The action's client id, sent as the `Idempotency-Key` header: a service that honours it
+   * answers a resend with the first result instead of doing the action twice.
+   */
+  idempotencyKey?: string;
 }
+
+/** The header that carries a write's client id. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 /** Where and with which headers one photo of a post is uploaded. */
 export interface UploadTarget {
@@ -109,10 +117,12 @@ export class Api {
         },
         anonymous: !!options.anonymous,
       }),
-      likePost: (eventId: Id, postId: Id) => this.request<void>('POST', ['events', eventId, 'wall', postId, 'like'], {}),
-      unlikePost: (eventId: Id, postId: Id) => this.request<void>('DELETE', ['events', eventId, 'wall', postId, 'like']),
-      replyToPost: (eventId: Id, postId: Id, reply: { content: string }) =>
-        this.request<ServiceRecord>('POST', ['events', eventId, 'wall', postId, 'replies'], reply),
+      likePost: (eventId: Id, postId: Id, options: RequestOptions = {}) =>
+        this.request<void>('POST', ['events', eventId, 'wall', postId, 'like'], {}, undefined, options),
+      unlikePost: (eventId: Id, postId: Id, options: RequestOptions = {}) =>
+        this.request<void>('DELETE', ['events', eventId, 'wall', postId, 'like'], undefined, undefined, options),
+      replyToPost: (eventId: Id, postId: Id, reply: { content: string }, options: RequestOptions = {}) =>
+        this.request<ServiceRecord>('POST', ['events', eventId, 'wall', postId, 'replies'], reply, undefined, options),
     },
     conversations: {
       /** The newest lines, or with `before` the newest of those older than that line. */
@@ -121,18 +131,21 @@ export class Api {
           ['events', eventId, 'conversations', conversationId, 'messages'],
           page.before === undefined ? undefined : { before: page.before, ...(page.limit ? { limit: page.limit } : {}) },
         ),
-      addMessage: (eventId: Id, conversationId: Id, message: { content: string }) =>
-        this.request<void>('POST', ['events', eventId, 'conversations', conversationId, 'messages'], {
-          ...message,
-          type: 'interactivity',
-        }),
+      addMessage: (eventId: Id, conversationId: Id, message: { content: string }, options: RequestOptions = {}) =>
+        this.request<void>(
+          'POST',
+          ['events', eventId, 'conversations', conversationId, 'messages'],
+          { ...message, type: 'interactivity' },
+          undefined,
+          options,
+        ),
     },
     qna: {
       getOne: (eventId: Id, qnaId: Id) => this.request<ServiceRecord>('GET', ['events', eventId, 'qna', qnaId]),
       getQuestions: (eventId: Id, qnaId: Id) =>
         this.list(['events', eventId, 'qna', qnaId, 'questions'], { frontend: true }),
-      addQuestion: (eventId: Id, qnaId: Id, question: { question: string }) =>
-        this.request<void>('POST', ['events', eventId, 'qna', qnaId, 'questions'], question),
+      addQuestion: (eventId: Id, qnaId: Id, question: { question: string }, options: RequestOptions = {}) =>
+        this.request<void>('POST', ['events', eventId, 'qna', qnaId, 'questions'], question, undefined, options),
     },
     broadcasts: {
       getOne: (eventId: Id, broadcastId: Id) =>
@@ -164,10 +177,10 @@ export class Api {
     conversations: {
       get: () => this.list(['user', 'conversations']),
       getOne: (conversationId: Id) => this.request<ServiceRecord>('GET', ['user', 'conversations', conversationId]),
-      new: (message: { content: string; participants: number[] }) =>
-        this.request<{ id: number }>('POST', ['user', 'conversations'], message),
-      addMessage: (conversationId: Id, message: { content: string }) =>
-        this.request<ServiceRecord>('POST', ['user', 'conversations', conversationId], message),
+      new: (message: { content: string; participants: number[] }, options: RequestOptions = {}) =>
+        this.request<{ id: number }>('POST', ['user', 'conversations'], message, undefined, options),
+      addMessage: (conversationId: Id, message: { content: string }, options: RequestOptions = {}) =>
+        this.request<ServiceRecord>('POST', ['user', 'conversations', conversationId], message, undefined, options),
       read: (conversationId: Id, marker: { messageId: Id }) =>
         this.request<void>('POST', ['user', 'conversations', conversationId, 'read'], marker),
     },
@@ -204,6 +217,7 @@ export class Api {
     }
     const credentials = this.credentials(options);
     if (credentials) headers['Authorization'] = credentials;
+    if (options.idempotencyKey) headers[IDEMPOTENCY_KEY_HEADER] = options.idempotencyKey;
     return new HttpHeaders(headers);
   }
 

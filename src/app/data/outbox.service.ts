@@ -1,0 +1,404 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import {
+  DOCUMENT,
+  DestroyRef,
+  EnvironmentProviders,
+  InjectionToken,
+  Injectable,
+  Injector,
+  Signal,
+  computed,
+  effect,
+  inject,
+  makeEnvironmentProviders,
+  provideEnvironmentInitializer,
+  signal,
+  untracked,
+} from '@angular/core';
+
+import { errorSummary } from '../core/error-summary';
+import { Globals } from '../core/globals.service';
+import { secondsToWait } from '../core/retry-after';
+import { generateUuid } from '../core/uuid';
+import { OutboxAction, OutboxKind, OutboxPayload, OutboxSender, OutboxState, SubmitResult, isWaiting } from './outbox-action';
+import { OutboxDb } from './outbox-db';
+import { Websockets } from './websockets.service';
+
+/**
+ * Loads the code that registers the senders of some kinds, for an action of such a kind found in
+ * the queue before its screen was opened (the senders live in the features' lazily loaded code).
+ */
+export interface OutboxSenderLoader {
+  kinds: readonly OutboxKind[];
+  /** Imports the feature's code and registers its senders (for example by getting its service). */
+  load(injector: Injector): Promise<unknown>;
+}
+
+/** The loaders of the kinds' senders, provided with `provideOutbox`. */
+export const OUTBOX_SENDER_LOADERS = new InjectionToken<readonly OutboxSenderLoader[]>('outbox sender loaders');
+
+/** The outbox's database; a test may give each case its own. */
+export const OUTBOX_DB = new InjectionToken<OutboxDb>('outbox database', { providedIn: 'root', factory: () => new OutboxDb() });
+
+/** Starts the outbox with the app, so that what the last visit left is sent as soon as it can be. */
+export function provideOutbox(loaders: readonly OutboxSenderLoader[]): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: OUTBOX_SENDER_LOADERS, useValue: loaders },
+    provideEnvironmentInitializer(() => inject(Outbox).init()),
+  ]);
+}
+
+/** Whose queue is open: the signed-in user in the open event. */
+interface Owner {
+  userId: number;
+  eventId: string;
+}
+
+/** How long a 429 without a stated wait holds the queue back. */
+const DEFAULT_LIMIT_WAIT_S = 30;
+
+/** What a failed attempt means for its action. */
+type FailureClass = 'unclear' | 'limited' | 'refused';
+
+/**
+ * The outbox: actions that attendees did while the network was away (likes, replies, posts,
+ * questions, chat lines, private messages), kept on the device until the service has them.
+ *
+ * Each action carries a client id that every attempt sends as its `Idempotency-Key`. One queue
+ * per user and event; only the signed-in user's queue of the open event is loaded (`actions`) and
+ * run, so one user's actions never go out under another's key. A run sends the waiting actions in
+ * the order they were done, one at a time: at start, on the browser's `online` event, when the
+ * realtime connection is back, after each successful synchronisation, when an action is added or
+ * retried, and when a sender is registered.
+ *
+ * States of an action (see `OutboxState`): queued → sending → delivered (removed), or → unclear (no
+ * answer, a timeout or a 5xx: the run stops and the next one first asks the kind's `find` whether
+ * the service has it), or → refused (a 4xx: kept with the reason until retried or discarded). A
+ * 429 puts the action back to queued and holds the queue for as long as the service asked.
+ *
+ * Use from a feature:
+ * 1. `register(kind, sender)` once (in the feature service's constructor) for each kind it owns,
+ *    and list the kinds with a loader in `provideOutbox` so that a reload can send them before the
+ *    screen is opened;
+ * 2. `submit(kind, target, payload)` for each action: sent at once when online and nothing waits
+ *    before it, queued otherwise (or when the direct send got no answer); a refusal of a direct
+ *    send rejects with the service's error, as a plain request would;
+ * 3. `pendingFor(kinds, target)` for a screen's pending items in place, `cancel(id)`, `retry(id)`.
+ */
+@Injectable({ providedIn: 'root' })
+export class Outbox {
+  private readonly globals = inject(Globals);
+  private readonly websockets = inject(Websockets);
+  private readonly injector = inject(Injector);
+  private readonly db = inject(OUTBOX_DB);
+  private readonly loaders = inject(OUTBOX_SENDER_LOADERS, { optional: true }) ?? [];
+  private readonly window = inject(DOCUMENT).defaultView;
+
+  private readonly senders = new Map<OutboxKind, OutboxSender>();
+  private readonly loading = new Map<OutboxKind, Promise<unknown>>();
+  private readonly queue = signal<readonly OutboxAction[]>([]);
+  /** The signed-in user's actions in the open event, in the order they were done. */
+  readonly actions: Signal<readonly OutboxAction[]> = this.queue.asReadonly();
+  /** How many actions wait to go out by themselves (refused ones not counted). */
+  readonly waitingCount = computed(() => this.queue().filter(isWaiting).length);
+
+  private owner: Owner | undefined;
+  /** Settles once the current owner's actions are read. */
+  private ownerLoaded: Promise<void> = Promise.resolve();
+  private ownerGeneration = 0;
+  private running: Promise<void> | undefined;
+  private runAgain = false;
+  private limitTimer: ReturnType<typeof setTimeout> | undefined;
+  private started = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.limitTimer);
+      this.window?.removeEventListener('online', this.onOnline);
+    });
+    // Follows the sign-in and the open event: their queue is the one shown and run.
+    effect(() => {
+      const { loggedIn, key, userId } = this.globals.auth();
+      const eventId = this.globals.eventId();
+      untracked(() => this.follow(loggedIn && key ? key : undefined, typeof userId === 'number' ? userId : undefined, eventId));
+    });
+    let wasConnected = false;
+    effect(() => {
+      const connected = this.websockets.state() === 'connected';
+      if (connected && !wasConnected) untracked(() => void this.run());
+      wasConnected = connected;
+    });
+  }
+
+  /** Resolves once the queue of the signed-in user in the open event is read from the device. */
+  whenLoaded(): Promise<void> {
+    return this.ownerLoaded;
+  }
+
+  /** Starts listening for the network and the synchronisation; called once at start-up. */
+  init(): void {
+    if (this.started) return;
+    this.started = true;
+    this.window?.addEventListener('online', this.onOnline);
+    this.globals.getMessages().subscribe((message) => {
+      if (message.action === 'event-synced') void this.run();
+    });
+  }
+
+  /** Registers how a kind is sent; actions of the kind waiting in the queue go out now. */
+  register<P extends OutboxPayload, A>(kind: OutboxKind, sender: OutboxSender<P, A>): void {
+    this.senders.set(kind, sender as unknown as OutboxSender);
+    void this.run();
+  }
+
+  /**
+   * Does an action of the signed-in user in the open event. Online with nothing waiting before it,
+   * it is sent at once and resolves `sent` with the answer; offline, behind waiting actions, or when
+   * the direct send got no answer, it is queued (stored on the device) and resolves `queued`. A
+   * refusal, a limit, or any failure without a signed-in user (a guest's action is never queued)
+   * rejects with the error, as the plain request would.
+   */
+  async submit<A = unknown>(kind: OutboxKind, target: string | number, payload: OutboxPayload): Promise<SubmitResult<A>> {
+    await this.ownerLoaded;
+    const sender = this.senders.get(kind) as OutboxSender<OutboxPayload, A> | undefined;
+    if (!sender) throw new Error(`No sender is registered for ${kind}`);
+    const owner = this.owner;
+    const action: OutboxAction = {
+      id: generateUuid(),
+      userId: owner?.userId ?? 0,
+      eventId: owner?.eventId ?? String(this.globals.eventId() ?? ''),
+      kind,
+      target: String(target),
+      payload,
+      queuedAt: Date.now(),
+      state: 'queued',
+    };
+    if (!owner) return { outcome: 'sent', answer: await sender.send(action) };
+    if (!this.isOnline() || this.queue().some((queued) => queued.state !== 'refused')) {
+      await this.add(action, owner);
+      return { outcome: 'queued', action };
+    }
+    try {
+      return { outcome: 'sent', answer: await sender.send(action) };
+    } catch (error) {
+      if (classify(error) !== 'unclear') throw error;
+      this.logFailure(action, error);
+      await this.add({ ...action, state: 'unclear' }, owner);
+      return { outcome: 'queued', action };
+    }
+  }
+
+  /** The actions of the given kinds on one target, in their order: a screen shows them in place. */
+  pendingFor(kinds: readonly OutboxKind[], target: string | number): Signal<readonly OutboxAction[]> {
+    const key = String(target);
+    return computed(() => this.queue().filter((action) => action.target === key && kinds.includes(action.kind)));
+  }
+
+  /**
+   * Removes an action that is not on its way; false when it is being sent right now (it may reach
+   * the service) or is no longer there.
+   */
+  async cancel(id: string): Promise<boolean> {
+    const action = this.queue().find((queued) => queued.id === id);
+    if (!action || action.state === 'sending') return false;
+    this.queue.update((actions) => actions.filter((queued) => queued.id !== id));
+    await this.db.remove(id);
+    return true;
+  }
+
+  /** Puts a refused action back in the queue (the reason may be gone: a Q&A opened again). */
+  async retry(id: string): Promise<void> {
+    const action = this.queue().find((queued) => queued.id === id);
+    if (action?.state !== 'refused') return;
+    await this.setState(action, 'queued');
+    void this.run();
+  }
+
+  /** How many actions the user has on this device, in every event: what a sign-out would drop. */
+  countFor(userId: number): Promise<number> {
+    return this.db.countFor(userId);
+  }
+
+  /** Deletes every action of the user from the device. */
+  async dropFor(userId: number): Promise<void> {
+    if (this.owner?.userId === userId) this.queue.set([]);
+    await this.db.removeUser(userId);
+  }
+
+  /**
+   * Sends the open queue's waiting actions, one at a time in their order; a call while a run is
+   * under way runs once more after it.
+   */
+  run(): Promise<void> {
+    if (this.running) {
+      this.runAgain = true;
+      return this.running;
+    }
+    const loop = async () => {
+      do {
+        this.runAgain = false;
+        await this.ownerLoaded;
+        await this.drain();
+      } while (this.runAgain);
+    };
+    this.running = loop().finally(() => (this.running = undefined));
+    return this.running;
+  }
+
+  private readonly onOnline = () => void this.run();
+
+  private follow(key: string | undefined, userId: number | undefined, eventId: number | string | undefined): void {
+    const generation = ++this.ownerGeneration;
+    const next = key === undefined || eventId === undefined ? undefined : { userId, eventId: String(eventId) };
+    this.ownerLoaded = (async () => {
+      // Until the profile arrives (never, while offline) the user is known by the key they signed in with.
+      const known = next && (next.userId ?? (await this.db.userOfKey(key!)));
+      if (next && next.userId !== undefined) await this.db.rememberKey(key!, next.userId);
+      if (generation !== this.ownerGeneration) return;
+      const owner = next && known !== undefined ? { userId: known, eventId: next.eventId } : undefined;
+      if (owner?.userId === this.owner?.userId && owner?.eventId === this.owner?.eventId) return;
+      this.owner = owner;
+      this.queue.set([]);
+      if (!owner) return;
+      const stored = await this.db.listFor(owner.userId, owner.eventId);
+      if (generation !== this.ownerGeneration) return;
+      // One found on its way was cut off by a reload: the service may have it.
+      this.queue.set(stored.map(({ seq: _seq, ...action }) => (action.state === 'sending' ? { ...action, state: 'unclear' } : action)));
+    })().catch((error: unknown) => {
+      this.globals.log({ message: 'The outbox could not be read', data: errorSummary(error), level: 'error' });
+    });
+    void this.ownerLoaded.then(() => this.run());
+  }
+
+  private async add(action: OutboxAction, owner: Owner): Promise<void> {
+    await this.db.add(action);
+    if (this.owner === owner) this.queue.update((actions) => [...actions, action]);
+    void this.run();
+  }
+
+  private async drain(): Promise<void> {
+    const owner = this.owner;
+    if (!owner || this.limitTimer !== undefined || !this.isOnline()) return;
+    const skipped = new Set<string>();
+    for (;;) {
+      if (this.owner !== owner || !this.isOnline()) return;
+      const next = this.queue().find((action) => isWaiting(action) && !skipped.has(action.id));
+      if (!next) return;
+      const sender = await this.senderOf(next.kind);
+      if (!sender) {
+        // Its feature's code could not be loaded (offline without it in the cache): the others go on.
+        skipped.add(next.id);
+        continue;
+      }
+      if (!(await this.attempt(next, sender, owner))) return;
+    }
+  }
+
+  /** One attempt at an action; false when the run stops (no answer, or the service's limit). */
+  private async attempt(action: OutboxAction, sender: OutboxSender, owner: Owner): Promise<boolean> {
+    if (action.state === 'unclear' && sender.find) {
+      try {
+        if (await sender.find(action)) return this.delivered(action, sender, undefined);
+      } catch (error) {
+        this.logFailure(action, error);
+        return false;
+      }
+    }
+    if (!(await this.setState(action, 'sending'))) return true;
+    let answer: unknown;
+    try {
+      answer = await sender.send(action);
+    } catch (error) {
+      return this.failed(action, sender, error);
+    }
+    if (this.owner !== owner) this.globals.log({ message: 'An outbox action was delivered after a sign-out', data: action.kind });
+    return this.delivered(action, sender, answer);
+  }
+
+  private async delivered(action: OutboxAction, sender: OutboxSender, answer: unknown): Promise<boolean> {
+    this.queue.update((actions) => actions.filter((queued) => queued.id !== action.id));
+    await this.db.remove(action.id);
+    try {
+      await sender.delivered?.(action, answer);
+    } catch (error) {
+      this.globals.log({ message: 'Following a delivered outbox action failed', data: errorSummary(error), level: 'error' });
+    }
+    return true;
+  }
+
+  private async failed(action: OutboxAction, sender: OutboxSender, error: unknown): Promise<boolean> {
+    const failure = classify(error);
+    this.logFailure(action, error);
+    if (failure === 'refused') {
+      await this.setState(action, 'refused', sender.refusalText(action, error));
+      return true;
+    }
+    if (failure === 'unclear') {
+      await this.setState(action, 'unclear');
+      return false;
+    }
+    // The service did not take it: it goes again as it was, once the wait is over.
+    await this.setState(action, action.state === 'sending' ? 'queued' : action.state);
+    const wait = limitWait(error) ?? DEFAULT_LIMIT_WAIT_S;
+    this.limitTimer = setTimeout(() => {
+      this.limitTimer = undefined;
+      void this.run();
+    }, wait * 1000);
+    return false;
+  }
+
+  /** Writes an action's state here and on the device; false when it was cancelled meanwhile. */
+  private async setState(action: OutboxAction, state: OutboxState, refusal?: string): Promise<boolean> {
+    const stored = await this.db.update(action.id, { state, refusal });
+    this.queue.update((actions) => {
+      if (!stored) return actions.filter((queued) => queued.id !== action.id);
+      return actions.map((queued) => (queued.id === action.id ? { ...queued, state, refusal } : queued));
+    });
+    return stored;
+  }
+
+  /** The kind's sender, loading its feature's code when it is not registered yet. */
+  private async senderOf(kind: OutboxKind): Promise<OutboxSender | undefined> {
+    const known = this.senders.get(kind);
+    if (known) return known;
+    const loader = this.loaders.find((entry) => entry.kinds.includes(kind));
+    if (!loader) return undefined;
+    let loading = this.loading.get(kind);
+    if (!loading) {
+      loading = loader.load(this.injector).catch((error: unknown) => {
+        this.loading.delete(kind);
+        this.globals.log({ message: 'The sender of an outbox action could not be loaded', data: errorSummary(error), level: 'error' });
+      });
+      this.loading.set(kind, loading);
+    }
+    await loading;
+    return this.senders.get(kind);
+  }
+
+  private isOnline(): boolean {
+    return this.window?.navigator.onLine ?? true;
+  }
+
+  private logFailure(action: OutboxAction, error: unknown): void {
+    this.globals.log({ message: `Outbox ${action.kind} not delivered`, data: errorSummary(error), level: 'warn' });
+  }
+}
+
+/**
+ * What a failure means: no answer (status 0, which is also how a timeout ends), a 408, a 5xx or
+ * anything that is not an HTTP answer may have reached the service; a 429 is its limit; any other
+ * 4xx is a refusal.
+ */
+function classify(error: unknown): FailureClass {
+  if (!(error instanceof HttpErrorResponse)) return 'unclear';
+  // Behind the service worker an offline request comes back as a 504 the worker made up.
+  if (error.status === 0 || error.status === 408 || error.status >= 500) return 'unclear';
+  return error.status === 429 ? 'limited' : 'refused';
+}
+
+/** The seconds a 429 asked to wait, from its body or its `Retry-After` header. */
+function limitWait(error: unknown): number | undefined {
+  if (!(error instanceof HttpErrorResponse)) return undefined;
+  const body = error.error as { retryAfter?: unknown } | null;
+  return secondsToWait(body?.retryAfter) ?? secondsToWait(error.headers?.get('Retry-After'));
+}

@@ -1,0 +1,12 @@
+import { OutboxSenderLoader } from './data/outbox.service';
+
+/**
+ * Where the outbox finds the sender of each kind when an action of it waits before its screen
+ * was opened (after a reload): the feature's service registers its senders when it is created.
+ */
+export const OUTBOX_SENDERS: readonly OutboxSenderLoader[] = [
+  {
+    kinds: ['like', 'unlike', 'reply', 'post'],
+    load: (injector) => import('./features/wall/wall.service').then((m) => injector.get(m.WallService)),
+  },
+];
