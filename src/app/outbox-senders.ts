@@ -13,4 +13,8 @@ export const OUTBOX_SENDERS: readonly OutboxSenderLoader[] = [
     kinds: ['question', 'chat-line'],
     load: (injector) => import('./features/interactivity/interactivity-outbox.service').then((m) => injector.get(m.InteractivityOutbox)),
   },
+  {
+    kinds: ['message'],
+    load: (injector) => import('./messaging/message-outbox.service').then((m) => injector.get(m.MessageOutbox)),
+  },
 ];

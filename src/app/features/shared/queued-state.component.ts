@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input, output } from '@angular/core';
 
 import { OutboxAction } from '../../data/outbox-action';
 
 /**
  * Where an entry of the outbox stands, under the entry itself: waiting for the network (with
- * Cancel), on its way, or refused with the service's reason (with Try again, Edit and Discard,
- * the text kept until the user decides).
+ * Cancel), on its way, or refused with the service's reason (with Try again, Edit where a field
+ * is at hand, and Discard; the text kept until the user decides).
  */
 @Component({
   selector: 'queued-state',
@@ -15,7 +15,9 @@ import { OutboxAction } from '../../data/outbox-action';
       <p class="reason" role="alert"><i class="fa-solid fa-circle-exclamation" aria-hidden="true"></i> {{ action().refusal }}</p>
       <span class="actions">
         <button type="button" (click)="retry.emit()">Try again</button>
-        <button type="button" (click)="edit.emit()">Edit</button>
+        @if (editable()) {
+          <button type="button" (click)="edit.emit()">Edit</button>
+        }
         <button type="button" (click)="cancel.emit()">Discard</button>
       </span>
     } @else {
@@ -32,6 +34,8 @@ import { OutboxAction } from '../../data/outbox-action';
 export class QueuedStateComponent {
   /** The entry's action in the outbox. */
   readonly action = input.required<OutboxAction>();
+  /** Whether a refused entry offers to take its text back into a field (where a field is at hand). */
+  readonly editable = input(true, { transform: booleanAttribute });
   /** The user drops the entry. */
   readonly cancel = output<void>();
   /** The user sends a refused entry again. */
