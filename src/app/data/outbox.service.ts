@@ -154,9 +154,10 @@ export class Outbox {
   /**
    * Does an action of the signed-in user in the open event. Online with nothing waiting before it,
    * it is sent at once and resolves `sent` with the answer; offline, behind waiting actions, or when
-   * the direct send got no answer, it is queued (stored on the device) and resolves `queued`. A
-   * refusal, a limit, or any failure without a signed-in user (a guest's action is never queued)
-   * rejects with the error, as the plain request would.
+   * the direct send got no answer, it is queued (stored on the device) and resolves `queued`. Any
+   * other failure of the direct send (a refusal, a limit, a 5xx), and any failure without a
+   * signed-in user (a guest's action is never queued), rejects with the error, as the plain
+   * request would.
    */
   async submit<A = unknown>(kind: OutboxKind, target: string | number, payload: OutboxPayload): Promise<SubmitResult<A>> {
     await this.ownerLoaded;
@@ -181,17 +182,24 @@ export class Outbox {
     try {
       return { outcome: 'sent', answer: await sender.send(action) };
     } catch (error) {
-      if (classify(error) !== 'unclear') throw error;
+      // A failure the service answered is told as a plain request's; only no answer is kept for later.
+      if (!isNoAnswer(error)) throw error;
       this.logFailure(action, error);
       await this.add({ ...action, state: 'unclear' }, owner);
       return { outcome: 'queued', action };
     }
   }
 
-  /** The actions of the given kinds on one target, in their order: a screen shows them in place. */
-  pendingFor(kinds: readonly OutboxKind[], target: string | number): Signal<readonly OutboxAction[]> {
-    const key = String(target);
-    return computed(() => this.queue().filter((action) => action.target === key && kinds.includes(action.kind)));
+  /**
+   * The actions of the given kinds on one target, in their order: a screen shows them in place.
+   * The target may be a function of the screen's signals (the post in the address).
+   */
+  pendingFor(kinds: readonly OutboxKind[], target: string | number | (() => string | number | undefined)): Signal<readonly OutboxAction[]> {
+    const targetOf = typeof target === 'function' ? target : () => target;
+    return computed(() => {
+      const key = targetOf();
+      return key === undefined ? [] : this.queue().filter((action) => action.target === String(key) && kinds.includes(action.kind));
+    });
   }
 
   /**
@@ -212,6 +220,12 @@ export class Outbox {
     if (action?.state !== 'refused') return;
     await this.setState(action, 'queued');
     void this.run();
+  }
+
+  /** The user whose queue is open: the signed-in one, known by their key until the profile is in. */
+  async openUser(): Promise<number | undefined> {
+    await this.ownerLoaded;
+    return this.owner?.userId;
   }
 
   /** How many actions the user has on this device, in every event: what a sign-out would drop. */
@@ -249,25 +263,33 @@ export class Outbox {
 
   private follow(key: string | undefined, userId: number | undefined, eventId: number | string | undefined): void {
     const generation = ++this.ownerGeneration;
-    const next = key === undefined || eventId === undefined ? undefined : { userId, eventId: String(eventId) };
+    if (key !== undefined && userId !== undefined) {
+      void this.db.rememberKey(key, userId).catch((error: unknown) => this.logReadFailure(error));
+    }
     this.ownerLoaded = (async () => {
+      if (key === undefined || eventId === undefined) return this.open(undefined);
       // Until the profile arrives (never, while offline) the user is known by the key they signed in with.
-      const known = next && (next.userId ?? (await this.db.userOfKey(key!)));
-      if (next && next.userId !== undefined) await this.db.rememberKey(key!, next.userId);
+      const known = userId ?? (await this.db.userOfKey(key));
       if (generation !== this.ownerGeneration) return;
-      const owner = next && known !== undefined ? { userId: known, eventId: next.eventId } : undefined;
-      if (owner?.userId === this.owner?.userId && owner?.eventId === this.owner?.eventId) return;
-      this.owner = owner;
-      this.queue.set([]);
-      if (!owner) return;
-      const stored = await this.db.listFor(owner.userId, owner.eventId);
-      if (generation !== this.ownerGeneration) return;
-      // One found on its way was cut off by a reload: the service may have it.
-      this.queue.set(stored.map(({ seq: _seq, ...action }) => (action.state === 'sending' ? { ...action, state: 'unclear' } : action)));
-    })().catch((error: unknown) => {
-      this.globals.log({ message: 'The outbox could not be read', data: errorSummary(error), level: 'error' });
-    });
+      await this.open(known === undefined ? undefined : { userId: known, eventId: String(eventId) }, generation);
+    })().catch((error: unknown) => this.logReadFailure(error));
     void this.ownerLoaded.then(() => this.run());
+  }
+
+  /** Makes a user's queue in an event the open one, read from the device. */
+  private async open(owner: Owner | undefined, generation = this.ownerGeneration): Promise<void> {
+    if (owner?.userId === this.owner?.userId && owner?.eventId === this.owner?.eventId) return;
+    this.owner = owner;
+    this.queue.set([]);
+    if (!owner) return;
+    const stored = await this.db.listFor(owner.userId, owner.eventId);
+    if (generation !== this.ownerGeneration) return;
+    // One found on its way was cut off by a reload: the service may have it.
+    this.queue.set(stored.map(({ seq: _seq, ...action }) => (action.state === 'sending' ? { ...action, state: 'unclear' } : action)));
+  }
+
+  private logReadFailure(error: unknown): void {
+    this.globals.log({ message: 'The outbox could not be read', data: errorSummary(error), level: 'error' });
   }
 
   private async add(action: OutboxAction, owner: Owner): Promise<void> {
@@ -391,9 +413,17 @@ export class Outbox {
  */
 function classify(error: unknown): FailureClass {
   if (!(error instanceof HttpErrorResponse)) return 'unclear';
-  // Behind the service worker an offline request comes back as a 504 the worker made up.
   if (error.status === 0 || error.status === 408 || error.status >= 500) return 'unclear';
   return error.status === 429 ? 'limited' : 'refused';
+}
+
+/**
+ * Whether a request got no answer from the service: no network, a timeout, or, behind the app's
+ * service worker, the 504 the worker makes up while the device is offline.
+ */
+function isNoAnswer(error: unknown): boolean {
+  if (!(error instanceof HttpErrorResponse)) return (error as Error | null)?.name === 'TimeoutError';
+  return error.status === 0 || (error.status === 504 && globalThis.navigator?.onLine === false);
 }
 
 /** The seconds a 429 asked to wait, from its body or its `Retry-After` header. */

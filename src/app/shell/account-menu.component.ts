@@ -1,7 +1,7 @@
 import { CdkMenu, CdkMenuItem, CdkMenuTrigger } from '@angular/cdk/menu';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 
-import { Auth } from '../auth/auth.service';
+import { SignOut } from '../auth/sign-out.service';
 import { ServiceAddressPipe } from '../core/service-address.pipe';
 
 /**
@@ -29,7 +29,7 @@ import { ServiceAddressPipe } from '../core/service-address.pipe';
         <div class="account-menu" cdkMenu>
           <button type="button" cdkMenuItem cdkMenuItemDisabled>Profile</button>
           <button type="button" cdkMenuItem cdkMenuItemDisabled>Settings</button>
-          <button type="button" cdkMenuItem (cdkMenuItemTriggered)="auth.logout()">Logout</button>
+          <button type="button" cdkMenuItem (cdkMenuItemTriggered)="signOut.signOut()">Logout</button>
         </div>
       </section>
     </ng-template>
@@ -37,7 +37,7 @@ import { ServiceAddressPipe } from '../core/service-address.pipe';
   styleUrl: './account-menu.component.css',
 })
 export class AccountMenuComponent {
-  protected readonly auth = inject(Auth);
+  protected readonly signOut = inject(SignOut);
   /** The user's name, or an address or "Account" without one. */
   readonly label = input.required<string>();
   /** The user's picture, if any. */

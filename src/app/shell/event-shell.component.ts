@@ -2,7 +2,7 @@ import { NgComponentOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, Type, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 
-import { Auth } from '../auth/auth.service';
+import { SignOut } from '../auth/sign-out.service';
 import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { ButtonComponent } from '../core/button.component';
 import { errorSummary } from '../core/error-summary';
@@ -30,7 +30,7 @@ const log = new Logger('EventShell');
 export class EventShellComponent {
   protected readonly globals = inject(Globals);
   private readonly openEvent = inject(OpenEvent);
-  private readonly auth = inject(Auth);
+  private readonly signOuts = inject(SignOut);
   private readonly signInDialog = inject(SignInDialog);
 
   /** The event id from the address. */
@@ -82,7 +82,7 @@ export class EventShellComponent {
   }
 
   protected signOut(): void {
-    void this.auth.logout();
+    void this.signOuts.signOut();
   }
 
   protected readonly unavailableText = computed(() => {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
-import { Auth } from '../auth/auth.service';
+import { SignOut } from '../auth/sign-out.service';
 import { closeOnBack } from '../core/back-stack';
 import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { DialogDirective } from '../core/dialog.directive';
@@ -23,7 +23,7 @@ const REDRAW_DELAY_MS = 100;
 })
 export class MobileMenuComponent {
   protected readonly globals = inject(Globals);
-  protected readonly auth = inject(Auth);
+  protected readonly signOut = inject(SignOut);
   protected readonly signInDialog = inject(SignInDialog);
   private readonly topHeader = viewChild<ElementRef<HTMLElement>>('topHeader');
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();

@@ -66,6 +66,7 @@ describe('new-post', () => {
     const tapCheckMark = async () => {
       checkMark().click();
       await fixture.whenStable();
+      await settle();
     };
     const isOpen = () => !!query('app-modal.open');
     const messages = () => query('.messages')?.textContent?.trim() ?? '';

@@ -33,6 +33,9 @@ import { WallService } from './wall.service';
 /** The id the wall opens its new-post dialog by. */
 export const NEW_POST_MODAL_ID = 'new-post-modal-1';
 
+/** Why a post with photos was not sent; its text and photos stay in the dialog. */
+export const PHOTOS_NEED_A_CONNECTION = 'Photos need a connection. Remove them to send the text when you are back online.';
+
 /** Who a post is published as. */
 export type PostAs = 'user' | 'anonymous';
 
@@ -177,13 +180,23 @@ export class NewPostComponent {
       const content = this.content();
       if (!content.trim()) return false;
       const anonymous = this.enablePostAs() && this.postAs() === 'anonymous';
+      // A post with photos is not kept for later: the photos could not go with it.
+      const withPhotos = this.photos.list().length > 0;
+      if (withPhotos && !this.globals.getWindow().navigator.onLine) return PHOTOS_NEED_A_CONNECTION;
       try {
-        const post = await this.wall.newPost(content, this.globals.currentFeature()?.id ?? null, anonymous);
+        const post = await this.wall.newPost(content, this.globals.currentFeature()?.id ?? null, { anonymous, direct: withPhotos });
+        if (post === 'queued') {
+          // It shows at the top of the wall, waiting to be sent.
+          this.reset();
+          this.closeModal(this.modalId);
+          return true;
+        }
         if (post?.id === undefined || post.id === null) throw new Error('The new post came without an id');
         postId = post.id;
         this.uploadToken = typeof post.uploadToken === 'string' ? post.uploadToken : undefined;
       } catch (error) {
         this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
+        if (withPhotos && error instanceof HttpErrorResponse && error.status === 0) return PHOTOS_NEED_A_CONNECTION;
         return sendFailureText(error, { tooMany: 'Too many posts just now', fallback: 'Your post could not be published. Please try again.' });
       }
       this.publishedPostId.set(postId);

@@ -19,6 +19,7 @@ import { screenLoader } from '../shared/screen-loader';
 import { VirtualListRowDirective } from '../shared/virtual-list-row.directive';
 import { VirtualListComponent } from '../shared/virtual-list.component';
 import { NEW_POST_MODAL_ID, NewPostComponent } from './new-post.component';
+import { QueuedPostComponent } from './queued-post.component';
 import { TimelineComponent } from './timeline.component';
 import { WallPost, WallPostView, processPost, wallOptions } from './post-display';
 import { WallService } from './wall.service';
@@ -39,6 +40,7 @@ import { WallService } from './wall.service';
     VirtualListRowDirective,
     TimelineComponent,
     NewPostComponent,
+    QueuedPostComponent,
   ],
   host: { '[class.post-open]': 'hideLeft()' },
   template: `
@@ -50,6 +52,13 @@ import { WallService } from './wall.service';
           <app-button btnType="icon" btnIcon="plus" btnLabel="New post" (click)="openModal(newPostModalId)" />
         }
       </header>
+      @if (queuedPosts().length) {
+        <ul class="wall-queued" aria-label="Posts waiting to be sent">
+          @for (queued of queuedPosts(); track queued.id) {
+            <li class="wall-row"><queued-post [action]="queued" /></li>
+          }
+        </ul>
+      }
       <div class="wall-list">
         @if (posts(); as posts) {
           @if (posts.length) {
@@ -60,7 +69,7 @@ import { WallService } from './wall.service';
             </virtual-list>
           } @else if (notDownloaded()) {
             <not-downloaded />
-          } @else {
+          } @else if (!queuedPosts().length) {
             <div class="empty-state">
               <i class="fa-regular fa-comments" aria-hidden="true"></i>
               <h2>No posts yet</h2>
@@ -107,8 +116,18 @@ export class SocialWallListComponent {
     key: () => this.featureId,
     read: (featureId) => this.getSocialWallPosts({ featureId }),
   });
-  /** The posts in display order; undefined until first read. */
-  readonly posts = computed(() => this.rows.value());
+  /** The user's text posts on this wall that wait in the outbox. */
+  protected readonly queuedPosts = this.wall.queuedPosts(() => this.featureId);
+  private readonly answeredPosts = this.wall.answeredPosts(this.featureId);
+  /**
+   * The posts in display order, those the service took from the outbox first until the stored
+   * rows have them; undefined until first read.
+   */
+  readonly posts = computed(() => {
+    const stored = this.rows.value();
+    const taken = this.answeredPosts().filter((post) => !stored?.some((row) => row.id === post.id));
+    return stored && taken.length ? [...this.processList(taken), ...stored] : stored;
+  });
   /** Whether the posts never arrived on this device. */
   protected readonly notDownloaded = listsMissing(['socialwall']);
 

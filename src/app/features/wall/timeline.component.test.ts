@@ -28,6 +28,7 @@ describe('timeline', () => {
     };
     fixture.componentInstance.item.set(view());
     await fixture.whenStable();
+    await settle();
     const element = fixture.nativeElement as HTMLElement;
     const text = (selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
     const all = (selector: string) => Array.from(element.querySelectorAll<HTMLElement>(selector));
@@ -121,9 +122,11 @@ describe('timeline', () => {
     it('returns to the first count after a like and an unlike', async () => {
       const { like, text, http, fixture } = await render(wallPost(1, { likes: { count: 3, likedBy: [] } }));
       like()!.click();
+      await settle();
       requestsTo(http, '/like')[0].flush({});
       await settle();
       like()!.click();
+      await settle();
       const [unlike] = requestsTo(http, '/like');
       expect(unlike.request.method).toBe('DELETE');
       unlike.flush({});
@@ -137,6 +140,7 @@ describe('timeline', () => {
       const { like, text, http, fixture, data } = await render(wallPost(1, { likes: { count: 3, likedBy: [] } }));
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       like()!.click();
+      await settle();
       requestsTo(http, '/like')[0].flush({ msg: 'server_error' }, { status: 500, statusText: 'Server Error' });
       await settle();
       await fixture.whenStable();

@@ -8,6 +8,7 @@ import { PhotoViewer } from './photo-viewer';
 import { WallPhoto, WallPostView, countLabel, hasMessage, postAuthor } from './post-display';
 import { WallService } from './wall.service';
 import { ServiceAddressPipe } from '../../core/service-address.pipe';
+import { OutboxStatusComponent } from '../shared/outbox-status.component';
 
 /**
  * One wall post as a card: author, message, photo tiles, like button and counts. The upper block
@@ -16,7 +17,7 @@ import { ServiceAddressPipe } from '../../core/service-address.pipe';
 @Component({
   selector: 'timeline',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [NgTemplateOutlet, RouterLink, ServiceAddressPipe],
+  imports: [NgTemplateOutlet, RouterLink, ServiceAddressPipe, OutboxStatusComponent],
   templateUrl: './timeline.component.html',
   styleUrls: ['./post-author.css', './timeline.component.css'],
 })
@@ -39,6 +40,8 @@ export class TimelineComponent {
     return hasMessage(content) ? content : null;
   });
   protected readonly likePending = computed(() => this.wall.isLikePending(this.item().id));
+  /** The like or unlike of this post that waits in the outbox (or was refused there). */
+  protected readonly queuedLike = computed(() => this.wall.queuedLike(this.item().id));
   protected readonly likesText = computed(() => countLabel(this.view().likesCount, 'like', 'likes'));
   protected readonly repliesText = computed(() => countLabel(this.view().numberOfReplies, 'reply', 'replies'));
   protected readonly postLink = computed(() => this.postAddress(this.item().id));

@@ -8,6 +8,7 @@ import { EventQueries } from '../../data/event-queries.service';
 import { isLater } from '../../data/sync-date';
 import { featureName } from '../../shell/current-event';
 import { LeftNaviButtonComponent } from '../../shell/left-navi-button.component';
+import { OutboxStatusComponent } from '../shared/outbox-status.component';
 import { screenLoader } from '../shared/screen-loader';
 import { sendFailureText } from '../shared/send-failure';
 import { PERSON_PLACEHOLDER, ViewContext, WallPost, WallPostView, processPost, replyView, wallOptions } from './post-display';
@@ -23,7 +24,7 @@ import { ServiceAddressPipe } from '../../core/service-address.pipe';
 @Component({
   selector: 'wall-post',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LeftNaviButtonComponent, TimelineComponent, CdkTextareaAutosize, ServiceAddressPipe],
+  imports: [LeftNaviButtonComponent, TimelineComponent, CdkTextareaAutosize, ServiceAddressPipe, OutboxStatusComponent],
   templateUrl: './wall-post.component.html',
   styleUrls: [
     '../shared/screen-header.css',
@@ -57,14 +58,25 @@ export class WallPostComponent {
     key: () => this.id(),
     read: (postId) => this.getSocialWallPost({ postId }),
   });
+  /** The post as the service answered a reply sent from the outbox, until the stored row has it. */
+  private readonly answered = this.wall.answeredPost(() => this.id());
   /** The post shown: the stored one, or the newer copy a reply answered with. */
-  readonly post = linkedSignal<WallPost | null | undefined, WallPost | null | undefined>({
-    source: () => this.stored.value(),
-    computation: (stored, previous) => {
-      const shown = previous?.value;
-      return shown && stored && shown.id === stored.id && isLater(shown._meta?.actionDate, stored._meta?.actionDate) ? shown : stored;
+  readonly post = linkedSignal<{ stored: WallPost | null | undefined; answered: WallPost | undefined }, WallPost | null | undefined>({
+    source: () => ({ stored: this.stored.value(), answered: this.answered() }),
+    computation: ({ stored, answered }, previous) => {
+      const newer = (a: WallPost | null | undefined, b: WallPost | null | undefined) =>
+        a && b && a.id === b.id && isLater(a._meta?.actionDate, b._meta?.actionDate) ? a : b;
+      return newer(previous?.value, newer(answered, stored));
     },
   });
+  /** The user's replies to the post that wait in the outbox. */
+  protected readonly queuedReplies = this.wall.queuedReplies(() => this.id());
+  /** The name the user's waiting replies show. */
+  protected readonly ownName = computed(() => {
+    const user = this.globals.auth().user;
+    return [user?.firstName, user?.lastName].filter(Boolean).join(' ') || 'You';
+  });
+  protected readonly ownImage = computed(() => this.globals.auth().user?.image || PERSON_PLACEHOLDER);
   /** Whether the post was looked for and is not there. */
   protected readonly missing = computed(() => this.id() === undefined || this.post() === null);
   protected readonly view = computed(() => {
@@ -110,9 +122,12 @@ export class WallPostComponent {
     const content = this.content();
     if (!post || !content.trim() || !this.canReply()) return false;
     try {
-      const answer = await this.wall.reply(post.id, content);
-      if (answer?.id !== post.id) throw new Error('The reply was answered with another post');
-      this.post.set(answer);
+      const answer = await this.wall.reply(post, content);
+      // A queued reply shows under the post, waiting to be sent.
+      if (answer !== 'queued') {
+        if (answer?.id !== post.id) throw new Error('The reply was answered with another post');
+        this.post.set(answer);
+      }
       this.content.set('');
       return true;
     } catch (error) {

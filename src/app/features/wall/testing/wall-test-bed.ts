@@ -8,10 +8,14 @@ import { CurrentEvent, Feature } from '../../../core/app-state';
 import { Globals } from '../../../core/globals.service';
 import { EventData } from '../../../data/event-data.service';
 import { EventQueries } from '../../../data/event-queries.service';
+import { OutboxDb } from '../../../data/outbox-db';
+import { OUTBOX_DB, Outbox } from '../../../data/outbox.service';
 import { FakePhotoPicker } from '../../../platform/testing/fake-platform';
 import { provideAppTesting } from '../../../testing/app-test-providers';
 import { WallPost } from '../post-display';
 import { UPLOAD_BACKEND } from '../upload.service';
+
+let outboxDbCount = 0;
 
 /** The event, wall and user the wall tests run with. */
 export const TEST_EVENT: CurrentEvent = { id: 12, name: { en: 'Summit' }, default_language: 'en', logo: '/media/logo.png' };
@@ -63,6 +67,8 @@ export function setUpWall(
           wallPostsWithId: async (id: unknown) => data.posts.filter((post) => post.id === id),
         },
       },
+      // Each test its own outbox, so that nothing one queued waits in the next.
+      { provide: OUTBOX_DB, useValue: new OutboxDb(`outbox-wall-${++outboxDbCount}`) },
       ...(options.providers ?? []),
     ],
   });
@@ -94,8 +100,13 @@ export function requestsTo(http: HttpTestingController, part: string): TestReque
   return http.match((request) => request.urlWithParams.includes(part));
 }
 
-/** Lets pending promises run out, then the change detection that follows them, without waiting for a timer. */
+/**
+ * Lets pending promises run out, then the change detection that follows them, without waiting
+ * for a timer; the outbox has read the user's queue by then.
+ */
 export async function settle(): Promise<void> {
+  TestBed.tick();
+  await TestBed.inject(Outbox).whenLoaded();
   for (let i = 0; i < 10; i++) await Promise.resolve();
   TestBed.tick();
 }
