@@ -226,21 +226,6 @@ export class ConversationWindow {
     }
   }
 
-  /** Drops a waiting message. */
-  cancelPending(id: string): Promise<boolean> {
-    return this.context.outbox.cancel(id);
-  }
-
-  /** Sends a refused message again. */
-  retryPending(id: string): Promise<void> {
-    return this.context.outbox.retry(id);
-  }
-
-  /** Takes a refused message's text back into the field, to be changed and sent anew, and drops it. */
-  async editPending(action: QueuedMessage): Promise<void> {
-    if (await this.context.outbox.cancel(action.id)) this.setDraft(action.payload.text);
-  }
-
   /** Folds the window to its title bar, or unfolds it (marking read and showing the newest). */
   toggleMinimized(): void {
     if (!this.folded()) {

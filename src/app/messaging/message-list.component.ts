@@ -8,7 +8,7 @@ import { parseUtc, relativeTime } from '../features/shared/relative-time';
 import { tickingClock } from '../features/shared/ticking-clock';
 import { VirtualListRowDirective } from '../features/shared/virtual-list-row.directive';
 import { VirtualListComponent } from '../features/shared/virtual-list.component';
-import { QueuedStateComponent } from '../features/shared/queued-state.component';
+import { OutboxStatusComponent } from '../features/shared/outbox-status.component';
 import { ListedConversation, fullName, hasOwnPicture } from './conversations';
 import { MessageOutbox, QueuedMessage } from './message-outbox.service';
 import { Messenger } from './messenger.service';
@@ -27,14 +27,13 @@ const ROW_HEIGHT = 65;
 @Component({
   selector: 'message-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PopupToolbarComponent, VirtualListComponent, VirtualListRowDirective, ServiceAddressPipe, QueuedStateComponent],
+  imports: [PopupToolbarComponent, VirtualListComponent, VirtualListRowDirective, ServiceAddressPipe, OutboxStatusComponent],
   templateUrl: './message-list.component.html',
   styleUrl: './message-list.component.css',
 })
 export class MessageListComponent {
   protected readonly messenger = inject(Messenger);
-  protected readonly outbox = inject(MessageOutbox);
-  protected readonly waiting = this.outbox.queued;
+  protected readonly waiting = inject(MessageOutbox).queued;
   private readonly globals = inject(Globals);
   private readonly mediaUrl = inject(APP_SETTINGS).mediaUrl;
 

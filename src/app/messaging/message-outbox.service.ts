@@ -77,14 +77,6 @@ export class MessageOutbox {
   submit(partnerId: number, payload: MessagePayload): Promise<SubmitResult> {
     return this.outbox.submit('message', partnerId, payload);
   }
-
-  cancel(id: string): Promise<boolean> {
-    return this.outbox.cancel(id);
-  }
-
-  retry(id: string): Promise<void> {
-    return this.outbox.retry(id);
-  }
 }
 
 /** What the user is told when a message did not go, sent at once or from the queue. */

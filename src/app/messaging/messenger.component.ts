@@ -20,7 +20,7 @@ import { Notices } from '../core/notices.service';
 import { ServiceAddressPipe } from '../core/service-address.pipe';
 import { Api } from '../data/api.service';
 import { MessageInputComponent } from '../features/shared/message-input.component';
-import { QueuedStateComponent } from '../features/shared/queued-state.component';
+import { OutboxStatusComponent } from '../features/shared/outbox-status.component';
 import { parseUtc, relativeTime } from '../features/shared/relative-time';
 import { scrollToBottomSoon } from '../features/shared/scroll-to-bottom';
 import { tickingClock } from '../features/shared/ticking-clock';
@@ -39,7 +39,7 @@ import { PopupToolbarComponent } from './popup-toolbar.component';
 @Component({
   selector: 'messenger',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MessageInputComponent, PopupToolbarComponent, ServiceAddressPipe, DialogDirective, QueuedStateComponent],
+  imports: [MessageInputComponent, PopupToolbarComponent, ServiceAddressPipe, DialogDirective, OutboxStatusComponent],
   templateUrl: './messenger.component.html',
   styleUrl: './messenger.component.css',
 })

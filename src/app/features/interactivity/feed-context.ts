@@ -32,10 +32,6 @@ export interface FeedOutbox {
   submit(kind: EntryKind, target: number, text: string): Promise<SubmitResult>;
   /** The user's entries of a kind for a Q&A or chat that wait in the queue, in their order. */
   pending(kind: EntryKind, target: number): Signal<readonly OutboxAction[]>;
-  /** Drops a waiting entry; false when it is on its way already. */
-  cancel(id: string): Promise<boolean>;
-  /** Sends a refused entry again. */
-  retry(id: string): Promise<void>;
   /** Each entry the queue delivered. */
   readonly delivered: Observable<OutboxAction>;
 }

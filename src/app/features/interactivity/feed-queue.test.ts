@@ -81,13 +81,12 @@ describe.each([chat, qna])('a $name sent while the network is away', (kind) => {
     expect(pending()).toEqual([]);
   });
 
-  it('shows only its own target’s entries, and an edited refusal goes back to the field', async () => {
+  it('shows only the entries of its own Q&A or chat, of its own kind', async () => {
     await start();
-    const other = outbox.queue(kind === chat ? 'chat-line' : 'question', 999, 'Elsewhere');
-    const mine = outbox.queue(kind === chat ? 'chat-line' : 'question', kind === chat ? 401 : 301, 'Far too long…');
-    expect(pending()).toEqual(['Far too long…']);
-    await feed.editPending(mine);
-    expect([feed.draft(), pending(), outbox.actions()]).toEqual(['Far too long…', [], [other]]);
+    outbox.queue(kind === chat ? 'chat-line' : 'question', 999, 'Elsewhere');
+    outbox.queue(kind === chat ? 'question' : 'chat-line', kind === chat ? 401 : 301, 'Other kind, same id');
+    outbox.queue(kind === chat ? 'chat-line' : 'question', kind === chat ? 401 : 301, 'Mine');
+    expect(pending()).toEqual(['Mine']);
   });
 });
 

@@ -56,14 +56,6 @@ export class InteractivityOutbox implements FeedOutbox {
     return this.outbox.pendingFor([kind], target);
   }
 
-  cancel(id: string): Promise<boolean> {
-    return this.outbox.cancel(id);
-  }
-
-  retry(id: string): Promise<void> {
-    return this.outbox.retry(id);
-  }
-
   /** The writer as the service lists them: the queue that runs is the signed-in user's, who did the action. */
   private writer(action: OutboxAction): Writer {
     const user = this.globals.auth().user;

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 
 import { Globals } from '../../core/globals.service';
-import { QueuedStateComponent } from '../shared/queued-state.component';
+import { OutboxStatusComponent } from '../shared/outbox-status.component';
 import { InteractivityEntryComponent } from './interactivity-entry.component';
 import { Sender } from './interactivity.types';
 import { RoomFeed } from './room-feed';
@@ -13,18 +13,13 @@ import { RoomFeed } from './room-feed';
 @Component({
   selector: 'pending-entries',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [InteractivityEntryComponent, QueuedStateComponent],
+  imports: [InteractivityEntryComponent, OutboxStatusComponent],
   template: `
     <ul class="pending" aria-label="Waiting to be sent">
       @for (action of feed().pending(); track action.id) {
         <li>
           <interactivity-entry [sender]="sender()" [text]="action.payload.text" [language]="language()" [locale]="locale()" [now]="now()" />
-          <queued-state
-            [action]="action"
-            (cancel)="feed().cancelPending(action.id)"
-            (retry)="feed().retryPending(action.id)"
-            (edit)="feed().editPending(action)"
-          />
+          <outbox-status [action]="action" [what]="what()" />
         </li>
       }
     </ul>
@@ -40,7 +35,7 @@ import { RoomFeed } from './room-feed';
     li + li {
       border-top: 1px solid var(--subtle-border-color);
     }
-    queued-state {
+    outbox-status {
       padding: 0 var(--padding-regular-fixed) 6px calc(var(--padding-regular-fixed) + 50px);
     }
   `,
@@ -50,6 +45,8 @@ export class PendingEntriesComponent {
 
   /** The Q&A or chat whose waiting entries are shown. */
   readonly feed = input.required<RoomFeed<unknown>>();
+  /** What the entries are, in the buttons' names: "question", "message". */
+  readonly what = input.required<string>();
   /** The event's language. */
   readonly language = input('en');
   /** The device's language. */

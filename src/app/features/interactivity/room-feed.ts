@@ -126,21 +126,6 @@ export abstract class RoomFeed<Held> {
     }
   }
 
-  /** Drops an entry that waits in the queue. */
-  cancelPending(id: string): Promise<boolean> {
-    return this.context.outbox.cancel(id);
-  }
-
-  /** Takes a refused entry's text back into the field, to be changed and sent anew, and drops the entry. */
-  async editPending(action: OutboxAction): Promise<void> {
-    if (await this.context.outbox.cancel(action.id)) this.draft.set(action.payload.text ?? '');
-  }
-
-  /** Sends a refused entry of the queue again. */
-  retryPending(id: string): Promise<void> {
-    return this.context.outbox.retry(id);
-  }
-
   /** Forgets that the last entry failed (the user changed the text). */
   clearSendError(): void {
     this.sendError.set(null);

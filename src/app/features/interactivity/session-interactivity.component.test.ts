@@ -113,8 +113,8 @@ describe('session-interactivity', () => {
   const sendButton = () => el().querySelector<HTMLButtonElement>('message-input button');
   const listed = () => [...el().querySelectorAll('.list interactivity-entry .text')].map((t) => t.textContent);
   const boxed = () => el().querySelector('.highlighted .text')?.textContent;
-  const pendingTexts = () => [...el().querySelectorAll('pending-entries li .text')].map((t) => t.textContent);
-  const pendingStates = () => [...el().querySelectorAll('pending-entries queued-state p')].map((p) => p.textContent?.trim());
+  const pendingTexts = () => [...el().querySelectorAll('pending-entries interactivity-entry .text')].map((t) => t.textContent);
+  const pendingStates = () => [...el().querySelectorAll('pending-entries outbox-status .status')].map((p) => p.textContent?.trim());
   const clickTab = async (name: string) => {
     [...el().querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.trim() === name)!.click();
     await settle();
@@ -224,12 +224,12 @@ describe('session-interactivity', () => {
       sendButton()!.click();
       await settle();
       const first = api.next('qna.addQuestion');
-      first.fail(503);
+      first.fail(0);
       await settle();
       // The field is free for the next question; this one waits in place.
       expect(field()!.value).toBe('');
       expect(pendingTexts()).toEqual(['Is this recorded?']);
-      expect(pendingStates()).toEqual(['Waiting for the network']);
+      expect(pendingStates()).toEqual(['Waiting to be sent']);
 
       // Before it goes again, the list is asked: the first attempt did reach the service.
       const { idempotencyKey } = first.args[3] as { idempotencyKey: string };
@@ -401,7 +401,7 @@ describe('session-interactivity', () => {
       expect(api.has('conversations.addMessage')).toBe(false);
       expect(field()!.value).toBe('');
       expect(pendingTexts()).toEqual(['First offline', 'Second offline']);
-      expect(pendingStates()).toEqual(['Waiting for the network', 'Waiting for the network']);
+      expect(pendingStates()).toEqual(['Waiting to be sent', 'Waiting to be sent']);
 
       [...el().querySelectorAll<HTMLElement>('pending-entries li')][0].querySelector('button')!.click();
       await settle();

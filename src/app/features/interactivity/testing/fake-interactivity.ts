@@ -150,14 +150,6 @@ export class FakeFeedOutbox implements FeedOutbox {
     return computed(() => this.actions().filter((action) => action.kind === kind && action.target === String(target)));
   }
 
-  async cancel(id: string): Promise<boolean> {
-    const before = this.actions().length;
-    this.actions.update((actions) => actions.filter((action) => action.id !== id));
-    return this.actions().length < before;
-  }
-
-  async retry(): Promise<void> {}
-
   /** The queue delivered an entry. */
   deliver(action: OutboxAction): void {
     this.actions.update((actions) => actions.filter((queued) => queued.id !== action.id));
