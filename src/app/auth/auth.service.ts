@@ -130,7 +130,8 @@ export class Auth {
     } catch (error) {
       this.logApiError(error);
       this.refusal.set(refusalOf(error));
-      unreachable = error instanceof HttpErrorResponse && error.status === 0;
+      // Behind the service worker a request without a network comes back as a 504 the worker made up.
+      unreachable = error instanceof HttpErrorResponse && (error.status === 0 || (error.status === 504 && globalThis.navigator?.onLine === false));
     }
     // A sign-out or another sign-in while the profile was on its way owns the state now.
     if (this.globals.auth().key !== key) return;
