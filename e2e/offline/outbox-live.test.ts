@@ -49,11 +49,18 @@ async function openConversation(page: Page, isMobile: boolean): Promise<void> {
   await expect(conversation(page)).toBeVisible();
 }
 
+/** Closes the conversation, and on a phone the conversations over the screen too. */
 async function closeConversation(page: Page, isMobile: boolean): Promise<void> {
   await conversation(page)
     .getByRole('button', { name: isMobile ? 'Close' : 'Close the conversation' })
     .click();
   await expect(conversation(page)).toHaveCount(0);
+  if (isMobile) await closeConversations(page);
+}
+
+async function closeConversations(page: Page): Promise<void> {
+  await page.locator('#sidebar').getByRole('button', { name: 'Close' }).click();
+  await expect(page.locator('#sidebar').getByRole('heading', { name: 'Conversations' })).toBeHidden();
 }
 
 test.describe('questions, chat lines and messages done offline', () => {
@@ -108,7 +115,8 @@ test.describe('questions, chat lines and messages done offline', () => {
     await page.locator(isMobile ? '#messages-button-mobile' : '#messages-button').click();
     const waitingMessages = page.locator('#sidebar').getByRole('region', { name: 'Waiting to be sent' });
     await expect(waitingMessages.getByRole('listitem').filter({ hasText: TEXTS.message })).toContainText('To Dana Moreau');
-    await page.locator(isMobile ? '#messages-button-mobile' : '#messages-button').click();
+    if (isMobile) await closeConversations(page);
+    else await page.locator('#messages-button').click();
 
     await tab(page, 'Chat').click();
     await waiting(page).getByRole('listitem').filter({ hasText: TEXTS.dropped }).getByRole('button', { name: 'Cancel' }).click();
