@@ -27,6 +27,7 @@ import { feedsSuite } from './suites/feeds.ts';
 import { lighthouseSuite } from './suites/lighthouse.ts';
 import { messagingSuite } from './suites/messaging.ts';
 import { notificationsSuite } from './suites/notifications.ts';
+import { outboxSuite } from './suites/outbox.ts';
 import { programSuite } from './suites/program.ts';
 import { searchSuite } from './suites/search.ts';
 import { realtimeSuite } from './suites/realtime.ts';
@@ -48,6 +49,7 @@ const SUITES: BenchSuite[] = [
   feedsSuite,
   messagingSuite,
   notificationsSuite,
+  outboxSuite,
   lighthouseSuite,
 ];
 
