@@ -24,6 +24,8 @@ const QUEUED = 50;
 const EVENT_ID = 1207;
 /** The open-source panel: an unmoderated Q&A and a chat; and Anna's conversation with Dana. */
 const PANEL = { session: 1008, qna: 302, chat: 402 };
+/** The demo's wall and a post of it that takes replies. */
+const WALL = { feature: 4, post: 5001 };
 const ANNA = { email: 'anna.lindqvist@example.com', password: 'summit2026' };
 const DANA_CONVERSATION = 501;
 /** How long the queue may take to empty before the round counts as not measured. */
@@ -46,6 +48,7 @@ interface Kind {
 }
 
 const chatField = (page: Page) => page.getByRole('textbox', { name: 'Enter your message...' });
+const wallAddress = (path = '') => `/#/e/${EVENT_ID}/f/${WALL.feature}${path}`;
 
 const KINDS: Kind[] = [
   {
@@ -69,9 +72,42 @@ const KINDS: Kind[] = [
     delivered: (last) => shownIn('chat-panel virtual-list interactivity-entry .text', last, 'chat-panel pending-entries'),
   },
   {
+    name: 'replies',
+    open: async (page) => {
+      await goTo(page, wallAddress(`/w/${WALL.post}`));
+      await page.getByRole('textbox', { name: 'Your reply' }).waitFor();
+    },
+    queue: async (page, text) => {
+      await page.getByRole('textbox', { name: 'Your reply' }).fill(text);
+      await page.getByRole('button', { name: 'Send reply »' }).click();
+      await page.locator('.replies.pending .reply-text', { hasText: text }).waitFor();
+    },
+    stored: (store) => (store.wall.post(EVENT_ID, WALL.post)?.replies ?? []).map((reply) => String(reply['content'])),
+    delivered: (last) => shownIn('.replies:not(.pending) .reply-text', last, '.replies.pending'),
+  },
+  {
+    name: 'text posts',
+    open: async (page) => {
+      await goTo(page, wallAddress());
+      await page.getByRole('button', { name: 'New post' }).waitFor();
+    },
+    queue: async (page, text) => {
+      await page.getByRole('button', { name: 'New post' }).click();
+      const dialog = page.getByRole('dialog', { name: 'New post' });
+      await dialog.getByRole('textbox', { name: 'Your post' }).fill(text);
+      await dialog.getByRole('button', { name: 'Publish' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    },
+    stored: (store) =>
+      (store.db.prepare(`SELECT data FROM rows WHERE event_id = ? AND component = 'socialwall' AND action_type <> 'd'`).pluck().all(EVENT_ID) as string[]).map(
+        (data) => String((JSON.parse(data) as { content?: unknown }).content),
+      ),
+    delivered: (last) => shownIn('social-wall-list timeline .message', last, 'queued-post'),
+  },
+  {
     name: 'private messages',
     open: async (page) => {
-      if (await page.locator('#conversation-window').isVisible()) return;
+      await goTo(page, `/#/e/${EVENT_ID}/f/1/s/${PANEL.session}`);
       await page.click('#messages-button');
       await page.locator('#sidebar').getByRole('button', { name: /Dana Moreau/ }).click();
       await page.locator('#conversation-window li.entry').first().waitFor();
@@ -83,13 +119,18 @@ const KINDS: Kind[] = [
   },
 ];
 
-/** The wall's kinds (likes, replies, text posts) are done on other screens this suite does not drive yet. */
-const WALL_KINDS = ['likes', 'replies', 'text posts'];
+/**
+ * Likes are not measured: 50 of them need 50 posts liked one by one on the wall's list, which this
+ * suite does not drive (a like taken back and given again is not 50 likes).
+ */
+const UNMEASURED_KINDS = ['likes'];
 
 interface Round {
+  /** NaN when the round could not be done (`failure` says why). */
   arrived: number;
   /** Network back to the last one painted as delivered; NaN when it did not happen in time. */
   ms: number;
+  failure?: string;
 }
 
 export const outboxSuite: BenchSuite = {
@@ -111,7 +152,7 @@ export const outboxSuite: BenchSuite = {
         try {
           for (const kind of KINDS) {
             const rounds = results.get(kind.name) ?? [];
-            rounds.push(await measure(page, store, kind, round));
+            rounds.push(await measure(page, store, kind, round).catch((error: unknown) => failed(page, error)));
             results.set(kind.name, rounds);
           }
         } finally {
@@ -140,6 +181,18 @@ async function measure(page: Page, store: Store, kind: Kind, round: number): Pro
   // Every copy counts: an entry sent twice would show as more arrived than queued.
   const arrived = kind.stored(store).filter((text) => texts.includes(text)).length;
   return { arrived, ms: painted - back };
+}
+
+/** A round that broke off: not measured, the network back for the next kind. */
+async function failed(page: Page, error: unknown): Promise<Round> {
+  await page.context().setOffline(false);
+  return { arrived: Number.NaN, ms: Number.NaN, failure: error instanceof Error ? error.message.split('\n')[0] : String(error) };
+}
+
+/** Goes to an address of the app in the page, unless it is there. */
+async function goTo(page: Page, address: string): Promise<void> {
+  if (new URL(page.url()).hash === address.slice(1)) return;
+  await page.evaluate((hash) => (location.hash = hash), address.slice(1));
 }
 
 /** Types an entry and sends it with Enter, waiting until the field takes the next one. */
@@ -192,13 +245,18 @@ async function openSession(context: BenchContext, base: string, apiKey: string):
 
 function report(results: Map<string, Round[]>, rounds: number): string {
   const rows = [['Kind', 'Arrived of queued', 'Network back to the last one painted']];
+  const notes: string[] = [];
   for (const kind of KINDS) {
     const measured = results.get(kind.name) ?? [];
-    const arrived = measured.reduce((sum, round) => sum + round.arrived, 0);
-    rows.push([kind.name, `${count(arrived)} of ${QUEUED * rounds}`, ms(median(measured.map((round) => round.ms)))]);
+    const done = measured.filter((round) => round.failure === undefined);
+    const arrived = done.reduce((sum, round) => sum + round.arrived, 0);
+    rows.push([kind.name, done.length ? `${count(arrived)} of ${QUEUED * done.length}` : NOT_MEASURED, ms(median(done.map((round) => round.ms)))]);
+    for (const round of measured) if (round.failure) notes.push(`${kind.name}: a round was not measured (${round.failure})`);
   }
-  for (const name of WALL_KINDS) rows.push([name, NOT_MEASURED, NOT_MEASURED]);
+  for (const name of UNMEASURED_KINDS) rows.push([name, NOT_MEASURED, NOT_MEASURED]);
   return formatTable(`Outbox: ${QUEUED} of each kind queued offline, then the network back (desktop), median of ${rounds} rounds`, rows, [
     'Service started with write limits of 100 000 a minute per user and per client for every kind, and as many private messages.',
+    'Likes: not measured (50 need 50 posts liked one by one on the wall list, which the suite does not drive).',
+    ...notes,
   ]);
 }
