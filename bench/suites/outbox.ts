@@ -41,8 +41,8 @@ interface Kind {
   open(page: Page): Promise<void>;
   /** Does one action in the page. */
   queue(page: Page, text: string): Promise<void>;
-  /** The texts the service holds for it. */
-  stored(store: Store): string[];
+  /** The texts the service holds for it (for likes: the texts of the posts the user likes). */
+  stored(store: Store, userId: number): string[];
   /** In-page condition: `last` is shown as delivered and nothing of the kind waits. */
   delivered(last: string): string;
 }
@@ -119,11 +119,6 @@ const KINDS: Kind[] = [
   },
 ];
 
-/**
- * Likes are not measured: 50 of them need 50 posts liked one by one on the wall's list, which this
- * suite does not drive (a like taken back and given again is not 50 likes).
- */
-const UNMEASURED_KINDS = ['likes'];
 
 interface Round {
   /** NaN when the round could not be done (`failure` says why). */
@@ -146,13 +141,15 @@ export const outboxSuite: BenchSuite = {
     try {
       await service.listen({ host: '127.0.0.1', port: 0 });
       const base = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
-      const apiKey = await signIn(base);
+      const anna = await signIn(base);
+      const liked = seedPostsToLike(store, context.rounds);
+      const kinds = [...KINDS, likesKind(liked)];
       for (let round = 0; round < context.rounds; round++) {
-        const page = await openSession(context, base, apiKey);
+        const page = await openSession(context, base, anna.apiKey);
         try {
-          for (const kind of KINDS) {
+          for (const kind of kinds) {
             const rounds = results.get(kind.name) ?? [];
-            rounds.push(await measure(page, store, kind, round).catch((error: unknown) => failed(page, error)));
+            rounds.push(await measure(page, store, anna.userId, kind, round).catch((error: unknown) => failed(page, error)));
             results.set(kind.name, rounds);
           }
         } finally {
@@ -168,9 +165,9 @@ export const outboxSuite: BenchSuite = {
 };
 
 /** Queues the kind's entries offline, brings the network back and waits for the last one delivered. */
-async function measure(page: Page, store: Store, kind: Kind, round: number): Promise<Round> {
+async function measure(page: Page, store: Store, userId: number, kind: Kind, round: number): Promise<Round> {
   await kind.open(page);
-  const texts = Array.from({ length: QUEUED }, (_, i) => `Outbox bench ${kind.name} ${round}.${i}`);
+  const texts = Array.from({ length: QUEUED }, (_, i) => benchText(kind.name, round, i));
   await page.context().setOffline(true);
   for (const text of texts) await kind.queue(page, text);
   const done = `(${kind.delivered(texts.at(-1)!)})`;
@@ -179,8 +176,12 @@ async function measure(page: Page, store: Store, kind: Kind, round: number): Pro
   await page.context().setOffline(false);
   const painted = (await page.evaluate('window.__outboxDelivered')) as number;
   // Every copy counts: an entry sent twice would show as more arrived than queued.
-  const arrived = kind.stored(store).filter((text) => texts.includes(text)).length;
+  const arrived = kind.stored(store, userId).filter((text) => texts.includes(text)).length;
   return { arrived, ms: painted - back };
+}
+
+function benchText(kind: string, round: number, i: number): string {
+  return `Outbox bench ${kind} ${round}.${i}`;
 }
 
 /** A round that broke off: not measured, the network back for the next kind. */
@@ -223,15 +224,56 @@ function deliveredAt(done: string): string {
   })`;
 }
 
-/** Anna's key, from a password sign-in. */
-async function signIn(base: string): Promise<string> {
+/** Anna's key, from a password sign-in, and her user id. */
+async function signIn(base: string): Promise<{ apiKey: string; userId: number }> {
   const answer = await fetch(`${base}/v1/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ ...ANNA, method: 'email' }),
   });
   if (!answer.ok) throw new Error(`the bench sign-in answered ${answer.status}`);
-  return ((await answer.json()) as { apiKey: string }).apiKey;
+  const { apiKey } = (await answer.json()) as { apiKey: string };
+  const profile = await fetch(`${base}/v1/user/profile`, { headers: { Authorization: `Basic ${Buffer.from(`:${apiKey}`).toString('base64')}` } });
+  return { apiKey, userId: ((await profile.json()) as { id: number }).id };
+}
+
+/** Posts of someone else for each like of every round, by their text; the text names the like. */
+function seedPostsToLike(store: Store, rounds: number): Map<string, number> {
+  const posts = new Map<string, number>();
+  const author = { id: 4, firstName: 'Dana', lastName: 'Moreau', image: '' };
+  for (let round = 0; round < rounds; round++) {
+    for (let i = 0; i < QUEUED; i++) {
+      const text = benchText('likes', round, i);
+      posts.set(text, store.wall.create(EVENT_ID, { featureId: WALL.feature, content: text, author }, new Date().toISOString().replace('T', ' ').slice(0, 19)));
+    }
+  }
+  return posts;
+}
+
+/** Likes: each on its own post's screen, where the post shows whether the like waits or went. */
+function likesKind(posts: Map<string, number>): Kind {
+  const like = '.post-screen timeline .like';
+  return {
+    name: 'likes',
+    open: async (page) => {
+      // The posts to like are on the device once the screen of the newest of them shows it.
+      const [text, id] = [...posts].at(-1)!;
+      await goTo(page, wallAddress(`/w/${id}`));
+      await page.locator('.post-screen timeline .message', { hasText: text }).waitFor({ timeout: 60_000 });
+    },
+    queue: async (page, text) => {
+      await goTo(page, wallAddress(`/w/${posts.get(text)}`));
+      await page.locator('.post-screen timeline .message', { hasText: text }).waitFor();
+      await page.locator(like).click();
+      await page.locator('.post-screen timeline outbox-status').waitFor();
+    },
+    stored: (store, userId) =>
+      [...posts]
+        .filter(([, id]) => store.wall.post(EVENT_ID, id)?.likes?.likedBy?.some((by) => by.userId === userId))
+        .map(([text]) => text),
+    delivered: () =>
+      `!!document.querySelector('${like}[aria-pressed="true"]:not([aria-busy="true"])') && !document.querySelector('.post-screen timeline outbox-status')`,
+  };
 }
 
 /** A fresh browser signed in as Anna on the panel's session, its chat loaded. */
@@ -244,19 +286,19 @@ async function openSession(context: BenchContext, base: string, apiKey: string):
 }
 
 function report(results: Map<string, Round[]>, rounds: number): string {
+  const names = [...results.keys()];
   const rows = [['Kind', 'Arrived of queued', 'Network back to the last one painted']];
   const notes: string[] = [];
-  for (const kind of KINDS) {
-    const measured = results.get(kind.name) ?? [];
+  for (const name of names) {
+    const measured = results.get(name) ?? [];
     const done = measured.filter((round) => round.failure === undefined);
     const arrived = done.reduce((sum, round) => sum + round.arrived, 0);
-    rows.push([kind.name, done.length ? `${count(arrived)} of ${QUEUED * done.length}` : NOT_MEASURED, ms(median(done.map((round) => round.ms)))]);
-    for (const round of measured) if (round.failure) notes.push(`${kind.name}: a round was not measured (${round.failure})`);
+    rows.push([name, done.length ? `${count(arrived)} of ${QUEUED * done.length}` : NOT_MEASURED, ms(median(done.map((round) => round.ms)))]);
+    for (const round of measured) if (round.failure) notes.push(`${name}: a round was not measured (${round.failure})`);
   }
-  for (const name of UNMEASURED_KINDS) rows.push([name, NOT_MEASURED, NOT_MEASURED]);
   return formatTable(`Outbox: ${QUEUED} of each kind queued offline, then the network back (desktop), median of ${rounds} rounds`, rows, [
     'Service started with write limits of 100 000 a minute per user and per client for every kind, and as many private messages.',
-    'Likes: not measured (50 need 50 posts liked one by one on the wall list, which the suite does not drive).',
+    'Likes: 50 posts of someone else liked, each on its own screen; the last one counts once its like is no longer waiting.',
     ...notes,
   ]);
 }
