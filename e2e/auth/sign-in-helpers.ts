@@ -79,6 +79,17 @@ export async function signedInAs(context: BrowserContext, request: APIRequestCon
   return key;
 }
 
+/** Signs out through the menu: the phone menu's button, or the item of the desktop menu under the user's name. */
+export async function signOutFromMenu(page: Page, isMobile: boolean, userName = 'Anna Lindqvist'): Promise<void> {
+  if (isMobile) {
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+  } else {
+    await page.getByRole('button', { name: userName }).click();
+    await page.getByRole('menuitem', { name: 'Logout' }).click();
+  }
+}
+
 /** The value of one of the app's cookies, or undefined. */
 export async function cookie(context: BrowserContext, name: string): Promise<string | undefined> {
   return (await context.cookies()).find((c) => c.name === name)?.value;

@@ -17,7 +17,7 @@ import { GlobalErrorHandler } from './core/global-error-handler';
 import { errorInterceptor, passThroughInterceptor } from './core/http-interceptors';
 import { afterFirstScreenIdle } from './core/startup-worker-registration';
 import { earlyAnswerInterceptor } from './data/early-answers';
-import { provideOutbox } from './data/outbox.service';
+import { provideOutbox } from './data/outbox-start';
 import { provideAgendaFollowing } from './features/agenda/agenda-start';
 import { FEATURE_SCREENS } from './features/feature-registry';
 import { OUTBOX_SENDERS } from './outbox-senders';

@@ -1,4 +1,4 @@
-import { OutboxSenderLoader } from './data/outbox.service';
+import { OutboxSenderLoader } from './data/outbox-loaders';
 
 /**
  * Where the outbox finds the sender of each kind when an action of it waits before its screen

@@ -52,6 +52,16 @@ describe('Auth', () => {
       expect(api.callsOf('info')).toHaveLength(2);
     });
 
+    // Behind the service worker an offline request is answered with a 504 the worker made up.
+    it('keeps the key when the profile request comes back as the offline 504 of the service worker', async () => {
+      vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+      const { auth, globals, storage } = setUpAuth({ stored: { 'qv-key': 'k1' }, answers: { info: refused(504) } });
+      await auth.init();
+      expect(globals.auth()).toMatchObject({ loggedIn: true, key: 'k1' });
+      expect(storage.values.get('qv-key')).toBe('k1');
+      vi.restoreAllMocks();
+    });
+
     it.each([
       { name: 'offline behind the service worker (its made-up 504)', online: false, kept: true },
       { name: 'a 504 of the service while online', online: true, kept: false },

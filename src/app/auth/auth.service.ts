@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, Injector, inject, signal } from '@angular/core';
 import { Observable, Subject, firstValueFrom } from 'rxjs';
 
@@ -8,6 +7,7 @@ import { Globals } from '../core/globals.service';
 import { Notices } from '../core/notices.service';
 import { TabChannel } from '../core/tab-channel.service';
 import { Api } from '../data/api.service';
+import { isNoAnswer } from '../data/no-answer';
 import { Websockets } from '../data/websockets.service';
 import { SignInRefusal, refusalOf } from './sign-in-refusal';
 import { RegisterResult, RegistrationBody, TokenCheckResult } from './token-check-result';
@@ -130,8 +130,7 @@ export class Auth {
     } catch (error) {
       this.logApiError(error);
       this.refusal.set(refusalOf(error));
-      // Behind the service worker a request without a network comes back as a 504 the worker made up.
-      unreachable = error instanceof HttpErrorResponse && (error.status === 0 || (error.status === 504 && globalThis.navigator?.onLine === false));
+      unreachable = isNoAnswer(error);
     }
     // A sign-out or another sign-in while the profile was on its way owns the state now.
     if (this.globals.auth().key !== key) return;

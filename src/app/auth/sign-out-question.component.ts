@@ -42,7 +42,7 @@ export class SignOutQuestionComponent {
 
   protected readonly text = computed(() => {
     const count = this.count();
-    const waiting = count === 1 ? '1 thing you did offline has' : `${count} things you did offline have`;
+    const waiting = count === 1 ? '1 thing you did has' : `${count} things you did have`;
     return `${waiting} not been sent yet. Keep ${count === 1 ? 'it' : 'them'} on this device to send when you sign in again, or discard ${count === 1 ? 'it' : 'them'}.`;
   });
 }

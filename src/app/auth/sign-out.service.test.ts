@@ -38,7 +38,7 @@ describe('SignOut', () => {
 
   /** The question on the page, once it is drawn. */
   async function question(): Promise<HTMLElement> {
-    await vi.waitFor(() => expect(document.querySelector('sign-out-question [role="alertdialog"]')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('sign-out-question [role="alertdialog"] p')?.textContent).toBeTruthy());
     return document.querySelector<HTMLElement>('sign-out-question [role="alertdialog"]')!;
   }
 
@@ -61,7 +61,7 @@ describe('SignOut', () => {
     const { signOut, logout, outbox } = await setUp(['one', 'two']);
     const result = signOut.signOut();
     const dialog = await question();
-    expect(dialog.querySelector('p')!.textContent).toContain('2 things you did offline have not been sent yet');
+    expect(dialog.querySelector('p')!.textContent).toContain('2 things you did have not been sent yet');
     expect(logout).not.toHaveBeenCalled();
     press(dialog, button);
     expect(await result).toBe(signedOut);

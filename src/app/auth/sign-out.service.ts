@@ -1,6 +1,8 @@
 import { ApplicationRef, DOCUMENT, EnvironmentInjector, Injectable, createComponent, inject } from '@angular/core';
 
-import { Outbox } from '../data/outbox.service';
+import { errorSummary } from '../core/error-summary';
+import { Globals } from '../core/globals.service';
+import type { Outbox } from '../data/outbox.service';
 import { Auth } from './auth.service';
 import { SignOutAnswer, SignOutQuestionComponent } from './sign-out-question.component';
 
@@ -13,23 +15,36 @@ import { SignOutAnswer, SignOutQuestionComponent } from './sign-out-question.com
 @Injectable({ providedIn: 'root' })
 export class SignOut {
   private readonly auth = inject(Auth);
-  private readonly outbox = inject(Outbox);
   private readonly appRef = inject(ApplicationRef);
   private readonly environment = inject(EnvironmentInjector);
   private readonly document = inject(DOCUMENT);
+  private readonly globals = inject(Globals);
   private asking: Promise<SignOutAnswer> | undefined;
 
   /** Signs out, after asking about unsent actions when there are any; resolves whether it did. */
   async signOut(): Promise<boolean> {
-    const userId = await this.outbox.openUser();
-    const count = userId === undefined ? 0 : await this.outbox.countFor(userId);
+    const outbox = await this.outbox();
+    // Without its code (offline, never loaded) nothing can be asked: the actions simply stay.
+    const userId = await outbox?.openUser();
+    const count = userId === undefined ? 0 : await outbox!.countFor(userId);
     if (count > 0) {
       const answer = await this.ask(count);
       if (answer === 'stay') return false;
-      if (answer === 'discard') await this.outbox.dropFor(userId!);
+      if (answer === 'discard') await outbox!.dropFor(userId!);
     }
     await this.auth.logout();
     return true;
+  }
+
+  /** The outbox, whose code and database are no part of the first load. */
+  private async outbox(): Promise<Outbox | undefined> {
+    try {
+      const { Outbox } = await import('../data/outbox.service');
+      return this.environment.get(Outbox);
+    } catch (error) {
+      this.globals.log({ message: 'The outbox could not be loaded for the sign-out', data: errorSummary(error), level: 'error' });
+      return undefined;
+    }
   }
 
   /** Shows the question over everything; a second sign-out meanwhile waits for the same answer. */

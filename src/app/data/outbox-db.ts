@@ -39,6 +39,11 @@ export class OutboxDb extends Dexie {
     return this.actions.where('[userId+eventId]').equals([userId, eventId]).sortBy('seq');
   }
 
+  /** One action as stored, if it still is. */
+  get(id: string): Promise<StoredAction | undefined> {
+    return this.actions.where('id').equals(id).first();
+  }
+
   /** Adds an action at the end of the queue. */
   async add(action: OutboxAction): Promise<void> {
     await this.actions.add({ ...action });

@@ -1,11 +1,14 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { Globals } from '../core/globals.service';
 import { provideAppTesting } from '../testing/app-test-providers';
 import { OutboxAction, OutboxSender } from './outbox-action';
 import { OutboxDb } from './outbox-db';
-import { OUTBOX_DB, OUTBOX_SENDER_LOADERS, Outbox, OutboxSenderLoader } from './outbox.service';
+import { OUTBOX_SENDER_LOADERS, OutboxSenderLoader } from './outbox-loaders';
+import { OUTBOX_DB, Outbox } from './outbox.service';
+import { RealtimeState, Websockets } from './websockets.service';
 
 /** A sender whose sends the test answers one by one. */
 class ScriptedSender implements OutboxSender {
@@ -59,6 +62,9 @@ describe('Outbox', () => {
   afterEach(() => vi.restoreAllMocks());
 
   /** A fresh app over the test's outbox database, as after a reload. */
+  /** The realtime connection's state, as the test sets it. */
+  const realtime = signal<RealtimeState>('connected');
+
   async function start(options: { userId?: number | null; key?: string; eventId?: string; loaders?: OutboxSenderLoader[] } = {}) {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
@@ -66,11 +72,11 @@ describe('Outbox', () => {
         provideAppTesting(),
         { provide: OUTBOX_DB, useValue: new OutboxDb(dbName) },
         { provide: OUTBOX_SENDER_LOADERS, useValue: options.loaders ?? [] },
+        { provide: Websockets, useValue: { state: realtime.asReadonly() } },
       ],
     });
     const globals = TestBed.inject(Globals);
     const outbox = TestBed.inject(Outbox);
-    outbox.init();
     const sender = new ScriptedSender();
     /** Lets the outbox follow the sign-in and the open event. */
     const follow = async () => {
@@ -136,6 +142,31 @@ describe('Outbox', () => {
     expect(sender.sent.map((action) => action.payload.text)).toEqual(['one', 'two', 'three']);
     expect(sender.arrived).toEqual(['one:{}', 'two:{}', 'three:{}']);
     expect(outbox.actions()).toEqual([]);
+  });
+
+  it.each([
+    { occasion: 'the browser is online again', tell: () => void window.dispatchEvent(new Event('online')) },
+    { occasion: 'a synchronisation succeeded', tell: (globals: Globals) => globals.sendMessage({ action: 'event-synced' }) },
+    {
+      occasion: 'the realtime connection is back',
+      tell: () => {
+        realtime.set('reconnecting');
+        TestBed.tick();
+        realtime.set('connected');
+        TestBed.tick();
+      },
+    },
+  ])('sends what waits when $occasion', async ({ tell }) => {
+    const { outbox, sender, globals } = await start({ userId: 5 });
+    outbox.register('reply', sender);
+    await queueOffline(outbox, ['waiting']);
+    // Back online without the browser saying so yet: nothing goes until an occasion.
+    online = true;
+    await settle();
+    expect(sender.sent).toEqual([]);
+    tell(globals);
+    await settle();
+    expect(sender.sent.map((action) => action.payload.text)).toEqual(['waiting']);
   });
 
   it('queues behind waiting actions even online, so nothing overtakes them', async () => {
@@ -253,6 +284,16 @@ describe('Outbox', () => {
     expect(reloaded.outbox.actions()).toEqual([]);
   });
 
+  it('leaves out what another tab of the user sent or cancelled meanwhile', async () => {
+    const { outbox, sender, goOnline, texts } = await start({ userId: 5 });
+    outbox.register('reply', sender);
+    await queueOffline(outbox, ['sent elsewhere', 'still here']);
+    await TestBed.inject(OUTBOX_DB).remove(outbox.actions()[0].id);
+    await goOnline();
+    expect(sender.sent.map((action) => action.payload.text)).toEqual(['still here']);
+    expect(texts()).toEqual(['still here:sending']);
+  });
+
   it("shows and sends only the signed-in user's actions of the open event", async () => {
     const first = await start({ userId: 5 });
     first.outbox.register('reply', first.sender);
@@ -303,6 +344,40 @@ describe('Outbox', () => {
     await settle();
     expect(sender.sent.map((action) => action.payload.text)).toEqual(['one', 'like']);
     expect(second.outbox.actions()).toEqual([]);
+  });
+
+  it('keeps the queue read at start while the sign-in changes in other ways, or the profile arrives', async () => {
+    const first = await start({ userId: 5, key: 'k5' });
+    first.outbox.register('reply', first.sender);
+    await queueOffline(first.outbox, ['kept']);
+
+    // A database whose read of the queue waits until the test lets it go on.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const reads: number[] = [];
+    const db = new (class extends OutboxDb {
+      override async listFor(userId: number, eventId: string) {
+        reads.push(userId);
+        await gate;
+        return super.listFor(userId, eventId);
+      }
+    })(dbName);
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [provideAppTesting(), { provide: OUTBOX_DB, useValue: db }] });
+    const globals = TestBed.inject(Globals);
+    const outbox = TestBed.inject(Outbox);
+    globals.setEventId('1207');
+    globals.patchAuth({ loggedIn: true, key: 'k5' });
+    TestBed.tick();
+    await vi.waitFor(() => expect(reads).toEqual([5]));
+    globals.patchAuth({ showModal: true });
+    TestBed.tick();
+    globals.patchAuth({ userId: 5, user: { id: 5 } });
+    TestBed.tick();
+    release();
+    await outbox.whenLoaded();
+    expect(reads).toEqual([5]);
+    expect(outbox.actions().map((action) => action.payload.text)).toEqual(['kept']);
   });
 
   it('counts and drops a user’s actions in every event, and leaves the others', async () => {

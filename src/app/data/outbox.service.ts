@@ -2,7 +2,6 @@ import { HttpErrorResponse } from '@angular/common/http';
 import {
   DOCUMENT,
   DestroyRef,
-  EnvironmentProviders,
   InjectionToken,
   Injectable,
   Injector,
@@ -10,42 +9,29 @@ import {
   computed,
   effect,
   inject,
-  makeEnvironmentProviders,
-  provideEnvironmentInitializer,
   signal,
   untracked,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { secondsToWait } from '../core/retry-after';
 import { generateUuid } from '../core/uuid';
 import { OutboxAction, OutboxKind, OutboxPayload, OutboxSender, OutboxState, SubmitResult, isWaiting } from './outbox-action';
-import { OutboxDb } from './outbox-db';
+import { isNoAnswer } from './no-answer';
+import { OUTBOX_SENDER_LOADERS } from './outbox-loaders';
+import { OutboxDb, StoredAction } from './outbox-db';
 import { Websockets } from './websockets.service';
-
-/**
- * Loads the code that registers the senders of some kinds, for an action of such a kind found in
- * the queue before its screen was opened (the senders live in the features' lazily loaded code).
- */
-export interface OutboxSenderLoader {
-  kinds: readonly OutboxKind[];
-  /** Imports the feature's code and registers its senders (for example by getting its service). */
-  load(injector: Injector): Promise<unknown>;
-}
-
-/** The loaders of the kinds' senders, provided with `provideOutbox`. */
-export const OUTBOX_SENDER_LOADERS = new InjectionToken<readonly OutboxSenderLoader[]>('outbox sender loaders');
 
 /** The outbox's database; a test may give each case its own. */
 export const OUTBOX_DB = new InjectionToken<OutboxDb>('outbox database', { providedIn: 'root', factory: () => new OutboxDb() });
 
-/** Starts the outbox with the app, so that what the last visit left is sent as soon as it can be. */
-export function provideOutbox(loaders: readonly OutboxSenderLoader[]): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    { provide: OUTBOX_SENDER_LOADERS, useValue: loaders },
-    provideEnvironmentInitializer(() => inject(Outbox).init()),
-  ]);
+/** The sign-in and the open event, as far as the outbox follows them. */
+interface Followed {
+  key: string | undefined;
+  userId: number | undefined;
+  eventId: string | undefined;
 }
 
 /** Whose queue is open: the signed-in user in the open event. */
@@ -78,12 +64,14 @@ type FailureClass = 'unclear' | 'limited' | 'refused';
  *
  * Use from a feature:
  * 1. `register(kind, sender)` once (in the feature service's constructor) for each kind it owns,
- *    and list the kinds with a loader in `provideOutbox` so that a reload can send them before the
- *    screen is opened;
+ *    and list the kinds with a loader of that service in `OUTBOX_SENDERS` (outbox-senders.ts
+ *    beside app.config.ts, given to `provideOutbox`), so that after a reload they go out before their screen is opened;
  * 2. `submit(kind, target, payload)` for each action: sent at once when online and nothing waits
  *    before it, queued otherwise (or when the direct send got no answer); a refusal of a direct
  *    send rejects with the service's error, as a plain request would;
- * 3. `pendingFor(kinds, target)` for a screen's pending items in place, `cancel(id)`, `retry(id)`.
+ * 3. `pendingFor(kinds, target)` for a screen's pending items in place (the `outbox-status`
+ *    component of features/shared draws the line under one, with Cancel, or Retry and Discard),
+ *    `cancel(id)`, `retry(id)`; `whenLoaded()` for code that must wait until the queue is read.
  */
 @Injectable({ providedIn: 'root' })
 export class Outbox {
@@ -93,23 +81,24 @@ export class Outbox {
   private readonly db = inject(OUTBOX_DB);
   private readonly loaders = inject(OUTBOX_SENDER_LOADERS, { optional: true }) ?? [];
   private readonly window = inject(DOCUMENT).defaultView;
+  private readonly onOnline = () => void this.run();
 
   private readonly senders = new Map<OutboxKind, OutboxSender>();
   private readonly loading = new Map<OutboxKind, Promise<unknown>>();
   private readonly queue = signal<readonly OutboxAction[]>([]);
   /** The signed-in user's actions in the open event, in the order they were done. */
   readonly actions: Signal<readonly OutboxAction[]> = this.queue.asReadonly();
-  /** How many actions wait to go out by themselves (refused ones not counted). */
-  readonly waitingCount = computed(() => this.queue().filter(isWaiting).length);
 
   private owner: Owner | undefined;
   /** Settles once the current owner's actions are read. */
   private ownerLoaded: Promise<void> = Promise.resolve();
+  /** Settles once the open queue is read from the device. */
+  private reading: Promise<void> = Promise.resolve();
   private ownerGeneration = 0;
+  private followSeq = 0;
   private running: Promise<void> | undefined;
   private runAgain = false;
   private limitTimer: ReturnType<typeof setTimeout> | undefined;
-  private started = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -117,11 +106,24 @@ export class Outbox {
       this.window?.removeEventListener('online', this.onOnline);
     });
     // Follows the sign-in and the open event: their queue is the one shown and run.
+    const followed = computed<Followed>(
+      () => {
+        const { loggedIn, key, userId } = this.globals.auth();
+        return { key: loggedIn && key ? key : undefined, userId: typeof userId === 'number' ? userId : undefined, eventId: this.globals.eventId() };
+      },
+      { equal: (a, b) => a.key === b.key && a.userId === b.userId && a.eventId === b.eventId },
+    );
     effect(() => {
-      const { loggedIn, key, userId } = this.globals.auth();
-      const eventId = this.globals.eventId();
-      untracked(() => this.follow(loggedIn && key ? key : undefined, typeof userId === 'number' ? userId : undefined, eventId));
+      const next = followed();
+      untracked(() => this.follow(next));
     });
+    this.window?.addEventListener('online', this.onOnline);
+    this.globals
+      .getMessages()
+      .pipe(takeUntilDestroyed())
+      .subscribe((message) => {
+        if (message.action === 'event-synced') void this.run();
+      });
     let wasConnected = false;
     effect(() => {
       const connected = this.websockets.state() === 'connected';
@@ -133,16 +135,6 @@ export class Outbox {
   /** Resolves once the queue of the signed-in user in the open event is read from the device. */
   whenLoaded(): Promise<void> {
     return this.ownerLoaded;
-  }
-
-  /** Starts listening for the network and the synchronisation; called once at start-up. */
-  init(): void {
-    if (this.started) return;
-    this.started = true;
-    this.window?.addEventListener('online', this.onOnline);
-    this.globals.getMessages().subscribe((message) => {
-      if (message.action === 'event-synced') void this.run();
-    });
   }
 
   /** Registers how a kind is sent; actions of the kind waiting in the queue go out now. */
@@ -259,10 +251,8 @@ export class Outbox {
     return this.running;
   }
 
-  private readonly onOnline = () => void this.run();
-
-  private follow(key: string | undefined, userId: number | undefined, eventId: number | string | undefined): void {
-    const generation = ++this.ownerGeneration;
+  private follow({ key, userId, eventId }: Followed): void {
+    const seq = ++this.followSeq;
     if (key !== undefined && userId !== undefined) {
       void this.db.rememberKey(key, userId).catch((error: unknown) => this.logReadFailure(error));
     }
@@ -270,22 +260,33 @@ export class Outbox {
       if (key === undefined || eventId === undefined) return this.open(undefined);
       // Until the profile arrives (never, while offline) the user is known by the key they signed in with.
       const known = userId ?? (await this.db.userOfKey(key));
-      if (generation !== this.ownerGeneration) return;
-      await this.open(known === undefined ? undefined : { userId: known, eventId: String(eventId) }, generation);
+      if (seq !== this.followSeq) return this.ownerLoaded;
+      await this.open(known === undefined ? undefined : { userId: known, eventId: String(eventId) });
     })().catch((error: unknown) => this.logReadFailure(error));
     void this.ownerLoaded.then(() => this.run());
   }
 
-  /** Makes a user's queue in an event the open one, read from the device. */
-  private async open(owner: Owner | undefined, generation = this.ownerGeneration): Promise<void> {
-    if (owner?.userId === this.owner?.userId && owner?.eventId === this.owner?.eventId) return;
+  /**
+   * Makes a user's queue in an event the open one, read from the device; for the queue open
+   * already, the read under way (or done).
+   */
+  private open(owner: Owner | undefined): Promise<void> {
+    if (owner?.userId === this.owner?.userId && owner?.eventId === this.owner?.eventId) return this.reading;
+    const generation = ++this.ownerGeneration;
     this.owner = owner;
     this.queue.set([]);
-    if (!owner) return;
+    this.reading = owner ? this.read(owner, generation) : Promise.resolve();
+    return this.reading;
+  }
+
+  private async read(owner: Owner, generation: number): Promise<void> {
     const stored = await this.db.listFor(owner.userId, owner.eventId);
+    // One found on its way was cut off by a reload: the service may have it. (One that another
+    // tab is sending right now ends there before this tab's run may look at it.)
+    const cutOff = stored.filter((row) => row.state === 'sending');
+    await Promise.all(cutOff.map((row) => this.db.update(row.id, { state: 'unclear' })));
     if (generation !== this.ownerGeneration) return;
-    // One found on its way was cut off by a reload: the service may have it.
-    this.queue.set(stored.map(({ seq: _seq, ...action }) => (action.state === 'sending' ? { ...action, state: 'unclear' } : action)));
+    this.queue.set(stored.map((row) => (row.state === 'sending' ? { ...withoutSeq(row), state: 'unclear' } : withoutSeq(row))));
   }
 
   private logReadFailure(error: unknown): void {
@@ -295,24 +296,41 @@ export class Outbox {
   private async add(action: OutboxAction, owner: Owner): Promise<void> {
     await this.db.add(action);
     if (this.owner === owner) this.queue.update((actions) => [...actions, action]);
-    void this.run();
+    // One that just got no answer waits for the next occasion (the network back, a sync) instead
+    // of being tried again at once.
+    if (action.state !== 'unclear') void this.run();
   }
 
   private async drain(): Promise<void> {
     const owner = this.owner;
     if (!owner || this.limitTimer !== undefined || !this.isOnline()) return;
+    // Another tab of the same user may run the same queue: one at a time on the device.
+    const locks = this.window?.navigator.locks;
+    if (locks) await locks.request(`outbox:${owner.userId}:${owner.eventId}`, () => this.drainHeld(owner));
+    else await this.drainHeld(owner);
+  }
+
+  private async drainHeld(owner: Owner): Promise<void> {
     const skipped = new Set<string>();
     for (;;) {
-      if (this.owner !== owner || !this.isOnline()) return;
-      const next = this.queue().find((action) => isWaiting(action) && !skipped.has(action.id));
-      if (!next) return;
+      if (this.owner !== owner || !this.isOnline() || this.limitTimer !== undefined) return;
+      const shown = this.queue().find((action) => isWaiting(action) && !skipped.has(action.id));
+      if (!shown) return;
+      // As the device has it now: another tab may have sent, cancelled or refused it meanwhile.
+      const next = await this.db.get(shown.id);
+      if (!next || !isWaiting(next)) {
+        this.queue.update((actions) =>
+          next ? actions.map((action) => (action.id === next.id ? withoutSeq(next) : action)) : actions.filter((action) => action.id !== shown.id),
+        );
+        continue;
+      }
       const sender = await this.senderOf(next.kind);
       if (!sender) {
         // Its feature's code could not be loaded (offline without it in the cache): the others go on.
         skipped.add(next.id);
         continue;
       }
-      if (!(await this.attempt(next, sender, owner))) return;
+      if (!(await this.attempt(withoutSeq(next), sender, owner))) return;
     }
   }
 
@@ -417,13 +435,9 @@ function classify(error: unknown): FailureClass {
   return error.status === 429 ? 'limited' : 'refused';
 }
 
-/**
- * Whether a request got no answer from the service: no network, a timeout, or, behind the app's
- * service worker, the 504 the worker makes up while the device is offline.
- */
-function isNoAnswer(error: unknown): boolean {
-  if (!(error instanceof HttpErrorResponse)) return (error as Error | null)?.name === 'TimeoutError';
-  return error.status === 0 || (error.status === 504 && globalThis.navigator?.onLine === false);
+/** The action without its place in the database. */
+function withoutSeq({ seq: _seq, ...action }: StoredAction): OutboxAction {
+  return action;
 }
 
 /** The seconds a 429 asked to wait, from its body or its `Retry-After` header. */

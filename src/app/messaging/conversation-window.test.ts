@@ -254,7 +254,6 @@ describe('conversation window', () => {
     async function withOutbox() {
       const shown = setUp({ eventId: '1207' });
       const outbox = TestBed.inject(Outbox);
-      outbox.init();
       TestBed.tick();
       await outbox.whenLoaded();
       return shown;

@@ -4,10 +4,11 @@ import { firstValueFrom } from 'rxjs';
 
 import { Globals } from '../../core/globals.service';
 import { Api } from '../../data/api.service';
+import { Outbox } from '../../data/outbox.service';
 import { PhotoPickerError } from '../../platform/photo-picker';
 import { FakePhotoPicker } from '../../platform/testing/fake-platform';
 import { ModalService } from '../shared/modal.service';
-import { NEW_POST_MODAL_ID, NewPostComponent } from './new-post.component';
+import { NEW_POST_MODAL_ID, NewPostComponent, PHOTOS_NEED_A_CONNECTION } from './new-post.component';
 import { WallOptions } from './post-display';
 import { TEST_EVENT, TEST_KEY, requestsTo, settle, setUpWall } from './testing/wall-test-bed';
 
@@ -275,5 +276,33 @@ describe('new-post', () => {
     expect(picker.calls).toEqual(['camera', 'library']);
     expect(messages()).toContain('Allow it in the phone\u2019s settings');
     expect(TestBed.inject(Globals).auth().loggedIn).toBe(true);
+  });
+
+  describe('offline', () => {
+    beforeEach(() => vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false));
+
+    it('keeps a text post for later and closes, with nothing sent', async () => {
+      const { type, tapCheckMark, http, isOpen } = await render();
+      await type('Seen from the back row');
+      await tapCheckMark();
+      await vi.waitFor(() => expect(isOpen()).toBe(false));
+      expect(requestsTo(http, '/wall')).toEqual([]);
+      expect(TestBed.inject(Outbox).actions()).toEqual([
+        expect.objectContaining({ kind: 'post', target: '4', state: 'queued', payload: expect.objectContaining({ text: 'Seen from the back row', featureId: 4 }) }),
+      ]);
+    });
+
+    it('says that photos need a connection and keeps the text and photos', async () => {
+      const { type, choose, tapCheckMark, http, messages, dialog, isOpen } = await render();
+      await type('With a picture');
+      await choose(photo('stage.jpg'));
+      await tapCheckMark();
+      expect(messages()).toBe(PHOTOS_NEED_A_CONNECTION);
+      expect(dialog.content()).toBe('With a picture');
+      expect(dialog.photos.list().length).toBe(1);
+      expect(isOpen()).toBe(true);
+      expect(requestsTo(http, '/wall')).toEqual([]);
+      expect(TestBed.inject(Outbox).actions()).toEqual([]);
+    });
   });
 });

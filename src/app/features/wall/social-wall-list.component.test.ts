@@ -5,11 +5,12 @@ import { Router } from '@angular/router';
 
 import { Feature } from '../../core/app-state';
 import { parsePageVisit } from '../../core/page-visit';
+import { Outbox } from '../../data/outbox.service';
 import { ModalService } from '../shared/modal.service';
 import { NEW_POST_MODAL_ID } from './new-post.component';
 import { WallPost } from './post-display';
 import { SocialWallListComponent } from './social-wall-list.component';
-import { TEST_WALL, settle, setUpWall, wallPost } from './testing/wall-test-bed';
+import { TEST_WALL, nextRequestTo, settle, setUpWall, wallPost } from './testing/wall-test-bed';
 
 @Component({ template: '' })
 class Blank {}
@@ -106,5 +107,32 @@ describe('social-wall-list', () => {
     expect(navigate.mock.calls.map(([url]) => url)).toEqual(back ? [] : [WALL_ADDRESS]);
     expect(screen.hideLeft()).toBe(false);
     expect(data.syncCalls).toBe(2);
+  });
+
+  it('shows the user\'s posts waiting in the outbox above the list, then the one the service took, once', async () => {
+    const online = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+    const { element, fixture, http, screen, data } = await render({ posts: [] });
+    const outbox = TestBed.inject(Outbox);
+    await outbox.submit('post', 4, { text: 'From the queue', featureId: 4, known: [] });
+    await fixture.whenStable();
+    const queued = () => [...element.querySelectorAll('queued-post')].map((card) => card.textContent?.replace(/\s+/g, ' ').trim());
+    expect(queued()).toEqual([expect.stringContaining('From the queue')]);
+    expect(queued()[0]).toContain('Waiting to be sent');
+    expect(element.querySelector('.empty-state')).toBeNull();
+
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    const request = await nextRequestTo(http, '/events/12/wall');
+    request.flush(wallPost(30, { content: 'From the queue', userId: 1 }));
+    await vi.waitFor(() => expect(element.querySelector('queued-post')).toBeNull());
+    await fixture.whenStable();
+    // The list reads the stored rows, which do not have it until the synchronisation brought it.
+    expect(screen.posts()?.map((post) => [post.id, post.post.content])).toEqual([[30, 'From the queue']]);
+
+    // The stored rows catch up: the post shows once.
+    data.posts = [wallPost(30, { content: 'From the queue', userId: 1 }), wallPost(2)];
+    data.syncResult = false;
+    await screen.initPage();
+    await vi.waitFor(() => expect(screen.posts()?.map((post) => post.id)).toEqual([30, 2]));
   });
 });

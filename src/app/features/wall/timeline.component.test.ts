@@ -5,7 +5,7 @@ import { Globals } from '../../core/globals.service';
 import { Notices } from '../../core/notices.service';
 import { WallPost, WallPostView, processPost } from './post-display';
 import { PhotoViewer } from './photo-viewer';
-import { requestsTo, settle, setUpWall, wallPost } from './testing/wall-test-bed';
+import { nextRequestTo, requestsTo, settle, setUpWall, wallPost } from './testing/wall-test-bed';
 import { TimelineComponent } from './timeline.component';
 
 @Component({
@@ -147,6 +147,46 @@ describe('timeline', () => {
       expect(text('.likes')).toBe('3 likes');
       expect(data.syncCalls).toBe(0);
       expect(TestBed.inject(Notices).notices().map((notice) => notice.kind)).toEqual(['error']);
+    });
+  });
+
+  describe('like toggle offline', () => {
+    let online = false;
+    beforeEach(() => {
+      online = false;
+      vi.spyOn(window.navigator, 'onLine', 'get').mockImplementation(() => online);
+    });
+
+    it('shows a like done offline on the card as waiting, and a cancel takes it back without a request', async () => {
+      const { like, text, http, fixture, element } = await render(wallPost(1, { likes: { count: 3, likedBy: [] } }));
+      like()!.click();
+      await vi.waitFor(() => expect(text('outbox-status')).toContain('Waiting to be sent'));
+      expect(text('.likes')).toBe('4 likes');
+      expect(like()!.getAttribute('aria-pressed')).toBe('true');
+
+      element.querySelector<HTMLButtonElement>('outbox-status button[aria-label="Cancel the like"]')!.click();
+      await vi.waitFor(() => expect(element.querySelector('outbox-status')).toBeNull());
+      await fixture.whenStable();
+      expect(text('.likes')).toBe('3 likes');
+      online = true;
+      window.dispatchEvent(new Event('online'));
+      await settle();
+      expect(requestsTo(http, '/like')).toEqual([]);
+    });
+
+    it('sends a waiting like once the network is back, with its client id, and keeps showing it', async () => {
+      const { like, text, http, fixture, element, data } = await render(wallPost(1, { likes: { count: 3, likedBy: [] } }));
+      like()!.click();
+      await vi.waitFor(() => expect(element.querySelector('outbox-status')).not.toBeNull());
+      online = true;
+      window.dispatchEvent(new Event('online'));
+      const request = await nextRequestTo(http, '/wall/1/like');
+      expect(request.request.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f-]{36}$/);
+      request.flush({});
+      await vi.waitFor(() => expect(element.querySelector('outbox-status')).toBeNull());
+      await fixture.whenStable();
+      expect(text('.likes')).toBe('4 likes');
+      expect(data.syncCalls).toBe(1);
     });
   });
 });

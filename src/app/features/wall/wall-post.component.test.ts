@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { Feature } from '../../core/app-state';
 import { WallPost } from './post-display';
-import { TEST_WALL, requestsTo, settle, setUpWall, wallPost } from './testing/wall-test-bed';
+import { TEST_WALL, nextRequestTo, requestsTo, settle, setUpWall, wallPost } from './testing/wall-test-bed';
 import { WallPostComponent } from './wall-post.component';
 
 describe('wall-post', () => {
@@ -103,5 +103,66 @@ describe('wall-post', () => {
     expect(text('.reply-box .error')).toBe('Your reply could not be sent. Please try again.');
     expect(element.querySelector<HTMLTextAreaElement>('textarea')!.value).toBe('Hello?');
     expect(element.querySelector<HTMLButtonElement>('button.send')!.disabled).toBe(false);
+  });
+
+  describe('offline', () => {
+    let online = false;
+    beforeEach(() => {
+      online = false;
+      vi.spyOn(window.navigator, 'onLine', 'get').mockImplementation(() => online);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+    const goOnline = () => {
+      online = true;
+      window.dispatchEvent(new Event('online'));
+    };
+    const shownReplies = (element: HTMLElement) => [...element.querySelectorAll('.reply-text')].map((reply) => reply.textContent);
+
+    it('shows a reply written offline under the post as waiting, then as the service answered, once', async () => {
+      const { type, send, http, element, fixture, text } = await render('7');
+      await type('See you there');
+      await send();
+      await vi.waitFor(() => expect(text('.replies.pending outbox-status')).toContain('Waiting to be sent'));
+      expect(element.querySelector<HTMLTextAreaElement>('textarea')!.value).toBe('');
+      expect(shownReplies(element)).toEqual(['See you there']);
+      expect(requestsTo(http, '/replies')).toEqual([]);
+
+      goOnline();
+      const request = await nextRequestTo(http, '/wall/7/replies');
+      expect(request.request.body).toEqual({ content: 'See you there' });
+      expect(request.request.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f-]{36}$/);
+      request.flush(wallPost(7, { replies: [{ id: 1, userId: 1, user: { firstName: 'Anna', lastName: 'L' }, content: 'See you there' }] }));
+      await vi.waitFor(() => expect(element.querySelector('.replies.pending')).toBeNull());
+      await fixture.whenStable();
+      expect(shownReplies(element)).toEqual(['See you there']);
+      expect(text('.replies.count')).toBe('1 reply');
+    });
+
+    // The service may have taken a reply whose answer never came: the wall is asked before sending again.
+    it.each([
+      { name: 'a new reply of the user with the text', replies: [{ id: 4, userId: 1, content: 'Hi' }], resent: false },
+      { name: 'only the same text of another user', replies: [{ id: 4, userId: 2, content: 'Hi' }], resent: true },
+      { name: 'only the same reply the device knew before', replies: [{ id: 3, userId: 1, content: 'Hi' }], resent: true },
+    ])('after a reply without an answer, finding $name on the wall means resent: $resent', async ({ replies, resent }) => {
+      online = true;
+      const { type, send, http, element } = await render('7', { posts: [wallPost(7, { replies: [{ id: 3, userId: 1, content: 'Hi' }] })] });
+      await type('Hi');
+      await send();
+      const first = await nextRequestTo(http, '/wall/7/replies');
+      first.error(new ProgressEvent('error'), { status: 0 });
+      await vi.waitFor(() => expect(element.querySelector('.replies.pending outbox-status')).not.toBeNull());
+
+      window.dispatchEvent(new Event('online'));
+      const list = await nextRequestTo(http, '/events/12/wall');
+      expect(list.request.method).toBe('GET');
+      list.flush({ data: [wallPost(7, { replies: [{ id: 3, userId: 1, content: 'Hi' }, ...replies] })] });
+      if (resent) {
+        const again = await nextRequestTo(http, '/wall/7/replies');
+        expect(again.request.headers.get('Idempotency-Key')).toBe(first.request.headers.get('Idempotency-Key'));
+        again.flush(wallPost(7));
+      }
+      await vi.waitFor(() => expect(element.querySelector('.replies.pending')).toBeNull());
+      expect(requestsTo(http, '/replies')).toEqual([]);
+    });
   });
 });

@@ -66,7 +66,9 @@ export class WallPostComponent {
     computation: ({ stored, answered }, previous) => {
       const newer = (a: WallPost | null | undefined, b: WallPost | null | undefined) =>
         a && b && a.id === b.id && isLater(a._meta?.actionDate, b._meta?.actionDate) ? a : b;
-      return newer(previous?.value, newer(answered, stored));
+      // An answer is kept only while it is newer than the stored row (see `WallService.settleLikes`).
+      const base = answered && (!stored || stored.id === answered.id) ? answered : stored;
+      return newer(previous?.value, base);
     },
   });
   /** The user's replies to the post that wait in the outbox. */

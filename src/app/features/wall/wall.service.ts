@@ -11,6 +11,7 @@ import { EventData } from '../../data/event-data.service';
 import { EventQueries } from '../../data/event-queries.service';
 import { OutboxAction, OutboxPayload, OutboxSender } from '../../data/outbox-action';
 import { Outbox } from '../../data/outbox.service';
+import { isLater } from '../../data/sync-date';
 import { RowKey } from '../../data/synced-row';
 import { sendFailureText } from '../shared/send-failure';
 import { WallPost, WallPostView } from './post-display';
@@ -146,11 +147,14 @@ export class WallService {
       if (next.size !== overrides.size) this.likeOverrides.set(next);
     }
     const answered = this.answered();
-    if (answered.size && views.some((view) => answered.has(this.key(view.id)))) {
-      const next = new Map(answered);
-      for (const view of views) next.delete(this.key(view.id));
-      this.answered.set(next);
+    if (!answered.size) return;
+    const next = new Map(answered);
+    for (const view of views) {
+      const key = this.key(view.id);
+      const taken = next.get(key);
+      if (taken && !isLater(taken._meta?.actionDate, view.post._meta?.actionDate)) next.delete(key);
     }
+    if (next.size !== answered.size) this.answered.set(next);
   }
 
   /**

@@ -3,6 +3,7 @@ import { HttpBackend } from '@angular/common/http';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Routes, provideRouter } from '@angular/router';
+import { vi } from 'vitest';
 
 import { CurrentEvent, Feature } from '../../../core/app-state';
 import { Globals } from '../../../core/globals.service';
@@ -98,6 +99,19 @@ export function wallPost(id: number, fields: Partial<WallPost> = {}): WallPost {
 /** The requests the testing backend holds whose address contains `part`. */
 export function requestsTo(http: HttpTestingController, part: string): TestRequest[] {
   return http.match((request) => request.urlWithParams.includes(part));
+}
+
+/** Waits until a request whose address contains `part` went out, and takes it from the backend. */
+export async function nextRequestTo(http: HttpTestingController, part: string): Promise<TestRequest> {
+  let request: TestRequest | undefined;
+  await vi.waitFor(
+    () => {
+      request ??= requestsTo(http, part)[0];
+      if (!request) throw new Error(`No request to ${part} yet`);
+    },
+    { interval: 1 },
+  );
+  return request!;
 }
 
 /**

@@ -1,0 +1,25 @@
+import { EnvironmentProviders, Injector, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+
+import { Globals } from '../core/globals.service';
+import { errorSummary } from '../core/error-summary';
+import { afterFirstScreenIdle } from '../core/startup-worker-registration';
+import { OUTBOX_SENDER_LOADERS, OutboxSenderLoader } from './outbox-loaders';
+
+/**
+ * Starts the outbox with the app, so that what the last visit left is sent as soon as it can be:
+ * once the first screen is done, since the outbox and its database are no part of the first load.
+ */
+export function provideOutbox(loaders: readonly OutboxSenderLoader[]): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: OUTBOX_SENDER_LOADERS, useValue: loaders },
+    provideEnvironmentInitializer(() => {
+      const injector = inject(Injector);
+      const globals = inject(Globals);
+      afterFirstScreenIdle().subscribe(() => {
+        import('./outbox.service')
+          .then(({ Outbox }) => injector.get(Outbox))
+          .catch((error: unknown) => globals.log({ message: 'The outbox could not be started', data: errorSummary(error), level: 'error' }));
+      });
+    }),
+  ]);
+}
