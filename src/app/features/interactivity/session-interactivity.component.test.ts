@@ -79,7 +79,10 @@ describe('session-interactivity', () => {
     signIn();
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   function signIn(): void {
     globals.patchAuth({ loggedIn: true, key: 'k', user: { id: 1 }, userId: 1 });
@@ -231,7 +234,10 @@ describe('session-interactivity', () => {
       expect(pendingTexts()).toEqual(['Is this recorded?']);
       expect(pendingStates()).toEqual(['Waiting to be sent']);
 
-      // Before it goes again, the list is asked: the first attempt did reach the service.
+      // At the next occasion (the network back), before it goes again, the list is asked: the
+      // first attempt did reach the service.
+      window.dispatchEvent(new Event('online'));
+      await settle();
       const { idempotencyKey } = first.args[3] as { idempotencyKey: string };
       api.next('qna.getQuestions').answer({ data: [{ ...question(5, 'approved', 'Is this recorded?'), clientId: idempotencyKey }] });
       await settle();
@@ -377,6 +383,8 @@ describe('session-interactivity', () => {
       expect(field()!.value).toBe('');
       expect(pendingTexts()).toEqual(['Great talk!']);
 
+      window.dispatchEvent(new Event('online'));
+      await settle();
       api.next('conversations.getMessages').answer({ data: [line(3, 8, 'Great talk!')] });
       await vi.waitFor(async () => {
         await settle();
@@ -393,7 +401,7 @@ describe('session-interactivity', () => {
       await render(keynote);
       api.next('conversations.getMessages').answer({ data: [] });
       await settle();
-      const offline = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+      vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
       for (const text of ['First offline', 'Second offline']) {
         await type(text);
         await press({});
@@ -406,7 +414,6 @@ describe('session-interactivity', () => {
       [...el().querySelectorAll<HTMLElement>('pending-entries li')][0].querySelector('button')!.click();
       await settle();
       expect(pendingTexts()).toEqual(['Second offline']);
-      offline.mockRestore();
     });
 
     it('sends a line and empties the field only once the service took it', async () => {
