@@ -23,7 +23,11 @@ export interface OutboxPayload {
 
 /** One action done on the device and not yet delivered to the service. */
 export interface OutboxAction<P extends OutboxPayload = OutboxPayload> {
-  /** The client-generated id (a uuid); sent as the `Idempotency-Key` header of every attempt. */
+  /**
+   * The client-generated id (a uuid); sent as the `Idempotency-Key` header of every attempt, and
+   * carried back by the service as `clientId` on what the write created. A retry after a refusal
+   * takes a new one.
+   */
   id: string;
   /** The user who did it; only this user's session ever sends it. */
   userId: number;
@@ -49,7 +53,8 @@ export interface OutboxSender<P extends OutboxPayload = OutboxPayload, A = unkno
    * Sends the action, with `action.id` as the request's `Idempotency-Key` (the Api calls take it as
    * `{ idempotencyKey }`), and resolves with the service's answer. A rejection with an
    * `HttpErrorResponse` is classified by the outbox: no answer, a timeout or a 5xx leaves the
-   * action unclear, a 429 waits as the service says, any other 4xx refuses it.
+   * action unclear, a 429 (or a 409 `idempotency_key_in_use`) waits as the service says, any
+   * other 4xx refuses it.
    */
   send(action: OutboxAction<P>): Promise<A>;
   /**

@@ -54,6 +54,11 @@ export class OutboxDb extends Dexie {
     return (await this.actions.where('id').equals(id).modify({ state: changes.state, refusal: changes.refusal })) > 0;
   }
 
+  /** Gives a refused action a new id and puts it back in the queue; false when it is no longer stored. */
+  async renew(id: string, newId: string): Promise<boolean> {
+    return (await this.actions.where('id').equals(id).modify({ id: newId, state: 'queued', refusal: undefined })) > 0;
+  }
+
   /** Removes an action; false when it was not stored. */
   async remove(id: string): Promise<boolean> {
     return (await this.actions.where('id').equals(id).delete()) > 0;

@@ -212,17 +212,19 @@ describe('Outbox', () => {
   });
 
   it.each([
-    { status: 0, state: 'unclear' },
-    { status: 503, state: 'unclear' },
-    { status: 400, state: 'refused' },
-    { status: 403, state: 'refused' },
-    { status: 429, state: 'queued' },
-  ])('a queued send answered $status leaves the action $state', async ({ status, state }) => {
+    { status: 0, msg: undefined, state: 'unclear' },
+    { status: 503, msg: undefined, state: 'unclear' },
+    { status: 400, msg: 'text_too_long', state: 'refused' },
+    { status: 403, msg: 'qna_not_active', state: 'refused' },
+    { status: 409, msg: 'too_many_replies', state: 'refused' },
+    { status: 409, msg: 'idempotency_key_in_use', state: 'queued' },
+    { status: 429, msg: 'rate_limited', state: 'queued' },
+  ])('a queued send answered $status $msg leaves the action $state', async ({ status, msg, state }) => {
     const { outbox, sender, goOnline } = await start({ userId: 5 });
     outbox.register('reply', sender);
     await queueOffline(outbox, ['text']);
     await goOnline();
-    sender.answer(httpError(status, { msg: 'qna_closed' }));
+    sender.answer(httpError(status, msg === undefined ? null : { msg }));
     await settle();
     expect(outbox.actions().map((action) => action.state)).toEqual([state]);
     expect(outbox.actions()[0].payload.text).toBe('text');
@@ -243,6 +245,8 @@ describe('Outbox', () => {
     await outbox.retry(outbox.actions()[0].id);
     await settle();
     expect(sender.sent.map((action) => action.payload.text)).toEqual(['Too long?', 'Fine', 'Too long?']);
+    // The service answers a refused id with its refusal again: the retry goes under a new one.
+    expect(sender.sent[2].id).not.toBe(sender.sent[0].id);
     sender.answer('ok');
     await settle();
     expect(outbox.actions()).toEqual([]);

@@ -60,7 +60,8 @@ type FailureClass = 'unclear' | 'limited' | 'refused';
  * States of an action (see `OutboxState`): queued → sending → delivered (removed), or → unclear (no
  * answer, a timeout or a 5xx: the run stops and the next one first asks the kind's `find` whether
  * the service has it), or → refused (a 4xx: kept with the reason until retried or discarded). A
- * 429 puts the action back to queued and holds the queue for as long as the service asked.
+ * 429, or a 409 while the service still answers an earlier send with the same id, puts the action
+ * back to queued and holds the queue for as long as the service asked.
  *
  * Use from a feature:
  * 1. `register(kind, sender)` once (in the feature service's constructor) for each kind it owns,
@@ -206,12 +207,19 @@ export class Outbox {
     return true;
   }
 
-  /** Puts a refused action back in the queue (the reason may be gone: a Q&A opened again). */
-  async retry(id: string): Promise<void> {
+  /**
+   * Puts a refused action back in the queue (the reason may be gone: a Q&A opened again), under a
+   * new client id: the service answers its refusal again to the old one, and a refused action was
+   * not done, so the new id cannot do it twice. Resolves with the new id.
+   */
+  async retry(id: string): Promise<string | undefined> {
     const action = this.queue().find((queued) => queued.id === id);
-    if (action?.state !== 'refused') return;
-    await this.setState(action, 'queued');
+    if (action?.state !== 'refused') return undefined;
+    const renewed: OutboxAction = { ...action, id: generateUuid(), state: 'queued', refusal: undefined };
+    if (!(await this.db.renew(id, renewed.id))) return undefined;
+    this.queue.update((actions) => actions.map((queued) => (queued.id === id ? renewed : queued)));
     void this.run();
+    return renewed.id;
   }
 
   /** The user whose queue is open: the signed-in one, known by their key until the profile is in. */
@@ -426,13 +434,15 @@ export class Outbox {
 
 /**
  * What a failure means: no answer (status 0, which is also how a timeout ends), a 408, a 5xx or
- * anything that is not an HTTP answer may have reached the service; a 429 is its limit; any other
- * 4xx is a refusal.
+ * anything that is not an HTTP answer may have reached the service; a 429 is its limit, and so is
+ * a 409 `idempotency_key_in_use`; any other 4xx is a refusal.
  */
 function classify(error: unknown): FailureClass {
   if (!(error instanceof HttpErrorResponse)) return 'unclear';
   if (error.status === 0 || error.status === 408 || error.status >= 500) return 'unclear';
-  return error.status === 429 ? 'limited' : 'refused';
+  // The first send with this id is still being answered: the service asks for a moment's wait.
+  const inUse = error.status === 409 && (error.error as { msg?: unknown } | null)?.msg === 'idempotency_key_in_use';
+  return error.status === 429 || inUse ? 'limited' : 'refused';
 }
 
 /** The action without its place in the database. */

@@ -237,8 +237,7 @@ export class WallService {
       );
       return firstValueFrom(request) as Promise<WallPost>;
     }
-    const mine = featureId === null ? [] : ((await this.queries.wallPostsOfFeatures([featureId])) as WallPost[]);
-    const payload: WrittenPayload = { text: content, featureId, known: this.sameText(mine, content) };
+    const payload: WrittenPayload = { text: content, featureId, known: this.sameText(await this.storedPosts(featureId), content) };
     const result = await this.outbox.submit<WallPost>('post', featureId ?? '', payload);
     return result.outcome === 'queued' ? 'queued' : result.answer;
   }
@@ -282,6 +281,17 @@ export class WallService {
     return items
       .filter((item) => item.content === text && userId !== null && userId !== undefined && Number(item.userId) === userId)
       .map((item) => item.id as RowKey);
+  }
+
+  /** The wall's posts on the device; none when its copy cannot be read (the post is sent all the same). */
+  private async storedPosts(featureId: RowKey | null): Promise<WallPost[]> {
+    if (featureId === null) return [];
+    try {
+      return (await this.queries.wallPostsOfFeatures([featureId])) as WallPost[];
+    } catch (error) {
+      this.globals.log({ message: 'The wall on the device could not be read', data: errorSummary(error), level: 'error' });
+      return [];
+    }
   }
 
   /** The wall as the service has it now. */
