@@ -28,6 +28,7 @@ import { lighthouseSuite } from './suites/lighthouse.ts';
 import { messagingSuite } from './suites/messaging.ts';
 import { notificationsSuite } from './suites/notifications.ts';
 import { offlineSuite } from './suites/offline.ts';
+import { outboxSuite } from './suites/outbox.ts';
 import { programSuite } from './suites/program.ts';
 import { searchSuite } from './suites/search.ts';
 import { realtimeSuite } from './suites/realtime.ts';
@@ -50,6 +51,7 @@ const SUITES: BenchSuite[] = [
   feedsSuite,
   messagingSuite,
   notificationsSuite,
+  outboxSuite,
   lighthouseSuite,
 ];
 

@@ -9,4 +9,12 @@ export const OUTBOX_SENDERS: readonly OutboxSenderLoader[] = [
     kinds: ['like', 'unlike', 'reply', 'post'],
     load: (injector) => import('./features/wall/wall.service').then((m) => injector.get(m.WallService)),
   },
+  {
+    kinds: ['question', 'chat-line'],
+    load: (injector) => import('./features/interactivity/interactivity-outbox.service').then((m) => injector.get(m.InteractivityOutbox)),
+  },
+  {
+    kinds: ['message'],
+    load: (injector) => import('./messaging/message-outbox.service').then((m) => injector.get(m.MessageOutbox)),
+  },
 ];

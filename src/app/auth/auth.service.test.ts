@@ -62,6 +62,17 @@ describe('Auth', () => {
       vi.restoreAllMocks();
     });
 
+    it.each([
+      { name: 'offline behind the service worker (its made-up 504)', online: false, kept: true },
+      { name: 'a 504 of the service while online', online: true, kept: false },
+    ])('keeps a restored key or not after $name', async ({ online, kept }) => {
+      const spy = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(online);
+      const { auth, globals } = setUpAuth({ stored: { 'qv-key': 'k1' }, answers: { info: refused(504) } });
+      await auth.init();
+      spy.mockRestore();
+      expect(globals.auth().key ?? null).toBe(kept ? 'k1' : null);
+    });
+
     it('reports a sign-in whose profile cannot be loaded as failed, and asks no more', async () => {
       const { auth, globals, api } = setUpAuth({ answers: { login: { apiKey: 'k9' }, info: refused(0) } });
       expect(await auth.login('a@x.org', 'secret1')).toBe(false);

@@ -3,13 +3,18 @@ import { TestBed } from '@angular/core/testing';
 import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Globals } from '../core/globals.service';
 import { Api } from '../data/api.service';
+import { OutboxDb } from '../data/outbox-db';
+import { OUTBOX_DB, Outbox } from '../data/outbox.service';
 import { provideAppTesting } from '../testing/app-test-providers';
 import { ConversationWindow, LOAD_FAILED } from './conversation-window';
 import { Growls } from './growls.service';
+import { MessageOutbox } from './message-outbox.service';
 import { Messenger } from './messenger.service';
 import { FakeConversationApi, settle } from './testing/fake-conversation-api';
 
 const ANNA = 1;
+/** Each case's outbox starts empty. */
+let outboxes = 0;
 const DANA = 4;
 
 const message = (id: number, senderId = DANA, content = `message ${id}`) => ({
@@ -29,12 +34,19 @@ const CONVERSATION = {
   ],
 };
 
-function setUp() {
+/** The window over a fake service; with `eventId`, an event is open, so that the user's outbox runs. */
+function setUp(options: { eventId?: string } = {}) {
   const api = new FakeConversationApi();
   TestBed.configureTestingModule({
-    providers: [...provideAppTesting(), { provide: Api, useValue: api.asApi() }, { provide: SignInDialog, useValue: { openView: vi.fn() } }],
+    providers: [
+      ...provideAppTesting(),
+      { provide: Api, useValue: api.asApi() },
+      { provide: SignInDialog, useValue: { openView: vi.fn() } },
+      { provide: OUTBOX_DB, useFactory: () => new OutboxDb(`window-outbox-${++outboxes}`) },
+    ],
   });
   TestBed.inject(Globals).patchAuth({ loggedIn: true, key: 'k', userId: ANNA, user: { id: ANNA } });
+  if (options.eventId) TestBed.inject(Globals).setEventId(options.eventId);
   const messenger = TestBed.inject(Messenger);
   const notices: string[] = [];
   const window = new ConversationWindow({
@@ -43,6 +55,7 @@ function setUp() {
     userId: () => ANNA,
     log: () => undefined,
     notify: (text) => notices.push(text),
+    outbox: TestBed.inject(MessageOutbox),
   });
   /** Opens conversation 501 through the service and answers its fetch. */
   const openShown = async (answer: unknown = CONVERSATION) => {
@@ -126,6 +139,7 @@ describe('conversation window', () => {
       api.next('read').answer();
       const sent = window.sendMessage('On my way');
       window.received(message(13, ANNA, 'On my way'));
+      await settle();
       api.next('addMessage').answer(message(13, ANNA, 'On my way'));
       await sent;
       window.received(message(13, ANNA, 'On my way'));
@@ -176,6 +190,7 @@ describe('conversation window', () => {
       window.setDraft('See you at 23:45');
       const failed = window.sendMessage(window.draft());
       expect(window.sendLoading()).toBe(true);
+      await settle();
       api.next('addMessage').fail(429, { msg: 'rate_limited' });
       expect(await failed).toBe(false);
       expect(window.draft()).toBe('See you at 23:45');
@@ -184,6 +199,7 @@ describe('conversation window', () => {
 
       const sent = window.sendMessage(window.draft());
       expect(window.sendError()).toBeUndefined();
+      await settle();
       api.next('addMessage').answer(message(13, ANNA, 'See you at 23:45'));
       expect(await sent).toBe(true);
       expect(window.draft()).toBe('');
@@ -204,8 +220,9 @@ describe('conversation window', () => {
       expect(window.conversation()).toEqual({ id: 0, participant: expect.objectContaining({ userId: DANA, firstName: 'Dana' }), messages: [] });
       window.setDraft('Hello Dana');
       const sent = window.sendMessage('Hello Dana');
+      await settle();
       const created = api.next('new');
-      expect(created.args).toEqual([{ content: 'Hello Dana', participants: [DANA] }]);
+      expect(created.args).toEqual([{ content: 'Hello Dana', participants: [DANA] }, { idempotencyKey: expect.any(String) }]);
       created.answer({ id: 777 });
       expect(await sent).toBe(true);
       expect(window.draft()).toBe('');
@@ -223,6 +240,61 @@ describe('conversation window', () => {
       window.received(reply);
       expect(ids()).toEqual([40, 41]);
       expect(TestBed.inject(Growls).growls()).toEqual([]);
+    });
+  });
+
+  describe('while the network is away', () => {
+    let online = false;
+    beforeEach(() => {
+      online = false;
+      vi.spyOn(globalThis.navigator, 'onLine', 'get').mockImplementation(() => online);
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    async function withOutbox() {
+      const shown = setUp({ eventId: '1207' });
+      const outbox = TestBed.inject(Outbox);
+      TestBed.tick();
+      await outbox.whenLoaded();
+      return shown;
+    }
+
+    it('keeps a message on the device, pending in its conversation, until the conversation shows it by its client id', async () => {
+      const { api, window, openShown, ids } = await withOutbox();
+      await openShown();
+      window.setDraft('Running late');
+      expect(await window.sendMessage('Running late')).toBe(true);
+      expect(api.count('addMessage')).toBe(0);
+      expect(window.draft()).toBe('');
+      const [queued] = window.pending();
+      expect([queued.payload.text, queued.target, queued.payload.conversationId]).toEqual(['Running late', String(DANA), 501]);
+
+      // Sent by the queue meanwhile: the conversation fetched again after the reconnection has it.
+      const caughtUp = window.catchUp();
+      api.next('getOne').answer({ ...CONVERSATION, messages: [{ ...message(13, ANNA, 'Running late'), clientId: queued.id }, ...CONVERSATION.messages] });
+      await caughtUp;
+      expect(ids()).toEqual([11, 12, 13]);
+      expect(window.pending()).toEqual([]);
+    });
+
+    it('creates the conversation with a first message from the queue once online, and then shows it', async () => {
+      const { api, messenger, window } = await withOutbox();
+      const dana = { id: 2017, userId: DANA, firstName: 'Dana', lastName: 'Moreau' };
+      messenger.initNewConversation(dana);
+      await window.open({ conversationId: 0, user: dana });
+      await window.sendMessage('Hello Dana');
+      const [queued] = window.pending();
+      expect(queued.payload).toEqual({ text: 'Hello Dana', partner: { firstName: 'Dana', lastName: 'Moreau' } });
+
+      online = true;
+      globalThis.dispatchEvent(new Event('online'));
+      await vi.waitFor(() => expect(api.count('new')).toBe(1));
+      const created = api.next('new');
+      expect(created.args).toEqual([{ content: 'Hello Dana', participants: [DANA] }, { idempotencyKey: queued.id }]);
+      created.answer({ id: 777 });
+      await vi.waitFor(() => expect(messenger.currentConversationId()).toBe(777));
+      expect(api.next('getOne').args).toEqual([777]);
+      expect(window.pending()).toEqual([]);
     });
   });
 });

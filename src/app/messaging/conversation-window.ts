@@ -1,13 +1,14 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { signal } from '@angular/core';
-import { Subject, firstValueFrom } from 'rxjs';
+import { computed, signal } from '@angular/core';
+import { Subject, Subscription, firstValueFrom } from 'rxjs';
 
 import { ServiceRecord } from '../core/bus-message';
 import { errorSummary } from '../core/error-summary';
 import { LogEntry } from '../core/app-state';
 import { Api } from '../data/api.service';
 import { Conversation, ConversationMessage, Participant, appendMessages, isMessage } from './conversations';
+import { DeliveredMessage, MessageOutbox, QueuedMessage, messageFailureText } from './message-outbox.service';
 import { Messenger, OpenRequest } from './messenger.service';
+import { conversationWith } from './queued-messages';
 
 /** The conversation the window shows: its other participant and its messages, oldest first. */
 export interface ShownConversation {
@@ -26,6 +27,8 @@ export interface WindowContext {
   log(entry: LogEntry): void;
   /** Tells the user of something that failed outside the window. */
   notify(text: string): void;
+  /** Where messages go: sent at once, or kept on the device while the network is away. */
+  outbox: MessageOutbox;
 }
 
 /** Shown when the window could not fetch the conversation it was asked to show. */
@@ -44,9 +47,12 @@ export const LOAD_FAILED = 'This conversation could not be loaded. Please try ag
  * the realtime copy are one message) and marked read while the window is open and not minimised.
  * After a reconnection (`catchUp`) the conversation is fetched again and what it lacks appended.
  *
- * Sending: one message at a time; the typed text (kept per conversation) stays until the service
- * took it, and a failure is shown. The first message of a new conversation creates it, and the
- * window then shows the created conversation.
+ * Sending: one message at a time, through the outbox; the typed text (kept per conversation)
+ * stays until the service took it or the device keeps it for the network, and a refusal is shown.
+ * A message kept on the device is `pending` in the conversation with its person until the service
+ * has it (recognised by its client id when the conversation shows it first). The first message of
+ * a new conversation creates it, sent at once or from the queue, and the window then shows the
+ * created conversation.
  */
 export class ConversationWindow {
   private readonly shown = signal<ShownConversation | undefined>(undefined);
@@ -68,6 +74,14 @@ export class ConversationWindow {
   readonly sendError = this.failure.asReadonly();
   /** Each time messages were added or the window unfolded, so that the view scrolls to the newest. */
   readonly scrollDown = new Subject<void>();
+  /** The user's messages to the person shown that wait in the outbox, less those the conversation shows already. */
+  readonly pending = computed<readonly QueuedMessage[]>(() => {
+    const shown = this.shown();
+    if (!shown) return [];
+    const partner = String(this.partnerOf(shown));
+    const sent = new Set(shown.messages.map((message) => message.clientId).filter(Boolean));
+    return this.context.outbox.queued().filter((action) => action.target === partner && !sent.has(action.id));
+  });
 
   /** The person a new conversation is addressed to. */
   private userObject: ServiceRecord | undefined;
@@ -76,7 +90,11 @@ export class ConversationWindow {
   /** Messages received while the conversation is on its way. */
   private held: ConversationMessage[] | undefined;
 
-  constructor(private readonly context: WindowContext) {}
+  private readonly deliveries: Subscription;
+
+  constructor(private readonly context: WindowContext) {
+    this.deliveries = context.outbox.delivered.subscribe((delivered) => void this.deliveredFromQueue(delivered));
+  }
 
   /** The text being written in the conversation shown. */
   draft(): string {
@@ -170,35 +188,38 @@ export class ConversationWindow {
     }
   }
 
-  /** Sends a message; resolves whether the service took it. A blank text is not sent. */
+  /**
+   * Sends a message, or queues it while the network is away; resolves whether it went either way.
+   * A blank text is not sent.
+   */
   async sendMessage(text: string): Promise<boolean> {
     const conversationId = this.id();
-    if (this.busy() || !text.trim() || conversationId === null || !this.shown()) return false;
+    const shown = this.shown();
+    if (this.busy() || !text.trim() || conversationId === null || !shown) return false;
     const key = this.draftKey();
     const opening = this.opening;
     this.busy.set(true);
     this.failure.set(undefined);
     try {
-      if (conversationId === 0) {
-        const userId = Number(this.userObject?.['userId']);
-        const participants = userId > 0 ? [userId] : [];
-        const created = await firstValueFrom(this.context.api.user.conversations.new({ content: text, participants }));
-        this.clearDraft(key, text);
-        if (opening !== this.opening) return true;
-        const id = Number(created?.id);
-        this.context.messenger.conversationStarted(id);
-        void this.context.messenger.loadConversations();
-        void this.open({ conversationId: id });
-      } else {
-        const stored = await firstValueFrom(this.context.api.user.conversations.addMessage(conversationId, { content: text }));
-        this.clearDraft(key, text);
-        void this.context.messenger.loadConversations();
-        if (opening === this.opening && isMessage(stored)) this.append([stored as unknown as ConversationMessage]);
+      const { firstName, lastName } = shown.participant ?? {};
+      const result = await this.context.outbox.submit(this.partnerOf(shown), {
+        text,
+        ...(conversationId ? { conversationId } : {}),
+        partner: { firstName, lastName },
+      });
+      this.clearDraft(key, text);
+      if (result.outcome === 'queued') {
+        if (opening === this.opening) this.scrollDown.next();
+        return true;
       }
+      void this.context.messenger.loadConversations();
+      if (opening !== this.opening) return true;
+      if (conversationId === 0) this.started(Number((result.answer as { id?: unknown } | null)?.id));
+      else if (isMessage(result.answer)) this.append([result.answer]);
       return true;
     } catch (error) {
       this.context.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
-      if (opening === this.opening) this.failure.set(sendFailureText(error));
+      if (opening === this.opening) this.failure.set(messageFailureText(error));
       return false;
     } finally {
       this.busy.set(false);
@@ -233,7 +254,43 @@ export class ConversationWindow {
   /** Stops: later answers change nothing. */
   dispose(): void {
     this.opening++;
+    this.deliveries.unsubscribe();
     this.scrollDown.complete();
+  }
+
+  /** The conversation shown now is the one created for its person. */
+  private started(conversationId: number): void {
+    if (!(conversationId > 0)) return;
+    this.context.messenger.conversationStarted(conversationId);
+    void this.open({ conversationId });
+  }
+
+  /**
+   * A message of the queue reached the service: shown in the conversation with its person, or,
+   * when it created that conversation, the created one is shown.
+   */
+  private async deliveredFromQueue({ action, answer }: DeliveredMessage): Promise<void> {
+    const shown = this.shown();
+    if (!shown || !this.isOpen() || action.target !== String(this.partnerOf(shown))) return;
+    if (shown.id !== 0) {
+      if (isMessage(answer)) this.append([answer]);
+      else await this.catchUp();
+      return;
+    }
+    const opening = this.opening;
+    // Found in the service's list rather than answered: the conversation is looked up.
+    let created = Number((answer as { id?: unknown } | null)?.id);
+    try {
+      if (!(created > 0)) created = (await conversationWith(this.context.api, Number(action.target))) ?? 0;
+    } catch (error) {
+      this.context.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
+    }
+    if (opening === this.opening) this.started(created);
+  }
+
+  /** The person the conversation is with: the addressee of a new one, else its other participant. */
+  private partnerOf(shown: ShownConversation): number {
+    return Number(shown.id === 0 ? this.userObject?.['userId'] : shown.participant?.userId) || 0;
   }
 
   private isOpen(): boolean {
@@ -280,16 +337,4 @@ function participantOf(user: ServiceRecord | undefined): Participant | undefined
     lastName: typeof user['lastName'] === 'string' ? user['lastName'] : undefined,
     image: typeof user['image'] === 'string' ? user['image'] : undefined,
   };
-}
-
-/** What the user is told when a message did not go. */
-function sendFailureText(error: unknown): string {
-  if (error instanceof HttpErrorResponse) {
-    const msg = (error.error as { msg?: unknown } | null)?.msg;
-    if (error.status === 429) return 'You are sending messages too quickly. Please wait a moment and try again.';
-    if (msg === 'no_shared_event') return 'You can write only to people who take part in one of your events.';
-    if (msg === 'text_too_long') return 'This message is too long. Please shorten it.';
-    if (error.status === 0) return 'Your message could not be sent: you seem to be offline.';
-  }
-  return 'Your message could not be sent. Please try again.';
 }

@@ -17,6 +17,8 @@ export interface ConversationMessage {
   content: string;
   /** UTC, "2026-06-03 07:12:04". */
   sentDate?: string;
+  /** The client id it was sent with, when the service echoes one. */
+  clientId?: string;
 }
 
 /** Someone in a conversation, the signed-in user included. */

@@ -8,7 +8,9 @@ import { parseUtc, relativeTime } from '../features/shared/relative-time';
 import { tickingClock } from '../features/shared/ticking-clock';
 import { VirtualListRowDirective } from '../features/shared/virtual-list-row.directive';
 import { VirtualListComponent } from '../features/shared/virtual-list.component';
+import { OutboxStatusComponent } from '../features/shared/outbox-status.component';
 import { ListedConversation, fullName, hasOwnPicture } from './conversations';
+import { MessageOutbox, QueuedMessage } from './message-outbox.service';
 import { Messenger } from './messenger.service';
 import { PopupToolbarComponent } from './popup-toolbar.component';
 
@@ -18,17 +20,20 @@ const ROW_HEIGHT = 65;
 /**
  * The conversations, newest first: the other participant, when the last message came, and its
  * text. A row opens its conversation in the window; the list stays. The rows follow the service's
- * list, so a read mark or a message that arrives shows at once.
+ * list, so a read mark or a message that arrives shows at once. Above them, the user's messages
+ * waiting on the device for the network, which show here even when no conversation can be opened
+ * (offline, after a reload).
  */
 @Component({
   selector: 'message-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PopupToolbarComponent, VirtualListComponent, VirtualListRowDirective, ServiceAddressPipe],
+  imports: [PopupToolbarComponent, VirtualListComponent, VirtualListRowDirective, ServiceAddressPipe, OutboxStatusComponent],
   templateUrl: './message-list.component.html',
   styleUrl: './message-list.component.css',
 })
 export class MessageListComponent {
   protected readonly messenger = inject(Messenger);
+  protected readonly waiting = inject(MessageOutbox).queued;
   private readonly globals = inject(Globals);
   private readonly mediaUrl = inject(APP_SETTINGS).mediaUrl;
 
@@ -67,6 +72,10 @@ export class MessageListComponent {
 
   protected time(conversation: ListedConversation): string {
     return relativeTime(parseUtc(conversation.lastMessage?.sentDate), this.now(), this.locale);
+  }
+
+  protected recipient(action: QueuedMessage): string {
+    return fullName(action.payload.partner) || 'your contact';
   }
 
   protected preview(conversation: ListedConversation): string {

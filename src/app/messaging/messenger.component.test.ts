@@ -93,11 +93,14 @@ describe('messenger window', () => {
     field.value = 'See you at 23:45';
     field.dispatchEvent(new Event('input'));
     field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
-    const send = api.next('addMessage');
-    expect(send.args).toEqual([501, { content: 'See you at 23:45' }]);
-    send.fail(500);
     await stable();
+    const send = api.next('addMessage');
+    expect(send.args).toEqual([501, { content: 'See you at 23:45' }, { idempotencyKey: expect.any(String) }]);
+    send.fail(500);
+    await vi.waitFor(async () => {
+      await stable();
+      expect(win()!.querySelector('[role="alert"]')?.textContent).toContain('Your message could not be sent.');
+    });
     expect(win()!.querySelector('textarea')!.value).toBe('See you at 23:45');
-    expect(win()!.querySelector('[role="alert"]')!.textContent).toContain('Your message could not be sent.');
   });
 });

@@ -20,11 +20,13 @@ import { Notices } from '../core/notices.service';
 import { ServiceAddressPipe } from '../core/service-address.pipe';
 import { Api } from '../data/api.service';
 import { MessageInputComponent } from '../features/shared/message-input.component';
+import { OutboxStatusComponent } from '../features/shared/outbox-status.component';
 import { parseUtc, relativeTime } from '../features/shared/relative-time';
 import { scrollToBottomSoon } from '../features/shared/scroll-to-bottom';
 import { tickingClock } from '../features/shared/ticking-clock';
 import { ConversationWindow } from './conversation-window';
 import { ConversationMessage, fullName, hasOwnPicture } from './conversations';
+import { MessageOutbox } from './message-outbox.service';
 import { Messenger } from './messenger.service';
 import { PopupToolbarComponent } from './popup-toolbar.component';
 
@@ -37,7 +39,7 @@ import { PopupToolbarComponent } from './popup-toolbar.component';
 @Component({
   selector: 'messenger',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MessageInputComponent, PopupToolbarComponent, ServiceAddressPipe, DialogDirective],
+  imports: [MessageInputComponent, PopupToolbarComponent, ServiceAddressPipe, DialogDirective, OutboxStatusComponent],
   templateUrl: './messenger.component.html',
   styleUrl: './messenger.component.css',
 })
@@ -55,12 +57,14 @@ export class MessengerComponent {
     userId: () => this.userId(),
     log: (entry) => this.globals.log(entry),
     notify: (text) => this.notices.show(text, 'error'),
+    outbox: inject(MessageOutbox),
   });
 
   protected readonly isMobile = this.globals.isMobile;
   protected readonly now = tickingClock();
   protected readonly locale = this.globals.getWindow().navigator.language || undefined;
   protected readonly conversation = this.window.conversation;
+  protected readonly pending = this.window.pending;
   protected readonly minimized = this.window.minimized;
   protected readonly visible = computed(() => this.messenger.messengerOpen() && this.window.conversationId() !== null);
   protected readonly sidebarOpen = computed(() => this.globals.sidebar().open);

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { BusMessage } from '../../core/bus-message';
 import { CHAT_HELD_LINES, CHAT_PAGE, ChatFeed } from './chat-feed';
 import { ChatMessage } from './interactivity.types';
-import { FakeInteractivityApi, FakeWebsockets } from './testing/fake-interactivity';
+import { FakeFeedOutbox, FakeInteractivityApi, FakeWebsockets } from './testing/fake-interactivity';
 
 const line = (id: number): ChatMessage => ({ id, senderId: 7, sentDate: '2026-06-03 09:58:00', content: `line ${id}` });
 const chatOf = (count: number) => Array.from({ length: count }, (_, i) => line(i + 1));
@@ -45,7 +45,7 @@ describe('a long chat', () => {
     messages = new Subject();
     history = chatOf(HISTORY);
     feed = new ChatFeed(
-      { api: api.asApi(), websockets: new FakeWebsockets().asWebsockets(), messages, eventId: 1207, userId: () => 7, now: Date.now, log: vi.fn() },
+      { api: api.asApi(), websockets: new FakeWebsockets().asWebsockets(), messages, eventId: 1207, userId: () => 7, now: Date.now, log: vi.fn(), outbox: new FakeFeedOutbox(api) },
       401,
     );
     await run(feed.start());

@@ -5,7 +5,6 @@ import { ServiceRecord } from '../../core/bus-message';
 import { ChatLog, isLine, mergeHistory } from './chat-lines';
 import { FeedContext } from './feed-context';
 import { ChatMessage } from './interactivity.types';
-import { MAX_ENTRY_LENGTH } from './room-feed';
 import { PagedFeed } from './paged-feed';
 
 /** The most lines a chat holds in memory; older ones are fetched again when the reader goes back to them. */
@@ -38,6 +37,11 @@ export class ChatFeed extends PagedFeed<ChatMessage> {
   });
   /** Whether the history arrived once. */
   readonly loaded = this.loadedOnce.asReadonly();
+  protected readonly kind = 'chat-line';
+  /** The lines held that carry the client id they were sent with. */
+  private readonly shownIds = computed(
+    () => new Set(this.lines().map((line) => line.clientId).filter((id): id is string => !!id)),
+  );
 
   constructor(
     context: FeedContext,
@@ -51,19 +55,23 @@ export class ChatFeed extends PagedFeed<ChatMessage> {
     return `c${this.chatId}`;
   }
 
+  protected get target(): number {
+    return this.chatId;
+  }
+
   /**
-   * Sends a line; resolves whether the service took it. A blank line is not sent. Sent while older
-   * lines are shown, it brings the newest back, where the line will appear.
+   * Sends a line, or queues it while the network is away; resolves whether it went either way. A
+   * blank line is not sent. Sent while older lines are shown, it brings the newest back, where the
+   * line will appear.
    */
   async say(text: string): Promise<boolean> {
-    const { api, eventId } = this.context;
-    const taken = await this.send(text, () => api.events.conversations.addMessage(eventId, this.chatId, { content: text }), {
-      tooMany: 'Too many messages just now',
-      tooLong: `Your message is too long: at most ${MAX_ENTRY_LENGTH} characters. Please shorten it.`,
-      fallback: 'Your message could not be sent. Please try again.',
-    });
-    if (taken && !this.atNewest()) void this.showLater();
-    return taken;
+    const outcome = await this.send(text);
+    if (outcome && !this.atNewest()) void this.showLater();
+    return outcome !== null;
+  }
+
+  protected shownClientIds(): ReadonlySet<string> {
+    return this.shownIds();
   }
 
   protected async loadContent(held: ChatMessage[]): Promise<void> {

@@ -8,7 +8,8 @@ import { FeedPagingComponent } from './feed-paging.component';
 import { InteractivityEntryComponent } from './interactivity-entry.component';
 import { ChatMessage } from './interactivity.types';
 import { MessageInputComponent } from '../shared/message-input.component';
-import { MAX_ENTRY_LENGTH } from './room-feed';
+import { PendingEntriesComponent } from './pending-entries.component';
+import { MAX_ENTRY_LENGTH } from './entry-failures';
 import { VirtualListRowDirective } from '../shared/virtual-list-row.directive';
 import { VirtualListComponent } from '../shared/virtual-list.component';
 
@@ -24,7 +25,7 @@ const LINE_ESTIMATE_PX = 72;
 @Component({
   selector: 'chat-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [InteractivityEntryComponent, MessageInputComponent, ButtonComponent, FeedPagingComponent, VirtualListComponent, VirtualListRowDirective],
+  imports: [InteractivityEntryComponent, MessageInputComponent, PendingEntriesComponent, ButtonComponent, FeedPagingComponent, VirtualListComponent, VirtualListRowDirective],
   templateUrl: './chat-panel.component.html',
   styleUrl: './panel.css',
 })

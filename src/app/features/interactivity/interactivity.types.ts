@@ -19,6 +19,8 @@ export interface QnaQuestion {
   /** UTC date-time text. */
   submittedOn?: string;
   sender?: Sender;
+  /** The client id it was sent with, when the service echoes one. */
+  clientId?: string;
 }
 
 /** A session's Q&A as the service sends it, with whether questions may be asked now. */
@@ -41,6 +43,8 @@ export interface ChatMessage {
   /** UTC date-time text. */
   sentDate?: string;
   content?: string;
+  /** The client id it was sent with, when the service echoes one. */
+  clientId?: string;
 }
 
 /** The parts of a session record the Q&A and chat read. */

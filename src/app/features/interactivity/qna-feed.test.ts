@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { BusMessage } from '../../core/bus-message';
 import { QnaQuestion } from './interactivity.types';
 import { QNA_HELD_QUESTIONS, QNA_PAGE, QnaFeed } from './qna-feed';
-import { FakeInteractivityApi, FakeWebsockets } from './testing/fake-interactivity';
+import { FakeFeedOutbox, FakeInteractivityApi, FakeWebsockets } from './testing/fake-interactivity';
 
 const question = (id: number, status = 'approved'): QnaQuestion => ({ id, status, question: `Question ${id}?` });
 const TOTAL = QNA_HELD_QUESTIONS + QNA_PAGE + 50;
@@ -14,7 +14,7 @@ describe('a long Q&A', () => {
     const messages = new Subject<BusMessage>();
     const all = Array.from({ length: TOTAL }, (_, i) => question(i + 1, i === 2 ? 'highlighted' : 'approved'));
     const feed = new QnaFeed(
-      { api: api.asApi(), websockets: new FakeWebsockets().asWebsockets(), messages, eventId: 1207, userId: () => 7, now: Date.now, log: vi.fn() },
+      { api: api.asApi(), websockets: new FakeWebsockets().asWebsockets(), messages, eventId: 1207, userId: () => 7, now: Date.now, log: vi.fn(), outbox: new FakeFeedOutbox() },
       301,
     );
     const answer = async (action: Promise<void>) => {

@@ -1,10 +1,10 @@
 import { computed, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import { OutboxAction } from '../../data/outbox-action';
 import { FeedContext } from './feed-context';
 import { feedWindow } from './feed-window';
 import { Qna, QnaQuestion } from './interactivity.types';
-import { MAX_ENTRY_LENGTH } from './room-feed';
 import { PagedFeed } from './paged-feed';
 import { QnaBoard, QnaView, isQnaActive } from './qna-board';
 
@@ -26,7 +26,8 @@ export const QNA_PAGE = 200;
  * Holding: at most `QNA_HELD_QUESTIONS` questions, one stretch of the Q&A; the highlighted one
  * stays in its box wherever it lies. Going back to older ones fetches the list again.
  *
- * Sending: the moderation notice shows only for a question the service took.
+ * Sending: the moderation notice shows only for a question the service took, sent at once or
+ * from the queue.
  */
 export class QnaFeed extends PagedFeed<unknown> {
   private readonly record = signal<Qna | undefined>(undefined);
@@ -46,6 +47,14 @@ export class QnaFeed extends PagedFeed<unknown> {
   readonly moderationNotice = this.notice.asReadonly();
 
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  protected readonly kind = 'question';
+  /** The questions shown that carry the client id they were sent with. */
+  private readonly shownIds = computed(() => {
+    const view = this.board();
+    return new Set(
+      [view?.highlighted, ...(view?.listed ?? [])].map((question) => question?.clientId).filter((id): id is string => !!id),
+    );
+  });
 
   constructor(
     context: FeedContext,
@@ -59,21 +68,30 @@ export class QnaFeed extends PagedFeed<unknown> {
     return `qna${this.qnaId}`;
   }
 
+  protected get target(): number {
+    return this.qnaId;
+  }
+
   /**
-   * Sends a question; resolves whether the service took it. A blank question is not sent. In a
-   * moderated Q&A the moderation notice shows for 14 seconds after the service took it.
+   * Sends a question, or queues it while the network is away; resolves whether it went either
+   * way. A blank question is not sent. In a moderated Q&A the moderation notice shows for 14
+   * seconds after the service took it.
    */
   async ask(text: string): Promise<boolean> {
-    const { api, eventId } = this.context;
-    const taken = await this.send(text, () => api.events.qna.addQuestion(eventId, this.qnaId, { question: text }), {
-      tooMany: 'Too many questions just now',
-      tooLong: `Your question is too long: at most ${MAX_ENTRY_LENGTH} characters. Please shorten it.`,
-      fallback: 'Your question could not be sent. Please try again.',
-    });
-    if (taken && !this.disposed && this.qna()?.moderated) this.showNotice();
+    const outcome = await this.send(text);
+    if (outcome === 'sent') this.taken();
     // Asked while older questions are shown: back to the newest, where it will appear.
-    if (taken && !this.atNewest()) void this.showNewest();
-    return taken;
+    if (outcome && !this.atNewest()) void this.showNewest();
+    return outcome !== null;
+  }
+
+  protected override deliveredFromQueue(action: OutboxAction): void {
+    super.deliveredFromQueue(action);
+    this.taken();
+  }
+
+  protected shownClientIds(): ReadonlySet<string> {
+    return this.shownIds();
   }
 
   override dispose(): void {
@@ -132,6 +150,11 @@ export class QnaFeed extends PagedFeed<unknown> {
   private changed(): void {
     if (this.list()?.place.hasEarlier && !this.hasEarlier()) this.droppedOldest();
     this.revision.update((n) => n + 1);
+  }
+
+  /** The service took a question of the user. */
+  private taken(): void {
+    if (!this.disposed && this.qna()?.moderated) this.showNotice();
   }
 
   private showNotice(): void {

@@ -5,9 +5,10 @@ import { ButtonComponent } from '../../core/button.component';
 import { FeedPagingComponent } from './feed-paging.component';
 import { InteractivityEntryComponent } from './interactivity-entry.component';
 import { MessageInputComponent } from '../shared/message-input.component';
+import { PendingEntriesComponent } from './pending-entries.component';
 import { QnaQuestion } from './interactivity.types';
 import { QnaFeed } from './qna-feed';
-import { MAX_ENTRY_LENGTH } from './room-feed';
+import { MAX_ENTRY_LENGTH } from './entry-failures';
 import { VirtualListRowDirective } from '../shared/virtual-list-row.directive';
 import { VirtualListComponent } from '../shared/virtual-list.component';
 
@@ -23,7 +24,7 @@ const QUESTION_ESTIMATE_PX = 90;
 @Component({
   selector: 'qna-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [InteractivityEntryComponent, MessageInputComponent, ButtonComponent, FeedPagingComponent, VirtualListComponent, VirtualListRowDirective],
+  imports: [InteractivityEntryComponent, MessageInputComponent, PendingEntriesComponent, ButtonComponent, FeedPagingComponent, VirtualListComponent, VirtualListRowDirective],
   templateUrl: './qna-panel.component.html',
   // The shared panel looks first, so that the panel's own rules follow them.
   styleUrls: ['./panel.css', './qna-panel.component.css'],

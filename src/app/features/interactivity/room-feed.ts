@@ -1,13 +1,11 @@
-import { computed, signal } from '@angular/core';
-import { Observable, Subject, Subscription, filter, firstValueFrom } from 'rxjs';
+import { Signal, computed, signal } from '@angular/core';
+import { Subject, Subscription, filter } from 'rxjs';
 
 import { ServiceRecord } from '../../core/bus-message';
 import { errorSummary } from '../../core/error-summary';
-import { SendFailureTexts, sendFailureText } from '../shared/send-failure';
-import { FeedContext } from './feed-context';
-
-/** The longest question or chat line the service takes, in characters. */
-export const MAX_ENTRY_LENGTH = 1000;
+import { OutboxAction, SubmitResult } from '../../data/outbox-action';
+import { entryFailureText } from './entry-failures';
+import { EntryKind, FeedContext } from './feed-context';
 
 /**
  * What a session's Q&A and chat have in common: a realtime room, content loaded from the service
@@ -20,9 +18,12 @@ export const MAX_ENTRY_LENGTH = 1000;
  * arrive. Overlapping loads run once more after the one on its way. A failed load is logged and
  * handed to `loadFailedWith`; `loadFailed` is the feed's to set.
  *
- * Sending: one entry at a time; `sendFailure` tells that it did not go, and why when the
- * service's limits held it back. The entry itself appears when the service publishes it in the room,
- * or, while the room is refused (`livePaused`), with the content loaded again after it went.
+ * Sending: one entry at a time, through the outbox: sent at once, or, while the network is away
+ * (or the send got no answer), kept on the device and sent once it is back. `sendFailure` tells
+ * that the service refused it, and why. The entry itself appears when the service publishes it in
+ * the room, or, while the room is refused (`livePaused`), with the content loaded again after it
+ * went. Until then an entry from the queue is `pending`: shown in place with its state, and gone
+ * from there as soon as the room brings it (recognised by its client id) or the queue drops it.
  * The draft is the user's: a sign-out or another user's sign-in empties it, so that nobody sends
  * it as theirs.
  *
@@ -61,6 +62,17 @@ export abstract class RoomFeed<Held> {
 
   /** The realtime room. */
   abstract get room(): string;
+  /** What the feed's entries are to the outbox. */
+  protected abstract readonly kind: EntryKind;
+  /** The Q&A's or chat's id. */
+  protected abstract get target(): number;
+
+  private queued: Signal<readonly OutboxAction[]> | undefined;
+  /** The user's entries from the queue that the feed does not show yet, in their order. */
+  readonly pending = computed(() => {
+    const shown = this.shownClientIds();
+    return (this.queued ??= this.context.outbox.pending(this.kind, this.target))().filter((action) => !shown.has(action.id));
+  });
 
   /** Subscribes the room, then loads the content. */
   async start(): Promise<void> {
@@ -70,6 +82,11 @@ export abstract class RoomFeed<Held> {
         if (message.action === 'websocket-message' && message.channel === this.room) this.received(message.data);
         if (message.action === 'logged-out' || message.action === 'logged-in') this.followUser();
       }),
+    );
+    this.subscriptions.add(
+      this.context.outbox.delivered
+        .pipe(filter((action) => action.kind === this.kind && action.target === String(this.target)))
+        .subscribe((action) => this.deliveredFromQueue(action)),
     );
     this.subscriptions.add(
       this.context.websockets.roomSubscribed.pipe(filter((room) => room === this.room)).subscribe(() => {
@@ -147,25 +164,37 @@ export abstract class RoomFeed<Held> {
   /** Takes a message of the room (`data` of the realtime message). */
   protected abstract received(data: ServiceRecord): void;
 
-  /** Sends an entry unless it is blank or another is on its way; resolves whether the service took it. */
-  protected async send(text: string, request: () => Observable<unknown>, failure: SendFailureTexts): Promise<boolean> {
-    if (this.busy() || !text.trim() || this.disposed) return false;
+  /** The client ids of the entries shown, so that one the room brought is no longer pending. */
+  protected abstract shownClientIds(): ReadonlySet<string>;
+
+  /** The queue delivered one of the feed's entries. */
+  protected deliveredFromQueue(_action: OutboxAction): void {
+    if (this.livePaused()) void this.load();
+  }
+
+  /**
+   * Sends an entry unless it is blank or another is on its way. Resolves "sent" when the service
+   * took it, "queued" when it waits on the device for the network, and null when it did not go.
+   */
+  protected async send(text: string): Promise<SubmitResult['outcome'] | null> {
+    if (this.busy() || !text.trim() || this.disposed) return null;
     this.busy.set(true);
     this.sendError.set(null);
+    let outcome: SubmitResult['outcome'];
     try {
-      await firstValueFrom(request(), { defaultValue: undefined });
+      outcome = (await this.context.outbox.submit(this.kind, this.target, text)).outcome;
     } catch (error) {
       this.logError(error);
-      if (!this.disposed) this.sendError.set(sendFailureText(error, failure));
-      return false;
+      if (!this.disposed) this.sendError.set(entryFailureText(this.kind, error));
+      return null;
     } finally {
       this.busy.set(false);
     }
-    if (this.disposed) return true;
+    if (this.disposed) return outcome;
     // No message of the room brings the entry while the room is refused.
-    if (this.livePaused()) void this.load();
+    if (outcome === 'sent' && this.livePaused()) void this.load();
     this.scrollDown.next();
-    return true;
+    return outcome;
   }
 
   private logError(error: unknown): void {

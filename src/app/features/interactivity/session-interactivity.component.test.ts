@@ -3,6 +3,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { SignInDialog } from '../../auth/sign-in-dialog.service';
 import { Globals } from '../../core/globals.service';
 import { Api } from '../../data/api.service';
+import { OutboxDb } from '../../data/outbox-db';
+import { OUTBOX_DB } from '../../data/outbox.service';
 import { Websockets } from '../../data/websockets.service';
 import { provideAppTesting } from '../../testing/app-test-providers';
 import { InteractiveSession, QnaQuestion } from './interactivity.types';
@@ -12,6 +14,10 @@ import { SessionInteractivityComponent } from './session-interactivity.component
 import { FakeInteractivityApi, FakeWebsockets } from './testing/fake-interactivity';
 
 const NOW = Date.UTC(2026, 5, 3, 10, 0, 0);
+/** Each case's outbox starts empty. */
+let outboxes = 0;
+/** The Idempotency-Key option a send carries. */
+const withKey = { idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/) };
 const SPEAKER = 101;
 
 const keynote: InteractiveSession = {
@@ -63,15 +69,20 @@ describe('session-interactivity', () => {
         { provide: Api, useValue: api.asApi() },
         { provide: Websockets, useValue: websockets.asWebsockets() },
         { provide: SignInDialog, useValue: { openView } },
+        { provide: OUTBOX_DB, useFactory: () => new OutboxDb(`interactivity-outbox-${++outboxes}`) },
       ],
     });
     globals = TestBed.inject(Globals);
     vi.spyOn(globals, 'log').mockImplementation(() => undefined);
     globals.setCurrentEvent({ id: 1207, default_language: 'en', chosenLanguage: 'en' });
+    globals.setEventId('1207');
     signIn();
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   function signIn(): void {
     globals.patchAuth({ loggedIn: true, key: 'k', user: { id: 1 }, userId: 1 });
@@ -105,6 +116,8 @@ describe('session-interactivity', () => {
   const sendButton = () => el().querySelector<HTMLButtonElement>('message-input button');
   const listed = () => [...el().querySelectorAll('.list interactivity-entry .text')].map((t) => t.textContent);
   const boxed = () => el().querySelector('.highlighted .text')?.textContent;
+  const pendingTexts = () => [...el().querySelectorAll('pending-entries interactivity-entry .text')].map((t) => t.textContent);
+  const pendingStates = () => [...el().querySelectorAll('pending-entries outbox-status .status')].map((p) => p.textContent?.trim());
   const clickTab = async (name: string) => {
     [...el().querySelectorAll<HTMLElement>('[role="tab"]')].find((t) => t.textContent?.trim() === name)!.click();
     await settle();
@@ -189,7 +202,7 @@ describe('session-interactivity', () => {
       const enter = await press({});
       expect(enter.defaultPrevented).toBe(true);
       const request = api.next('qna.addQuestion');
-      expect(request.args).toEqual([1207, 303, { question: 'Will the slides be shared?' }]);
+      expect(request.args).toEqual(['1207', 303, { question: 'Will the slides be shared?' }, withKey]);
       expect(field()!.disabled).toBe(true);
       expect(field()!.value).toBe('Will the slides be shared?');
       expect(sendButton()!.querySelector('.fa-spinner')).not.toBeNull();
@@ -207,18 +220,29 @@ describe('session-interactivity', () => {
       expect(text()).not.toContain('moderator approval');
     });
 
-    it('keeps the text of a question the service refused and says so, without the moderation notice', async () => {
+    it('queues a question whose send got no answer, and takes it as sent once the Q&A lists it, without asking twice', async () => {
       await render(qnaOnly);
-      await loadQna({ id: 303, moderated: true }, []);
+      await loadQna({ id: 303, moderated: false }, []);
       await type('Is this recorded?');
       sendButton()!.click();
       await settle();
-      api.next('qna.addQuestion').fail(503);
+      const first = api.next('qna.addQuestion');
+      first.fail(0);
       await settle();
-      expect(field()!.value).toBe('Is this recorded?');
-      expect(field()!.disabled).toBe(false);
-      expect(el().querySelector('[role="alert"]')?.textContent).toContain('Your question could not be sent. Please try again.');
-      expect(text()).not.toContain('moderator approval');
+      // The field is free for the next question; this one waits in place.
+      expect(field()!.value).toBe('');
+      expect(pendingTexts()).toEqual(['Is this recorded?']);
+      expect(pendingStates()).toEqual(['Waiting to be sent']);
+
+      // At the next occasion (the network back), before it goes again, the list is asked: the
+      // first attempt did reach the service.
+      window.dispatchEvent(new Event('online'));
+      await settle();
+      const { idempotencyKey } = first.args[3] as { idempotencyKey: string };
+      api.next('qna.getQuestions').answer({ data: [{ ...question(5, 'approved', 'Is this recorded?'), clientId: idempotencyKey }] });
+      await settle();
+      expect(api.has('qna.addQuestion')).toBe(false);
+      expect(pendingTexts()).toEqual([]);
     });
 
     it('stops the question field at the service’s limit and says when a question was too long', async () => {
@@ -333,7 +357,6 @@ describe('session-interactivity', () => {
 
     it.each([
       { status: 400, body: { msg: 'text_too_long' }, says: 'Your message is too long: at most 1000 characters. Please shorten it.' },
-      { status: 0, body: null, says: 'Your message could not be sent. Please try again.' },
       { status: 400, body: { msg: 'blank_text' }, says: 'Your message could not be sent. Please try again.' },
     ])('stops the field at the service’s limit and says why a line was refused ($status $body.msg)', async ({ status, body, says }) => {
       await render(keynote);
@@ -348,6 +371,51 @@ describe('session-interactivity', () => {
       expect(field()!.value).toBe('Great talk!');
     });
 
+    it('queues a line whose send got no answer, looks for it in the chat, and sends it again with the same key when it is not there', async () => {
+      await render(keynote);
+      api.next('conversations.getMessages').answer({ data: [] });
+      await settle();
+      await type('Great talk!');
+      await press({});
+      const first = api.next('conversations.addMessage');
+      first.fail(0);
+      await settle();
+      expect(field()!.value).toBe('');
+      expect(pendingTexts()).toEqual(['Great talk!']);
+
+      window.dispatchEvent(new Event('online'));
+      await settle();
+      api.next('conversations.getMessages').answer({ data: [line(3, 8, 'Great talk!')] });
+      await vi.waitFor(async () => {
+        await settle();
+        expect(api.has('conversations.addMessage')).toBe(true);
+      });
+      const again = api.next('conversations.addMessage');
+      expect(again.args).toEqual(first.args);
+      again.answer({ id: 12 });
+      await settle();
+      expect(pendingTexts()).toEqual([]);
+    });
+
+    it('keeps lines written offline on the device, pending in place, until one is cancelled', async () => {
+      await render(keynote);
+      api.next('conversations.getMessages').answer({ data: [] });
+      await settle();
+      vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+      for (const text of ['First offline', 'Second offline']) {
+        await type(text);
+        await press({});
+      }
+      expect(api.has('conversations.addMessage')).toBe(false);
+      expect(field()!.value).toBe('');
+      expect(pendingTexts()).toEqual(['First offline', 'Second offline']);
+      expect(pendingStates()).toEqual(['Waiting to be sent', 'Waiting to be sent']);
+
+      [...el().querySelectorAll<HTMLElement>('pending-entries li')][0].querySelector('button')!.click();
+      await settle();
+      expect(pendingTexts()).toEqual(['Second offline']);
+    });
+
     it('sends a line and empties the field only once the service took it', async () => {
       await render(keynote);
       api.next('conversations.getMessages').answer({ data: [] });
@@ -355,7 +423,7 @@ describe('session-interactivity', () => {
       await type('Great talk!');
       await press({});
       const request = api.next('conversations.addMessage');
-      expect(request.args).toEqual([1207, 401, { content: 'Great talk!' }]);
+      expect(request.args).toEqual(['1207', 401, { content: 'Great talk!' }, withKey]);
       expect(field()!.value).toBe('Great talk!');
       request.answer();
       await settle();

@@ -18,6 +18,7 @@ import { Websockets } from '../../data/websockets.service';
 import { ChatFeed } from './chat-feed';
 import { ChatPanelComponent } from './chat-panel.component';
 import { FeedContext } from './feed-context';
+import { InteractivityOutbox } from './interactivity-outbox.service';
 import { InteractiveSession } from './interactivity.types';
 import { QnaFeed } from './qna-feed';
 import { QnaPanelComponent } from './qna-panel.component';
@@ -47,6 +48,7 @@ export class SessionInteractivityComponent {
   private readonly api = inject(Api);
   private readonly websockets = inject(Websockets);
   private readonly signInDialog = inject(SignInDialog);
+  private readonly outbox = inject(InteractivityOutbox);
 
   /** The session whose Q&A and chat are shown. */
   readonly session = input<InteractiveSession | null | undefined>(undefined);
@@ -148,6 +150,7 @@ export class SessionInteractivityComponent {
       userId: () => this.globals.auth().userId ?? undefined,
       now: Date.now,
       log: (entry) => this.globals.log(entry),
+      outbox: this.outbox,
     };
   }
 }

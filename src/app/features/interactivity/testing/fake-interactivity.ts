@@ -1,9 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { signal } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
+import { Signal, computed, signal } from '@angular/core';
+import { Observable, Subject, firstValueFrom } from 'rxjs';
 
 import { Api } from '../../../data/api.service';
+import { OutboxAction, SubmitResult } from '../../../data/outbox-action';
 import { RealtimeState, Websockets } from '../../../data/websockets.service';
+import { EntryKind, FeedOutbox } from '../feed-context';
 
 /** A request the fake service holds until the test answers it. */
 export interface PendingRequest {
@@ -106,5 +108,51 @@ export class FakeWebsockets {
 
   asWebsockets(): Websockets {
     return this as unknown as Websockets;
+  }
+}
+
+/**
+ * The outbox as a feed sees it. Offline (without a service) every entry submitted waits until the
+ * test delivers it; online it goes at once to the fake service's Q&A or chat.
+ */
+export class FakeFeedOutbox implements FeedOutbox {
+  readonly actions = signal<readonly OutboxAction[]>([]);
+  private readonly arrivals = new Subject<OutboxAction>();
+  readonly delivered = this.arrivals.asObservable();
+  private next = 0;
+
+  constructor(private readonly online?: FakeInteractivityApi) {}
+
+  async submit(kind: EntryKind, target: number, text: string): Promise<SubmitResult> {
+    if (!this.online) return { outcome: 'queued', action: this.queue(kind, target, text) };
+    const { qna, conversations } = this.online.events;
+    const request = kind === 'question' ? qna.addQuestion(1207, target, { question: text }) : conversations.addMessage(1207, target, { content: text });
+    return { outcome: 'sent', answer: await firstValueFrom(request, { defaultValue: undefined }) };
+  }
+
+  /** Puts an entry of the user in the queue, as a submit offline (or an earlier visit) did. */
+  queue(kind: EntryKind, target: number, text: string): OutboxAction {
+    const action: OutboxAction = {
+      id: `client-${++this.next}`,
+      userId: 7,
+      eventId: '1207',
+      kind,
+      target: String(target),
+      payload: { text },
+      queuedAt: Date.now(),
+      state: 'queued',
+    };
+    this.actions.update((actions) => [...actions, action]);
+    return action;
+  }
+
+  pending(kind: EntryKind, target: number): Signal<readonly OutboxAction[]> {
+    return computed(() => this.actions().filter((action) => action.kind === kind && action.target === String(target)));
+  }
+
+  /** The queue delivered an entry. */
+  deliver(action: OutboxAction): void {
+    this.actions.update((actions) => actions.filter((queued) => queued.id !== action.id));
+    this.arrivals.next(action);
   }
 }
