@@ -7,7 +7,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, withComponentInputBinding, withHashLocation } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { environment } from '../environments/environment';
@@ -15,7 +14,7 @@ import { routes } from './app.routes';
 import { APP_SETTINGS } from './core/app-settings';
 import { GlobalErrorHandler } from './core/global-error-handler';
 import { errorInterceptor, passThroughInterceptor } from './core/http-interceptors';
-import { afterFirstScreenIdle } from './core/startup-worker-registration';
+import { provideServiceWorkerAfterFirstScreen } from './core/startup-worker-registration';
 import { earlyAnswerInterceptor } from './data/early-answers';
 import { provideAgendaFollowing } from './features/agenda/agenda-start';
 import { FEATURE_SCREENS } from './features/feature-registry';
@@ -37,10 +36,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     // A web page that was here before starts from its own cached files, also without a network.
     // The phone app carries its files itself. A new build is taken at the next start, whole.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !isNativeApp(),
-      registrationStrategy: afterFirstScreenIdle,
-    }),
+    provideServiceWorkerAfterFirstScreen('ngsw-worker.js', !isDevMode() && !isNativeApp()),
     provideStartupSteps(),
     { provide: FEATURE_REGISTRY, useValue: FEATURE_SCREENS },
     {

@@ -6,7 +6,7 @@ import { StoredEventCode } from './auth/stored-event-code.service';
 import { STARTUP_STEPS, StartupSteps } from './core/startup-steps';
 import { Api } from './data/api.service';
 import { Device } from './data/device.service';
-import { Websockets } from './data/websockets.service';
+import { loadWebsockets } from './data/realtime-loader';
 import { IS_NATIVE_APP } from './platform/platform-tokens';
 
 /** The start-up steps of the data and sign-in layers. */
@@ -18,7 +18,6 @@ export function provideStartupSteps(): Provider {
       const api = inject(Api);
       const auth = inject(Auth);
       const storedCode = inject(StoredEventCode);
-      const websockets = inject(Websockets);
       const injector = inject(Injector);
       const nativeApp = inject(IS_NATIVE_APP);
       return {
@@ -27,8 +26,9 @@ export function provideStartupSteps(): Provider {
         restoreSignIn: async () => {
           await Promise.all([auth.restore(), storedCode.restore()]);
         },
-        // The channel connects in the background; start-up does not wait for the network.
-        connectRealtime: async () => websockets.init(),
+        // The channel connects in the background; start-up does not wait for the network, only
+        // for the client's code.
+        connectRealtime: async () => (await loadWebsockets(injector))?.init(),
         // Push exists in the phone app alone, so its code loads there alone. Started, not
         // awaited: the system's permission question must not hold the app's start.
         initPush: async () => {

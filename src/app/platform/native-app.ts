@@ -1,9 +1,20 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+
+/** What the phone shell's bridge answers about the page it runs. */
+interface ShellBridge {
+  isNativePlatform?(): boolean;
+  getPlatform?(): string;
+}
+
+// The phone shell puts its bridge on the page before any of the page's scripts run, and a browser
+// has none, so asking the bridge itself spares the web page the whole plugin runtime.
+function shellBridge(): ShellBridge | undefined {
+  return (globalThis as { Capacitor?: ShellBridge }).Capacitor;
+}
 
 /** Whether the app runs inside the phone shell rather than as a web page. */
 export function isNativeApp(): boolean {
-  return Capacitor.isNativePlatform();
+  return shellBridge()?.isNativePlatform?.() === true;
 }
 
 /** Whether the app runs inside the phone shell; tests can provide either value. */
@@ -23,7 +34,7 @@ export type ShellPlatform = 'ios' | 'android' | false;
 export const SHELL_PLATFORM = new InjectionToken<ShellPlatform>('SHELL_PLATFORM', {
   providedIn: 'root',
   factory: () => {
-    const platform = Capacitor.getPlatform();
+    const platform = isNativeApp() ? shellBridge()?.getPlatform?.() : undefined;
     return platform === 'ios' || platform === 'android' ? platform : false;
   },
 });
