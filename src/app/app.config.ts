@@ -3,6 +3,7 @@ import {
   ApplicationConfig,
   ErrorHandler,
   isDevMode,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -15,6 +16,7 @@ import { APP_SETTINGS } from './core/app-settings';
 import { GlobalErrorHandler } from './core/global-error-handler';
 import { errorInterceptor, passThroughInterceptor } from './core/http-interceptors';
 import { provideServiceWorkerAfterFirstScreen } from './core/startup-worker-registration';
+import { yieldToBrowser } from './core/yield-to-browser';
 import { earlyAnswerInterceptor } from './data/early-answers';
 import { provideAgendaFollowing } from './features/agenda/agenda-start';
 import { FEATURE_SCREENS } from './features/feature-registry';
@@ -29,6 +31,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
+    // The root view is created in a task after the providers', so that neither is a long task.
+    provideAppInitializer(yieldToBrowser),
     provideRouter(routes, withHashLocation(), withComponentInputBinding()),
     provideHttpClient(withFetch(), withInterceptors([passThroughInterceptor, errorInterceptor, earlyAnswerInterceptor])),
     provideTranslateService({ fallbackLang: environment.defaultLanguage }),

@@ -14,6 +14,7 @@ import { parsePageVisit } from './page-visit';
 import { STARTUP_STEPS } from './startup-steps';
 import { SwipeDetector } from './swipe-detector';
 import { ThemeService } from './theme.service';
+import { yieldToBrowser } from './yield-to-browser';
 
 const log = new Logger('App');
 const RESIZE_DEBOUNCE_MS = 300;
@@ -183,6 +184,8 @@ export class Startup implements OnDestroy {
   }
 
   private async step(name: string, run: () => Promise<unknown>): Promise<void> {
+    // Each step in a task of its own: together they would hold the main thread before the first paint.
+    await yieldToBrowser();
     try {
       await run();
     } catch (error) {
