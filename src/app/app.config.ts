@@ -8,7 +8,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, withComponentInputBinding, withHashLocation } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
 
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
@@ -35,7 +34,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(yieldToBrowser),
     provideRouter(routes, withHashLocation(), withComponentInputBinding()),
     provideHttpClient(withFetch(), withInterceptors([passThroughInterceptor, errorInterceptor, earlyAnswerInterceptor])),
-    provideTranslateService({ fallbackLang: environment.defaultLanguage }),
     { provide: APP_SETTINGS, useValue: environment },
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     // A web page that was here before starts from its own cached files, also without a network.

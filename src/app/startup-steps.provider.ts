@@ -1,8 +1,6 @@
 import { Injector, Provider, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { Auth } from './auth/auth.service';
-import { StoredEventCode } from './auth/stored-event-code.service';
 import { STARTUP_STEPS, StartupSteps } from './core/startup-steps';
 import { Api } from './data/api.service';
 import { Device } from './data/device.service';
@@ -16,15 +14,19 @@ export function provideStartupSteps(): Provider {
     useFactory: (): StartupSteps => {
       const device = inject(Device);
       const api = inject(Api);
-      const auth = inject(Auth);
-      const storedCode = inject(StoredEventCode);
       const injector = inject(Injector);
       const nativeApp = inject(IS_NATIVE_APP);
       return {
         registerDevice: () => device.start(),
         lookupApp: (type, query) => firstValueFrom(api.app.lookup(type, query)),
+        // The sign-in's code loads with this step rather than with the app: a first visit runs it
+        // only after the lookup, beside the first screen's requests.
         restoreSignIn: async () => {
-          await Promise.all([auth.restore(), storedCode.restore()]);
+          const [{ Auth }, { StoredEventCode }] = await Promise.all([
+            import('./auth/auth.service'),
+            import('./auth/stored-event-code.service'),
+          ]);
+          await Promise.all([injector.get(Auth).restore(), injector.get(StoredEventCode).restore()]);
         },
         // The channel connects in the background; start-up does not wait for the network, only
         // for the client's code.

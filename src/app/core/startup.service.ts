@@ -52,7 +52,6 @@ export class Startup implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.i18n.destroy();
     clearTimeout(this.resizeTimer);
     this.timers.forEach(clearTimeout);
     this.teardown.forEach((undo) => undo());
