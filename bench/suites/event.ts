@@ -27,7 +27,9 @@ interface Visit {
   firstPaintMs: number;
   /** The longest task until the first paint: loading the code, start-up, the first screen. */
   longestStartTaskMs: number;
-  /** Of those, the longest from the synchronisation's first request on: the first screen. */
+  /** Of those, the longest from the app's code arriving until the root view is drawn: the bootstrap. */
+  longestBootstrapTaskMs: number;
+  /** Of those, the longest from the root view drawn on: start-up's steps and the first screen. */
   longestScreenTaskMs: number;
   /** The longest task from the first paint until the first synchronisation is whole. */
   longestTaskMs: number;
@@ -55,7 +57,8 @@ export const eventSuite: BenchSuite = {
         ['Measure', `${context.sizes.people} people`, `${context.sizes.people * 2} people`],
         row('First visit: event name painted', (v) => v.firstPaintMs),
         row('  longest main-thread task until then (code, start-up, first screen)', (v) => v.longestStartTaskMs),
-        row("    of which from the sync summary's request on (the first screen)", (v) => v.longestScreenTaskMs),
+        row('    of which from the code arriving until the root view is drawn (the bootstrap)', (v) => v.longestBootstrapTaskMs),
+        row('    of which from the root view drawn on (start-up steps, the first screen)', (v) => v.longestScreenTaskMs),
         row('  longest main-thread task from then until the first sync is whole', (v) => v.longestTaskMs),
         row('Second visit: event name painted', (v) => v.secondPaintMs),
         row('  first answer of the service arrived', (v) => v.firstAnswerMs),
@@ -66,6 +69,20 @@ export const eventSuite: BenchSuite = {
     );
   },
 };
+
+/** Records, from the first script of every document, the page-clock time the root view first has content. */
+async function recordRootDrawn(page: Page): Promise<void> {
+  await page.addInitScript({
+    content: `window.__rootDrawn = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('app-root > *')) return;
+        observer.disconnect();
+        resolve(performance.now());
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    });`,
+  });
+}
 
 /** Every size of the generated event times `factor`. */
 export function scaled(sizes: EventSizes, factor: number): EventSizes {
@@ -110,6 +127,7 @@ async function measure(page: Page, base: string, eventId: number, requests: () =
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await recordPaintOnLoad(page, EVENT_NAME);
+  await recordRootDrawn(page);
   await page.goto(`${base}/#/e/${eventId}`);
   const firstPaintMs = await paintedOnLoad(page);
   // The first synchronisation is whole once its completion is recorded in the event's database.
@@ -131,13 +149,14 @@ async function measure(page: Page, base: string, eventId: number, requests: () =
   const longestStartTaskMs = await page.evaluate(
     `Math.max(0, ...(window.__longTasks || []).filter((t) => t.start < ${firstPaintMs}).map((t) => t.duration))`,
   );
-  const longestScreenTaskMs = await page.evaluate(`(() => {
-    const sent = Math.min(...performance.getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname === '/v1/events/${eventId}/sync').map((entry) => entry.startTime));
-    // Without the summary's request there is no first screen to tell apart.
-    if (sent === Infinity) return NaN;
-    return Math.max(0, ...(window.__longTasks || []).filter((t) => t.start >= sent && t.start < ${firstPaintMs}).map((t) => t.duration));
-  })()`);
+  // The start page starts the event's requests before the app's code runs, so the bootstrap is told
+  // apart by the app's own moments: its module script arriving and its root view's first content.
+  const [longestBootstrapTaskMs, longestScreenTaskMs] = (await page.evaluate(`window.__rootDrawn.then((drawn) => {
+    const main = performance.getEntriesByType('resource').find((entry) => /\\/main-[^/]*\\.js$/.test(new URL(entry.name).pathname));
+    if (!main) return [NaN, NaN];
+    const longest = (from, to) => Math.max(0, ...(window.__longTasks || []).filter((t) => t.start + t.duration > from && t.start < to).map((t) => t.duration));
+    return [longest(main.responseEnd, drawn), longest(drawn, ${firstPaintMs})];
+  })`)) as [number, number];
   // Let the service worker take the app's files before the second visit, as a returning browser
   // has it: it keeps the first screen's files at once and the others once used, so each warm-up
   // visit stays until the views that load after its first screen are in.
@@ -163,7 +182,8 @@ async function measure(page: Page, base: string, eventId: number, requests: () =
   return {
     firstPaintMs,
     longestStartTaskMs: longestStartTaskMs as number,
-    longestScreenTaskMs: longestScreenTaskMs as number,
+    longestBootstrapTaskMs,
+    longestScreenTaskMs,
     longestTaskMs,
     secondPaintMs,
     firstAnswerMs: firstAnswerMs as number,

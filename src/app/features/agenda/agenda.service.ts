@@ -43,7 +43,6 @@ export class MyAgenda {
   private readonly globals = inject(Globals);
   private readonly storage = inject(DEVICE_STORAGE);
   private readonly notices = inject(Notices);
-  private readonly texts = inject(SessionTexts);
   private readonly loaded = signal<Loaded | undefined>(undefined);
   private readonly lastUser = signal<number | undefined>(undefined);
   /** Whether the sign-in state has told whom it is, so that the stored last user no longer counts. */
@@ -52,6 +51,12 @@ export class MyAgenda {
 
   private readonly injector = inject(Injector);
   private zone: string | undefined;
+
+  // The texts' lookup is made when a text is first needed: the event home asks for the agenda
+  // before its first paint, and writes none of its texts.
+  private get texts(): SessionTexts {
+    return this.injector.get(SessionTexts);
+  }
 
   /** The device's zone, in which times without an offset are read. */
   get deviceZone(): string {
