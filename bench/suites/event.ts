@@ -154,8 +154,13 @@ async function measure(page: Page, base: string, eventId: number, requests: () =
   const [longestBootstrapTaskMs, longestScreenTaskMs] = (await page.evaluate(`window.__rootDrawn.then((drawn) => {
     const main = performance.getEntriesByType('resource').find((entry) => /\\/main-[^/]*\\.js$/.test(new URL(entry.name).pathname));
     if (!main) return [NaN, NaN];
-    const longest = (from, to) => Math.max(0, ...(window.__longTasks || []).filter((t) => t.start + t.duration > from && t.start < to).map((t) => t.duration));
-    return [longest(main.responseEnd, drawn), longest(drawn, ${firstPaintMs})];
+    const tasks = window.__longTasks || [];
+    const longest = (picked) => Math.max(0, ...picked.map((t) => t.duration));
+    // The root view is drawn at the end of a task of the bootstrap; the first screen's come after it.
+    return [
+      longest(tasks.filter((t) => t.start + t.duration > main.responseEnd && t.start <= drawn)),
+      longest(tasks.filter((t) => t.start > drawn && t.start < ${firstPaintMs})),
+    ];
   })`)) as [number, number];
   // Let the service worker take the app's files before the second visit, as a returning browser
   // has it: it keeps the first screen's files at once and the others once used, so each warm-up

@@ -62,6 +62,9 @@ export class Startup implements OnDestroy {
     this.loadIconStylesAfterFirstScreen();
     // Listening first: the router's first navigation may end while the paddings are read.
     this.initRouterEnteredPageBroadcast();
+    // The rest in a task of its own, apart from the root view's creation.
+    await yieldToBrowser();
+    if (this.destroyed) return;
     if (this.globals.isNativeApp) {
       await this.globals.setDevicePaddings();
       // The phone's own parts load inside the phone shell alone.
