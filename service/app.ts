@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { installCompression } from './http/compress.ts';
 import { installFaults } from './http/faults.ts';
 import { installHostCheck } from './http/host-check.ts';
+import { DEFAULT_IDEMPOTENCY_LIMITS, IdempotencyKeys, type IdempotencyLimits } from './http/idempotency.ts';
 import { installPrivateAnswers } from './http/private-answers.ts';
 import { RateLimiter, type RateLimit } from './http/rate-limit.ts';
 import { requestLog, type LogTarget } from './http/request-log.ts';
@@ -71,6 +72,8 @@ export interface ServiceOptions {
   messageLimit?: RateLimit;
   /** Limits on posts, replies, likes, photos, chat lines and questions that differ from `DEFAULT_WRITE_LIMITS`. */
   writeLimits?: WriteLimitOptions;
+  /** How long and how many answers to writes with an idempotency key are kept, where they differ from `DEFAULT_IDEMPOTENCY_LIMITS`. */
+  idempotency?: Partial<IdempotencyLimits>;
   /** Time-outs that differ from `DEFAULT_TIMEOUTS`; tests pass shorter ones. */
   timeouts?: Partial<Timeouts>;
   /** The phone app's link verification and update channel; none by default. */
@@ -133,11 +136,14 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
   const sendLimiter = new RateLimiter(options.messageLimit ?? DEFAULT_MESSAGE_LIMIT, now);
   const writes = new WriteLimits(options.writeLimits, now);
   const grants = new UploadGrants(ANONYMOUS_UPLOAD_WINDOW_MS, now);
+  const keys = new IdempotencyKeys(store, { ...DEFAULT_IDEMPOTENCY_LIMITS, ...options.idempotency }, now);
   app.decorate('realtime', hub);
 
   // The host check comes first: a request for another name gets no further, not even a planned failure.
   installHostCheck(app);
   installFaults(app);
+  // Kept answers are the answers as written, before compression, which depends on each request.
+  keys.install(app);
   installCompression(app);
   installPrivateAnswers(app, store);
   app.setErrorHandler(errorHandler);
@@ -154,9 +160,9 @@ export async function buildApp(options: ServiceOptions): Promise<FastifyInstance
   await app.register(eventRoutes, { store });
   await app.register(signInRoutes, { signIn });
   await app.register(realtimeRoutes, { store, hub, tokens });
-  await app.register(wallRoutes, { store, now: options.now, writes, grants, uploadIdleMs: timeouts.uploadIdleMs });
-  await app.register(interactivityRoutes, { store, interactivity, now, writes });
-  await app.register(conversationRoutes, { store, messages, sendLimiter });
+  await app.register(wallRoutes, { store, now: options.now, writes, grants, keys, uploadIdleMs: timeouts.uploadIdleMs });
+  await app.register(interactivityRoutes, { store, interactivity, now, writes, keys });
+  await app.register(conversationRoutes, { store, messages, sendLimiter, keys });
   await app.register(notificationRoutes, { store });
   await app.register(agendaRoutes, { store });
   if (withDev) {

@@ -1,8 +1,12 @@
 // Opening a generated event in the built app on a slow phone (the CPU four times slower): the
-// first visit (nothing on the device) until the event's name is painted, the longest main-thread
-// task during the whole first synchronisation, and a second visit from the local copy, which must
-// be painted before any answer of the service arrives. At the benchmark's size and twice that, so
-// that the growth shows.
+// first visit (nothing on the device) until the banner and the event's name are painted, with the
+// requests made before the banner, the longest main-thread task during the whole first
+// synchronisation, and a second visit from the local copy, which must be painted before any answer
+// of the service arrives. At the benchmark's size and twice that, so that the growth shows.
+//
+// The longest task before the first paint is not split at the sync summary's request any more: the
+// start page's own script sends that request before the app's code has even been fetched, so no
+// point of the page's clock divides the code's loading and start-up from the first screen's work.
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
@@ -18,6 +22,23 @@ import { count, formatTable, median, ms } from '../table.ts';
 
 const CPU_SLOWDOWN = 4;
 const HELD_BACK_MS = 2000;
+/**
+ * In-page, from the document's start: the page-clock time of the frame after the first banner
+ * picture (whichever draws it) was loaded. Not the largest-paint entries: the browser leaves a
+ * simple picture as big as this one out of them.
+ */
+const RECORD_BANNER_PAINT = `window.__bannerPaint = new Promise((resolve) => {
+  const seen = new WeakSet();
+  const painted = () => requestAnimationFrame(() => resolve(performance.now()));
+  new MutationObserver(() => {
+    for (const image of document.querySelectorAll('img')) {
+      if (seen.has(image) || !new URL(image.src || 'about:blank', location.href).pathname.startsWith('/media/banners/')) continue;
+      seen.add(image);
+      if (image.complete && image.naturalWidth > 0) painted();
+      else image.addEventListener('load', painted, { once: true });
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+});`;
 /** In-page: when the first answer of the service's REST interface arrived (page clock). */
 const FIRST_ANSWER = `Math.min(...performance.getEntriesByType('resource')
   .filter((entry) => new URL(entry.name).pathname.startsWith('/v1/'))
@@ -31,6 +52,10 @@ interface Visit {
   longestBootstrapTaskMs: number;
   /** Of those, the longest from the root view drawn on: start-up's steps and the first screen. */
   longestScreenTaskMs: number;
+  /** When the banner was first painted, and the requests started before (the page itself included; of them JavaScript). */
+  bannerPaintMs: number;
+  requestsBeforeBanner: number;
+  scriptRequestsBeforeBanner: number;
   /** The longest task from the first paint until the first synchronisation is whole. */
   longestTaskMs: number;
   secondPaintMs: number;
@@ -60,6 +85,9 @@ export const eventSuite: BenchSuite = {
         row('    of which from the code arriving until the root view is drawn (the bootstrap)', (v) => v.longestBootstrapTaskMs),
         row('    of which from the root view drawn on (start-up steps, the first screen)', (v) => v.longestScreenTaskMs),
         row('  longest main-thread task from then until the first sync is whole', (v) => v.longestTaskMs),
+        row('First visit: banner painted (the start page may draw it before the app)', (v) => v.bannerPaintMs),
+        row("  requests started before the banner's paint (the page included)", (v) => v.requestsBeforeBanner, count),
+        row('    of them JavaScript', (v) => v.scriptRequestsBeforeBanner, count),
         row('Second visit: event name painted', (v) => v.secondPaintMs),
         row('  first answer of the service arrived', (v) => v.firstAnswerMs),
         row('  painted with every answer of the service held back 2 s', (v) => v.heldBackPaintMs),
@@ -128,6 +156,7 @@ async function measure(page: Page, base: string, eventId: number, requests: () =
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await recordPaintOnLoad(page, EVENT_NAME);
   await recordRootDrawn(page);
+  await page.addInitScript({ content: RECORD_BANNER_PAINT });
   await page.goto(`${base}/#/e/${eventId}`);
   const firstPaintMs = await paintedOnLoad(page);
   // The first synchronisation is whole once its completion is recorded in the event's database.
@@ -162,6 +191,16 @@ async function measure(page: Page, base: string, eventId: number, requests: () =
       longest(tasks.filter((t) => t.start > drawn && t.start < ${firstPaintMs})),
     ];
   })`)) as [number, number];
+  const banner = (await page.evaluate(`Promise.race([window.__bannerPaint, new Promise((resolve) => setTimeout(() => resolve(NaN), 30000))]).then((paintMs) => {
+    // No banner painted: nothing to count before it.
+    if (!Number.isFinite(paintMs)) return { paintMs: NaN, requests: NaN, scripts: NaN };
+    const before = performance.getEntriesByType('resource').filter((entry) => entry.startTime < paintMs);
+    return {
+      paintMs,
+      requests: before.length + 1,
+      scripts: before.filter((entry) => new URL(entry.name).pathname.endsWith('.js')).length,
+    };
+  })`)) as { paintMs: number; requests: number; scripts: number };
   // Let the service worker take the app's files before the second visit, as a returning browser
   // has it: it keeps the first screen's files at once and the others once used, so each warm-up
   // visit stays until the views that load after its first screen are in.
@@ -189,6 +228,9 @@ async function measure(page: Page, base: string, eventId: number, requests: () =
     longestStartTaskMs: longestStartTaskMs as number,
     longestBootstrapTaskMs,
     longestScreenTaskMs,
+    bannerPaintMs: banner.paintMs,
+    requestsBeforeBanner: banner.requests,
+    scriptRequestsBeforeBanner: banner.scripts,
     longestTaskMs,
     secondPaintMs,
     firstAnswerMs: firstAnswerMs as number,

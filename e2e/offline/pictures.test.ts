@@ -49,6 +49,8 @@ test.describe('pictures offline', () => {
     await page.goto(otherSession);
     await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
     await page.goto(home);
+    // The views beside the screens load after the banner: their code is kept once they are in.
+    await expect(page.locator('event-shell growls')).toBeAttached();
 
     await context.setOffline(true);
     await page.reload();

@@ -17,6 +17,8 @@ export interface PrivateMessage {
   content: string;
   /** UTC without a zone, "2026-06-03 07:12:04". */
   sentDate: string;
+  /** The sender's own id of the message, in the answer and the realtime message of the request that sent it with one. */
+  clientId?: string;
 }
 
 /** Someone in a conversation, with the last message they read (null before their first read). */

@@ -232,6 +232,25 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (user_id, event_id)
   );
   `,
+  // The first answer to each write that carried an idempotency key, by caller and key, so that a
+  // resend is answered the same without doing the write again. A signed-in caller's answers go
+  // with the account; an anonymous caller is named only by a digest of its address.
+  `
+  CREATE TABLE idempotent_answers (
+    caller TEXT NOT NULL,
+    key TEXT NOT NULL,
+    user_id INTEGER REFERENCES users ON DELETE CASCADE,
+    request TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    content_type TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    PRIMARY KEY (caller, key)
+  );
+  CREATE INDEX idempotent_answers_age ON idempotent_answers (created_ms);
+  CREATE INDEX idempotent_answers_callers ON idempotent_answers (caller, created_ms);
+  `,
 ];
 
 /** Opens (and creates or upgrades) the database in a file, or in memory for ":memory:". */

@@ -7,6 +7,7 @@ import { ConversationStore } from './conversation-store.ts';
 import { openDatabase, type Db } from './database.ts';
 import { DeviceStore } from './device-store.ts';
 import { EventStore } from './event-store.ts';
+import { IdempotencyStore } from './idempotency-store.ts';
 import { InteractivityStore } from './interactivity-store.ts';
 import { OutboxStore } from './outbox-store.ts';
 import { SignInStore } from './sign-in-store.ts';
@@ -38,6 +39,8 @@ export class Store {
   readonly signIn: SignInStore;
   /** Users' agendas of events. */
   readonly agendas: AgendaStore;
+  /** First answers to writes with an idempotency key. */
+  readonly idempotency: IdempotencyStore;
 
   private constructor(
     readonly db: Db,
@@ -56,6 +59,7 @@ export class Store {
     this.broadcasts = new BroadcastStore(db, now);
     this.signIn = new SignInStore(db, this.events, now);
     this.agendas = new AgendaStore(db);
+    this.idempotency = new IdempotencyStore(db);
   }
 
   /**
@@ -71,9 +75,13 @@ export class Store {
     return !this.db.prepare('SELECT EXISTS (SELECT 1 FROM apps) OR EXISTS (SELECT 1 FROM events)').pluck().get();
   }
 
-  /** Removes all data that a fixture provides. Installations stay, detached from the removed accounts. */
+  /**
+   * Removes all data that a fixture provides. Installations stay, detached from the removed
+   * accounts; kept answers to writes go, since they name entries that are gone.
+   */
   clear(): void {
     this.db.exec(`
+      DELETE FROM idempotent_answers;
       DELETE FROM rows; DELETE FROM roles; DELETE FROM event_codes; DELETE FROM events;
       UPDATE devices SET user_id = NULL; DELETE FROM api_keys; DELETE FROM conversations; DELETE FROM users;
       DELETE FROM app_lookups; DELETE FROM apps;`);

@@ -141,11 +141,12 @@ export class WallStore {
     });
   }
 
-  /** Appends a reply; `author` null makes it anonymous. False when there is no such post. */
-  addReply(eventId: number, postId: number, content: string, author: (WallAuthor & { id: number }) | null, postDate: string): boolean {
-    return this.change(eventId, postId, (post) => {
+  /** Appends a reply; `author` null makes it anonymous. The reply's id, or null when there is no such post. */
+  addReply(eventId: number, postId: number, content: string, author: (WallAuthor & { id: number }) | null, postDate: string): number | null {
+    let id = 0;
+    const found = this.change(eventId, postId, (post) => {
       const replies = Array.isArray(post.replies) ? post.replies : [];
-      const id = Math.max(0, ...replies.map((reply) => Number(reply.id) || 0)) + 1;
+      id = Math.max(0, ...replies.map((reply) => Number(reply.id) || 0)) + 1;
       const reply = {
         id,
         user: author ?? { firstName: '', lastName: '', image: '' },
@@ -156,6 +157,7 @@ export class WallStore {
       };
       return { ...post, replies: [...replies, reply] };
     });
+    return found ? id : null;
   }
 
   /**

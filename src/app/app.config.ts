@@ -1,13 +1,15 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
+  APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
   ErrorHandler,
+  inject,
   isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, withComponentInputBinding, withHashLocation } from '@angular/router';
+import { Router, provideRouter, withComponentInputBinding, withDisabledInitialNavigation, withHashLocation } from '@angular/router';
 
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
@@ -32,7 +34,16 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // The root view is created in a task after the providers', so that neither is a long task.
     provideAppInitializer(yieldToBrowser),
-    provideRouter(routes, withHashLocation(), withComponentInputBinding()),
+    provideRouter(routes, withHashLocation(), withComponentInputBinding(), withDisabledInitialNavigation()),
+    // The first navigation (the screen's code, its routes) starts in the task after the root view's.
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => void yieldToBrowser().then(() => router.initialNavigation());
+      },
+    },
     provideHttpClient(withFetch(), withInterceptors([passThroughInterceptor, errorInterceptor, earlyAnswerInterceptor])),
     { provide: APP_SETTINGS, useValue: environment },
     { provide: ErrorHandler, useClass: GlobalErrorHandler },

@@ -46,22 +46,25 @@ export class PrivateMessages {
     )();
   }
 
-  /** Stores and publishes a message of a participant. */
-  send(conversationId: number, senderId: number, text: string): PrivateMessage {
+  /** Stores and publishes a message of a participant, with the sender's `clientId` of it when given. */
+  send(conversationId: number, senderId: number, text: string, clientId?: string): PrivateMessage {
     const conversations = this.store.conversations;
-    const message = this.store.db.transaction(() => {
-      const stored = conversations.addMessage(conversationId, { senderId, content: text, sentMs: this.now() });
-      conversations.markRead(conversationId, senderId, stored.id);
-      return stored;
+    const stored = this.store.db.transaction(() => {
+      const added = conversations.addMessage(conversationId, { senderId, content: text, sentMs: this.now() });
+      conversations.markRead(conversationId, senderId, added.id);
+      return added;
     })();
+    const message = clientId === undefined ? stored : { ...stored, clientId };
     for (const participant of conversations.participants(conversationId)) {
       if (participant.userId !== senderId) this.hub.publish(userRoom(participant.userId), { event: 'message', data: message });
     }
     return message;
   }
 
-  /** The conversation as its participants see it. */
-  conversation(conversationId: number): Conversation {
-    return this.store.conversations.conversation(conversationId, CONVERSATION_MESSAGES);
+  /** The conversation as its participants see it; `sent`, a message just sent, as its sender's answer shows it. */
+  conversation(conversationId: number, sent?: PrivateMessage): Conversation {
+    const conversation = this.store.conversations.conversation(conversationId, CONVERSATION_MESSAGES);
+    if (!sent) return conversation;
+    return { ...conversation, messages: conversation.messages.map((message) => (message.id === sent.id ? sent : message)) };
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { identify } from '../../http/auth.ts';
+import { clientIdOf, type IdempotencyKeys } from '../../http/idempotency.ts';
 import { sendRateLimited, type RateLimiter } from '../../http/rate-limit.ts';
 import type { Store } from '../../store/store.ts';
 import { checkMessage, conversationRefusal, type PrivateMessages } from './actions.ts';
@@ -24,6 +25,8 @@ export interface ConversationRoutesOptions {
   messages: PrivateMessages;
   /** Messages one user may send within a window (new conversations count too). */
   sendLimiter: RateLimiter;
+  /** The idempotency keys of sent messages. */
+  keys: IdempotencyKeys;
 }
 
 declare module 'fastify' {
@@ -42,8 +45,9 @@ type Request<P = unknown, B = unknown> = FastifyRequest<{ Params: P; Body: B }>;
  * one other user, who must share an event with the caller; the one-to-one conversation of the two
  * is reused when there is one.
  */
-export const conversationRoutes: FastifyPluginAsync<ConversationRoutesOptions> = async (app, { store, messages, sendLimiter }) => {
+export const conversationRoutes: FastifyPluginAsync<ConversationRoutesOptions> = async (app, { store, messages, sendLimiter, keys }) => {
   app.decorateRequest('callerId', null);
+  const idempotent = keys.check((request) => request.callerId);
 
   const signedIn = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
     const caller = identify(request, store);
@@ -88,6 +92,7 @@ export const conversationRoutes: FastifyPluginAsync<ConversationRoutesOptions> =
       method: 'POST',
       url: '/v1/user/conversations',
       schema: { body: newConversationBody, response: conversationAnswers },
+      preHandler: [signedIn, idempotent],
       handler: async (request, reply) => {
         const { content, participants } = (request as Request<unknown, NewConversationBody>).body;
         const callerId = request.callerId!;
@@ -98,14 +103,15 @@ export const conversationRoutes: FastifyPluginAsync<ConversationRoutesOptions> =
         if ('refusal' in checked) return reply.code(400).send({ msg: checked.refusal });
         if (!withinLimit(request, reply)) return reply;
         const conversationId = messages.conversationBetween(callerId, participants[0]);
-        messages.send(conversationId, callerId, checked.text);
-        return messages.conversation(conversationId);
+        const sent = messages.send(conversationId, callerId, checked.text, clientIdOf(request));
+        return messages.conversation(conversationId, sent);
       },
     },
     {
       method: 'POST',
       url: '/v1/user/conversations/:conversationId',
       schema: { params: conversationParams, body: messageBody, response: messageAnswers },
+      preHandler: [signedIn, idempotent],
       handler: async (request, reply) => {
         const typed = request as Request<ConversationParams, MessageBody>;
         const conversationId = conversationOf(typed, reply);
@@ -113,7 +119,7 @@ export const conversationRoutes: FastifyPluginAsync<ConversationRoutesOptions> =
         const checked = checkMessage(typed.body.content);
         if ('refusal' in checked) return reply.code(400).send({ msg: checked.refusal });
         if (!withinLimit(request, reply)) return reply;
-        return messages.send(conversationId, request.callerId!, checked.text);
+        return messages.send(conversationId, request.callerId!, checked.text, clientIdOf(request));
       },
     },
     {
@@ -131,5 +137,6 @@ export const conversationRoutes: FastifyPluginAsync<ConversationRoutesOptions> =
       },
     },
   ];
-  for (const route of routes) app.route({ ...route, preHandler: signedIn });
+  // Sending honours idempotency keys; everything else only needs the signed-in caller.
+  for (const route of routes) app.route({ preHandler: signedIn, ...route });
 };

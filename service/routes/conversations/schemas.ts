@@ -33,6 +33,7 @@ export const messageAnswer = answerFor<PrivateMessage>()({
     sender: senderName,
     content: { type: 'string' },
     sentDate: { type: 'string' },
+    clientId: { type: 'string' },
   },
 });
 

@@ -51,22 +51,25 @@ export class Interactivity {
 
   /**
    * Stores a question. In a moderated Q&A it waits for approval and nothing is published; otherwise
-   * it is published at once as "newquestion".
+   * it is published at once as "newquestion". `clientId`, the asker's own id of the question,
+   * goes with it in that message, so that the asker's app knows it as the one it sent.
    */
-  ask(qna: QnaRecord, userId: number, text: string): Question {
-    const question = this.store.interactivity.addQuestion(qna.id, {
+  ask(qna: QnaRecord, userId: number, text: string, clientId?: string): Question & { clientId?: string } {
+    const stored = this.store.interactivity.addQuestion(qna.id, {
       userId,
       question: text,
       status: qna.moderated ? 'pending' : 'approved',
       submittedMs: this.now(),
     });
+    const question = clientId === undefined ? stored : { ...stored, clientId };
     if (!qna.moderated) this.hub.publish(qnaRoom(qna.id), { event: 'newquestion', data: question });
     return question;
   }
 
-  /** Stores a chat line and publishes it in the chat's room. */
-  say(chatId: number, senderId: number, text: string): ChatLine {
-    const line = this.store.interactivity.addLine(chatId, { senderId, content: text, sentMs: this.now() });
+  /** Stores a chat line and publishes it in the chat's room, with the writer's `clientId` of it when given. */
+  say(chatId: number, senderId: number, text: string, clientId?: string): ChatLine & { clientId?: string } {
+    const stored = this.store.interactivity.addLine(chatId, { senderId, content: text, sentMs: this.now() });
+    const line = clientId === undefined ? stored : { ...stored, clientId };
     this.hub.publish(chatRoom(chatId), { event: 'chatmessage', data: line });
     return line;
   }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { eventAccess } from '../../http/auth.ts';
+import { clientIdOf, type IdempotencyKeys } from '../../http/idempotency.ts';
 import { sendRateLimited } from '../../http/rate-limit.ts';
 import type { WriteKind, WriteLimits } from '../../http/write-limits.ts';
 import type { Store } from '../../store/store.ts';
@@ -31,6 +32,8 @@ export interface InteractivityRoutesOptions {
   now: () => number;
   /** The limits on questions and chat lines. */
   writes: WriteLimits;
+  /** The idempotency keys of questions and chat lines. */
+  keys: IdempotencyKeys;
 }
 
 /**
@@ -40,8 +43,9 @@ export interface InteractivityRoutesOptions {
  * while it is open. New questions of a moderated Q&A wait for a moderator; everything attendees
  * may see is published in the Q&A's or chat's room.
  */
-export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions> = async (app, { store, interactivity, now, writes }) => {
+export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions> = async (app, { store, interactivity, now, writes, keys }) => {
   const access = eventAccess(store);
+  const idempotent = keys.check((request) => request.eventContext!.userId);
 
   /** Counts a question or line of the user; answers 429 and returns false when a limit is used up. */
   const withinLimits = (request: FastifyRequest, reply: FastifyReply, kind: WriteKind, userId: number) => {
@@ -86,7 +90,7 @@ export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions>
 
   app.post<{ Params: QnaParams; Body: AskBody }>(
     '/v1/events/:eventId/qna/:qnaId/questions',
-    { preHandler: access, schema: { params: qnaParams, body: askBody, response: askAnswers } },
+    { preHandler: [access, idempotent], schema: { params: qnaParams, body: askBody, response: askAnswers } },
     async (request, reply) => {
       const qna = qnaOf(request, reply);
       if (!qna) return reply;
@@ -96,8 +100,8 @@ export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions>
       const checked = checkText(request.body.question);
       if ('refusal' in checked) return reply.code(400).send({ msg: checked.refusal });
       if (!withinLimits(request, reply, 'questions', userId)) return reply;
-      const question = interactivity.ask(qna, userId, checked.text);
-      return { id: question.id, status: question.status };
+      const question = interactivity.ask(qna, userId, checked.text, clientIdOf(request));
+      return { id: question.id, status: question.status, clientId: question.clientId };
     },
   );
 
@@ -116,7 +120,7 @@ export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions>
 
   app.post<{ Params: ChatParams; Body: SayBody }>(
     '/v1/events/:eventId/conversations/:conversationId/messages',
-    { preHandler: access, schema: { params: chatParams, body: sayBody, response: sayAnswers } },
+    { preHandler: [access, idempotent], schema: { params: chatParams, body: sayBody, response: sayAnswers } },
     async (request, reply) => {
       const chat = chatOf(request, reply);
       if (!chat) return reply;
@@ -125,8 +129,8 @@ export const interactivityRoutes: FastifyPluginAsync<InteractivityRoutesOptions>
       const checked = checkText(request.body.content);
       if ('refusal' in checked) return reply.code(400).send({ msg: checked.refusal });
       if (!withinLimits(request, reply, 'chatLines', userId)) return reply;
-      const line = interactivity.say(chat.id, userId, checked.text);
-      return { id: line.id };
+      const line = interactivity.say(chat.id, userId, checked.text, clientIdOf(request));
+      return { id: line.id, clientId: line.clientId };
     },
   );
 };

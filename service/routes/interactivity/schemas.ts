@@ -64,11 +64,16 @@ const listOf = (items: object) => ({ type: 'object', required: ['data'], additio
 /** The answers of the attendee routes, by status. */
 export const qnaAnswers: Answers = { 200: qnaAnswer };
 export const questionListAnswers: Answers = { 200: listOf(questionAnswer) };
+// `clientId`: the id the client gave the new entry (its idempotency key), when it gave one.
 export const askAnswers: Answers = {
-  200: { type: 'object', required: ['id', 'status'], properties: { id: { type: 'integer' }, status: questionAnswer.properties.status } },
+  200: {
+    type: 'object',
+    required: ['id', 'status'],
+    properties: { id: { type: 'integer' }, status: questionAnswer.properties.status, clientId: { type: 'string' } },
+  },
 };
 export const lineListAnswers: Answers = { 200: listOf(lineAnswer) };
-export const sayAnswers: Answers = { 200: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } } } };
+export const sayAnswers: Answers = { 200: { type: 'object', required: ['id'], properties: { id: { type: 'integer' }, clientId: { type: 'string' } } } };
 
 /** The answers of the development routes, by status. */
 export const moderatorListAnswers: Answers = { 200: listAnswer(questionAnswer) };

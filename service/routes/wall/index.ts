@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { eventAccess } from '../../http/auth.ts';
+import { clientIdOf, type IdempotencyKeys } from '../../http/idempotency.ts';
 import { sendRateLimited } from '../../http/rate-limit.ts';
 import type { WriteKind, WriteLimits } from '../../http/write-limits.ts';
 import { formatStamp } from '../../store/clock.ts';
@@ -45,6 +46,8 @@ export interface WallRoutesOptions {
   writes: WriteLimits;
   /** The upload capabilities of anonymous posts. */
   grants: UploadGrants;
+  /** The idempotency keys of posts, replies and likes. */
+  keys: IdempotencyKeys;
   /** Longest pause within a photo's body; default `UPLOAD_IDLE_MS`. */
   uploadIdleMs?: number;
 }
@@ -58,9 +61,10 @@ export interface WallRoutesOptions {
  */
 export const wallRoutes: FastifyPluginAsync<WallRoutesOptions> = async (
   app,
-  { store, now = Date.now, writes, grants, uploadIdleMs = UPLOAD_IDLE_MS },
+  { store, now = Date.now, writes, grants, keys, uploadIdleMs = UPLOAD_IDLE_MS },
 ) => {
   const access = eventAccess(store);
+  const idempotent = keys.check((request) => request.eventContext!.userId);
   const uploadsInFlight = new Map<string, number>();
   const json = (reply: FastifyReply, text: string | null) =>
     text === null ? reply.code(404).send({ msg: 'post_not_found' }) : reply.type('application/json; charset=utf-8').send(text);
@@ -165,10 +169,12 @@ export const wallRoutes: FastifyPluginAsync<WallRoutesOptions> = async (
         const author = userId === null ? null : authorOf(userId);
         const id = store.wall.create(eventId, { featureId: wall.id, content, author }, stamp());
         const text = store.wall.postJson(eventId, id);
-        if (author || text === null) return json(reply, text);
+        if (text === null) return json(reply, text);
+        const clientId = clientIdOf(request);
+        if (author) return json(reply, withFields(text, { clientId }));
         spentAnonymously(request, Buffer.byteLength(text));
         // The capability to add photos: only the one who made the post has it.
-        return json(reply, `${text.slice(0, -1)},"uploadToken":${JSON.stringify(grants.grant(eventId, id))}}`);
+        return json(reply, withFields(text, { clientId, uploadToken: grants.grant(eventId, id) }));
       },
     },
     {
@@ -204,9 +210,11 @@ export const wallRoutes: FastifyPluginAsync<WallRoutesOptions> = async (
           return reply.code(409).send({ msg: 'too_many_replies', limit: MAX_REPLIES_PER_POST });
         }
         if (!withinLimits(request, reply, 'replies')) return reply;
-        store.wall.addReply(eventId, postId, content, userId === null ? null : authorOf(userId), stamp());
+        const replyId = store.wall.addReply(eventId, postId, content, userId === null ? null : authorOf(userId), stamp());
         spentAnonymously(request, Buffer.byteLength(content));
-        return json(reply, store.wall.postJson(eventId, postId));
+        const text = store.wall.postJson(eventId, postId);
+        const clientId = clientIdOf(request);
+        return json(reply, text === null || clientId === undefined ? text : withReplyClientId(text, replyId, clientId));
       },
     },
     {
@@ -247,7 +255,7 @@ export const wallRoutes: FastifyPluginAsync<WallRoutesOptions> = async (
       },
     },
   ];
-  for (const route of routes) app.route(route.onRequest ? route : { ...route, preHandler: access });
+  for (const route of routes) app.route(route.onRequest ? route : { ...route, preHandler: [access, idempotent] });
 
   app.get('/media/wall/:eventId/:file', { schema: photoSchema }, async (request: FastifyRequest<{ Params: PhotoParams }>, reply) => {
     const photo = store.wall.photo(Number(request.params.eventId), request.params.file);
@@ -268,6 +276,19 @@ export const wallRoutes: FastifyPluginAsync<WallRoutesOptions> = async (
     return found ? {} : reply.code(404).send({ msg: 'post_not_found' });
   }
 };
+
+/** A post's JSON with further fields at its end; fields without a value are left out. */
+function withFields(json: string, fields: Record<string, string | undefined>): string {
+  const added = Object.entries(fields).filter(([, value]) => value !== undefined);
+  return added.length ? `${json.slice(0, -1)},${added.map(([name, value]) => `${JSON.stringify(name)}:${JSON.stringify(value)}`).join(',')}}` : json;
+}
+
+/** A post's JSON whose reply `replyId` carries the client's id of the request that made it. */
+function withReplyClientId(json: string, replyId: number | null, clientId: string): string {
+  const post = JSON.parse(json) as { replies?: { id?: unknown }[] };
+  post.replies = post.replies?.map((entry) => (entry.id === replyId ? { ...entry, clientId } : entry));
+  return JSON.stringify(post);
+}
 
 /** A header's text; a header sent twice counts as not sent. */
 function headerText(value: string | string[] | undefined): string | undefined {

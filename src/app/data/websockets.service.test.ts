@@ -266,6 +266,38 @@ describe('Websockets', () => {
       expect(bus.map((m) => m.action === 'websocket-message' && m.channel)).toEqual(['u8']);
     });
 
+    it('keeps its messages for their consumer until it takes them, once, and none of a user who signed out', async () => {
+      signIn(7);
+      websockets.init();
+      await settle();
+      await websockets.subscribe('c5');
+      service.publish('u7', { event: 'message', data: { id: 1 } });
+      service.publish('c5', { event: 'chatmessage', data: { id: 2 } });
+      service.publish('u7', { event: 'message', data: { id: 3 } });
+      expect(websockets.takeUserRoomMessages()).toEqual([
+        { channel: 'u7', data: { event: 'message', data: { id: 1 } } },
+        { channel: 'u7', data: { event: 'message', data: { id: 3 } } },
+      ]);
+      // Taken: from now on the bus alone carries them.
+      service.publish('u7', { event: 'message', data: { id: 4 } });
+      expect(websockets.takeUserRoomMessages()).toEqual([]);
+      expect(bus).toHaveLength(4);
+    });
+
+    it("hands over no message of a user who signed out before they were taken", async () => {
+      signIn(7);
+      websockets.init();
+      await settle();
+      service.publish('u7', { event: 'message', data: { id: 1 } });
+      signOut();
+      await settle();
+      signIn(8);
+      await websockets.userAuth();
+      await settle();
+      service.publish('u8', { event: 'message', data: { id: 2 } });
+      expect(websockets.takeUserRoomMessages()).toEqual([{ channel: 'u8', data: { event: 'message', data: { id: 2 } } }]);
+    });
+
     it('is not subscribed when the user signed out while the token was on its way', async () => {
       websockets.init();
       await settle();

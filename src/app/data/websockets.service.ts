@@ -14,6 +14,17 @@ import { RealtimeStatus } from './realtime-status';
 
 /** How long a connection must hold before reconnection waits start from the shortest again. */
 const STABLE_CONNECTION_MS = 10_000;
+/**
+ * The most messages of the user's room kept for their consumer before it takes them; past that
+ * the oldest go (the consumer reloads the user's conversations when it starts anyway).
+ */
+const KEPT_FOR_CONSUMER = 50;
+
+/** A message of a room, as it reached the bus. */
+export interface RoomMessage {
+  channel: string;
+  data: ServiceRecord;
+}
 
 export type { RealtimeState } from './realtime-status';
 
@@ -78,6 +89,8 @@ export class Websockets {
   readonly refusedRooms: Signal<ReadonlySet<string>> = this.refused.asReadonly();
   /** The user the current connection is authenticated as. */
   private authenticatedAs: number | null = null;
+  /** The user's room's messages until `takeUserRoomMessages` is first called, then undefined. */
+  private keptForConsumer: RoomMessage[] | undefined = [];
 
   private authRun: Promise<void> | undefined;
   private authAgain = false;
@@ -141,6 +154,17 @@ export class Websockets {
     this.setRefused(room, false);
     // A subscription on its way is left when it is answered (see `subscribeOn`).
     if (this.live.delete(room) && this.connection) this.unsubscribeOn(this.connection, room);
+  }
+
+  /**
+   * The messages of the user's own room that reached the bus so far, handed over once: their
+   * consumer (the messenger) loads with the views after the first screen, and a message that came
+   * before it would otherwise be lost. From this call on none are kept.
+   */
+  takeUserRoomMessages(): readonly RoomMessage[] {
+    const kept = this.keptForConsumer ?? [];
+    this.keptForConsumer = undefined;
+    return kept;
   }
 
   /** Subscribes a held room again on the current connection (after it was refused); resolves as `subscribe`. */
@@ -302,7 +326,12 @@ export class Websockets {
 
   private forward(room: string, body: unknown): void {
     if (!this.live.has(room) || !body || typeof body !== 'object') return;
-    this.globals.sendMessage({ action: 'websocket-message', channel: room, data: body as ServiceRecord });
+    const message: RoomMessage = { channel: room, data: body as ServiceRecord };
+    if (this.keptForConsumer && room === this.userRoom) {
+      this.keptForConsumer.push(message);
+      if (this.keptForConsumer.length > KEPT_FOR_CONSUMER) this.keptForConsumer.shift();
+    }
+    this.globals.sendMessage({ action: 'websocket-message', ...message });
   }
 
   // The user's room
@@ -351,6 +380,8 @@ export class Websockets {
     const room = this.userRoom;
     if (room === undefined) return;
     this.userRoom = undefined;
+    // Nothing addressed to this user is handed to whoever signs in next.
+    if (this.keptForConsumer) this.keptForConsumer = [];
     this.inFlight.delete(room);
     if (!this.live.delete(room)) return;
     if (this.connection) this.unsubscribeOn(this.connection, room);

@@ -47,7 +47,7 @@ const realtime = (conversationId: number, room = `u${ANNA}`, id = 20): BusMessag
   data: { event: 'message', data: { id, conversationId, senderId: DANA, content: 'Hello', sender: { firstName: 'Dana' } } },
 });
 
-function setUp() {
+function setUp(early: BusMessage[] = []) {
   const api = new FakeConversationApi();
   const auth = { openView: vi.fn() };
   /** The notification the user tapped to open the app, as the push service keeps it. */
@@ -59,7 +59,8 @@ function setUp() {
     providers: [
       ...provideAppTesting(),
       { provide: Api, useValue: api.asApi() },
-      { provide: Websockets, useValue: { roomSubscribed: rooms.asObservable() } },
+      // `early`: what the user's room brought before this service existed, kept by the realtime client.
+      { provide: Websockets, useValue: { roomSubscribed: rooms.asObservable(), takeUserRoomMessages: () => early.splice(0) } },
       { provide: SignInDialog, useValue: auth },
       { provide: Push, useValue: push },
     ],
@@ -141,6 +142,16 @@ describe('Messenger', () => {
       TestBed.inject(Globals).sendMessage(realtime(501));
       expect(growls.growls()).toHaveLength(expected);
       expect(api.count('get')).toBe(1);
+    });
+
+    it('that arrived before the service existed show their growls once it starts, and only once', async () => {
+      const { api, messenger, growls, start } = setUp([realtime(501), realtime(501, 'u99', 21)]);
+      await start();
+      expect(growls.growls().map((g) => g.data.id)).toEqual([20]);
+      messenger.init();
+      api.next('get').answer(LIST);
+      await settle();
+      expect(growls.growls()).toHaveLength(1);
     });
 
     it('come only from the user\'s own room, and a second init adds no second listener', async () => {

@@ -30,8 +30,9 @@ export type ListLoadState = 'idle' | 'loading' | 'loaded' | 'failed';
  * previous user are dropped; so are answers older than one already applied.
  *
  * Starting: the first "processed-event-data" of each event (the shell has synchronised and built
- * it) runs `init`, which loads the list and takes the notification that started the app; a
- * sign-in loads it again for the new user.
+ * it) runs `init`, which loads the list, takes the notification that started the app and the
+ * messages of the user's room that arrived before this service existed; a sign-in loads it again
+ * for the new user.
  *
  * Catching up: messages sent while the realtime connection was down are never delivered, so each
  * time the user's room is subscribed again the list is loaded again and `rejoined` tells the
@@ -117,6 +118,9 @@ export class Messenger {
     this.started = true;
     if (this.followUser() !== null) void this.loadConversations();
     this.takeStartupNotification();
+    // This service comes with the views the shell loads after its first screen: the messages of
+    // the user's room that arrived before are taken as if they arrived now.
+    for (const early of this.websockets.takeUserRoomMessages()) this.received(early.channel, early.data);
   }
 
   /** Fetches the list and replaces the one held; resolves whether it worked. */

@@ -4,6 +4,7 @@ import { provideRouter } from '@angular/router';
 
 import { Auth } from '../auth/auth.service';
 import { SignInDialog } from '../auth/sign-in-dialog.service';
+import { FirstScreen } from '../core/first-screen';
 import { Globals } from '../core/globals.service';
 import { provideAppTesting } from '../testing/app-test-providers';
 import { EventShellComponent } from './event-shell.component';
@@ -48,9 +49,13 @@ describe('EventShellComponent', () => {
     { name: 'no network, never synchronised here', state: { kind: 'unavailable', failure: 'unreachable' }, shows: 'cannot be reached' },
     { name: 'a passing server error, nothing stored', state: { kind: 'unavailable', failure: 'failed' }, shows: 'could not be loaded just now' },
     { name: 'an unknown event', state: { kind: 'unavailable', failure: 'missing' }, shows: 'There is no event at this address' },
-  ] satisfies { name: string; state: OpenEventState; shows: string }[])('says why the event is not shown after $name', async ({ state, shows }) => {
+  ] satisfies { name: string; state: OpenEventState; shows: string }[])('says why the event is not shown after $name, never under the start page\'s drawing of the home', async ({ state, shows }) => {
+    const early = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'early-home' }));
     const { draw } = setUp();
+    await draw({ kind: 'ready' });
+    expect(early.isConnected).toBe(true);
     expect(await draw(state)).toContain(shows);
+    expect(early.isConnected).toBe(false);
   });
 
   it('shows a loading screen, with the page heading, while the event opens', async () => {
@@ -82,6 +87,17 @@ describe('EventShellComponent', () => {
     await draw({ kind: 'refused' });
     element.querySelector<HTMLButtonElement>('.actions button')!.click();
     expect(auth.openModal).toHaveBeenCalledWith('no-access');
+  });
+
+  it('loads the views beside the screens only once the first screen is painted', async () => {
+    let painted!: () => void;
+    TestBed.overrideProvider(FirstScreen, { useValue: { painted: new Promise<void>((resolve) => (painted = resolve)) } });
+    const loads = vi.fn(async () => HostViewComponent);
+    const { draw } = setUp([loads]);
+    await draw({ kind: 'ready' });
+    expect(loads).not.toHaveBeenCalled();
+    painted();
+    await vi.waitFor(async () => expect(await draw({ kind: 'ready' })).toContain('Beside the screens'));
   });
 
   it('holds the views beside the screens once the event is out, logging one whose code could not be fetched', async () => {

@@ -1,11 +1,13 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, Type, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, Type, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 
 import { Auth } from '../auth/auth.service';
 import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { ButtonComponent } from '../core/button.component';
+import { removeEarlyHome } from '../core/early-home';
 import { errorSummary } from '../core/error-summary';
+import { FirstScreen } from '../core/first-screen';
 import { Globals } from '../core/globals.service';
 import { Logger } from '../core/logger';
 import { DataFreshnessComponent } from './data-freshness.component';
@@ -45,14 +47,24 @@ export class EventShellComponent {
 
   constructor() {
     // The views beside the screens (messages, notices, broadcasts) load once the event's first
-    // screen is out, so that their code does not hold up its requests and its banner.
+    // screen is out and painted, banner included, so that their code holds up neither. The
+    // realtime client keeps the user's messages that arrive meanwhile for the messenger.
     const hostLoaders = inject(SHELL_HOSTS);
+    const firstScreen = inject(FirstScreen);
     let hostsLoading = false;
     effect(() => {
       if (hostsLoading || this.state().kind === 'loading') return;
       hostsLoading = true;
-      untracked(() => void this.loadHosts(hostLoaders));
+      untracked(() => void firstScreen.painted.then(() => this.loadHosts(hostLoaders)));
     });
+    // The start page may have drawn the event's home: it never stays over a screen that says why
+    // the event is not shown, nor once the event is left.
+    const document = inject(DOCUMENT);
+    effect(() => {
+      const kind = this.state().kind;
+      if (kind === 'refused' || kind === 'unavailable') removeEarlyHome(document);
+    });
+    inject(DestroyRef).onDestroy(() => removeEarlyHome(document));
     // The same shell stays when the address moves to another event: open that one instead.
     effect(() => {
       const eventId = this.eventId();

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, ElementRef, afterRenderEffect, computed, inject, viewChild } from '@angular/core';
 
 import { convertMedia } from '../../core/convert-media';
+import { removeEarlyHome, removeEarlyHomeWhenShown } from '../../core/early-home';
 import { FirstScreen } from '../../core/first-screen';
 import { Globals } from '../../core/globals.service';
 import { eventName } from '../../shell/current-event';
@@ -26,7 +27,7 @@ import { WhatsNewComponent } from './whats-new.component';
       <div class="home">
         @if (current.background) {
           <!-- The box has its size before the picture arrives, so nothing below it moves. -->
-          <img class="banner" [src]="banner() | serviceAddress" alt="" width="1600" height="600" fetchpriority="high" />
+          <img #ownBanner class="banner" [src]="banner() | serviceAddress" alt="" width="1600" height="600" fetchpriority="high" />
         }
         <whats-new />
         <!-- Loaded once the home is painted, banner included: the program's rows and the date
@@ -64,8 +65,19 @@ export class EventHomeComponent {
   protected readonly name = computed(() => eventName(this.event()));
   protected readonly banner = computed(() => convertMedia(this.event()?.background, '@2x'));
 
+  private readonly bannerImage = viewChild<ElementRef<HTMLImageElement>>('ownBanner');
+
   constructor() {
     this.globals.initView();
     this.globals.log({ message: 'Home component' });
+    // The start page's drawing of this screen gives way once this one is shown in its place.
+    const document = inject(DOCUMENT);
+    let shown = false;
+    afterRenderEffect(() => {
+      if (shown || !this.event()) return;
+      shown = true;
+      removeEarlyHomeWhenShown(document, this.bannerImage()?.nativeElement);
+    });
+    inject(DestroyRef).onDestroy(() => removeEarlyHome(document));
   }
 }
