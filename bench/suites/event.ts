@@ -48,6 +48,10 @@ interface Visit {
   firstPaintMs: number;
   /** The longest task until the first paint: loading the code, start-up, the first screen. */
   longestStartTaskMs: number;
+  /** Of those, the longest from the app's code arriving until the root view is drawn: the bootstrap. */
+  longestBootstrapTaskMs: number;
+  /** Of those, the longest from the root view drawn on: start-up's steps and the first screen. */
+  longestScreenTaskMs: number;
   /** When the banner was first painted, and the requests started before (the page itself included; of them JavaScript). */
   bannerPaintMs: number;
   requestsBeforeBanner: number;
@@ -78,6 +82,8 @@ export const eventSuite: BenchSuite = {
         ['Measure', `${context.sizes.people} people`, `${context.sizes.people * 2} people`],
         row('First visit: event name painted', (v) => v.firstPaintMs),
         row('  longest main-thread task until then (code, start-up, first screen)', (v) => v.longestStartTaskMs),
+        row('    of which from the code arriving until the root view is drawn (the bootstrap)', (v) => v.longestBootstrapTaskMs),
+        row('    of which from the root view drawn on (start-up steps, the first screen)', (v) => v.longestScreenTaskMs),
         row('  longest main-thread task from then until the first sync is whole', (v) => v.longestTaskMs),
         row('First visit: banner painted (the start page may draw it before the app)', (v) => v.bannerPaintMs),
         row("  requests started before the banner's paint (the page included)", (v) => v.requestsBeforeBanner, count),
@@ -91,6 +97,20 @@ export const eventSuite: BenchSuite = {
     );
   },
 };
+
+/** Records, from the first script of every document, the page-clock time the root view first has content. */
+async function recordRootDrawn(page: Page): Promise<void> {
+  await page.addInitScript({
+    content: `window.__rootDrawn = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('app-root > *')) return;
+        observer.disconnect();
+        resolve(performance.now());
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    });`,
+  });
+}
 
 /** Every size of the generated event times `factor`. */
 export function scaled(sizes: EventSizes, factor: number): EventSizes {
@@ -135,6 +155,7 @@ async function measure(page: Page, base: string, eventId: number, requests: () =
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await recordPaintOnLoad(page, EVENT_NAME);
+  await recordRootDrawn(page);
   await page.addInitScript({ content: RECORD_BANNER_PAINT });
   await page.goto(`${base}/#/e/${eventId}`);
   const firstPaintMs = await paintedOnLoad(page);
@@ -157,6 +178,19 @@ async function measure(page: Page, base: string, eventId: number, requests: () =
   const longestStartTaskMs = await page.evaluate(
     `Math.max(0, ...(window.__longTasks || []).filter((t) => t.start < ${firstPaintMs}).map((t) => t.duration))`,
   );
+  // The start page starts the event's requests before the app's code runs, so the bootstrap is told
+  // apart by the app's own moments: its module script arriving and its root view's first content.
+  const [longestBootstrapTaskMs, longestScreenTaskMs] = (await page.evaluate(`window.__rootDrawn.then((drawn) => {
+    const main = performance.getEntriesByType('resource').find((entry) => /\\/main-[^/]*\\.js$/.test(new URL(entry.name).pathname));
+    if (!main) return [NaN, NaN];
+    const tasks = window.__longTasks || [];
+    const longest = (picked) => Math.max(0, ...picked.map((t) => t.duration));
+    // The root view is drawn at the end of a task of the bootstrap; the first screen's come after it.
+    return [
+      longest(tasks.filter((t) => t.start + t.duration > main.responseEnd && t.start <= drawn)),
+      longest(tasks.filter((t) => t.start > drawn && t.start < ${firstPaintMs})),
+    ];
+  })`)) as [number, number];
   const banner = (await page.evaluate(`Promise.race([window.__bannerPaint, new Promise((resolve) => setTimeout(() => resolve(NaN), 30000))]).then((paintMs) => {
     // No banner painted: nothing to count before it.
     if (!Number.isFinite(paintMs)) return { paintMs: NaN, requests: NaN, scripts: NaN };
@@ -192,6 +226,8 @@ async function measure(page: Page, base: string, eventId: number, requests: () =
   return {
     firstPaintMs,
     longestStartTaskMs: longestStartTaskMs as number,
+    longestBootstrapTaskMs,
+    longestScreenTaskMs,
     bannerPaintMs: banner.paintMs,
     requestsBeforeBanner: banner.requests,
     scriptRequestsBeforeBanner: banner.scripts,

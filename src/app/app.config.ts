@@ -1,14 +1,15 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
+  APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
   ErrorHandler,
+  inject,
   isDevMode,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, withComponentInputBinding, withHashLocation, withNavigationErrorHandler } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
-import { provideTranslateService } from '@ngx-translate/core';
+import { Router, provideRouter, withComponentInputBinding, withDisabledInitialNavigation, withHashLocation, withNavigationErrorHandler } from '@angular/router';
 
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
@@ -16,7 +17,8 @@ import { APP_SETTINGS } from './core/app-settings';
 import { GlobalErrorHandler } from './core/global-error-handler';
 import { errorInterceptor, passThroughInterceptor } from './core/http-interceptors';
 import { missingScreenCode } from './core/missing-code';
-import { afterFirstScreenIdle } from './core/startup-worker-registration';
+import { provideServiceWorkerAfterFirstScreen } from './core/startup-worker-registration';
+import { yieldToBrowser } from './core/yield-to-browser';
 import { earlyAnswerInterceptor } from './data/early-answers';
 import { provideOutbox } from './data/outbox-start';
 import { provideAgendaFollowing } from './features/agenda/agenda-start';
@@ -33,17 +35,24 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideRouter(routes, withHashLocation(), withComponentInputBinding(), withNavigationErrorHandler(missingScreenCode)),
+    // The root view is created in a task after the providers', so that neither is a long task.
+    provideAppInitializer(yieldToBrowser),
+    provideRouter(routes, withHashLocation(), withComponentInputBinding(), withDisabledInitialNavigation(), withNavigationErrorHandler(missingScreenCode)),
+    // The first navigation (the screen's code, its routes) starts in the task after the root view's.
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => void yieldToBrowser().then(() => router.initialNavigation());
+      },
+    },
     provideHttpClient(withFetch(), withInterceptors([passThroughInterceptor, errorInterceptor, earlyAnswerInterceptor])),
-    provideTranslateService({ fallbackLang: environment.defaultLanguage }),
     { provide: APP_SETTINGS, useValue: environment },
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     // A web page that was here before starts from its own cached files, also without a network.
     // The phone app carries its files itself. A new build is taken at the next start, whole.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !isNativeApp(),
-      registrationStrategy: afterFirstScreenIdle,
-    }),
+    provideServiceWorkerAfterFirstScreen('ngsw-worker.js', !isDevMode() && !isNativeApp()),
     provideStartupSteps(),
     { provide: FEATURE_REGISTRY, useValue: FEATURE_SCREENS },
     {

@@ -8,7 +8,7 @@ import { Notices } from '../core/notices.service';
 import { TabChannel } from '../core/tab-channel.service';
 import { Api } from '../data/api.service';
 import { isNoAnswer } from '../data/no-answer';
-import { Websockets } from '../data/websockets.service';
+import { loadWebsockets } from '../data/realtime-loader';
 import { SignInRefusal, refusalOf } from './sign-in-refusal';
 import { RegisterResult, RegistrationBody, TokenCheckResult } from './token-check-result';
 
@@ -47,7 +47,6 @@ export class Auth {
   private readonly injector = inject(Injector);
   private readonly tabs = inject(TabChannel);
   private readonly notices = inject(Notices);
-  private readonly websockets = inject(Websockets);
 
   private readonly refusal = signal<SignInRefusal | null>(null);
   private readonly signOuts = new Subject<LogoutOptions>();
@@ -137,7 +136,7 @@ export class Auth {
     if (profile && profile.id !== undefined && profile.id !== null) {
       this.globals.patchAuth({ user: profile, userId: profile.id });
       // Not awaited: the realtime channel authorises itself in the background (nothing before it opens).
-      void this.websockets.userAuth();
+      void loadWebsockets(this.injector).then((websockets) => websockets?.userAuth());
       // The link parameters of the start address are single-use; a later dialog starts afresh.
       // A key restored at start has not used them: its profile may arrive after they were read.
       if (!restoring) this.globals.forgetLinkParams();

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
 
 import { provideAppTesting } from '../testing/app-test-providers';
 import { I18nService } from './i18n.service';
@@ -12,8 +11,9 @@ describe('I18nService', () => {
 
   function choose(browser: string | undefined, stored?: string) {
     if (stored) localStorage.setItem('language', stored);
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(browser ? [browser] : []);
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(browser ?? '');
     TestBed.configureTestingModule({ providers: provideAppTesting() });
-    vi.spyOn(TestBed.inject(TranslateService), 'getBrowserCultureLang').mockReturnValue(browser);
     const i18n = TestBed.inject(I18nService);
     i18n.init('en-US', ['en-US', 'fr-FR']);
     return i18n;
@@ -26,15 +26,15 @@ describe('I18nService', () => {
     { browser: undefined, stored: undefined, chosen: 'en-US' },
     { browser: 'en-GB', stored: 'fr-FR', chosen: 'fr-FR' },
   ])('browser $browser with $stored stored gives $chosen', ({ browser, stored, chosen }) => {
-    expect(choose(browser, stored).language).toBe(chosen);
+    const i18n = choose(browser, stored);
+    expect(i18n.language).toBe(chosen);
+    expect(localStorage.getItem('language')).toBe(chosen);
   });
 
-  it('remembers a language chosen later, and puts it in use once its texts have loaded', async () => {
+  it('remembers a language chosen later', () => {
     const i18n = choose('en-US');
-    const translate = TestBed.inject(TranslateService);
     i18n.language = 'fr-CA';
-    expect(i18n.language).toBe('fr-FR');
-    await vi.waitFor(() => expect(localStorage.getItem('language')).toBe('fr-FR'));
-    expect(translate.instant('agenda.myAgenda')).toBe('Mon agenda');
+    expect(i18n.chosen()).toBe('fr-FR');
+    expect(localStorage.getItem('language')).toBe('fr-FR');
   });
 });

@@ -1,16 +1,49 @@
-import { PendingTasks } from '@angular/core';
+import { ApplicationRef, PendingTasks } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
 
-import { provideAppTesting } from '../testing/app-test-providers';
-import { afterFirstScreenIdle, handOverLoadedFiles } from './startup-worker-registration';
+import { FirstScreen } from './first-screen';
+import { afterFirstScreenIdle, handOverLoadedFiles, provideServiceWorkerAfterFirstScreen } from './startup-worker-registration';
 
-describe('afterFirstScreenIdle', () => {
-  it("lets the worker register once the first screen is painted, while the event's first run still holds the app busy", async () => {
-    TestBed.configureTestingModule({ providers: provideAppTesting() });
+describe('service worker registration after the first screen', () => {
+  let registered: string[];
+
+  beforeEach(() => {
+    registered = [];
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: {
+        controller: null,
+        register: async (script: string) => void registered.push(script),
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      },
+    });
+  });
+
+  afterEach(() => {
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+  });
+
+  function start(enabled: boolean): ApplicationRef {
+    TestBed.configureTestingModule({ providers: [provideServiceWorkerAfterFirstScreen('ngsw-worker.js', enabled)] });
+    // The first injection runs the app's initializers.
+    return TestBed.inject(ApplicationRef);
+  }
+
+  it("registers the worker once the first screen is painted, while the event's first run still holds the app busy", async () => {
+    TestBed.configureTestingModule({ providers: [provideServiceWorkerAfterFirstScreen('ngsw-worker.js', true)] });
     // A first run that never ends: the app never becomes stable.
     TestBed.inject(PendingTasks).add();
-    await expect(firstValueFrom(TestBed.runInInjectionContext(afterFirstScreenIdle))).resolves.toBeUndefined();
+    TestBed.inject(ApplicationRef);
+    await vi.waitFor(() => expect(registered).toEqual(['ngsw-worker.js']));
+  });
+
+  it('never registers it where it is switched off', async () => {
+    const appRef = start(false);
+    await afterFirstScreenIdle(TestBed.inject(FirstScreen), window);
+    await import('@angular/service-worker');
+    await appRef.whenStable();
+    expect(registered).toEqual([]);
   });
 });
 

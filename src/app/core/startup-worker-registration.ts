@@ -1,5 +1,14 @@
-import { DOCUMENT, inject } from '@angular/core';
-import { Observable, from } from 'rxjs';
+import {
+  APP_INITIALIZER,
+  ApplicationRef,
+  DOCUMENT,
+  EnvironmentInjector,
+  EnvironmentProviders,
+  createEnvironmentInjector,
+  inject,
+  provideAppInitializer,
+  runInInjectionContext,
+} from '@angular/core';
 
 import { FirstScreen } from './first-screen';
 
@@ -9,17 +18,26 @@ const IDLE_WAIT_MS = 2_000;
 const APP_FILE = /\.(js|css|woff2?|ttf)$/;
 
 /**
- * When the service worker registers: once the first screen is painted and then the browser is
- * idle, not after the event's whole first run. A big event's first run takes long, and a visit
- * that ends before the worker registered leaves a browser that cannot start offline; its first
- * install is small (the first screen's files), so it does not compete with the run's requests.
- * Called by the service worker's initializer, in its injection context.
+ * Registers the service worker once the first screen is painted and then the browser is idle, not
+ * after the event's whole first run. A big event's first run takes long, and a visit that ends
+ * before the worker registered leaves a browser that cannot start offline; its first install is
+ * small (the first screen's files), so it does not compete with the run's requests. The worker's
+ * client code loads only then: nothing of it is needed before.
  */
-export function afterFirstScreenIdle(): Observable<void> {
-  const firstScreen = inject(FirstScreen);
-  const window = inject(DOCUMENT).defaultView;
-  if (window) handOverLoadedFiles(window);
-  return from(firstScreen.painted.then(() => idle(window)));
+export function provideServiceWorkerAfterFirstScreen(script: string, enabled: boolean): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const window = inject(DOCUMENT).defaultView;
+    if (!enabled || !window || !('serviceWorker' in window.navigator)) return;
+    const appRef = inject(ApplicationRef);
+    const injector = inject(EnvironmentInjector);
+    handOverLoadedFiles(window);
+    void afterFirstScreenIdle(inject(FirstScreen), window).then(() => register(script, injector, appRef));
+  });
+}
+
+/** Resolves once the first screen is painted and then the browser is idle (at most 2 s more). */
+export function afterFirstScreenIdle(firstScreen: FirstScreen, window: Window): Promise<void> {
+  return firstScreen.painted.then(() => idle(window));
 }
 
 /**
@@ -46,9 +64,18 @@ export function handOverLoadedFiles(window: Window): void {
   workers.addEventListener('controllerchange', handOver, { once: true });
 }
 
-function idle(window: Window | null): Promise<void> {
+// The framework's own registration, run in an injector of its own: it runs its initializer at once.
+async function register(script: string, parent: EnvironmentInjector, appRef: ApplicationRef): Promise<void> {
+  if (appRef.destroyed) return;
+  const { provideServiceWorker } = await import('@angular/service-worker');
+  const worker = createEnvironmentInjector([provideServiceWorker(script, { registrationStrategy: 'registerImmediately' })], parent);
+  appRef.onDestroy(() => worker.destroy());
+  for (const initializer of worker.get(APP_INITIALIZER)) runInInjectionContext(worker, initializer);
+}
+
+function idle(window: Window): Promise<void> {
   return new Promise((resolve) => {
-    if (window?.requestIdleCallback) window.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    if (window.requestIdleCallback) window.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
     else setTimeout(resolve, 0);
   });
 }

@@ -1,21 +1,20 @@
-import { DOCUMENT, Injectable, OnDestroy, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, OnDestroy, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Subscription, filter } from 'rxjs';
 
 import { DEVICE_INFO, ORIENTATION_LOCK, SPLASH_SCREEN, STATUS_BAR, SWIPE_BACK } from '../platform/platform-tokens';
 import { APP_SETTINGS } from './app-settings';
 import { AppLookup } from './app-lookup';
-import { CodeUpdate } from './code-update';
 import { errorSummary } from './error-summary';
 import { FirstScreen } from './first-screen';
 import { Globals } from './globals.service';
 import { I18nService } from './i18n.service';
 import { Logger } from './logger';
 import { parsePageVisit } from './page-visit';
-import { ShellEvents } from './shell-events.service';
 import { STARTUP_STEPS } from './startup-steps';
 import { SwipeDetector } from './swipe-detector';
 import { ThemeService } from './theme.service';
+import { yieldToBrowser } from './yield-to-browser';
 
 const log = new Logger('App');
 const RESIZE_DEBOUNCE_MS = 300;
@@ -37,14 +36,13 @@ export class Startup implements OnDestroy {
   private readonly theme = inject(ThemeService);
   private readonly i18n = inject(I18nService);
   private readonly steps = inject(STARTUP_STEPS);
-  private readonly codeUpdate = inject(CodeUpdate);
   private readonly appLookup = inject(AppLookup);
   private readonly deviceInfo = inject(DEVICE_INFO);
   private readonly orientation = inject(ORIENTATION_LOCK);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly swipeBack = inject(SWIPE_BACK);
-  private readonly shellEvents = inject(ShellEvents);
+  private readonly injector = inject(Injector);
   private readonly firstScreen = inject(FirstScreen);
   private readonly swipes = new SwipeDetector((action) => this.globals.sendMessage({ action }));
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -54,7 +52,6 @@ export class Startup implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.i18n.destroy();
     clearTimeout(this.resizeTimer);
     this.timers.forEach(clearTimeout);
     this.teardown.forEach((undo) => undo());
@@ -65,9 +62,14 @@ export class Startup implements OnDestroy {
     this.loadIconStylesAfterFirstScreen();
     // Listening first: the router's first navigation may end while the paddings are read.
     this.initRouterEnteredPageBroadcast();
+    // The rest in a task of its own, apart from the root view's creation.
+    await yieldToBrowser();
+    if (this.destroyed) return;
     if (this.globals.isNativeApp) {
       await this.globals.setDevicePaddings();
-      this.shellEvents.start();
+      // The phone's own parts load inside the phone shell alone.
+      const { ShellEvents } = await import('./shell-events.service');
+      this.injector.get(ShellEvents).start();
       if (this.globals.platform === 'ios') void this.swipeBack.setEnabled(true);
       void this.statusBar.matchBackground(this.toolbarColor());
     } else {
@@ -85,7 +87,12 @@ export class Startup implements OnDestroy {
     if (this.settings.production) Logger.enableProductionMode();
     log.debug('init');
     const native = this.globals.isNativeApp;
-    if (native) await this.step('code update', () => this.codeUpdate.run());
+    if (native) {
+      await this.step('code update', async () => {
+        const { CodeUpdate } = await import('./code-update');
+        return this.injector.get(CodeUpdate).run();
+      });
+    }
     if (native) await this.step('orientation', () => this.lockOrientation());
     await this.step('language', async () =>
       this.i18n.init(this.settings.defaultLanguage, this.settings.supportedLanguages),
@@ -179,6 +186,8 @@ export class Startup implements OnDestroy {
   }
 
   private async step(name: string, run: () => Promise<unknown>): Promise<void> {
+    // Each step in a task of its own: together they would hold the main thread before the first paint.
+    await yieldToBrowser();
     try {
       await run();
     } catch (error) {

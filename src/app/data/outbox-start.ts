@@ -1,7 +1,8 @@
-import { EnvironmentProviders, Injector, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
+import { DOCUMENT, EnvironmentProviders, Injector, inject, makeEnvironmentProviders, provideEnvironmentInitializer } from '@angular/core';
 
-import { Globals } from '../core/globals.service';
 import { errorSummary } from '../core/error-summary';
+import { FirstScreen } from '../core/first-screen';
+import { Globals } from '../core/globals.service';
 import { afterFirstScreenIdle } from '../core/startup-worker-registration';
 import { OUTBOX_SENDER_LOADERS, OutboxSenderLoader } from './outbox-loaders';
 
@@ -15,7 +16,9 @@ export function provideOutbox(loaders: readonly OutboxSenderLoader[]): Environme
     provideEnvironmentInitializer(() => {
       const injector = inject(Injector);
       const globals = inject(Globals);
-      afterFirstScreenIdle().subscribe(() => {
+      const window = inject(DOCUMENT).defaultView;
+      const firstScreen = inject(FirstScreen);
+      void (window ? afterFirstScreenIdle(firstScreen, window) : firstScreen.painted).then(() => {
         import('./outbox.service')
           .then(({ Outbox }) => injector.get(Outbox))
           .catch((error: unknown) => globals.log({ message: 'The outbox could not be started', data: errorSummary(error), level: 'error' }));

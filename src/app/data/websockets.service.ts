@@ -10,6 +10,7 @@ import { realtimeAddress } from './realtime-address';
 import { reconnectDelay } from './realtime-backoff';
 import { RealtimeConnection, RealtimeRefusal } from './realtime-connection';
 import { REALTIME_SOCKET_FACTORY } from './realtime-socket';
+import { RealtimeStatus } from './realtime-status';
 
 /** How long a connection must hold before reconnection waits start from the shortest again. */
 const STABLE_CONNECTION_MS = 10_000;
@@ -25,12 +26,7 @@ export interface RoomMessage {
   data: ServiceRecord;
 }
 
-/**
- * The connection's state, for the screens to show: "idle" before `init`; "connecting" until the
- * first handshake; "connected" while a handshaken connection is up; "reconnecting" from a drop
- * until the next handshake.
- */
-export type RealtimeState = 'idle' | 'connecting' | 'connected' | 'reconnecting';
+export type { RealtimeState } from './realtime-status';
 
 /**
  * The realtime channel: one connection for the app's run, authorised for the signed-in user,
@@ -70,9 +66,9 @@ export class Websockets {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly document = inject(DOCUMENT);
 
-  private readonly status = signal<RealtimeState>('idle');
+  private readonly status = inject(RealtimeStatus);
   /** The connection's state. */
-  readonly state = this.status.asReadonly();
+  readonly state = this.status.state;
   private readonly subscribed = new Subject<string>();
   /** Each time a held room has been subscribed on a connection (the first time and after every reconnection). */
   readonly roomSubscribed: Observable<string> = this.subscribed.asObservable();
@@ -188,7 +184,7 @@ export class Websockets {
       apiUrl: this.settings.apiUrl,
       nativeApp: this.globals.isNativeApp,
     });
-    if (this.status() === 'idle') this.status.set('connecting');
+    if (this.state() === 'idle') this.status.update('connecting');
     try {
       const connection: RealtimeConnection = new RealtimeConnection(this.openSocket(address), {
         opened: () => void this.opened(connection),
@@ -199,7 +195,7 @@ export class Websockets {
     } catch (error) {
       // The address itself was refused (a malformed setting); waiting and trying again is all there is.
       this.logError('WS: Error with connection:', error);
-      this.status.set('reconnecting');
+      this.status.update('reconnecting');
       this.scheduleReconnect();
     }
   }
@@ -215,7 +211,7 @@ export class Websockets {
     }
     if (this.connection !== connection) return;
     this.clientId = clientId;
-    this.status.set('connected');
+    this.status.update('connected');
     // The waits start short again only once a connection has held; one that keeps dropping right
     // after its handshake goes on backing off.
     clearTimeout(this.stableTimer);
@@ -232,7 +228,7 @@ export class Websockets {
     this.forgetConnection();
     if (!this.started) return;
     this.logError('WS: Error with connection:', `closed (${code})`);
-    this.status.set('reconnecting');
+    this.status.update('reconnecting');
     this.scheduleReconnect();
   }
 

@@ -1,9 +1,26 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+
+/** The marks the phone shell leaves on the page. */
+interface ShellMarks {
+  CapacitorCustomPlatform?: { name?: string } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+// The phone shell marks the page before any of the page's scripts run (Android's bridge object,
+// iOS's message handler, or a platform of its own), and the plugin runtime tells the platform by
+// the same marks; reading them here spares the web page that whole runtime.
+function shellPlatformName(): string {
+  const marks = globalThis as ShellMarks;
+  if (marks.CapacitorCustomPlatform?.name) return marks.CapacitorCustomPlatform.name;
+  if (marks.androidBridge) return 'android';
+  if (marks.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
+}
 
 /** Whether the app runs inside the phone shell rather than as a web page. */
 export function isNativeApp(): boolean {
-  return Capacitor.isNativePlatform();
+  return shellPlatformName() !== 'web';
 }
 
 /** Whether the app runs inside the phone shell; tests can provide either value. */
@@ -23,7 +40,7 @@ export type ShellPlatform = 'ios' | 'android' | false;
 export const SHELL_PLATFORM = new InjectionToken<ShellPlatform>('SHELL_PLATFORM', {
   providedIn: 'root',
   factory: () => {
-    const platform = Capacitor.getPlatform();
+    const platform = shellPlatformName();
     return platform === 'ios' || platform === 'android' ? platform : false;
   },
 });

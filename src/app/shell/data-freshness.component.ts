@@ -4,7 +4,7 @@ import { errorSummary } from '../core/error-summary';
 import { Globals } from '../core/globals.service';
 import { EventData } from '../data/event-data.service';
 import { EventQueries } from '../data/event-queries.service';
-import { Websockets } from '../data/websockets.service';
+import { RealtimeStatus } from '../data/realtime-status';
 import { staleness, stalenessText } from './freshness';
 
 /** How often the line looks again whether the copy has grown older than the graceful-sync interval. */
@@ -49,7 +49,7 @@ export class DataFreshnessComponent {
   private readonly globals = inject(Globals);
   private readonly eventData = inject(EventData);
   private readonly queries = inject(EventQueries);
-  private readonly websockets = inject(Websockets);
+  private readonly realtime = inject(RealtimeStatus);
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly online = signal(this.window?.navigator.onLine ?? true);
   private readonly now = signal(Date.now());
@@ -61,7 +61,7 @@ export class DataFreshnessComponent {
     const stale = staleness({
       online: this.online(),
       failure: this.eventData.lastRunFailure(),
-      reachable: this.websockets.state() !== 'reconnecting',
+      reachable: this.realtime.state() !== 'reconnecting',
       asOf: completed === false ? this.storedAt() : completed,
       now: this.now(),
     });

@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 
-import { SignInDialog } from '../auth/sign-in-dialog.service';
 import { Globals } from '../core/globals.service';
 import { UnreadCounts } from '../core/unread-counts';
 import { isSidebarOn, toggleSidebar } from './sidebar-toggle';
@@ -16,13 +15,19 @@ import { isSidebarOn, toggleSidebar } from './sidebar-toggle';
 })
 export class FooterToolbarComponent {
   protected readonly globals = inject(Globals);
-  protected readonly signInDialog = inject(SignInDialog);
+  private readonly injector = inject(Injector);
   protected readonly unread = inject(UnreadCounts);
   protected readonly event = this.globals.currentEvent;
   protected readonly loggedIn = computed(() => !!this.globals.auth().loggedIn);
 
   protected sidebarOn(tab: 'messages' | 'notifications'): boolean {
     return isSidebarOn(this.globals, tab);
+  }
+
+  // The dialog's code loads with its first opening: the first screen does not need it.
+  protected async openSignIn(): Promise<void> {
+    const { SignInDialog } = await import('../auth/sign-in-dialog.service');
+    this.injector.get(SignInDialog).openModal();
   }
 
   toggleConversations(): void {

@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { provideTranslateService } from '@ngx-translate/core';
 
 import { environment } from '../../environments/environment';
 import { APP_SETTINGS, AppSettings } from '../core/app-settings';
@@ -16,7 +15,6 @@ export function provideAppTesting(
   return [
     provideHttpClient(),
     provideHttpClientTesting(),
-    provideTranslateService(),
     { provide: APP_SETTINGS, useValue: { ...environment, apiUrl: 'https://api.test/v1', ...options.settings } },
     ...provideFakePlatform(options.platform),
     // The realtime channel never reaches a network in unit tests.

@@ -4,11 +4,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SessionTexts } from '../sessions/session-texts';
 import { MyAgenda } from './agenda.service';
 import { noticeText } from './notice-text';
+import { provideInterfaceTexts } from '../shared/interface-texts';
 
 /** The changes of the agenda's sessions the user has not dismissed, newest first, each with its dismiss button. */
 @Component({
   selector: 'agenda-notices',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [provideInterfaceTexts()],
   imports: [TranslatePipe],
   template: `
     @if (items().length) {

@@ -6,6 +6,7 @@ import { Session, inLanguage } from '../sessions/program-records';
 import { AgendaReminders } from './agenda-reminders.service';
 import { SessionTexts } from '../sessions/session-texts';
 import { MyAgenda } from './agenda.service';
+import { provideInterfaceTexts } from '../shared/interface-texts';
 
 /**
  * The star that puts a session into the user's agenda and takes it out again: an icon beside a
@@ -15,6 +16,7 @@ import { MyAgenda } from './agenda.service';
 @Component({
   selector: 'agenda-star',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [provideInterfaceTexts()],
   imports: [TranslatePipe, ButtonComponent],
   template: `
     @if (worded()) {

@@ -8,11 +8,13 @@ import { SessionTexts } from '../sessions/session-texts';
 import { MyAgenda } from './agenda.service';
 import { REMINDER_CHOICES } from './agenda-records';
 import { CalendarExport } from './calendar-export.service';
+import { provideInterfaceTexts } from '../shared/interface-texts';
 
 /** The agenda's tools above its list: export to a calendar, and the reminder setting with what it does here. */
 @Component({
   selector: 'agenda-tools',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [provideInterfaceTexts()],
   imports: [TranslatePipe, ButtonComponent],
   template: `
     <div class="tools">

@@ -1,4 +1,4 @@
-import { Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
+import { Injectable, Injector, computed, effect, inject, signal, untracked } from '@angular/core';
 
 import { errorSummary } from '../../core/error-summary';
 import { Globals } from '../../core/globals.service';
@@ -43,15 +43,27 @@ export class MyAgenda {
   private readonly globals = inject(Globals);
   private readonly storage = inject(DEVICE_STORAGE);
   private readonly notices = inject(Notices);
-  private readonly texts = inject(SessionTexts);
   private readonly loaded = signal<Loaded | undefined>(undefined);
   private readonly lastUser = signal<number | undefined>(undefined);
   /** Whether the sign-in state has told whom it is, so that the stored last user no longer counts. */
   private userKnown = false;
   private queue: Promise<unknown> = Promise.resolve();
 
+  private readonly injector = inject(Injector);
+  private zone: string | undefined;
+
+  // The texts' lookup is made when a text is first needed: the event home asks for the agenda
+  // before its first paint, and writes none of its texts.
+  private get texts(): SessionTexts {
+    return this.injector.get(SessionTexts);
+  }
+
   /** The device's zone, in which times without an offset are read. */
-  readonly deviceZone = inject(DEVICE_TIME_ZONE) || 'UTC';
+  get deviceZone(): string {
+    // Guessed on first use: the browser's first date format is a long task, and the event's first
+    // screen asks for the agenda without reading any time.
+    return (this.zone ??= this.injector.get(DEVICE_TIME_ZONE) || 'UTC');
+  }
 
   /** Whose agenda is shown: the guest's, a signed-in user's, or nobody's while their id is not known. */
   readonly owner = computed<AgendaOwner | undefined>(() => {

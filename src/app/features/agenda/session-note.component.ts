@@ -2,11 +2,13 @@ import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { SessionNotes } from './session-notes.service';
+import { provideInterfaceTexts } from '../shared/interface-texts';
 
 /** The user's private note on a session: a text box whose text is kept on the device as typed. */
 @Component({
   selector: 'session-note',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [provideInterfaceTexts()],
   imports: [TranslatePipe],
   template: `
     <label class="note-label" [for]="'session-note-' + sessionId()">{{ 'notes.label' | translate }}</label>

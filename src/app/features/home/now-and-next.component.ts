@@ -15,6 +15,7 @@ import { timeZonePreference } from '../sessions/program-options';
 import { ScheduleDisplay } from '../sessions/schedule-display';
 import { screenLoader } from '../shared/screen-loader';
 import { nowAndNext } from './now-and-next';
+import { provideInterfaceTexts } from '../shared/interface-texts';
 
 const MINUTE_MS = 60_000;
 
@@ -26,7 +27,7 @@ const MINUTE_MS = 60_000;
 @Component({
   selector: 'now-and-next',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [ScheduleDisplay],
+  providers: [provideInterfaceTexts(), ScheduleDisplay],
   imports: [RouterLink, TranslatePipe, ListSessionComponent, AgendaStarComponent],
   template: `
     @if (groups().length) {

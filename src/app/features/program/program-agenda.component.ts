@@ -13,6 +13,7 @@ import { VirtualListRowDirective } from '../shared/virtual-list-row.directive';
 import { VirtualListComponent } from '../shared/virtual-list.component';
 import { ProgramFilters } from './program-filters';
 import { ProgramRowComponent, ROW_ESTIMATE } from './program-row.component';
+import { provideInterfaceTexts } from '../shared/interface-texts';
 
 /**
  * The program listing the user's agenda instead of one day: the changes not yet dismissed, the
@@ -22,6 +23,7 @@ import { ProgramRowComponent, ROW_ESTIMATE } from './program-row.component';
 @Component({
   selector: 'program-agenda',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [provideInterfaceTexts()],
   imports: [TranslatePipe, AgendaNoticesComponent, AgendaToolsComponent, VirtualListComponent, VirtualListRowDirective, ProgramRowComponent],
   templateUrl: './program-agenda.component.html',
   styles: `

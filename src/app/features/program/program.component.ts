@@ -43,6 +43,7 @@ import { ProgramFilterComponent } from './program-filter.component';
 import { ProgramFilters } from './program-filters';
 import { ProgramLayout } from './program-layout.service';
 import { ProgramRowComponent, ROW_ESTIMATE } from './program-row.component';
+import { provideInterfaceTexts } from '../shared/interface-texts';
 
 /** Phone header and date chooser together. */
 const MOBILE_HEADER_HEIGHT = 94;
@@ -65,7 +66,7 @@ interface ProgramRows {
 @Component({
   selector: 'schedule-component',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [ScheduleDisplay, ProgramFilters],
+  providers: [provideInterfaceTexts(), ScheduleDisplay, ProgramFilters],
   imports: [
     NgTemplateOutlet,
     DialogDirective,

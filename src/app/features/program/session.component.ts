@@ -51,6 +51,7 @@ import {
   processSpeakers,
   videoArea,
 } from '../sessions/session-details';
+import { provideInterfaceTexts } from '../shared/interface-texts';
 
 /** A session as read for the screen, with its family. */
 interface SessionRead {
@@ -73,7 +74,7 @@ interface SessionRead {
 @Component({
   selector: 'schedule-session',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [ScheduleDisplay],
+  providers: [provideInterfaceTexts(), ScheduleDisplay],
   imports: [
     RouterLink,
     TranslatePipe,

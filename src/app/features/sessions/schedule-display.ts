@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { Settings } from '../../core/luxon';
 
 import { Feature } from '../../core/app-state';
@@ -19,13 +19,22 @@ export function displayLocale(globals: Globals): string {
 @Injectable()
 export class ScheduleDisplay {
   private readonly globals = inject(Globals);
+  private readonly injector = inject(Injector);
+  // The browser's first zone guess and first collator are long tasks, so they are made on first
+  // use rather than with the screen: the event home creates this before its first paint.
+  private zoneOfDevice: string | undefined;
+  private titleCollator: Intl.Collator | undefined;
 
   /** The device's zone. */
-  readonly deviceZone = inject(DEVICE_TIME_ZONE);
+  get deviceZone(): string {
+    return (this.zoneOfDevice ??= this.injector.get(DEVICE_TIME_ZONE));
+  }
   /** The device's language for dates, as start-up sets it (the language without its region). */
   readonly locale: string = displayLocale(this.globals);
   /** The one comparison of titles and names on the screen. */
-  readonly collator = new Intl.Collator(this.locale);
+  get collator(): Intl.Collator {
+    return (this.titleCollator ??= new Intl.Collator(this.locale));
+  }
   /** Whether rows end in a chevron (iOS only). */
   readonly onIos = this.globals.platform === 'ios';
 

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 
-import { I18nService } from '../../core/i18n.service';
+import { InterfaceTexts } from '../shared/interface-texts';
 
 /** Looks a text up in the language tables, with its values filled in. */
 export type Translate = (key: string, params?: Record<string, string | number>) => string;
@@ -9,13 +8,8 @@ export type Translate = (key: string, params?: Record<string, string | number>) 
 /** The program's and the agenda's texts from the language tables, in the interface language. */
 @Injectable({ providedIn: 'root' })
 export class SessionTexts {
-  private readonly translate = inject(TranslateService);
+  private readonly translate = inject(InterfaceTexts).translate;
 
   /** A text with its values filled in. */
   readonly t: Translate = (key, params) => this.translate.instant(key, params) as string;
-
-  constructor() {
-    // Registers the tables, should nothing have asked for the language yet.
-    inject(I18nService);
-  }
 }

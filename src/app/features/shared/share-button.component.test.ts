@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
 
-import { I18nService } from '../../core/i18n.service';
 import { Notices } from '../../core/notices.service';
 import { LINK_SHARE, LinkShareOutcome, SharedLink } from '../../platform/link-share';
 import { provideAppTesting } from '../../testing/app-test-providers';
@@ -20,8 +18,6 @@ async function setUp(native: boolean, outcome: LinkShareOutcome | Error) {
       },
     ],
   });
-  TestBed.inject(I18nService);
-  TestBed.inject(TranslateService).use('en-US');
   await TestBed.inject(Router).navigateByUrl('/e/1207/p/3');
   const fixture = TestBed.createComponent(ShareButtonComponent);
   fixture.componentRef.setInput('title', 'Ana Silva');

@@ -8,6 +8,7 @@ import { Globals } from '../../core/globals.service';
 import { Notices } from '../../core/notices.service';
 import { IS_NATIVE_APP } from '../../platform/native-app';
 import { LINK_SHARE } from '../../platform/link-share';
+import { provideInterfaceTexts } from './interface-texts';
 
 /**
  * Shares the screen it sits on: its web address, which opens the same screen in the app. Inside
@@ -17,6 +18,7 @@ import { LINK_SHARE } from '../../platform/link-share';
 @Component({
   selector: 'share-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [provideInterfaceTexts()],
   imports: [TranslatePipe],
   template: `
     <button type="button" class="share" (click)="share()">

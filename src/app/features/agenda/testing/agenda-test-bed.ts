@@ -1,12 +1,10 @@
 import { EnvironmentProviders, Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
 import { Feature } from '../../../core/app-state';
 import { Globals } from '../../../core/globals.service';
-import { I18nService } from '../../../core/i18n.service';
 import { EventData } from '../../../data/event-data.service';
 import { EventQueries } from '../../../data/event-queries.service';
 import { TableChanges } from '../../../data/table-changes';
@@ -62,8 +60,6 @@ export function setUpAgenda(options: AgendaTestOptions = {}) {
       ...(options.providers ?? []),
     ],
   });
-  TestBed.inject(I18nService);
-  TestBed.inject(TranslateService).use('en-US');
   const globals = TestBed.inject(Globals);
   globals.setEventId('1207');
   globals.setCurrentEvent({ id: 1207, timezone: 'Europe/Copenhagen', default_language: 'en', chosenLanguage: 'en' });
