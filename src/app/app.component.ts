@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, OnInit, injec
 import { RouterOutlet } from '@angular/router';
 
 import { AuthComponent } from './auth/auth.component';
-import { SignInDialog } from './auth/sign-in-dialog.service';
 import { AppLoaderComponent } from './core/app-loader.component';
 import { Globals } from './core/globals.service';
 import { MissingCodeNotice } from './core/missing-code-notice.component';
@@ -55,7 +54,7 @@ import { MobileMenuComponent } from './shell/mobile-menu.component';
           @defer (on immediate) {
             <auth />
           } @error {
-            <missing-code-notice (told)="signInDialog.closeModal()" />
+            <missing-code-notice (told)="globals.patchAuth({ showModal: false })" />
           }
         }
         <footer-toolbar [inert]="globals.menuOpen() || globals.screenCovered()" />
@@ -100,7 +99,6 @@ import { MobileMenuComponent } from './shell/mobile-menu.component';
 export class AppComponent implements OnInit {
   protected readonly globals = inject(Globals);
   protected readonly startup = inject(Startup);
-  protected readonly signInDialog = inject(SignInDialog);
   private readonly document = inject(DOCUMENT);
 
   constructor() {

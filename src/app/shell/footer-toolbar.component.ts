@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, Injector, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, runInInjectionContext } from '@angular/core';
 import { RouterLink } from '@angular/router';
 
 import { Globals } from '../core/globals.service';
+import { isMissingCode, tellMissingCode } from '../core/missing-code';
 import { UnreadCounts } from '../core/unread-counts';
 import { isSidebarOn, toggleSidebar } from './sidebar-toggle';
 
@@ -26,8 +27,14 @@ export class FooterToolbarComponent {
 
   // The dialog's code loads with its first opening: the first screen does not need it.
   protected async openSignIn(): Promise<void> {
-    const { SignInDialog } = await import('../auth/sign-in-dialog.service');
-    this.injector.get(SignInDialog).openModal();
+    try {
+      const { SignInDialog } = await import('../auth/sign-in-dialog.service');
+      this.injector.get(SignInDialog).openModal();
+    } catch (error) {
+      // Offline before the dialog was ever opened here: say so rather than leave the button dead.
+      if (!isMissingCode(error)) throw error;
+      runInInjectionContext(this.injector, tellMissingCode);
+    }
   }
 
   toggleConversations(): void {
