@@ -1,7 +1,7 @@
-// Names in the built start page every chunk the event's first screen needs, the initial ones
-// first, as `modulepreload` hints in its head: the builder names only some of the initial chunks,
-// and the ones the event shell and the event home load lazily would otherwise be found one level
-// at a time, each level a round trip on a slow network. Then writes the service worker's
+// Names in the built start page every chunk the event's first screen needs: the initial ones as
+// `modulepreload` hints in its head (the builder names only some of them), and the ones the event
+// shell and the event home load lazily for the start page's script to hint (they would otherwise
+// be found one level at a time, each level a round trip on a slow network). Then writes the service worker's
 // configuration with exactly these files pre-cached, so that its install on a first visit fetches
 // the first screen's files only; every other chunk is cached when it is first used.
 // Needs the build's stats (ng build --stats-json).
@@ -38,8 +38,13 @@ const entries = ENTRIES.map((entry) => chunkOf(outputs, entry));
 if (!entries.every(Boolean)) throw new Error(`The event route's chunks were not all found: ${entries.join(', ')}`);
 const lazy = [...closure(outputs, entries)].filter((file) => !initial.includes(file));
 const firstScreen = [...initial, ...lazy];
-const hints = firstScreen.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-writeFileSync(index, html.replace('</head>', `${hints}</head>`));
+// The initial code is hinted in the page itself; the lazy chunks are named for the start page's
+// script, which hints them once the event's banner is on its way, so that they do not take the
+// slow network's first connections from it.
+const hints = initial.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+const named = `<meta name="first-screen-chunks" content="${lazy.join(' ')}">`;
+if (!html.includes('<script>')) throw new Error("The start page's inline script was not found");
+writeFileSync(index, html.replace('<script>', `${named}<script>`).replace('</head>', `${hints}</head>`));
 console.log(`Preload hints for the event's first screen: ${initial.length} initial and ${lazy.length} lazy chunks`);
 // A Content-Security-Policy lets the start page's inline script run by its hash.
 for (const [, script] of html.matchAll(/<script>([\s\S]*?)<\/script>/g)) {
