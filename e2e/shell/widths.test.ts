@@ -115,8 +115,11 @@ test.describe('screens at every width', () => {
       await page.goto(at('/f/4'));
       const header = page.locator('desktop-header');
       await expect(header.getByRole('button', { name: /^Messages/ })).toBeVisible();
-      const parts = [await box(header.locator('.logo')), await box(header.locator('search-field')), await box(header.locator('.toolbar'))];
-      for (let i = 1; i < parts.length; i++) expect(parts[i].x, `part ${i} starts after part ${i - 1}`).toBeGreaterThanOrEqual(parts[i - 1].x + parts[i - 1].width);
+      // The search field's code comes after the header is drawn; its place settles once it is in.
+      await expect(async () => {
+        const parts = [await box(header.locator('.logo')), await box(header.locator('search-field')), await box(header.locator('.toolbar'))];
+        for (let i = 1; i < parts.length; i++) expect(parts[i].x, `part ${i} starts after part ${i - 1}`).toBeGreaterThanOrEqual(parts[i - 1].x + parts[i - 1].width);
+      }).toPass();
     });
   }
 

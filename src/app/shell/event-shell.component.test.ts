@@ -66,6 +66,18 @@ describe('EventShellComponent', () => {
     expect(await draw({ kind: 'ready' })).not.toContain('Loading the event');
   });
 
+  it('draws the header, then the menu column, then the screen, each after the last, the first time the event is ready', async () => {
+    const { element, draw } = setUp();
+    const drawn = () => ['desktop-header', '.menu-column menu-tree', 'main router-outlet'].filter((part) => element.querySelector(part));
+    await draw({ kind: 'ready' });
+    const seen = [drawn()];
+    while (seen.at(-1)!.length < 3) {
+      await draw({ kind: 'ready' });
+      if (drawn().length !== seen.at(-1)!.length) seen.push(drawn());
+    }
+    expect(seen).toEqual([['desktop-header'], ['desktop-header', '.menu-column menu-tree'], ['desktop-header', '.menu-column menu-tree', 'main router-outlet']]);
+  });
+
   it('opens the event of the address, the next one when the address moves, and closes it when destroyed', async () => {
     const { fixture, openEvent } = setUp();
     await fixture.whenStable();

@@ -1,5 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, Type, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, Injector, Type, afterNextRender, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 
 import { SignOut } from '../auth/sign-out.service';
@@ -10,6 +10,7 @@ import { errorSummary } from '../core/error-summary';
 import { FirstScreen } from '../core/first-screen';
 import { Globals } from '../core/globals.service';
 import { Logger } from '../core/logger';
+import { yieldToBrowser } from '../core/yield-to-browser';
 import { DataFreshnessComponent } from './data-freshness.component';
 import { DesktopHeaderComponent } from './desktop-header.component';
 import { MenuTreeComponent } from './menu-tree.component';
@@ -44,6 +45,14 @@ export class EventShellComponent {
   protected readonly signedIn = computed(() => !!this.globals.auth().loggedIn);
   /** Whether the messages sidebar is open beside the screen (it shows only to a signed-in user). */
   protected readonly sidebarOpen = computed(() => this.globals.sidebar().open && this.signedIn());
+  /**
+   * How much of the frame is drawn: 0 the header, 1 the menu column too, 2 the screen inside too.
+   * The first time the event is ready each comes in a task of its own, so that the first render is
+   * no one long task; the start page's drawing covers the place meanwhile.
+   */
+  protected readonly drawn = signal(0);
+  private readonly injector = inject(Injector);
+  private destroyed = false;
 
   constructor() {
     // The views beside the screens (messages, notices, broadcasts) load once the event's first
@@ -56,6 +65,12 @@ export class EventShellComponent {
       if (hostsLoading || this.state().kind === 'loading') return;
       hostsLoading = true;
       untracked(() => void firstScreen.painted.then(() => this.loadHosts(hostLoaders)));
+    });
+    let drawing = false;
+    effect(() => {
+      if (drawing || this.state().kind !== 'ready') return;
+      drawing = true;
+      untracked(() => void this.drawInSteps());
     });
     // The start page may have drawn the event's home: it never stays over a screen that says why
     // the event is not shown, nor once the event is left.
@@ -70,7 +85,20 @@ export class EventShellComponent {
       const eventId = this.eventId();
       untracked(() => void this.openEvent.init(eventId));
     });
-    inject(DestroyRef).onDestroy(() => this.openEvent.close());
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.openEvent.close();
+    });
+  }
+
+  private async drawInSteps(): Promise<void> {
+    while (this.drawn() < 2) {
+      await yieldToBrowser();
+      if (this.destroyed) return;
+      this.drawn.update((drawn) => drawn + 1);
+      // The next part waits until this one is rendered, or both would be rendered in one task.
+      await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
+    }
   }
 
   private async loadHosts(loaders: readonly (() => Promise<Type<unknown>>)[]): Promise<void> {
