@@ -16,6 +16,7 @@ import { OUTLINE_COMPONENTS, RecordComponent, RowsComponent, SYNC_COMPONENTS, Sy
 import { isLater, parseInstant } from './sync-date';
 import { RowKey, SyncRecord, SyncSummary } from './synced-row';
 import { TableChanges } from './table-changes';
+import { isNoAnswer } from './no-answer';
 
 /** What a caller of `sync` may ask for. */
 export interface SyncOptions {
@@ -479,9 +480,7 @@ export class EventData {
 
 function failureOf(error: unknown): SyncFailure {
   if (!(error instanceof HttpErrorResponse)) return 'failed';
-  // HttpClient reports a request that got no answer at all with status 0; behind the app's service
-  // worker the same request comes back as a 504 that the worker made up while the device is offline.
-  if (error.status === 0 || (error.status === 504 && globalThis.navigator?.onLine === false)) return 'unreachable';
+  if (isNoAnswer(error)) return 'unreachable';
   if (error.status === 401 || error.status === 403) return 'refused';
   return error.status === 404 ? 'missing' : 'failed';
 }

@@ -20,6 +20,7 @@ import { errorSummary } from '../../core/error-summary';
 import { Globals } from '../../core/globals.service';
 import { Notices } from '../../core/notices.service';
 import { RowKey } from '../../data/synced-row';
+import { isNoAnswer } from '../../data/no-answer';
 import { PHOTO_PICKER, PhotoPickerError } from '../../platform/platform-tokens';
 import { ButtonComponent } from '../../core/button.component';
 import { ModalComponent } from '../shared/modal.component';
@@ -196,7 +197,7 @@ export class NewPostComponent {
         this.uploadToken = typeof post.uploadToken === 'string' ? post.uploadToken : undefined;
       } catch (error) {
         this.globals.log({ message: 'Error from API: ', data: errorSummary(error), level: 'error' });
-        if (withPhotos && error instanceof HttpErrorResponse && error.status === 0) return PHOTOS_NEED_A_CONNECTION;
+        if (withPhotos && isNoAnswer(error)) return PHOTOS_NEED_A_CONNECTION;
         return sendFailureText(error, { tooMany: 'Too many posts just now', fallback: 'Your post could not be published. Please try again.' });
       }
       this.publishedPostId.set(postId);
